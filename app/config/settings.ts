@@ -1,0 +1,140 @@
+/**
+ * AppSettings: the deployment settings. Defaults run everything locally (the
+ * embedded local cloud and the sandbox stand-ins on 127.0.0.1). A deployment
+ * overrides any of them through the Expo config (`extra.appSettings`, filled
+ * by app.config.ts from the environment), without editing code.
+ */
+import Constants from 'expo-constants';
+import type { PaymentCredentials } from '@/services/cloud/records';
+
+export type CloudBackend = 'local' | 'firebase';
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+  /** Host:port of a Firebase Auth emulator to use instead of the real service (tests). */
+  authEmulatorHost?: string;
+  /** Host:port of a Firestore emulator (tests). */
+  firestoreEmulatorHost?: string;
+}
+
+export interface AppSettingsRecord {
+  cloudBackend: CloudBackend;
+  firebase: FirebaseSettings;
+  defaultAvatarPictureUrl: string;
+  termsOfServiceLink: string;
+  privacyPolicyLink: string;
+  visionEndpoint: string;
+  visionApiKey: string;
+  defaultPaymentCredentials: Required<
+    Pick<
+      PaymentCredentials,
+      | 'bridgepayuser'
+      | 'bridgepaypassword'
+      | 'bridgepayurl'
+      | 'bridgepayheaders'
+      | 'merchantCode'
+      | 'merchantAccountCode'
+      | 't2tokensessiongeturl'
+      | 't2tokenresturl'
+      | 't2permitposturl'
+      | 't2permitresturl'
+      | 't2secret'
+    >
+  >;
+  gatewayNamespace: string;
+  parkingCounterDocumentId: string;
+  /** Web map tiles ("https://…/{z}/{x}/{y}.png"); empty: no tiles, the offline street layer. */
+  mapTileUrl: string;
+  mapTileAttribution: string;
+  /** Google Maps key for the Android map (read by app.config.ts at build time). */
+  googleMapsApiKey: string;
+  /** Base address of the local stand-ins (sandbox), used by the defaults below. */
+  sandboxUrl: string;
+  /** Local cloud only: seed `payment_config` with `prod` true (live mode against the sandbox). */
+  seedLivePayments: boolean;
+}
+
+export const DEFAULT_SANDBOX_URL = 'http://127.0.0.1:8787';
+
+export function defaultSettings(sandboxUrl: string = DEFAULT_SANDBOX_URL): AppSettingsRecord {
+  const gatewayNamespace = `${sandboxUrl}/bridgepay/requesthandler`;
+  // Permit service: H is the host name the requests are signed for (no scheme, no port), A the account.
+  const permitHost = sandboxUrl.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[:/?#].*$/, '');
+  const permitAccount = 'calvora-sandbox';
+  return {
+    cloudBackend: 'local',
+    firebase: {
+      apiKey: '',
+      authDomain: '',
+      projectId: 'demo-calvora',
+      storageBucket: '',
+      messagingSenderId: '',
+      appId: '',
+      measurementId: '',
+    },
+    defaultAvatarPictureUrl: `${sandboxUrl}/assets/empty-avatar.jpg`,
+    termsOfServiceLink: `${sandboxUrl}/legal/terms`,
+    privacyPolicyLink: `${sandboxUrl}/legal/privacy`,
+    visionEndpoint: `${sandboxUrl}/vision`,
+    visionApiKey: 'sandbox-vision-key',
+    defaultPaymentCredentials: {
+      bridgepayuser: 'calvoratest',
+      bridgepaypassword: 'Sandbox#1',
+      bridgepayurl: `${sandboxUrl}/PaymentService/RequestHandler.svc`,
+      bridgepayheaders: {
+        'Content-Type': 'text/xml',
+        SOAPAction: `${gatewayNamespace}/IRequestHandler/ProcessRequest`,
+      },
+      merchantCode: '10000001',
+      merchantAccountCode: '10000002',
+      t2tokensessiongeturl: `GET${permitHost}/REST/TokenAccount=${permitAccount}&SignatureVersion=1&Timestamp=`,
+      t2tokenresturl: `${sandboxUrl}/t2/REST/Token?Account=${permitAccount}&Signature=`,
+      t2permitposturl: `POST${permitHost}/REST/PermitSignatureVersion=1&Timestamp=`,
+      t2permitresturl: `${sandboxUrl}/t2/REST/Permit?Signature=`,
+      // 32-byte sandbox permit key in Base64.
+      t2secret: 'c2FuZGJveC1wZXJtaXQta2V5LWZvci1jYWx2b3JhISE=',
+    },
+    gatewayNamespace,
+    parkingCounterDocumentId: 'permit-counter',
+    mapTileUrl: '',
+    mapTileAttribution: '',
+    googleMapsApiKey: '',
+    sandboxUrl,
+    seedLivePayments: false,
+  };
+}
+
+type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
+
+function readOverrides(): DeepPartial<AppSettingsRecord> {
+  const extra = (Constants.expoConfig?.extra ?? {}) as { appSettings?: DeepPartial<AppSettingsRecord> };
+  return extra.appSettings ?? {};
+}
+
+/** Merges overrides over the defaults; an empty text or missing value keeps the default. */
+export function resolveSettings(overrides: DeepPartial<AppSettingsRecord>): AppSettingsRecord {
+  const base = defaultSettings(overrides.sandboxUrl || DEFAULT_SANDBOX_URL);
+  const out: Record<string, unknown> = { ...base };
+  for (const [k, v] of Object.entries(overrides)) {
+    if (v === undefined || v === '') continue;
+    const current = out[k];
+    if (current && typeof current === 'object' && typeof v === 'object' && !Array.isArray(v)) {
+      const merged: Record<string, unknown> = { ...(current as Record<string, unknown>) };
+      for (const [k2, v2] of Object.entries(v as Record<string, unknown>)) {
+        if (v2 !== undefined && v2 !== '') merged[k2] = v2;
+      }
+      out[k] = merged;
+    } else {
+      out[k] = v;
+    }
+  }
+  return out as unknown as AppSettingsRecord;
+}
+
+export const AppSettings: AppSettingsRecord = resolveSettings(readOverrides());

@@ -1,0 +1,44 @@
+import React, { forwardRef } from 'react';
+// The one place that wraps the platform text field: screens import TextInput from here.
+// eslint-disable-next-line no-restricted-imports
+import { I18nManager, StyleSheet, TextInput as RNTextInput, View } from 'react-native';
+import type { StyleProp, TextInputProps as RNTextInputProps, ViewStyle } from 'react-native';
+import { BaseColor, useFont, useTheme } from '@/config/theme';
+import { BaseStyle } from '@/config/layout';
+
+export type TextInputProps = Omit<RNTextInputProps, 'style'> & {
+  style?: StyleProp<ViewStyle>;
+  success?: boolean;
+  icon?: React.ReactNode;
+};
+
+/** One-line text field in a themed row; `success` false shows the placeholder in the primary colour. */
+const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(
+  { style, success = true, icon, ...rest },
+  ref,
+) {
+  const { colors } = useTheme();
+  const font = useFont();
+  return (
+    <View style={StyleSheet.flatten([BaseStyle.textInput, { backgroundColor: colors.card }, style])}>
+      <RNTextInput
+        ref={ref}
+        placeholderTextColor={success ? BaseColor.grayColor : colors.primary}
+        {...rest}
+        selectionColor={colors.primary}
+        style={{
+          flex: 1,
+          height: '100%',
+          fontFamily: font === 'System' ? undefined : font,
+          color: colors.text,
+          paddingTop: 5,
+          paddingBottom: 5,
+          textAlign: I18nManager.isRTL ? 'right' : 'left',
+        }}
+      />
+      {icon}
+    </View>
+  );
+});
+
+export default TextInput;

@@ -1,0 +1,60 @@
+/** The application-wide alert function: every message, confirmation and failure goes through it. */
+import { StackActions } from '@react-navigation/native';
+import { navigationRef } from './navigationRef';
+
+export interface AlertAction {
+  text?: string;
+  onPress?: () => void;
+  /** Accepted for callers' readability; has no effect. */
+  style?: 'cancel' | 'destructive' | 'default';
+}
+
+export interface AlertParams {
+  type: string;
+  title: string;
+  message: string;
+  action?: AlertAction[];
+  option: { cancelable: boolean };
+}
+
+export interface AlertRecord {
+  type?: string;
+  title?: string;
+  message?: string;
+  action?: AlertAction[];
+  option?: { cancelable?: boolean };
+}
+
+type AlertHandler = (params: AlertParams) => void;
+
+let handler: AlertHandler | null = null;
+
+/** Fills in the defaults of an alert record. */
+export function alertParams(record: AlertRecord): AlertParams {
+  return {
+    type: record.type ?? 'warning',
+    title: record.title ?? '',
+    message: record.message ?? '',
+    action: record.action,
+    option: { cancelable: record.option?.cancelable ?? true },
+  };
+}
+
+/** Installs the alert function bound to the root stack (done by the start screen). */
+export function installAlert(): void {
+  handler = (params) => {
+    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Alert', params));
+  };
+}
+
+/** For tests: route alerts elsewhere. */
+export function setAlertHandler(h: AlertHandler | null): void {
+  handler = h;
+}
+
+/** Opens a new alert on top of whatever shows; returns at once. */
+export function Alert(record: AlertRecord): void {
+  const params = alertParams(record);
+  if (handler) handler(params);
+  else console.warn(`Alert before start-up: ${params.title}`);
+}

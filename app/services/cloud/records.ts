@@ -1,0 +1,137 @@
+/**
+ * The records the app keeps in the cloud document store, each defined once.
+ * Documents come from outside: readers must tolerate missing or mistyped fields.
+ */
+
+/** `users/{id}`: one account's profile. */
+export interface UserProfile {
+  [field: string]: unknown;
+  id: string;
+  userID: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  createdAt: Date;
+  created_at: Date;
+  profilePictureURL?: string;
+  guestAccount?: boolean;
+  socialMedia?: boolean;
+  photoURL?: string;
+  /** Copied by "UPDATE_USER"; never written by this app. */
+  token?: unknown;
+}
+
+/** The sign-in details kept under "login-details": the user name only, never a password. */
+export interface SignInDetails {
+  [field: string]: unknown;
+  username: string;
+}
+
+/** `parking_listings`: one parking space (maintained outside the app). */
+export interface ParkingListing {
+  [field: string]: unknown;
+  /** The space's identifier (text or number), compared by value. */
+  id: string | number;
+  title: string;
+  price: number;
+  availability: string;
+  place: string;
+  latitude: number;
+  longitude: number;
+  photo?: string;
+  photoURLs?: string[];
+}
+
+/** `parking_saved_listings`: a user saved a space. */
+export interface SavedListing {
+  [field: string]: unknown;
+  userID: string | number;
+  listingID: string | number;
+}
+
+/** `license_plates/{licensePlateId}`: one plate of one user. */
+export interface LicensePlateRecord {
+  [field: string]: unknown;
+  ownerId: string;
+  licensePlate: {
+    licensePlateId: string;
+    createdAt: Date;
+    title: string;
+  };
+}
+
+/** The `card` map of a `payment_methods` document. */
+export interface CardFields {
+  [field: string]: unknown;
+  cardHolderName?: string;
+  street?: string;
+  zip?: string;
+  last4?: string;
+  Token?: string;
+  ExpirationDate?: string;
+  cardId?: string;
+  /** Read as a fallback only, never written. */
+  cvv?: string;
+}
+
+/** `payment_methods/{cardId}`: one enrolled card of one user. */
+export interface PaymentCard {
+  [field: string]: unknown;
+  ownerId: string;
+  card: CardFields;
+}
+
+/** `payment_config` document with `docID` "t2_bridgepay_credentials". Held in memory only. */
+export interface PaymentCredentials {
+  [field: string]: unknown;
+  docID?: string;
+  prod?: boolean;
+  bridgepayuser?: string;
+  bridgepaypassword?: string;
+  bridgepayurl?: string;
+  bridgepayheaders?: Record<string, string>;
+  merchantCode?: string;
+  merchantAccountCode?: string;
+  t2tokensessiongeturl?: string;
+  t2tokenresturl?: string;
+  t2permitposturl?: string;
+  t2permitresturl?: string;
+  t2secret?: string;
+}
+
+/** `parking_orders`: one paid booking. */
+export interface ParkingOrder {
+  [field: string]: unknown;
+  id: string;
+  createdAt: Date;
+  parking_products: ParkingListing[];
+  totalPrice: string;
+  status: string;
+  user: UserProfile;
+  selectedPaymentMethod: Record<string, unknown>;
+  user_id: string;
+  reservationStartDate: Date;
+  reservationEndDate: Date;
+  vehicleInformation: string;
+  parking_id: string | number;
+}
+
+/** `parking_counter`: the permit counter. */
+export interface ParkingCounter {
+  [field: string]: unknown;
+  counterTracker: number;
+}
+
+/** Collection names. */
+export const Collections = {
+  users: 'users',
+  parkingListings: 'parking_listings',
+  savedListings: 'parking_saved_listings',
+  licensePlates: 'license_plates',
+  paymentMethods: 'payment_methods',
+  paymentConfig: 'payment_config',
+  parkingOrders: 'parking_orders',
+  parkingCounter: 'parking_counter',
+} as const;
+
+export const PAYMENT_CONFIG_DOC_ID = 't2_bridgepay_credentials';

@@ -1,0 +1,135 @@
+/**
+ * The cloud port: exactly the document-store and identity operations the app
+ * uses. Screens, flows and services talk to these interfaces only; the local
+ * adapter (embedded default) and the firebase adapter implement them.
+ *
+ * Failures reject with a `CloudError` carrying a code shaped like the real
+ * service's ("auth/wrong-password", "permission-denied", …) and a message.
+ */
+
+/** A stored record: fields are texts, numbers, booleans, Dates, lists and maps. */
+export type DocData = Record<string, unknown>;
+
+/** Result of reading one document by key. */
+export interface DocSnapshot<T extends DocData = DocData> {
+  id: string;
+  exists: boolean;
+  /** The document's fields, or undefined when it does not exist. */
+  data: T | undefined;
+}
+
+/** One document of a query or subscription result. */
+export interface QueryDoc<T extends DocData = DocData> {
+  id: string;
+  data: T;
+}
+
+/** An equality condition: the field equals the value. */
+export type Condition = readonly [field: string, value: unknown];
+
+export interface SubscribeOptions {
+  /** Zero, one or two equality conditions. */
+  where?: readonly Condition[];
+  /** Order the result by this field, descending. Without it: key order. */
+  orderByDesc?: string;
+}
+
+export type Unsubscribe = () => void;
+
+/** Marker for an atomic increment inside `update`. */
+export interface IncrementValue {
+  readonly __increment: number;
+}
+export function increment(by: number): IncrementValue {
+  return { __increment: by };
+}
+export function isIncrement(v: unknown): v is IncrementValue {
+  return typeof v === 'object' && v !== null && typeof (v as IncrementValue).__increment === 'number';
+}
+
+export interface DocumentStore {
+  /** Read one document by collection and key. */
+  get<T extends DocData = DocData>(collection: string, key: string): Promise<DocSnapshot<T>>;
+  /** Create or replace one document by key (the whole record is replaced). */
+  set(collection: string, key: string, data: DocData): Promise<void>;
+  /** Update named fields; `increment(n)` values are applied atomically. Fails when the document does not exist. */
+  update(collection: string, key: string, fields: DocData): Promise<void>;
+  /** Add a document under a generated key; answers the key. */
+  add(collection: string, data: DocData): Promise<string>;
+  /** Delete one document by key (deleting a missing document succeeds). */
+  remove(collection: string, key: string): Promise<void>;
+  /** One-shot equality query with one or two conditions; every match in key order. */
+  query<T extends DocData = DocData>(collection: string, where: readonly Condition[]): Promise<QueryDoc<T>[]>;
+  /**
+   * Live subscription to a collection or an equality query. The full current
+   * result is reported at once (asynchronously) and again after every change.
+   */
+  subscribe<T extends DocData = DocData>(
+    collection: string,
+    options: SubscribeOptions,
+    onNext: (docs: QueryDoc<T>[]) => void,
+  ): Unsubscribe;
+}
+
+/** The signed-in account as the identity service reports it. */
+export interface Account {
+  uid: string;
+  email: string | null;
+  isAnonymous: boolean;
+}
+
+/** An e-mail credential built by the identity service, accepted by `linkCredential`. */
+export interface EmailCredential {
+  readonly providerId: 'password';
+  readonly email: string;
+  /** Opaque to the app; the adapter that built it knows what it holds. */
+  readonly secret: unknown;
+}
+
+export interface IdentityService {
+  /** The signed-in account, or null. */
+  currentAccount(): Account | null;
+  signInWithEmail(email: string, password: string): Promise<Account>;
+  /** Create an e-mail account; it is signed in afterwards. */
+  createAccount(email: string, password: string): Promise<Account>;
+  /** Create and sign in a new anonymous account. */
+  signInAnonymously(): Promise<Account>;
+  emailCredential(email: string, password: string): EmailCredential;
+  /** Link a credential to the signed-in account; the account keeps its id. */
+  linkCredential(credential: EmailCredential): Promise<Account>;
+  /** Fails with "auth/requires-recent-login" when the last sign-in is older than five minutes. */
+  updatePassword(password: string): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  signOut(): Promise<void>;
+  deleteAccount(): Promise<void>;
+  /** Reports the current state at once (asynchronously) and again after every change. */
+  onAccountChanged(listener: (account: Account | null) => void): Unsubscribe;
+}
+
+export interface Cloud {
+  store: DocumentStore;
+  identity: IdentityService;
+}
+
+/** A failure of the cloud, shaped like the real service's. */
+export class CloudError extends Error {
+  readonly code: string;
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'CloudError';
+    this.code = code;
+  }
+}
+
+/** Reads the code and message of anything a cloud call rejected with. */
+export function toCloudError(e: unknown): CloudError {
+  if (e instanceof CloudError) return e;
+  if (typeof e === 'object' && e !== null) {
+    const rec = e as { code?: unknown; message?: unknown };
+    return new CloudError(
+      typeof rec.code === 'string' ? rec.code : 'unknown',
+      typeof rec.message === 'string' ? rec.message : String(e),
+    );
+  }
+  return new CloudError('unknown', String(e));
+}
