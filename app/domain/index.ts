@@ -1,0 +1,32 @@
+export { shortestDecimal, roundHalfUpScaled, divideHalfUp, decimalFraction } from './decimal';
+export { twoDecimals, dollarText, totalCents, rateText } from './money';
+export {
+  SERVICE_FEE_CENTS,
+  SERVICE_FEE_TEXT,
+  MAX_BILLED_HUNDREDTHS,
+  DEFAULT_START,
+  durationHours,
+  bookingFee,
+  bookingRateText,
+  hoursPlainText,
+  isSet,
+  canContinue,
+  startValuesFromHours,
+  reservationEnd,
+  reminderDelaySeconds,
+} from './booking';
+export type { BookingFee, ContinueInput } from './booking';
+export {
+  SEARCHABLE_TITLE_MARK,
+  BOOKABLE_TITLE_MARK,
+  spaceNumber,
+  matchesSpaceSearch,
+  searchSpaces,
+  isBookable,
+  geoAddress,
+  webMapAddress,
+} from './spaces';
+export { EMAIL_PATTERN, isValidEmail } from './email';
+export { chunk, groupCardNumber, groupExpiry, last4 } from './card';
+export { base64FromBytes, randomBase64Id, recordId, plateId, orderId } from './ids';
+export type { RandomSource } from './ids';
