@@ -1,0 +1,64 @@
+/**
+ * The two gateway operations the app performs, built from the pure builders, the readers
+ * and the transport: verifying a card ("015") and charging a sale ("004").
+ */
+import { readSale, readVerification, type SaleResult, type VerificationResult } from './answers';
+import {
+  amountInCents,
+  buildSaleMessage,
+  buildVerificationMessage,
+  type CardEntry,
+  type SaleEntry,
+} from './messages';
+import { transactionId as newTransactionId } from './transactionId';
+import { sendGatewayRequest, type FetchLike } from './transport';
+import type { GatewayValues } from './values';
+
+export interface GatewayCallOptions {
+  fetchImpl?: FetchLike;
+  /** The request handler's namespace; the deployment setting when left out. */
+  namespace?: string;
+  now?: Date;
+  transactionId?: string;
+}
+
+function stamp(options: GatewayCallOptions) {
+  return { transactionId: options.transactionId ?? newTransactionId(), now: options.now ?? new Date() };
+}
+
+/** Verifies a typed card; on success the card fields of the answer and its token. */
+export async function verifyCard(
+  values: GatewayValues,
+  card: CardEntry,
+  options: GatewayCallOptions = {},
+): Promise<VerificationResult> {
+  try {
+    const message = buildVerificationMessage(values, card, stamp(options));
+    const sent = await sendGatewayRequest('015', message, values, options.fetchImpl, options.namespace);
+    if (!sent.ok) return sent;
+    return readVerification(sent.answer);
+  } catch {
+    return { ok: false, reason: '015 request failed' };
+  }
+}
+
+/**
+ * Charges an enrolled card. `ok: false` means the request failed (nothing usable came back);
+ * `ok: true` with `approved: false` means the gateway did not authorize the payment.
+ */
+export async function chargeSale(
+  values: GatewayValues,
+  sale: SaleEntry,
+  options: GatewayCallOptions = {},
+): Promise<SaleResult> {
+  try {
+    const cents = amountInCents(sale.total);
+    if (!Number.isFinite(cents) || cents < 0) return { ok: false, reason: '004 request not sent: invalid amount' };
+    const message = buildSaleMessage(values, sale, stamp(options));
+    const sent = await sendGatewayRequest('004', message, values, options.fetchImpl, options.namespace);
+    if (!sent.ok) return sent;
+    return readSale(sent.answer);
+  } catch {
+    return { ok: false, reason: '004 request failed' };
+  }
+}
