@@ -1,0 +1,32 @@
+/**
+ * BaseSetting: fixed values of the application (names, version, languages and
+ * their translation tables). Deployment values live in AppSettings instead.
+ */
+import { en, es } from './translations';
+
+export type LanguageCode = 'en' | 'es';
+
+export const BaseSetting = {
+  name: 'Calvora',
+  displayName: 'Calvora',
+  appVersion: '1.0.0',
+  domain: 'org.calvora.parking',
+  protocol: 'http',
+  defaultLanguage: 'en',
+  defaultDesign: 'basic',
+  languageSupport: ['en', 'es'],
+  resourcesLanguage: {
+    en: { translation: en },
+    es: { translation: es },
+  },
+} as const satisfies {
+  name: string;
+  displayName: string;
+  appVersion: string;
+  domain: string;
+  protocol: string;
+  defaultLanguage: LanguageCode;
+  defaultDesign: string;
+  languageSupport: readonly LanguageCode[];
+  resourcesLanguage: Record<LanguageCode, { translation: Readonly<Record<string, string>> }>;
+};

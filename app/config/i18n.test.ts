@@ -1,0 +1,156 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { I18nManager } from 'react-native';
+import { BaseSetting } from './baseSetting';
+import {
+  changeLanguage,
+  currentLanguage,
+  i18n,
+  initI18n,
+  isLanguageRTL,
+  languageFromCode,
+  reloadLocale,
+  t,
+  useTranslation,
+} from './i18n';
+import { en, es } from './translations';
+
+describe('BaseSetting', () => {
+  it('holds the fixed values and both tables', () => {
+    expect(BaseSetting).toMatchObject({
+      name: 'Calvora',
+      displayName: 'Calvora',
+      appVersion: '1.0.0',
+      domain: 'org.calvora.parking',
+      protocol: 'http',
+      defaultLanguage: 'en',
+      defaultDesign: 'basic',
+      languageSupport: ['en', 'es'],
+    });
+    expect(BaseSetting.resourcesLanguage.en.translation).toBe(en);
+    expect(BaseSetting.resourcesLanguage.es.translation).toBe(es);
+  });
+});
+
+describe('set-up', () => {
+  it('translates synchronously on first use, in the default language', () => {
+    expect(i18n.isInitialized).toBeFalsy();
+    expect(t('sign_in')).toBe('Sign In');
+    expect(i18n.isInitialized).toBe(true);
+    expect(currentLanguage()).toBe('en');
+  });
+
+  it('is idempotent: a later call only switches to the given language', () => {
+    const instance = initI18n('es');
+    expect(initI18n()).toBe(instance);
+    expect(currentLanguage()).toBe('es');
+    expect(t('sign_in')).toBe('Inicie Sesión');
+    initI18n('en');
+    expect(currentLanguage()).toBe('en');
+  });
+});
+
+describe('lookup', () => {
+  afterEach(() => changeLanguage('en'));
+
+  it.each([
+    // key, English shown, Spanish shown
+    ['home', 'Home', 'Pantalla De Inicio'],
+    ['Home', 'Home', 'Pantalla De Inicio'],
+    ['Booking History', 'Booking History', 'Historial De Reservaciones'],
+    ['Saved Parking', 'Saved Parking', 'Estacionamiento Ahorrado'],
+    ['Account', 'Account', 'Cuenta'],
+    ['profile', 'Profile', 'Cuenta'],
+    ['close', 'Close', 'Close'],
+    ['confirm_password_not_corrent', 'Confirm Password Incorrect', 'Confirm Password Incorrect'],
+    ['change_password_success', 'Change Password Successfully', 'Change Password Successfully'],
+    [
+      'This card will be removed from payment options.',
+      'This card will be removed from payment options.',
+      'This card will be removed from payment options.',
+    ],
+    ['navigation', 'navigation', 'navigation'],
+    ['ostrel_spanish', 'ostrel_spanish', 'de Ostrel System'],
+    ['Haven’t registered yet?', 'Haven’t registered yet?', '¿Aún no se ha inscrito?'],
+    ['not_have_account', 'Haven’t registered yet?', 'Haven’t registered yet?'],
+    [' Terms of Service', ' Terms of Service', 'Términos de servicio'],
+    [' and ', ' and ', ' y '],
+    ['sign_up', 'Sign Up', 'Apúntese'],
+    ['Sign Up', 'Sign Up', 'Apúntese'],
+    ['SearchParkingSpot', 'Search for parking spot #', 'Buscar número de estacionamiento'],
+    ['Exp.', 'Exp.', 'Exp.'],
+    ['Payment not authorized.', 'Payment not authorized.', 'Pago no autorizado.'],
+    ['Guest Account', 'Guest Account', 'Cuenta De Invitado'],
+    ['Jane Doe', 'Jane Doe', 'Jane Doe'],
+    ['place', 'List', 'List'],
+  ])('%j shows %j in English and %j in Spanish', (key, english, spanish) => {
+    changeLanguage('en');
+    expect(t(key)).toBe(english);
+    changeLanguage('es');
+    expect(t(key)).toBe(spanish);
+  });
+
+  it('gives outside texts back unchanged (no interpolation or nesting)', () => {
+    for (const text of ['see $t(home)', 'Error {{code}}: failed', 'a.b:c d', '']) {
+      expect(t(text)).toBe(text);
+    }
+  });
+
+  it('treats an empty entry as a found text, without falling back to English', () => {
+    i18n.addResource('en', 'translation', 'probe_empty', 'English text');
+    i18n.addResource('es', 'translation', 'probe_empty', '');
+    changeLanguage('es');
+    expect(t('probe_empty')).toBe('');
+    expect(Object.keys(es)).not.toContain('probe_empty');
+    i18n.removeResourceBundle('es', 'translation');
+    i18n.addResourceBundle('es', 'translation', { ...es });
+    expect(t('probe_empty')).toBe('English text');
+  });
+
+  it('falls back to English for a language without a table', () => {
+    changeLanguage('fr');
+    expect(currentLanguage()).toBe('fr');
+    expect(t('sign_in')).toBe('Sign In');
+  });
+});
+
+describe('useTranslation', () => {
+  afterEach(() => changeLanguage('en'));
+
+  it('translates and follows a language switch', () => {
+    const { result, unmount } = renderHook(() => useTranslation());
+    expect(result.current.t('home')).toBe('Home');
+    act(() => changeLanguage('es'));
+    expect(result.current.language).toBe('es');
+    expect(result.current.t('home')).toBe('Pantalla De Inicio');
+    expect(result.current.t('close')).toBe('Close');
+    unmount();
+  });
+});
+
+describe('language helpers', () => {
+  it.each([
+    ['en', 'English', false],
+    ['es', 'Spanish', false],
+    ['fr', 'Unknown', false],
+    ['ar', 'Unknown', true],
+    ['he', 'Unknown', true],
+    ['', 'Unknown', false],
+  ])('%j: name %j, right to left %s', (code, name, rtl) => {
+    expect(languageFromCode(code)).toBe(name);
+    expect(isLanguageRTL(code)).toBe(rtl);
+  });
+
+  it.each([
+    ['en', 'es', undefined],
+    ['es', 'en', undefined],
+    ['ar', 'he', undefined],
+    ['en', 'ar', true],
+    ['he', 'es', false],
+  ])('reloadLocale(%j, %j) forces RTL to %s', (from, to, forced) => {
+    const spy = jest.spyOn(I18nManager, 'forceRTL').mockImplementation(() => undefined);
+    reloadLocale(from, to);
+    if (forced === undefined) expect(spy).not.toHaveBeenCalled();
+    else expect(spy).toHaveBeenCalledWith(forced);
+    spy.mockRestore();
+  });
+});
