@@ -33,7 +33,7 @@ module.exports = {
   transform: {
     '^.+\\.mjs$': 'babel-jest',
   },
-  transformIgnorePatterns: [`node_modules/(?!(${passThrough.join('|')})/)`],
+  transformIgnorePatterns: [`node_modules/(?!(${passThrough.join("|")}))`],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/app/$1',
   },

@@ -1,4 +1,5 @@
 import React from 'react';
+// eslint-disable-next-line no-restricted-imports
 import { Image as RNImage, type ImageProps as RNImageProps } from 'react-native';
 
 export type ImageProps = RNImageProps;

@@ -1,0 +1,6 @@
+import React from 'react';
+import { AppRoot } from '@/core/AppRoot';
+
+export default function App() {
+  return <AppRoot />;
+}

@@ -1,0 +1,73 @@
+import type { ExpoConfig, ConfigContext } from 'expo/config';
+
+/**
+ * Expo config. Deployment settings come from the environment (EXPO_PUBLIC_… or
+ * CALVORA_… variables) and reach the app as `extra.appSettings`; anything not
+ * set keeps the local defaults of app/config/settings.ts.
+ */
+const env = process.env;
+
+function pick(...names: string[]): string | undefined {
+  for (const n of names) {
+    const v = env[n];
+    if (v !== undefined && v !== '') return v;
+  }
+  return undefined;
+}
+
+const appSettings = {
+  cloudBackend: pick('CALVORA_CLOUD_BACKEND', 'EXPO_PUBLIC_CLOUD_BACKEND'),
+  sandboxUrl: pick('CALVORA_SANDBOX_URL', 'EXPO_PUBLIC_SANDBOX_URL'),
+  seedLivePayments: pick('CALVORA_LIVE', 'EXPO_PUBLIC_LIVE') === '1' || undefined,
+  firebase: {
+    apiKey: pick('FIREBASE_API_KEY'),
+    authDomain: pick('FIREBASE_AUTH_DOMAIN'),
+    projectId: pick('FIREBASE_PROJECT_ID'),
+    storageBucket: pick('FIREBASE_STORAGE_BUCKET'),
+    messagingSenderId: pick('FIREBASE_MESSAGING_SENDER_ID'),
+    appId: pick('FIREBASE_APP_ID'),
+    measurementId: pick('FIREBASE_MEASUREMENT_ID'),
+    authEmulatorHost: pick('FIREBASE_AUTH_EMULATOR_HOST'),
+    firestoreEmulatorHost: pick('FIRESTORE_EMULATOR_HOST'),
+  },
+  defaultAvatarPictureUrl: pick('CALVORA_DEFAULT_AVATAR_URL'),
+  termsOfServiceLink: pick('CALVORA_TERMS_URL'),
+  privacyPolicyLink: pick('CALVORA_PRIVACY_URL'),
+  visionEndpoint: pick('CALVORA_VISION_ENDPOINT'),
+  visionApiKey: pick('CALVORA_VISION_API_KEY'),
+  gatewayNamespace: pick('CALVORA_GATEWAY_NAMESPACE'),
+  parkingCounterDocumentId: pick('CALVORA_PARKING_COUNTER_DOC_ID'),
+  mapTileUrl: pick('CALVORA_MAP_TILE_URL', 'EXPO_PUBLIC_MAP_TILE_URL'),
+  mapTileAttribution: pick('CALVORA_MAP_TILE_ATTRIBUTION'),
+  googleMapsApiKey: pick('GOOGLE_MAPS_API_KEY'),
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Calvora',
+  slug: 'calvora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './app/assets/images/logo.png',
+  userInterfaceStyle: 'automatic',
+  scheme: 'calvora',
+  android: {
+    package: 'org.calvora.parking',
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
+    ],
+    config: { googleMaps: { apiKey: appSettings.googleMapsApiKey ?? '' } },
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    ['expo-notifications', { color: '#4285f4' }],
+    ['expo-camera', { cameraPermission: 'Calvora uses the camera to read card numbers and licence plates.' }],
+    ['expo-location', { locationWhenInUsePermission: 'Calvora shows your position on the parking map.' }],
+    'expo-secure-store',
+  ],
+  extra: { appSettings },
+});

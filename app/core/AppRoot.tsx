@@ -1,0 +1,65 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initI18n } from '@/config/i18n';
+import { BaseSetting } from '@/config/baseSetting';
+import { initCloud } from '@/services/cloud';
+import { createAppStore } from '@/state/store';
+import { setNotificationRule } from './notifications';
+import Navigator from './Navigator';
+
+type AppStore = ReturnType<typeof createAppStore>;
+
+let app: AppStore | null = null;
+
+/** Creates the store (its flows start and restoring begins) once per run. */
+function appStore(): AppStore {
+  if (!app) {
+    app = createAppStore();
+    setNotificationRule();
+  }
+  return app;
+}
+
+/** Waits until the persisted slices are restored and the cloud is open; draws nothing until then. */
+function useStartup(current: AppStore): boolean {
+  const [restored, setRestored] = useState(() => current.persistor.getState().bootstrapped);
+  const [cloudReady, setCloudReady] = useState(false);
+  useEffect(() => {
+    const check = () => {
+      if (current.persistor.getState().bootstrapped) setRestored(true);
+    };
+    const unsubscribe = current.persistor.subscribe(check);
+    check();
+    return unsubscribe;
+  }, [current]);
+  useEffect(() => {
+    initCloud()
+      .catch((e: unknown) => console.log(`Opening the cloud failed: ${e instanceof Error ? e.message : String(e)}`))
+      .finally(() => setCloudReady(true));
+  }, []);
+  return restored && cloudReady;
+}
+
+export function AppRoot({ testStore }: { testStore?: AppStore }) {
+  const current = testStore ?? appStore();
+  const ready = useStartup(current);
+  const [i18nReady, setI18nReady] = useState(false);
+  useEffect(() => {
+    if (!ready || i18nReady) return;
+    initI18n(current.store.getState().application.language || BaseSetting.defaultLanguage);
+    setI18nReady(true);
+  }, [ready, i18nReady, current]);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <Provider store={current.store}>{ready && i18nReady ? <Navigator /> : null}</Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

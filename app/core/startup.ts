@@ -1,0 +1,51 @@
+/** The start-up decision and the account subscription that routes the driver for the whole run. */
+import type { Dispatch } from 'redux';
+import { cloud } from '@/services/cloud';
+import { Collections, type SavedListing, type UserProfile } from '@/services/cloud/records';
+import { authActions, wishListActions } from '@/state/actions';
+import { replaceTop } from './navigationRef';
+
+let accountSubscribed = false;
+
+/** Stores the profile, loads the saved spaces and shows `Main`. */
+export function enterWithProfile(dispatch: Dispatch, profile: UserProfile | null | undefined): void {
+  if (!profile || !profile.id) return;
+  dispatch(
+    authActions.onUserUpdate(profile, () => {
+      cloud()
+        .store.query<SavedListing>(Collections.savedListings, [['userID', profile.id]])
+        .then((docs) => {
+          dispatch(wishListActions.onSetSavedParkingList(docs.map((d) => d.data)));
+          replaceTop('Main');
+        })
+        .catch((e: unknown) => {
+          // The driver stays on the start screen; a later account change routes again.
+          console.log(`Loading saved spaces failed: ${e instanceof Error ? e.message : String(e)}`);
+        });
+    }),
+  );
+}
+
+/** Subscribes once per run to the signed-in account and routes on every report. */
+export function subscribeAccount(dispatch: Dispatch): void {
+  if (accountSubscribed) return;
+  accountSubscribed = true;
+  cloud().identity.onAccountChanged((account) => {
+    if (!account) {
+      replaceTop('SignIn');
+      return;
+    }
+    cloud()
+      .store.get<UserProfile>(Collections.users, account.uid)
+      .then((snap) => {
+        if (!snap.exists || !snap.data) replaceTop('SignIn');
+        else enterWithProfile(dispatch, snap.data);
+      })
+      .catch(() => replaceTop('SignIn'));
+  });
+}
+
+/** For tests: allow a new run to subscribe again. */
+export function resetStartupForTests(): void {
+  accountSubscribed = false;
+}

@@ -1,0 +1,92 @@
+import React, { useEffect } from 'react';
+import { BackHandler, StyleSheet, TouchableOpacity, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Icon, Text } from '@/controls';
+import { BaseColor, useTheme } from '@/config/theme';
+import { t } from '@/config/i18n';
+import type { RootStackParamList } from '@/core/routes';
+
+type Props = StackScreenProps<RootStackParamList, 'Alert'>;
+
+/** The in-app alert: an icon band, a title, a message and one or two buttons over a dimmed background. */
+export default function AlertScreen({ navigation, route }: Props) {
+  const { colors } = useTheme();
+  const { type, title, message, action, option } = route.params;
+  const cancelable = option?.cancelable ?? true;
+  const success = type === 'success';
+  const first = action?.[0];
+  const second = action?.[1];
+  const firstLabel = first && 'text' in first && first.text !== undefined ? first.text : t('close');
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (cancelable) navigation.goBack();
+      return true;
+    });
+    return () => sub.remove();
+  }, [cancelable, navigation]);
+
+  const press = (onPress?: () => void) => {
+    onPress?.();
+    if (cancelable) navigation.goBack();
+  };
+
+  return (
+    <View style={styles.overlay}>
+      <View style={[styles.box, { backgroundColor: colors.card }]} accessibilityRole="alert" testID="alert-box">
+        <View style={[styles.band, { backgroundColor: success ? BaseColor.greenColor : colors.primary }]}>
+          <Icon
+            name={success ? 'check-circle' : 'exclamation-triangle'}
+            solid
+            size={28}
+            color={BaseColor.whiteColor}
+            testID={success ? 'alert-success' : 'alert-warning'}
+          />
+        </View>
+        <View style={styles.content}>
+          <Text title3 medium textAlign="center">
+            {title}
+          </Text>
+          <Text body2 medium textAlign="center" style={styles.message}>
+            {message}
+          </Text>
+        </View>
+        <View style={[styles.buttons, { borderTopColor: colors.border }]}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            testID="alert-button-0"
+            style={styles.button}
+            onPress={() => press(first?.onPress)}
+          >
+            <Text body2 semibold textAlign="center">
+              {firstLabel}
+            </Text>
+          </TouchableOpacity>
+          {second?.text !== undefined && second.onPress ? (
+            <TouchableOpacity
+              accessibilityRole="button"
+              testID="alert-button-1"
+              style={[styles.button, styles.separator, { borderLeftColor: colors.border }]}
+              onPress={() => press(second.onPress)}
+            >
+              <Text body2 semibold textAlign="center">
+                {second.text}
+              </Text>
+            </TouchableOpacity>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: { width: '90%', borderRadius: 8, overflow: 'hidden' },
+  band: { height: 60, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 20 },
+  message: { marginTop: 10 },
+  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  button: { flex: 1, paddingVertical: 14, alignItems: 'center', justifyContent: 'center' },
+  separator: { borderLeftWidth: StyleSheet.hairlineWidth },
+});

@@ -1,0 +1,65 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type * as Notifications from 'expo-notifications';
+import { Image, Text } from '@/controls';
+import { BaseSetting } from '@/config/baseSetting';
+import { Images } from '@/config/images';
+import { useTheme } from '@/config/theme';
+import { installAlert } from '@/core/alert';
+import { registerForPushNotificationsAsync, subscribeNotifications } from '@/core/notifications';
+import { enterWithProfile, subscribeAccount } from '@/core/startup';
+import { authActions, configActions } from '@/state/actions';
+import { designSelect, userSelect } from '@/state/selectors';
+import type { UserProfile } from '@/services/cloud/records';
+
+/** The start screen: installs the alert, registers notifications and decides where the driver goes. */
+export default function Loading() {
+  const { colors } = useTheme();
+  const dispatch = useDispatch();
+  const user = useSelector(userSelect);
+  const design = useSelector(designSelect);
+  const [, setPushToken] = useState<string | undefined>();
+  const [, setNotification] = useState<Notifications.Notification | undefined>();
+  const started = useRef(false);
+
+  installAlert();
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const chosenDesign = design || BaseSetting.defaultDesign;
+    const restored = user as UserProfile | undefined;
+    if (restored && restored.socialMedia === true) {
+      dispatch(authActions.onUserUpdate(restored, () => undefined));
+      dispatch(configActions.onSetup(chosenDesign, restored, () => enterWithProfile(dispatch, restored)));
+    } else {
+      dispatch(configActions.onSetup(chosenDesign, restored, () => subscribeAccount(dispatch)));
+    }
+    registerForPushNotificationsAsync().then(setPushToken);
+    const subs = subscribeNotifications(setNotification);
+    return () => subs.forEach((s) => s.remove());
+    // Runs once, with the state as restored.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={[styles.container, { backgroundColor: colors.background }]} testID="loading-screen">
+      <Image source={Images.logo} style={styles.logo} resizeMode="contain" />
+      <Text title1 style={styles.title}>
+        {BaseSetting.displayName}
+      </Text>
+      <Text headline primaryColor>
+        Parking App
+      </Text>
+      <ActivityIndicator size="large" color={colors.text} style={styles.spinner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 120, height: 120 },
+  title: { marginTop: 10 },
+  spinner: { marginTop: 20 },
+});

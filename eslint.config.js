@@ -1,0 +1,31 @@
+// ESLint: Expo's flat config plus our own rules.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'test-results/*', 'bench/results/*', '.tmp/*'],
+  },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput', 'Button', 'Image', 'Alert'],
+              message: 'Use the app controls (@/controls) and the in-app alert (@/core/alert).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'sandbox/**', 'scripts/**', 'e2e/**', 'bench/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

@@ -1,0 +1,43 @@
+// Browser tests: export the web build, start the sandbox and a static server, run Playwright in Chromium.
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { ensureChromium, ensureInstalled, freePort, root, run, startChild, stopAll, waitForHttp } from './lib.mjs';
+import { serveStatic } from './serve-static.mjs';
+
+ensureInstalled();
+const chromium = ensureChromium();
+const sandboxPort = await freePort();
+const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+
+function exportWeb(outDir, extraEnv) {
+  rmSync(path.join(root, outDir), { recursive: true, force: true });
+  return run('./node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', outDir], {
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', CALVORA_SANDBOX_URL: sandboxUrl, ...extraEnv },
+  });
+}
+
+let code = exportWeb('dist', {});
+if (code === 0) code = exportWeb('dist-live', { CALVORA_LIVE: '1' });
+if (code !== 0) {
+  console.error('The web export failed.');
+  process.exit(code);
+}
+
+const servers = [];
+try {
+  startChild('node', ['sandbox/server.mjs'], { env: { SANDBOX_PORT: String(sandboxPort) }, stdio: 'ignore' });
+  await waitForHttp(`${sandboxUrl}/health`, 30000);
+  const web = await serveStatic(path.join(root, 'dist'));
+  const webLive = await serveStatic(path.join(root, 'dist-live'));
+  servers.push(web, webLive);
+  code = run('./node_modules/.bin/playwright', ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+    env: { BASE_URL: web.url, LIVE_BASE_URL: webLive.url, SANDBOX_URL: sandboxUrl, CHROMIUM_PATH: chromium },
+  });
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  code = 1;
+} finally {
+  await Promise.all(servers.map((s) => s.close()));
+  stopAll();
+}
+process.exit(code);

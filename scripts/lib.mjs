@@ -1,0 +1,117 @@
+// Shared helpers of the project scripts: install what is missing, find Chromium, run and stop children.
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function lockHash() {
+  return createHash('sha256').update(readFileSync(path.join(root, 'package-lock.json'))).digest('hex');
+}
+
+/** Runs `npm ci` when node_modules is absent or older than the lock file. */
+export function ensureInstalled() {
+  const stamp = path.join(root, 'node_modules', '.calvora-lock-hash');
+  const want = lockHash();
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === want) return;
+  console.log('Installing dependencies (npm ci)…');
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error('npm ci failed');
+    process.exit(r.status ?? 1);
+  }
+  writeFileSync(stamp, want);
+}
+
+function onPath(cmd) {
+  const r = spawnSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.trim() : '';
+}
+
+/** Finds Chromium (CHROMIUM_PATH, or on PATH); installs Debian's package when root and missing. */
+export function ensureChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const c of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const p = onPath(c);
+    if (p) return p;
+  }
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('Installing Chromium (apt-get install chromium)…');
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    const r = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    const p = onPath('chromium');
+    if (r.status === 0 && p) return p;
+  }
+  console.error(
+    'Chromium is needed for the browser tests. Install it (Debian/Ubuntu: sudo apt-get install chromium) ' +
+      'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+  process.exit(1);
+}
+
+/** Runs a command to completion with inherited output; answers its exit code. */
+export function run(cmd, args, opts = {}) {
+  console.log(`\n▶ ${[cmd, ...args].join(' ')}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts, env: { ...process.env, ...opts.env } });
+  return r.status ?? 1;
+}
+
+const children = new Set();
+
+/** Starts a long-running child in its own process group; stopped by stopAll(). */
+export function startChild(cmd, args, opts = {}) {
+  const child = spawn(cmd, args, {
+    cwd: root,
+    stdio: opts.stdio ?? 'inherit',
+    detached: true,
+    env: { ...process.env, ...opts.env },
+  });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  return child;
+}
+
+export function stopAll() {
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+  }
+  children.clear();
+}
+
+/** A free TCP port on 127.0.0.1. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** Waits until an HTTP address answers (any status), or fails after `timeoutMs`. */
+export async function waitForHttp(url, timeoutMs = 60000) {
+  const start = Date.now();
+  for (;;) {
+    try {
+      const r = await fetch(url);
+      await r.arrayBuffer();
+      return;
+    } catch {
+      if (Date.now() - start > timeoutMs) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+      await new Promise((r) => setTimeout(r, 300));
+    }
+  }
+}

@@ -1,0 +1,24 @@
+// npm test: install what is missing, then type check, lint, Jest, the cloud contract suite
+// against the Firebase Auth emulator, and the browser tests against a fresh web export.
+import { ensureInstalled, run } from './lib.mjs';
+
+ensureInstalled();
+
+const steps = [
+  ['type check', () => run('./node_modules/.bin/tsc', ['--noEmit', '-p', '.'])],
+  ['lint', () => run('./node_modules/.bin/eslint', ['.', '--max-warnings', '0'])],
+  ['jest', () => run('./node_modules/.bin/jest', ['--ci'], { env: { TZ: 'UTC' } })],
+  ['cloud contract (firebase)', () => run('node', ['scripts/contract-firebase.mjs'])],
+  ['browser', () => run('node', ['scripts/e2e.mjs'])],
+];
+
+const failed = [];
+for (const [name, step] of steps) {
+  const code = step();
+  if (code !== 0) failed.push(name);
+}
+if (failed.length) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll checks passed.');
