@@ -1,0 +1,194 @@
+/**
+ * Persistence of the state store: which slices are kept under "root", how a
+ * stored document is read back, and what never reaches storage.
+ */
+import { createTransform, getStoredState as readStoredState } from 'redux-persist';
+import type { PersistConfig, PersistedState, Storage, Transform } from 'redux-persist';
+import { initialState } from './reducers';
+import type { RootState } from './types';
+
+export const PERSIST_KEY = 'root';
+
+/** Restoring gives up after this long and starts from the defaults. */
+export const RESTORE_TIMEOUT_MS = 100000;
+
+/** Slices written to local storage. */
+export const PERSISTED_SLICES = [
+  'auth',
+  'application',
+  'config',
+  'paymentMethod',
+  'selectedPaymentMethod',
+  'licensePlate',
+  'selectedLicensePlate',
+  'stepIndicator',
+  'booking',
+  'savedList',
+] as const satisfies readonly (keyof RootState)[];
+
+export type PersistedSlice = (typeof PERSISTED_SLICES)[number];
+
+// ---------------------------------------------------------------------------
+// Secrets never reach storage
+
+const SECRET_NAMES = new Set(['cvv', 'cvc', 'cvv2', 'cvc2', 'securitycode', 'cardsecuritycode', 'cardnumber']);
+
+/** True for field names that hold a password, a card number, a security code or a secret key. */
+export function isSecretField(name: string): boolean {
+  const n = name.toLowerCase().replace(/[_\-\s]/g, '');
+  return n.includes('password') || n.includes('secret') || SECRET_NAMES.has(n);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** A copy without any secret field, at any depth. Values without secrets keep their identity. */
+export function stripSecrets<V>(value: V): V {
+  if (Array.isArray(value)) {
+    let changed = false;
+    const out = value.map((item) => {
+      const next = stripSecrets(item);
+      if (next !== item) changed = true;
+      return next;
+    });
+    return (changed ? out : value) as V;
+  }
+  if (!isPlainObject(value)) return value;
+  let changed = false;
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    if (isSecretField(key)) {
+      changed = true;
+      continue;
+    }
+    const next = stripSecrets(item);
+    if (next !== item) changed = true;
+    out[key] = next;
+  }
+  return (changed ? out : value) as V;
+}
+
+export const secretsTransform: Transform<unknown, unknown> = createTransform(
+  (inbound: unknown) => stripSecrets(inbound),
+  (outbound: unknown) => stripSecrets(outbound),
+);
+
+// ---------------------------------------------------------------------------
+// Reading the stored document back
+
+type Check = (value: unknown) => boolean;
+
+const isText: Check = (v) => typeof v === 'string';
+const isTextOrNull: Check = (v) => v === null || typeof v === 'string';
+const isBoolOrNull: Check = (v) => v === null || typeof v === 'boolean';
+const isRecordValue: Check = (v) => isPlainObject(v);
+const isRecordOrNull: Check = (v) => v === null || isPlainObject(v);
+const isListOfRecords: Check = (v) => Array.isArray(v) && v.every(isPlainObject);
+const isBookingData: Check = (v) => isPlainObject(v) && isPlainObject(v.parkingDate);
+
+/** Field checks per persisted slice: a stored field of the wrong kind keeps its default. */
+const SLICE_FIELDS: { [K in PersistedSlice]: { [F in keyof RootState[K]]: Check } } = {
+  auth: { user: isRecordOrNull },
+  application: { theme: isTextOrNull, font: isTextOrNull, force_dark: isBoolOrNull, language: isTextOrNull },
+  config: { setting: isRecordOrNull, design: isText },
+  paymentMethod: { data: isListOfRecords },
+  selectedPaymentMethod: { data: isRecordValue },
+  licensePlate: { data: isListOfRecords },
+  selectedLicensePlate: { data: isRecordValue },
+  stepIndicator: { data: isBookingData },
+  booking: { data: isListOfRecords },
+  savedList: { data: isListOfRecords },
+};
+
+function restoreSlice<K extends PersistedSlice>(name: K, stored: unknown): RootState[K] | undefined {
+  if (!isPlainObject(stored)) return undefined;
+  const fields = SLICE_FIELDS[name] as Record<string, Check>;
+  const defaults = initialState[name] as unknown as Record<string, unknown>;
+  const out: Record<string, unknown> = { ...defaults };
+  for (const [field, check] of Object.entries(fields)) {
+    if (field in stored) {
+      if (check(stored[field])) out[field] = stored[field];
+      else console.warn(`Stored ${name}.${field} has the wrong shape; default kept`);
+    }
+  }
+  return out as unknown as RootState[K];
+}
+
+/**
+ * Puts the restored slices in place of the defaults. Only persisted slices are
+ * taken; a stored slice of the wrong shape keeps its default; a slice changed
+ * while restoring was under way keeps its new value.
+ */
+export function reconcileRestored(
+  inbound: unknown,
+  original: RootState,
+  reduced: RootState,
+): RootState {
+  const next: RootState = { ...reduced };
+  if (!isPlainObject(inbound)) return next;
+  for (const name of PERSISTED_SLICES) {
+    if (!(name in inbound)) continue;
+    if (original[name] !== reduced[name]) continue;
+    const restored = restoreSlice(name, inbound[name]);
+    if (restored === undefined) {
+      console.warn(`Stored ${name} is not a record; default kept`);
+      continue;
+    }
+    (next as unknown as Record<string, unknown>)[name] = restored;
+  }
+  return next;
+}
+
+/**
+ * Reads the stored document; a failed, corrupt or too slow read answers
+ * nothing, so every slice keeps its default.
+ */
+export function createGetStoredState(timeoutMs: number) {
+  return (config: PersistConfig<RootState>): Promise<PersistedState> =>
+    new Promise<PersistedState>((resolve) => {
+      let done = false;
+      const finish = (state: PersistedState) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        resolve(state);
+      };
+      const timer = setTimeout(() => {
+        console.warn('Restoring the stored state timed out; starting from defaults');
+        finish(undefined);
+      }, timeoutMs);
+      let reading: Promise<PersistedState>;
+      try {
+        reading = readStoredState(config as PersistConfig<unknown>) as Promise<PersistedState>;
+      } catch (e) {
+        reading = Promise.reject(e);
+      }
+      reading.then(finish, (e: unknown) => {
+        // The failure's text may quote the stored document: log its kind only.
+        console.warn(`Restoring the stored state failed (${e instanceof Error ? e.name : typeof e}); starting from defaults`);
+        finish(undefined);
+      });
+    });
+}
+
+export function createPersistConfig(
+  storage: Storage,
+  timeoutMs: number = RESTORE_TIMEOUT_MS,
+): PersistConfig<RootState> {
+  return {
+    key: PERSIST_KEY,
+    // The document lives under the plain key "root".
+    keyPrefix: '',
+    storage,
+    whitelist: [...PERSISTED_SLICES],
+    transforms: [secretsTransform],
+    stateReconciler: reconcileRestored,
+    getStoredState: createGetStoredState(timeoutMs),
+    // The time-out is enforced by getStoredState above, whose timer is cleared
+    // once the read ends; the library's own timer would stay pending.
+    timeout: 0,
+  };
+}
