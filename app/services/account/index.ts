@@ -1,0 +1,186 @@
+/**
+ * The account service: sign-in, sign-up, guest accounts, guest linking and the
+ * password change on the cloud port, plus the sign-in details kept on the
+ * phone. Cloud failures come back as `{ error }` records, never as rejections.
+ * Log lines carry a failure's code and message only, never a password.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppSettings } from '@/config/settings';
+import { cloud, Collections, toCloudError, type EmailCredential, type SignInDetails, type UserProfile } from '@/services/cloud';
+
+export interface AccountError {
+  code: string;
+  message: string;
+}
+
+export interface AccountResult {
+  user?: UserProfile;
+  accountCreated?: boolean;
+  success?: boolean;
+  error?: AccountError;
+}
+
+export const LOGIN_DETAILS_KEY = 'login-details';
+
+function failure(operation: string, e: unknown): AccountResult {
+  const err = toCloudError(e);
+  console.warn(`${operation} failed: ${err.code} ${err.message}`);
+  return { error: { code: err.code, message: err.message } };
+}
+
+export async function fetchLogin(params: { username: string; password: string }): Promise<AccountResult> {
+  try {
+    const { store, identity } = cloud();
+    const account = await identity.signInWithEmail(params?.username, params?.password);
+    const snap = await store.get<UserProfile>(Collections.users, account.uid);
+    if (!snap.exists || !snap.data) {
+      // An account without a profile cannot be used by any screen: say so instead of answering an empty user.
+      return failure('fetchLogin', { code: 'not-found', message: 'No profile exists for this account.' });
+    }
+    return { user: snap.data, accountCreated: false, success: true };
+  } catch (e) {
+    return failure('fetchLogin', e);
+  }
+}
+
+export async function signUp(params: {
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+}): Promise<AccountResult> {
+  try {
+    const { store, identity } = cloud();
+    const account = await identity.createAccount(params?.email, params?.password);
+    const user: UserProfile = {
+      id: account.uid,
+      userID: account.uid,
+      email: params.email,
+      firstName: params.firstName,
+      lastName: params.lastName,
+      createdAt: new Date(),
+      created_at: new Date(),
+    };
+    await store.set(Collections.users, account.uid, user);
+    return { user };
+  } catch (e) {
+    return failure('signUp', e);
+  }
+}
+
+export async function fetchAnonymousLogin(): Promise<AccountResult> {
+  try {
+    const { store, identity } = cloud();
+    const account = await identity.signInAnonymously();
+    const user: UserProfile = {
+      id: account.uid,
+      userID: account.uid,
+      email: '',
+      firstName: 'Guest',
+      lastName: 'Account',
+      createdAt: new Date(),
+      created_at: new Date(),
+      profilePictureURL: AppSettings.defaultAvatarPictureUrl,
+      guestAccount: true,
+    };
+    await store.set(Collections.users, account.uid, user);
+    return { user, accountCreated: false, success: true };
+  } catch (e) {
+    return failure('fetchAnonymousLogin', e);
+  }
+}
+
+export async function linkGuestAccount(params: {
+  firstName: string;
+  lastName: string;
+  email: string;
+  password?: string;
+  credential: EmailCredential;
+  uid: string;
+  userInformation: UserProfile;
+}): Promise<AccountResult> {
+  try {
+    const { store, identity } = cloud();
+    await identity.linkCredential(params.credential);
+    const changes = {
+      guestAccount: false,
+      email: params.email,
+      firstName: params.firstName,
+      lastName: params.lastName,
+    };
+    await store.update(Collections.users, params.uid, changes);
+    const user: UserProfile = { ...params.userInformation, ...changes };
+    return { user, accountCreated: false, success: true };
+  } catch (e) {
+    return failure('linkGuestAccount', e);
+  }
+}
+
+/** Sets the signed-in account's password. */
+export async function changePassword(params: { password: string }): Promise<AccountResult> {
+  try {
+    await cloud().identity.updatePassword(params?.password);
+    return { success: true };
+  } catch (e) {
+    return failure('changePassword', e);
+  }
+}
+
+/** The same operation as `changePassword`. */
+export function updateProfile(params: { password: string }): Promise<AccountResult> {
+  return changePassword(params);
+}
+
+/** The same operation as `changePassword`. */
+export function getUserInfo(params: { password: string }): Promise<AccountResult> {
+  return changePassword(params);
+}
+
+/** Stores the sign-in details (the user name only) under "login-details"; a failed write is only logged. */
+export async function saveSocialMediaUserDetails(details: SignInDetails): Promise<void> {
+  try {
+    const username = typeof details?.username === 'string' ? details.username : '';
+    await AsyncStorage.setItem(LOGIN_DETAILS_KEY, JSON.stringify({ username }));
+  } catch (e) {
+    console.warn(`saveSocialMediaUserDetails failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** Calls back with the stored sign-in details, or with nothing when none (or unreadable ones) are stored. */
+export async function getSocialMediaUserDetails(callback: (details?: SignInDetails) => void): Promise<void> {
+  let details: SignInDetails | undefined;
+  try {
+    const text = await AsyncStorage.getItem(LOGIN_DETAILS_KEY);
+    if (text !== null && text !== undefined) {
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+        details = parsed as SignInDetails;
+      } else {
+        console.warn('getSocialMediaUserDetails: stored details are not a record');
+      }
+    }
+  } catch (e) {
+    console.warn(`getSocialMediaUserDetails: stored details unreadable (${e instanceof Error ? e.message : String(e)})`);
+    details = undefined;
+  }
+  callback(details);
+}
+
+/** Removes the stored sign-in details, without waiting. */
+export function removeSocialMediaUserDetails(): void {
+  AsyncStorage.removeItem(LOGIN_DETAILS_KEY).catch((e: unknown) => {
+    console.warn(`removeSocialMediaUserDetails failed: ${e instanceof Error ? e.message : String(e)}`);
+  });
+}
+
+export function fetchValid(): Promise<never> {
+  return Promise.reject(new Error('Token validation is not available.'));
+}
+
+export function getSetting(): Promise<never> {
+  return Promise.reject(new Error('Settings are not available.'));
+}
+
+export function getWishList(): Promise<never> {
+  return Promise.reject(new Error('The wish list is not available.'));
+}

@@ -1,0 +1,52 @@
+/**
+ * The cloud port: `initCloud` opens the adapter the deployment chose, `cloud`
+ * hands it to every caller. The firebase adapter is loaded on demand so its
+ * SDK stays out of the start bundle unless it is the chosen one.
+ */
+import { AppSettings } from '@/config/settings';
+import type { Cloud } from './types';
+
+export * from './types';
+export * from './records';
+
+let current: Cloud | null = null;
+let opening: Promise<Cloud> | null = null;
+
+/** Opens the cloud of `AppSettings.cloudBackend` ("local" unless set); later calls answer the same one. */
+export function initCloud(): Promise<Cloud> {
+  if (current) return Promise.resolve(current);
+  if (!opening) {
+    opening = open().then(
+      (c) => {
+        current = c;
+        return c;
+      },
+      (e: unknown) => {
+        opening = null;
+        throw e;
+      },
+    );
+  }
+  return opening;
+}
+
+async function open(): Promise<Cloud> {
+  if (AppSettings.cloudBackend === 'firebase') {
+    const { createFirebaseCloud } = await import('./firebase');
+    return createFirebaseCloud(AppSettings.firebase);
+  }
+  const { createLocalCloud } = await import('./local');
+  return createLocalCloud({ seed: true });
+}
+
+/** The opened cloud; fails when `initCloud` has not completed yet. */
+export function cloud(): Cloud {
+  if (!current) throw new Error('The cloud is not initialised: await initCloud() at start-up first.');
+  return current;
+}
+
+/** Installs a cloud directly (tests), or clears it with null. */
+export function setCloud(c: Cloud | null): void {
+  current = c;
+  opening = null;
+}

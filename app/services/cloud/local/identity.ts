@@ -1,0 +1,314 @@
+/**
+ * The local identity service: e-mail and anonymous accounts kept beside the
+ * local documents. Passwords are kept only as salted PBKDF2-SHA256 hashes.
+ * Failures carry the codes and message texts of the real service.
+ */
+import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { getRandomBytes } from 'expo-crypto';
+import { CloudError, type Account, type EmailCredential, type IdentityService, type Unsubscribe } from '../types';
+import { generateKey } from './store';
+import { isPlainRecord } from './values';
+
+export const DEFAULT_PASSWORD_ITERATIONS = 10_000;
+/** The last sign-in must be this recent for a password change. */
+export const RECENT_LOGIN_MS = 5 * 60 * 1000;
+const MIN_PASSWORD_LENGTH = 6;
+
+interface PasswordHash {
+  salt: string;
+  hash: string;
+  iterations: number;
+}
+
+interface StoredAccount {
+  uid: string;
+  email: string | null;
+  isAnonymous: boolean;
+  password?: PasswordHash;
+  createdAt: number;
+}
+
+export interface AuthState {
+  accounts: Record<string, StoredAccount>;
+  currentUid: string | null;
+  lastSignInAt: number | null;
+}
+
+export interface OutboxMail {
+  email: string;
+  code: string;
+  sentAt: Date;
+}
+
+export function emptyAuthState(): AuthState {
+  return { accounts: {}, currentUid: null, lastSignInAt: null };
+}
+
+/** Reads a stored auth state, dropping records of the wrong shape. */
+export function readAuthState(raw: unknown): AuthState {
+  const state = emptyAuthState();
+  if (!isPlainRecord(raw)) return state;
+  if (isPlainRecord(raw.accounts)) {
+    for (const [uid, a] of Object.entries(raw.accounts)) {
+      if (!isPlainRecord(a) || a.uid !== uid) continue;
+      const pw = a.password;
+      const password =
+        isPlainRecord(pw) && typeof pw.salt === 'string' && typeof pw.hash === 'string' && typeof pw.iterations === 'number'
+          ? { salt: pw.salt, hash: pw.hash, iterations: pw.iterations }
+          : undefined;
+      state.accounts[uid] = {
+        uid,
+        email: typeof a.email === 'string' ? a.email : null,
+        isAnonymous: a.isAnonymous === true,
+        password,
+        createdAt: typeof a.createdAt === 'number' ? a.createdAt : 0,
+      };
+    }
+  }
+  if (typeof raw.currentUid === 'string' && state.accounts[raw.currentUid]) state.currentUid = raw.currentUid;
+  if (typeof raw.lastSignInAt === 'number') state.lastSignInAt = raw.lastSignInAt;
+  return state;
+}
+
+function authError(code: string, text?: string): CloudError {
+  const full = `auth/${code}`;
+  return new CloudError(full, text ? `Firebase: ${text} (${full}).` : `Firebase: Error (${full}).`);
+}
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
+
+function normaliseEmail(email: unknown): string {
+  if (typeof email !== 'string' || email.trim() === '') throw authError('invalid-email');
+  const e = email.trim().toLowerCase();
+  if (!EMAIL_PATTERN.test(e)) throw authError('invalid-email');
+  return e;
+}
+
+function checkNewPassword(password: unknown): string {
+  if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
+    throw authError('weak-password', 'Password should be at least 6 characters');
+  }
+  return password;
+}
+
+function toAccount(a: StoredAccount): Account {
+  return { uid: a.uid, email: a.email, isAnonymous: a.isAnonymous };
+}
+
+function sameAccount(a: Account | null, b: Account | null): boolean {
+  return a === b || (!!a && !!b && a.uid === b.uid && a.email === b.email && a.isAnonymous === b.isAnonymous);
+}
+
+// Credentials keep their password out of sight: not an enumerable field, so it
+// never shows in a log line or a serialised action.
+const credentialPasswords = new WeakMap<object, string>();
+
+export interface LocalIdentityOptions {
+  now: () => number;
+  iterations: number;
+  onChange: () => void;
+}
+
+export class LocalIdentity implements IdentityService {
+  private readonly listeners = new Set<(account: Account | null) => void>();
+  private readonly mails: OutboxMail[] = [];
+  private readonly resetCodes = new Map<string, string>();
+  private lastReported: Account | null;
+
+  constructor(
+    private readonly state: AuthState,
+    private readonly options: LocalIdentityOptions,
+  ) {
+    this.lastReported = this.currentAccount();
+  }
+
+  currentAccount(): Account | null {
+    const uid = this.state.currentUid;
+    const a = uid ? this.state.accounts[uid] : undefined;
+    return a ? toAccount(a) : null;
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<Account> {
+    const e = normaliseEmail(email);
+    if (typeof password !== 'string' || password === '') throw authError('missing-password');
+    const account = this.findByEmail(e);
+    if (!account || !account.password) throw authError('user-not-found');
+    if (!(await verifyPassword(password, account.password))) throw authError('wrong-password');
+    return this.signIn(account);
+  }
+
+  async createAccount(email: string, password: string): Promise<Account> {
+    const e = normaliseEmail(email);
+    if (typeof password !== 'string' || password === '') throw authError('missing-password');
+    checkNewPassword(password);
+    if (this.findByEmail(e)) throw authError('email-already-in-use');
+    const hash = await hashPassword(password, this.options.iterations);
+    // Checked again: another sign-up for the same address may have finished meanwhile.
+    if (this.findByEmail(e)) throw authError('email-already-in-use');
+    const account: StoredAccount = { uid: this.newUid(), email: e, isAnonymous: false, password: hash, createdAt: this.options.now() };
+    this.state.accounts[account.uid] = account;
+    return this.signIn(account);
+  }
+
+  async signInAnonymously(): Promise<Account> {
+    const account: StoredAccount = { uid: this.newUid(), email: null, isAnonymous: true, createdAt: this.options.now() };
+    this.state.accounts[account.uid] = account;
+    return this.signIn(account);
+  }
+
+  emailCredential(email: string, password: string): EmailCredential {
+    const secret = Object.freeze({});
+    credentialPasswords.set(secret, typeof password === 'string' ? password : '');
+    return Object.freeze({ providerId: 'password' as const, email, secret });
+  }
+
+  async linkCredential(credential: EmailCredential): Promise<Account> {
+    const account = this.current();
+    const password =
+      credential && typeof credential.secret === 'object' && credential.secret !== null
+        ? credentialPasswords.get(credential.secret)
+        : undefined;
+    if (password === undefined || credential.providerId !== 'password') throw authError('invalid-credential');
+    if (account.email !== null || account.password) throw authError('provider-already-linked');
+    const e = normaliseEmail(credential.email);
+    if (password === '') throw authError('missing-password');
+    checkNewPassword(password);
+    if (this.findByEmail(e)) throw authError('email-already-in-use');
+    const hash = await hashPassword(password, this.options.iterations);
+    if (this.findByEmail(e)) throw authError('email-already-in-use');
+    if (this.state.currentUid !== account.uid) throw authError('no-current-user');
+    account.email = e;
+    account.password = hash;
+    account.isAnonymous = false;
+    this.state.lastSignInAt = this.options.now();
+    this.changed();
+    return toAccount(account);
+  }
+
+  async updatePassword(password: string): Promise<void> {
+    const account = this.current();
+    const last = this.state.lastSignInAt;
+    if (last === null || this.options.now() - last > RECENT_LOGIN_MS) throw authError('requires-recent-login');
+    checkNewPassword(password);
+    const hash = await hashPassword(password, this.options.iterations);
+    if (!this.state.accounts[account.uid]) throw authError('user-not-found');
+    account.password = hash;
+    this.options.onChange();
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    if (typeof email !== 'string' || email.trim() === '') throw authError('missing-email');
+    const e = normaliseEmail(email);
+    const account = this.findByEmail(e);
+    if (!account) throw authError('user-not-found');
+    const code = generateKey(28);
+    this.resetCodes.set(code, account.uid);
+    this.mails.push({ email: e, code, sentAt: new Date(this.options.now()) });
+  }
+
+  /** Sets a new password with the code of a reset mail (each code works once). */
+  async confirmPasswordReset(code: string, password: string): Promise<void> {
+    const uid = this.resetCodes.get(code);
+    const account = uid ? this.state.accounts[uid] : undefined;
+    if (!account) throw authError('invalid-action-code');
+    checkNewPassword(password);
+    account.password = await hashPassword(password, this.options.iterations);
+    this.resetCodes.delete(code);
+    this.options.onChange();
+  }
+
+  async signOut(): Promise<void> {
+    if (this.state.currentUid === null) return;
+    this.state.currentUid = null;
+    this.state.lastSignInAt = null;
+    this.changed();
+  }
+
+  async deleteAccount(): Promise<void> {
+    const account = this.current();
+    delete this.state.accounts[account.uid];
+    for (const [code, uid] of this.resetCodes) if (uid === account.uid) this.resetCodes.delete(code);
+    this.state.currentUid = null;
+    this.state.lastSignInAt = null;
+    this.changed();
+  }
+
+  onAccountChanged(listener: (account: Account | null) => void): Unsubscribe {
+    let active = true;
+    const wrapped = (a: Account | null) => {
+      if (!active) return;
+      try {
+        listener(a);
+      } catch (e) {
+        console.warn(`local cloud: account listener failed (${e instanceof Error ? e.message : String(e)})`);
+      }
+    };
+    this.listeners.add(wrapped);
+    void Promise.resolve().then(() => wrapped(this.currentAccount()));
+    return () => {
+      active = false;
+      this.listeners.delete(wrapped);
+    };
+  }
+
+  /** The reset mails sent so far, oldest first. */
+  outbox(): OutboxMail[] {
+    return this.mails.map((m) => ({ ...m, sentAt: new Date(m.sentAt.getTime()) }));
+  }
+
+  private current(): StoredAccount {
+    const uid = this.state.currentUid;
+    const account = uid ? this.state.accounts[uid] : undefined;
+    if (!account) throw authError('no-current-user');
+    return account;
+  }
+
+  private findByEmail(email: string): StoredAccount | undefined {
+    return Object.values(this.state.accounts).find((a) => a.email === email);
+  }
+
+  private newUid(): string {
+    let uid = generateKey(28);
+    while (this.state.accounts[uid]) uid = generateKey(28);
+    return uid;
+  }
+
+  private signIn(account: StoredAccount): Account {
+    this.state.currentUid = account.uid;
+    this.state.lastSignInAt = this.options.now();
+    this.changed();
+    return toAccount(account);
+  }
+
+  /** Persists and, when the signed-in account differs from the last one reported, tells the listeners. */
+  private changed(): void {
+    this.options.onChange();
+    const now = this.currentAccount();
+    if (sameAccount(now, this.lastReported)) return;
+    this.lastReported = now;
+    for (const l of [...this.listeners]) void Promise.resolve().then(() => l(now ? { ...now } : null));
+  }
+}
+
+async function hashPassword(password: string, iterations: number): Promise<PasswordHash> {
+  const salt = getRandomBytes(16);
+  const hash = await pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: 32 });
+  return { salt: bytesToHex(salt), hash: bytesToHex(hash), iterations };
+}
+
+async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+  let expected: Uint8Array;
+  let actual: Uint8Array;
+  try {
+    expected = hexToBytes(stored.hash);
+    actual = await pbkdf2Async(sha256, password, hexToBytes(stored.salt), { c: stored.iterations, dkLen: expected.length });
+  } catch {
+    console.warn('local cloud: stored password record unreadable');
+    return false;
+  }
+  let diff = actual.length ^ expected.length;
+  for (let i = 0; i < Math.min(actual.length, expected.length); i++) diff |= actual[i] ^ expected[i];
+  return diff === 0;
+}

@@ -1,0 +1,60 @@
+/**
+ * First-start data of the local cloud: the demo parking spaces, the permit
+ * counter and a payment configuration pointing at the sandbox.
+ */
+import { AppSettings, type AppSettingsRecord } from '@/config/settings';
+import { seedArea, type SeedFile } from '@/config/seed';
+import { Collections, PAYMENT_CONFIG_DOC_ID, type ParkingListing, type PaymentCredentials } from '../records';
+import type { DocData, DocumentStore } from '../types';
+
+export interface SeedDocument {
+  collection: string;
+  key: string;
+  data: DocData;
+}
+
+type SeedSettings = Pick<
+  AppSettingsRecord,
+  'sandboxUrl' | 'parkingCounterDocumentId' | 'seedLivePayments' | 'defaultPaymentCredentials'
+>;
+
+function address(base: string, path: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path === '') return path;
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** The documents to seed, built from a seed file and the settings. */
+export function seedDocuments(file: SeedFile = seedArea, settings: SeedSettings = AppSettings): SeedDocument[] {
+  const docs: SeedDocument[] = file.spaces.map((s) => {
+    const listing: ParkingListing = {
+      id: s.id,
+      title: s.title,
+      price: s.price,
+      availability: s.availability,
+      place: s.place,
+      latitude: s.latitude,
+      longitude: s.longitude,
+    };
+    if (s.photo !== undefined) listing.photo = address(settings.sandboxUrl, s.photo);
+    if (s.photoURLs !== undefined) listing.photoURLs = s.photoURLs.map((p) => address(settings.sandboxUrl, p));
+    return { collection: Collections.parkingListings, key: s.id, data: listing };
+  });
+  docs.push({
+    collection: Collections.parkingCounter,
+    key: settings.parkingCounterDocumentId,
+    data: { counterTracker: 0 },
+  });
+  const credentials: PaymentCredentials = {
+    docID: PAYMENT_CONFIG_DOC_ID,
+    prod: settings.seedLivePayments,
+    ...settings.defaultPaymentCredentials,
+    bridgepayheaders: { ...settings.defaultPaymentCredentials.bridgepayheaders },
+  };
+  docs.push({ collection: Collections.paymentConfig, key: PAYMENT_CONFIG_DOC_ID, data: credentials });
+  return docs;
+}
+
+/** Writes the seed documents into a store (replacing documents of the same keys). */
+export async function applySeed(store: DocumentStore, documents: SeedDocument[] = seedDocuments()): Promise<void> {
+  for (const d of documents) await store.set(d.collection, d.key, d.data);
+}
