@@ -41,7 +41,10 @@ function matchesUpperQuery(listing: { title?: unknown }, q: string): boolean {
 }
 
 /** The spaces matching the search text, in list order (no list: none). */
-export function searchSpaces<T extends { title?: unknown }>(list: readonly T[] | null | undefined, text: string): T[] {
+export function searchSpaces<T extends { title?: unknown }>(
+  list: readonly T[] | null | undefined,
+  text: string,
+): T[] {
   if (!Array.isArray(list)) return [];
   const q = text.toUpperCase();
   return list.filter((listing) => matchesUpperQuery(listing, q));

@@ -5,7 +5,10 @@
  */
 import type { AnnotateImageResponse, AnnotateResult, VisionSettings } from './types';
 
-export type FetchLike = (input: string, init: { method: string; body: string; signal?: AbortSignal }) => Promise<{
+export type FetchLike = (
+  input: string,
+  init: { method: string; body: string; signal?: AbortSignal },
+) => Promise<{
   ok: boolean;
   status: number;
   text(): Promise<string>;
@@ -83,7 +86,10 @@ export async function annotateImage(
     text = ok ? await answer.text() : '';
   } catch {
     // The error's own text may quote the address, and with it the key: not passed on.
-    return { ok: false, reason: options.signal?.aborted ? 'request cancelled' : 'no answer from the service' };
+    return {
+      ok: false,
+      reason: options.signal?.aborted ? 'request cancelled' : 'no answer from the service',
+    };
   }
   if (!ok) return { ok: false, reason: `failure status ${status}` };
   return readAnnotateAnswer(text);

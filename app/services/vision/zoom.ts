@@ -35,7 +35,11 @@ export function zoomFromSlider(value: number): number {
  * movements change nothing. The zoom never leaves 0..1 and stays on whole
  * hundredths.
  */
-export function pinchZoom(zoom: number, baseScale: number, factor: number): { zoom: number; baseScale: number } {
+export function pinchZoom(
+  zoom: number,
+  baseScale: number,
+  factor: number,
+): { zoom: number; baseScale: number } {
   const step = Math.round(PINCH_STEP * 100);
   const hundredths = Math.round(clampZoom(zoom) * 100);
   if (factor - baseScale > PINCH_STEP) {
