@@ -1,0 +1,306 @@
+/**
+ * Payment gateway stand-in: the SOAP request handler with its one operation `ProcessRequest`.
+ * It reads the envelope and the Base64 request message with a real XML parser, checks the
+ * SOAPAction header, the user, password and merchant codes, and answers account verification
+ * ("015") and sale ("004") in the gateway's answer format. Chosen test card numbers decline or
+ * fail (see TEST_CARDS), so every failure path of the app can be shown.
+ */
+import { randomInt } from 'node:crypto';
+
+import { SOAP_ENVELOPE_NAMESPACE } from './config.mjs';
+import { elements, escapeXml, first, parseXml, text } from './xml.mjs';
+
+/**
+ * Test cards. `verify`: what "015" does; `sale`: what "004" on the card's token does.
+ * Other numbers that pass the Luhn check behave like 4111 1111 1111 1111; numbers that fail it
+ * are declined at verification.
+ */
+export const TEST_CARDS = {
+  '4111111111111111': { verify: 'approve', sale: 'approve', note: 'Visa, approves' },
+  '5555555555554444': { verify: 'approve', sale: 'approve', note: 'Mastercard, approves' },
+  '378282246310005': { verify: 'approve', sale: 'approve', note: 'Amex (15 digits), approves' },
+  '4000000000000002': { verify: 'decline', sale: 'approve', note: 'verification declined: answer without AccountInquiry' },
+  '4000000000000010': { verify: 'no-response-message', sale: 'approve', note: 'AccountInquiry without responseMessage' },
+  '4000000000000119': { verify: 'http-500', sale: 'approve', note: 'verification fails with HTTP 500' },
+  '4000000000000127': { verify: 'not-xml', sale: 'approve', note: 'verification answered with a body that is not XML' },
+  '4000000000000341': { verify: 'approve', sale: 'decline', note: 'verifies; the sale is declined' },
+  '4000000000000077': { verify: 'approve', sale: 'no-auth', note: 'verifies; the sale answer has no Auth' },
+  '4000000000009995': { verify: 'approve', sale: 'http-500', note: 'verifies; the sale fails with HTTP 500' },
+  '4000000000000259': { verify: 'approve', sale: 'not-xml', note: 'verifies; the sale is answered with a body that is not XML' },
+};
+
+const BEHAVIOURS = ['approve', 'decline', 'no-auth', 'http-500', 'not-xml'];
+
+const BASE64_TEXT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+export function luhnValid(digits) {
+  if (!/^\d{12,19}$/.test(digits)) return false;
+  let sum = 0;
+  for (let i = 0; i < digits.length; i += 1) {
+    let d = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+export function maskCardNumber(number) {
+  if (typeof number !== 'string' || number === '') return number;
+  return number.length <= 4 ? '*'.repeat(number.length) : '*'.repeat(number.length - 4) + number.slice(-4);
+}
+
+/** A token: "9", the sale behaviour's digit, 14 random digits and the card's last four digits. */
+function newToken(saleBehaviour, last4) {
+  let digits = '';
+  for (let i = 0; i < 14; i += 1) digits += String(randomInt(10));
+  return `9${BEHAVIOURS.indexOf(saleBehaviour)}${digits}${last4}`;
+}
+
+function behaviourOfToken(token) {
+  const m = /^9(\d)\d{14}(\d{4})$/.exec(token);
+  if (!m) return undefined;
+  return BEHAVIOURS[Number(m[1])];
+}
+
+function soapFault(code, message) {
+  return (
+    `<s:Envelope xmlns:s="${SOAP_ENVELOPE_NAMESPACE}"><s:Body><s:Fault>` +
+    `<faultcode>s:${escapeXml(code)}</faultcode><faultstring xml:lang="en-US">${escapeXml(message)}</faultstring>` +
+    '</s:Fault></s:Body></s:Envelope>'
+  );
+}
+
+function soapAnswer(namespace, answerMessage) {
+  const base64 = Buffer.from(answerMessage, 'latin1').toString('base64');
+  return (
+    `<s:Envelope xmlns:s="${SOAP_ENVELOPE_NAMESPACE}"><s:Body>` +
+    `<ProcessRequestResponse xmlns="${escapeXml(namespace)}"><ProcessRequestResult>${base64}</ProcessRequestResult>` +
+    '</ProcessRequestResponse></s:Body></s:Envelope>'
+  );
+}
+
+/** The prefix bound to a namespace in an element's attributes. */
+function prefixFor(node, namespace) {
+  if (!node || typeof node !== 'object') return undefined;
+  for (const [k, v] of Object.entries(node)) {
+    if (k.startsWith('@_xmlns:') && v === namespace) return k.slice('@_xmlns:'.length);
+  }
+  return undefined;
+}
+
+/** Finds the request message inside the envelope; `{error}` when the envelope is not the expected one. */
+export function readEnvelope(body) {
+  const doc = parseXml(body);
+  if (!doc) return { error: 'the request body is not XML' };
+  const envelopeKey = Object.keys(doc).find((k) => k === 'Envelope' || k.endsWith(':Envelope'));
+  const envelope = envelopeKey && first(doc, envelopeKey);
+  if (!envelope || typeof envelope !== 'object') return { error: 'no SOAP Envelope' };
+  const soap = prefixFor(envelope, SOAP_ENVELOPE_NAMESPACE);
+  if (!soap || envelopeKey !== `${soap}:Envelope`) return { error: 'the Envelope is not a SOAP 1.1 envelope' };
+  const soapBody = first(envelope, `${soap}:Body`);
+  if (!soapBody || typeof soapBody !== 'object') return { error: 'no SOAP Body' };
+  const opKey = Object.keys(soapBody).find((k) => k.endsWith(':ProcessRequest'));
+  if (!opKey) return { error: 'no ProcessRequest' };
+  const opPrefix = opKey.split(':')[0];
+  const namespace = envelope[`@_xmlns:${opPrefix}`] ?? first(soapBody, opKey)?.[`@_xmlns:${opPrefix}`];
+  if (typeof namespace !== 'string' || !namespace) return { error: 'ProcessRequest has no namespace' };
+  const msg = text(first(first(soapBody, opKey), `${opPrefix}:requestMsg`));
+  if (msg === undefined) return { error: 'no requestMsg' };
+  const compact = msg.replace(/\s+/g, '');
+  if (!BASE64_TEXT.test(compact) || compact === '') return { error: 'requestMsg is not Base64' };
+  const message = Buffer.from(compact, 'base64').toString('latin1');
+  return { namespace, message };
+}
+
+function field(node, name) {
+  return text(first(node, name));
+}
+
+/** The decoded request as recorded for tests: no password, no security code, card number masked. */
+function recordOf(type, header, msg) {
+  const number = field(msg, 'PaymentAccountNumber');
+  return {
+    requestType: type,
+    transactionId: field(header, 'TransactionId'),
+    requestDateTime: field(header, 'RequestDateTime'),
+    user: field(header, 'User'),
+    merchantCode: field(msg, 'MerchantCode'),
+    merchantAccountCode: field(msg, 'MerchantAccountCode'),
+    ...(number !== undefined ? { paymentAccountNumber: maskCardNumber(number) } : {}),
+    ...(field(msg, 'Token') !== undefined ? { token: field(msg, 'Token') } : {}),
+    ...(field(msg, 'Amount') !== undefined ? { amount: field(msg, 'Amount') } : {}),
+    accountHolderName: field(msg, 'AccountHolderName'),
+    expirationDate: field(msg, 'ExpirationDate'),
+    accountStreet: field(msg, 'AccountStreet'),
+    accountZip: field(msg, 'AccountZip'),
+    securityCodeSent: Boolean(field(msg, 'SecurityCode')),
+    elements: msg && typeof msg === 'object' ? Object.keys(msg).filter((k) => !k.startsWith('@_') && k !== '#text') : [],
+  };
+}
+
+function expiryValid(mmyy, now) {
+  const m = /^(\d{2})(\d{2})$/.exec(mmyy ?? '');
+  if (!m) return false;
+  const month = Number(m[1]);
+  const year = 2000 + Number(m[2]);
+  if (month < 1 || month > 12) return false;
+  return year > now.getFullYear() || (year === now.getFullYear() && month >= now.getMonth() + 1);
+}
+
+function responseCode(ok) {
+  return ok ? '00000' : '30032';
+}
+
+export function createGateway(config, received) {
+  /** token → { sale behaviour, last4, expiry }; the card number itself is not kept. */
+  const tokens = new Map();
+
+  function answerVerification(header, msg, now) {
+    const number = field(msg, 'PaymentAccountNumber') ?? '';
+    const expiry = field(msg, 'ExpirationDate') ?? '';
+    const cvc = field(msg, 'SecurityCode') ?? '';
+    const known = TEST_CARDS[number];
+    let behaviour = known ? known.verify : luhnValid(number) ? 'approve' : 'decline';
+    if (behaviour === 'approve' && (!expiryValid(expiry, now) || !/^\d{3,4}$/.test(cvc))) behaviour = 'decline';
+    if (behaviour === 'http-500' || behaviour === 'not-xml') return { behaviour };
+    const common = [
+      ['TransactionId', field(header, 'TransactionId')],
+      ['RequestType', '015'],
+    ];
+    if (behaviour === 'decline') {
+      return {
+        behaviour,
+        message: `<Response>${elements([...common, ['ResponseCode', '30032'], ['ResponseDescription', 'Declined']])}</Response>`,
+      };
+    }
+    if (behaviour === 'no-response-message') {
+      return {
+        behaviour,
+        message: `<AccountInquiry>${elements([...common, ['ResponseCode', '00000'], ['ResponseDescription', 'Successful Request']])}</AccountInquiry>`,
+      };
+    }
+    const last4 = number.slice(-4);
+    const sale = known ? known.sale : 'approve';
+    const token = newToken(sale, last4);
+    tokens.set(token, { sale, last4, expiry });
+    const cardType = number.startsWith('4') ? 'Visa' : /^5[1-5]/.test(number) ? 'Mastercard' : /^3[47]/.test(number) ? 'Amex' : 'Other';
+    return {
+      behaviour,
+      message:
+        `<AccountInquiry>${elements([...common, ['ResponseCode', responseCode(true)], ['ResponseDescription', 'Successful Request']])}` +
+        `<responseMessage>${elements([
+          ['Token', token],
+          ['ExpirationDate', expiry],
+          ['ResponseCode', '00000'],
+          ['ResponseDescription', 'Successful Request'],
+          ['MaskedAccountNumber', maskCardNumber(number)],
+          ['CardType', cardType],
+          ['OrganizationId', config.gateway.merchantCode],
+        ])}</responseMessage></AccountInquiry>`,
+    };
+  }
+
+  function answerSale(header, msg) {
+    const token = field(msg, 'Token') ?? '';
+    const amount = field(msg, 'Amount') ?? '';
+    const cvc = field(msg, 'SecurityCode') ?? '';
+    const card = tokens.get(token);
+    let behaviour = card?.sale ?? behaviourOfToken(token);
+    let description = 'Successful Request';
+    if (!behaviour) {
+      behaviour = 'decline';
+      description = 'Invalid Token';
+    } else if (behaviour === 'approve' && !/^[1-9]\d*$/.test(amount)) {
+      behaviour = 'decline';
+      description = 'Invalid Amount';
+    } else if (behaviour === 'approve' && !/^\d{3,4}$/.test(cvc)) {
+      behaviour = 'decline';
+      description = 'Invalid Security Code';
+    } else if (behaviour === 'decline') {
+      description = 'Declined';
+    }
+    if (behaviour === 'http-500' || behaviour === 'not-xml') return { behaviour };
+    const common = [
+      ['TransactionId', field(header, 'TransactionId')],
+      ['RequestType', '004'],
+    ];
+    if (behaviour === 'no-auth') {
+      return { behaviour, message: `<Response>${elements([...common, ['ResponseCode', '30032'], ['ResponseDescription', 'Declined']])}</Response>` };
+    }
+    const ok = behaviour === 'approve';
+    return {
+      behaviour,
+      message:
+        `<Auth>${elements([...common, ['ResponseCode', responseCode(ok)], ['ResponseDescription', description]])}` +
+        `<responseMessage>${elements([
+          ['Token', token],
+          ['AuthorizationCode', ok ? String(randomInt(100000, 999999)) : ''],
+          ['ReferenceNumber', String(randomInt(100000000, 999999999))],
+          ['AuthorizedAmount', ok ? amount : '0'],
+          ['OriginalAmount', amount],
+          ['ExpirationDate', field(msg, 'ExpirationDate') ?? ''],
+        ])}</responseMessage></Auth>`,
+    };
+  }
+
+  /** Handles one POST to the request handler: `{status, body, contentType}`. */
+  function handle(req, body) {
+    const xml = 'text/xml; charset=utf-8';
+    const envelope = readEnvelope(body);
+    if (envelope.error) {
+      received.refused.push({ service: 'gateway', status: 400, reason: envelope.error });
+      return { status: 400, contentType: xml, body: soapFault('Client', envelope.error) };
+    }
+    const { namespace, message } = envelope;
+    const action = String(req.headers.soapaction ?? '').replace(/^"|"$/g, '');
+    const namespaceOk = config.gateway.namespace ? namespace === config.gateway.namespace : /\/requesthandler$/.test(namespace);
+    if (!namespaceOk || action !== `${namespace}/IRequestHandler/ProcessRequest`) {
+      received.refused.push({ service: 'gateway', status: 500, reason: 'SOAPAction does not match the request handler' });
+      return { status: 500, contentType: xml, body: soapFault('ActionNotSupported', 'The SOAPAction header does not match an operation of this request handler.') };
+    }
+    const doc = parseXml(message);
+    const header = doc && first(doc, 'requestHeader');
+    const msg = header && first(header, 'requestMessage');
+    if (!header || !msg || typeof msg !== 'object') {
+      received.refused.push({ service: 'gateway', status: 400, reason: 'the request message is not a requestHeader' });
+      return { status: 400, contentType: xml, body: soapFault('Client', 'The request message is not a requestHeader document.') };
+    }
+    const type = field(header, 'RequestType');
+    const record = recordOf(type, header, msg);
+    const refuse = (code, description) => {
+      record.outcome = description;
+      received.gateway.push(record);
+      const answer = `<Response>${elements([['TransactionId', record.transactionId], ['RequestType', type], ['ResponseCode', code], ['ResponseDescription', description]])}</Response>`;
+      return { status: 200, contentType: xml, body: soapAnswer(namespace, answer) };
+    };
+    if (field(header, 'ClientIdentifier') !== 'SOAP') return refuse('10001', 'Invalid Client Identifier');
+    if (!/^\d{14}$/.test(field(header, 'RequestDateTime') ?? '')) return refuse('10002', 'Invalid Request Date Time');
+    if (field(header, 'User') !== config.gateway.user || field(header, 'Password') !== config.gateway.password) {
+      return refuse('10003', 'Invalid User or Password');
+    }
+    if (field(msg, 'MerchantCode') !== config.gateway.merchantCode || field(msg, 'MerchantAccountCode') !== config.gateway.merchantAccountCode) {
+      return refuse('10004', 'Invalid Merchant');
+    }
+    let answer;
+    if (type === '015') answer = answerVerification(header, msg, new Date());
+    else if (type === '004') answer = answerSale(header, msg);
+    else return refuse('10005', 'Unsupported Request Type');
+    record.outcome = answer.behaviour;
+    if (answer.behaviour === 'approve' && type === '015') {
+      record.issuedToken = answer.message.match(/<Token>([^<]*)<\/Token>/)?.[1];
+    }
+    received.gateway.push(record);
+    if (answer.behaviour === 'http-500') {
+      return { status: 500, contentType: xml, body: soapFault('Server', 'The server was unable to process the request due to an internal error.') };
+    }
+    if (answer.behaviour === 'not-xml') {
+      return { status: 200, contentType: 'text/html; charset=utf-8', body: '<html><body>Service Unavailable' };
+    }
+    return { status: 200, contentType: xml, body: soapAnswer(namespace, answer.message) };
+  }
+
+  return { handle, reset: () => tokens.clear() };
+}
