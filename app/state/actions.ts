@@ -169,7 +169,7 @@ export const bookingActions = {
 
 export const savedListActions = {
   /** Fills the saved spaces themselves (`savedList`): a list, or a record with a `data` list. */
-  onSetSavedParkingList: (list: ParkingListing[] | { data: ParkingListing[]; [field: string]: unknown }) => ({
+  onSetSavedParkingList: (list: ParkingListing[] | { data: ParkingListing[] }) => ({
     type: T.SET_SAVED_PARKING,
     list,
   }),

@@ -23,19 +23,9 @@ export type {
 // ---------------------------------------------------------------------------
 // Answers handed to screen callbacks by the flows
 
-/** The failure record of an account operation. */
-export interface AccountError {
-  code: string;
-  message: string;
-}
+import type { AccountResult } from '@/services/account';
 
-/** What an account operation answers with. */
-export interface AccountResult {
-  user?: UserProfile;
-  accountCreated?: boolean;
-  success?: boolean;
-  error?: AccountError;
-}
+export type { AccountError, AccountResult } from '@/services/account';
 
 /**
  * An account flow's answer: the operation's result record, or, when the
@@ -258,7 +248,7 @@ export type SetStepIndicatorAction = A<typeof T.SET_STEP_INDICATOR, { data: Step
 export type SetBookingListAction = A<typeof T.SET_BOOKING_LIST, { list: Record<string, unknown>[] }>;
 export type SetSavedParkingAction = A<
   typeof T.SET_SAVED_PARKING,
-  { list: ParkingListing[] | { data: ParkingListing[]; [field: string]: unknown } }
+  { list: ParkingListing[] | { data: ParkingListing[] } }
 >;
 export type SetCardNumberAction = A<typeof T.SET_CARD_NUMBER, { data: string }>;
 export type SetExpirationDateAction = A<typeof T.SET_EXPIRATION_DATE, { data: string }>;

@@ -57,7 +57,7 @@ describe('slices', () => {
 
   it('signs in, copies the token on UPDATE_USER and signs out', () => {
     let s = apply({ type: 'LOGIN_SUCCESS', user: { ...profile, token: 't-1' } });
-    s = rootReducer(s, { type: 'UPDATE_USER', user: { ...profile, firstName: 'Z' } });
+    s = rootReducer(s, { type: 'UPDATE_USER', user: { ...profile, firstName: 'Z' } } as AppAction);
     expect(s.auth.user).toMatchObject({ firstName: 'Z', token: 't-1' });
     expect(rootReducer(s, authActions.onLogout()).auth.user).toBeNull();
     expect(apply({ type: 'UPDATE_USER', user: profile }).auth.user).toEqual(profile);
