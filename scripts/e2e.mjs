@@ -16,8 +16,12 @@ function exportWeb(outDir, extraEnv) {
   });
 }
 
-let code = exportWeb('dist', {});
-if (code === 0) code = exportWeb('dist-live', { CALVORA_LIVE: '1' });
+// Each run exports into its own folder, so runs side by side do not disturb each other.
+const outBase = process.env.E2E_OUT ?? `.tmp/e2e-${process.pid}`;
+const distDir = `${outBase}/dist`;
+const liveDir = `${outBase}/dist-live`;
+let code = exportWeb(distDir, {});
+if (code === 0) code = exportWeb(liveDir, { CALVORA_LIVE: '1' });
 if (code !== 0) {
   console.error('The web export failed.');
   process.exit(code);
@@ -27,8 +31,8 @@ const servers = [];
 try {
   startChild('node', ['sandbox/server.mjs'], { env: { SANDBOX_PORT: String(sandboxPort) }, stdio: 'ignore' });
   await waitForHttp(`${sandboxUrl}/health`, 30000);
-  const web = await serveStatic(path.join(root, 'dist'));
-  const webLive = await serveStatic(path.join(root, 'dist-live'));
+  const web = await serveStatic(path.join(root, distDir));
+  const webLive = await serveStatic(path.join(root, liveDir));
   servers.push(web, webLive);
   code = run('./node_modules/.bin/playwright', ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
     env: { BASE_URL: web.url, LIVE_BASE_URL: webLive.url, SANDBOX_URL: sandboxUrl, CHROMIUM_PATH: chromium },
@@ -39,5 +43,6 @@ try {
 } finally {
   await Promise.all(servers.map((s) => s.close()));
   stopAll();
+  if (!process.env.E2E_OUT) rmSync(path.join(root, outBase), { recursive: true, force: true });
 }
 process.exit(code);
