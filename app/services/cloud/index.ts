@@ -1,9 +1,11 @@
 /**
  * The cloud port: `initCloud` opens the adapter the deployment chose, `cloud`
- * hands it to every caller. The firebase adapter is loaded on demand so its
- * SDK stays out of the start bundle unless it is the chosen one.
+ * hands it to every caller. The local adapter is small and always present; the
+ * firebase adapter is loaded on demand so its SDK stays out of the start bundle
+ * unless it is the chosen one.
  */
 import { AppSettings } from '@/config/settings';
+import { createLocalCloud } from './local';
 import type { Cloud } from './types';
 
 export * from './types';
@@ -35,7 +37,6 @@ async function open(): Promise<Cloud> {
     const { createFirebaseCloud } = await import('./firebase');
     return createFirebaseCloud(AppSettings.firebase);
   }
-  const { createLocalCloud } = await import('./local');
   return createLocalCloud({ seed: true });
 }
 
