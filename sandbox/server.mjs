@@ -10,14 +10,18 @@
  */
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { loadConfig } from './config.mjs';
 import { createGateway } from './gateway.mjs';
 import { createPermitService } from './permit.mjs';
+import { createVision } from './vision.mjs';
 
-const PUBLIC_DIR = fileURLToPath(new URL('./public/', import.meta.url));
+/* global __dirname */
+// Under Jest this module is compiled to CommonJS, where `__dirname` is set and `import.meta` is not.
+const HERE = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
+const PUBLIC_DIR = join(HERE, 'public') + sep;
 const MAX_BODY = 12 * 1024 * 1024;
 
 const CONTENT_TYPES = {
@@ -78,7 +82,7 @@ async function serveStatic(pathname) {
   const candidates = [rel, `${rel}.html`, join(rel, 'index.html')];
   for (const candidate of candidates) {
     const file = normalize(join(PUBLIC_DIR, candidate));
-    if (!file.startsWith(PUBLIC_DIR.endsWith(sep) ? PUBLIC_DIR : PUBLIC_DIR + sep)) return null;
+    if (!file.startsWith(PUBLIC_DIR)) return null;
     try {
       const info = await stat(file);
       if (!info.isFile()) continue;
@@ -88,16 +92,6 @@ async function serveStatic(pathname) {
     }
   }
   return null;
-}
-
-async function loadVision(config, received) {
-  try {
-    const mod = await import('./vision.mjs');
-    return mod.createVision(config, received);
-  } catch (error) {
-    if (error && error.code === 'ERR_MODULE_NOT_FOUND' && String(error.message).includes('vision.mjs')) return null;
-    throw error;
-  }
 }
 
 /** Starts the sandbox; `port` 0 picks a free port. */
@@ -110,7 +104,7 @@ export async function startSandbox(options = {}) {
   const recorder = new Proxy({}, { get: (_t, name) => received[name] });
   const gateway = createGateway(config, recorder);
   const permits = createPermitService(config, recorder);
-  const vision = await loadVision(config, recorder);
+  const vision = createVision(config, recorder);
   /** target → { status, times } */
   const faults = new Map();
 
@@ -170,7 +164,6 @@ export async function startSandbox(options = {}) {
       const body = await readBody(req);
       const fault = takeFault('vision');
       if (fault) return json(fault, { error: { code: fault, message: 'Service Unavailable', status: 'UNAVAILABLE' } });
-      if (!vision) return json(501, { error: { code: 501, message: 'Text recognition is not available', status: 'UNIMPLEMENTED' } });
       return vision.annotate(req, url, body);
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
@@ -220,12 +213,12 @@ export async function startSandbox(options = {}) {
       new Promise((resolve) => {
         server.closeAllConnections?.();
         server.close(() => resolve());
-        if (vision?.close) void vision.close();
+        void vision.close();
       }),
   };
 }
 
-const isMain = process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
+const isMain = typeof __dirname !== 'string' && Boolean(process.argv[1]) && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (isMain) {
   startSandbox()
     .then((sandbox) => {

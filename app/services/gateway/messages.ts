@@ -5,6 +5,8 @@
  */
 import dayjs from 'dayjs';
 
+import { totalCents } from '@/domain/money';
+
 import { byteStringToBase64 } from './base64';
 import type { GatewayValues } from './values';
 
@@ -60,11 +62,9 @@ export function requestDateTime(date: Date): string {
   return dayjs(date).format('YYYYMMDDHHmmss');
 }
 
-/** The total in whole cents; `NaN` for a total that is not a number. */
+/** The total in whole cents, rounded half-up (1.1 gives 110); `NaN` for a total that is not a number. */
 export function amountInCents(total: number | string): number {
-  if (typeof total === 'string' && total.trim() === '') return NaN;
-  const dollars = typeof total === 'number' ? total : Number(total.trim());
-  return Math.round(dollars * 100);
+  return totalCents(total);
 }
 
 export function cardNumberDigits(cardNumber: string): string {

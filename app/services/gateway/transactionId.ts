@@ -1,8 +1,6 @@
-import { getRandomBytes } from 'expo-crypto';
-
-import { bytesToBase64 } from './base64';
+import { randomBase64Id } from '@/domain/ids';
 
 /** A new gateway transaction id: 16 bytes from the secure random source in Base64 (24 characters). */
 export function transactionId(): string {
-  return bytesToBase64(getRandomBytes(16));
+  return randomBase64Id();
 }

@@ -2,6 +2,7 @@
  * The permit service's two requests as pure values: the signed text, the address and, for
  * the permit, its one-line XML document. Nothing here sends anything.
  */
+import { spaceNumber } from '@/domain/spaces';
 import { parseXml } from '@/services/gateway/answers';
 import { xmlEscape } from '@/services/gateway/messages';
 
@@ -32,13 +33,9 @@ export interface SignedRequest {
 
 export const CARD_AUTHORIZATION_ID = 'def456';
 
-/** The part of a title after its first "#", up to the next "#" or the end; "" without a "#". */
+/** The stall: the space number of the title (after its first "#", up to the next "#"); "" without a "#". */
 export function stallNumber(title: string): string {
-  const at = title.indexOf('#');
-  if (at < 0) return '';
-  const rest = title.slice(at + 1);
-  const next = rest.indexOf('#');
-  return (next < 0 ? rest : rest.slice(0, next)).trim();
+  return spaceNumber(title);
 }
 
 function el(name: string, value: string): string {
