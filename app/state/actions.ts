@@ -86,7 +86,11 @@ export const applicationActions = {
 
 export const configActions = {
   /** No default callback: without one the flow answers nobody. */
-  onSetup: (design: string | undefined, user: UserProfile | SignInDetails | null | undefined, callback?: SetupCallback) => ({
+  onSetup: (
+    design: string | undefined,
+    user: UserProfile | SignInDetails | null | undefined,
+    callback?: SetupCallback,
+  ) => ({
     type: T.SETUP_CONFIG,
     callback,
     user,
@@ -109,9 +113,21 @@ export const productActions = {
     design,
     callback,
   }),
-  onLoadReview: (params?: unknown, callback: AnyCallback = noop) => ({ type: T.GET_COMMENT, params, callback }),
-  onFeekBack: (params?: unknown, callback: AnyCallback = noop) => ({ type: T.SAVE_COMMENT, params, callback }),
-  onFetchCategory: (params?: unknown, callback: AnyCallback = noop) => ({ type: T.GET_CATEGORY, params, callback }),
+  onLoadReview: (params?: unknown, callback: AnyCallback = noop) => ({
+    type: T.GET_COMMENT,
+    params,
+    callback,
+  }),
+  onFeekBack: (params?: unknown, callback: AnyCallback = noop) => ({
+    type: T.SAVE_COMMENT,
+    params,
+    callback,
+  }),
+  onFetchCategory: (params?: unknown, callback: AnyCallback = noop) => ({
+    type: T.GET_CATEGORY,
+    params,
+    callback,
+  }),
 } as const satisfies ActionGroup;
 
 export const listActions = {
@@ -126,7 +142,11 @@ export const listActions = {
 } as const satisfies ActionGroup;
 
 export const messengerActions = {
-  onLoadMessenger: (params?: unknown, callback: AnyCallback = noop) => ({ type: T.FETCH_MESSAGE, params, callback }),
+  onLoadMessenger: (params?: unknown, callback: AnyCallback = noop) => ({
+    type: T.FETCH_MESSAGE,
+    params,
+    callback,
+  }),
 } as const satisfies ActionGroup;
 
 export const notificationActions = {
@@ -147,7 +167,10 @@ export const paymentMethodActions = {
 } as const satisfies ActionGroup;
 
 export const selectedPaymentMethodActions = {
-  onSetSelectedPaymentMethod: (data: SelectedPaymentMethod) => ({ type: T.SET_SELECTED_PAYMENT_METHOD, data }),
+  onSetSelectedPaymentMethod: (data: SelectedPaymentMethod) => ({
+    type: T.SET_SELECTED_PAYMENT_METHOD,
+    data,
+  }),
 } as const satisfies ActionGroup;
 
 export const licensePlateActions = {
@@ -156,7 +179,10 @@ export const licensePlateActions = {
 } as const satisfies ActionGroup;
 
 export const selectedLicensePlateActions = {
-  onSetSelectedLicensePlate: (data: Partial<LicensePlateEntry>) => ({ type: T.SET_SELECTED_LICENSE_PLATE, data }),
+  onSetSelectedLicensePlate: (data: Partial<LicensePlateEntry>) => ({
+    type: T.SET_SELECTED_LICENSE_PLATE,
+    data,
+  }),
 } as const satisfies ActionGroup;
 
 export const stepIndicatorActions = {

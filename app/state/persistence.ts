@@ -31,7 +31,15 @@ export type PersistedSlice = (typeof PERSISTED_SLICES)[number];
 // ---------------------------------------------------------------------------
 // Secrets never reach storage
 
-const SECRET_NAMES = new Set(['cvv', 'cvc', 'cvv2', 'cvc2', 'securitycode', 'cardsecuritycode', 'cardnumber']);
+const SECRET_NAMES = new Set([
+  'cvv',
+  'cvc',
+  'cvv2',
+  'cvc2',
+  'securitycode',
+  'cardsecuritycode',
+  'cardnumber',
+]);
 
 /** True for field names that hold a password, a card number, a security code or a secret key. */
 export function isSecretField(name: string): boolean {
@@ -122,11 +130,7 @@ function restoreSlice<K extends PersistedSlice>(name: K, stored: unknown): RootS
  * taken; a stored slice of the wrong shape keeps its default; a slice changed
  * while restoring was under way keeps its new value.
  */
-export function reconcileRestored(
-  inbound: unknown,
-  original: RootState,
-  reduced: RootState,
-): RootState {
+export function reconcileRestored(inbound: unknown, original: RootState, reduced: RootState): RootState {
   const next: RootState = { ...reduced };
   if (!isPlainObject(inbound)) return next;
   for (const name of PERSISTED_SLICES) {
@@ -168,7 +172,9 @@ export function createGetStoredState(timeoutMs: number) {
       }
       reading.then(finish, (e: unknown) => {
         // The failure's text may quote the stored document: log its kind only.
-        console.warn(`Restoring the stored state failed (${e instanceof Error ? e.name : typeof e}); starting from defaults`);
+        console.warn(
+          `Restoring the stored state failed (${e instanceof Error ? e.name : typeof e}); starting from defaults`,
+        );
         finish(undefined);
       });
     });

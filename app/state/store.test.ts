@@ -46,11 +46,21 @@ function slices(state: RootState) {
   return rest;
 }
 
-const card = { last4: '1111', cardId: 'tok-1', Token: 'tok-1', ExpirationDate: '1230', cvv: '737', cardNumber: '4111111111111111' };
+const card = {
+  last4: '1111',
+  cardId: 'tok-1',
+  Token: 'tok-1',
+  ExpirationDate: '1230',
+  cvv: '737',
+  cardNumber: '4111111111111111',
+};
 
 function fillEverySlice(h: AppStoreHandle) {
   const d = h.store.dispatch;
-  d({ type: 'LOGIN_SUCCESS', user: { id: 'u1', userID: 'u1', email: 'a@b.co', password: 'hunter22' } as never });
+  d({
+    type: 'LOGIN_SUCCESS',
+    user: { id: 'u1', userID: 'u1', email: 'a@b.co', password: 'hunter22' } as never,
+  });
   d(applicationActions.changeLanguge('es'));
   d(applicationActions.forceTheme(true));
   d({ type: 'SAVE_DESIGN', design: 'modern' });
@@ -62,7 +72,11 @@ function fillEverySlice(h: AppStoreHandle) {
   d({ type: 'SET_SELECTED_LICENSE_PLATE', data: { title: 'ABC123', key: 'p1' } });
   d(
     stepIndicatorActions.onSetStepIndicator({
-      parkingDate: { reservationStartDate: '2030-01-01T10:00:00.000Z', reservationEndDate: '2030-01-01T11:00:00.000Z', hours: 1 },
+      parkingDate: {
+        reservationStartDate: '2030-01-01T10:00:00.000Z',
+        reservationEndDate: '2030-01-01T11:00:00.000Z',
+        hours: 1,
+      },
       vehicle: 'ABC123',
       payment: true,
       review: true,
@@ -71,7 +85,13 @@ function fillEverySlice(h: AppStoreHandle) {
   d({ type: 'SET_BOOKING_LIST', list: [{ id: 'o1' }] });
   d(savedListActions.onSetSavedParkingList([{ id: 3, title: 'Zazever - Space #3' }] as never[]));
   d(transcriptionActions.onSetCardNumber('4111111111111111'));
-  d(credentialsActions.onSetCredentials({ bridgepaypassword: 'Sandbox#1', t2secret: 'c2VjcmV0', merchantCode: 'M1' }));
+  d(
+    credentialsActions.onSetCredentials({
+      bridgepaypassword: 'Sandbox#1',
+      t2secret: 'c2VjcmV0',
+      merchantCode: 'M1',
+    }),
+  );
 }
 
 describe('state store persistence', () => {
@@ -99,7 +119,14 @@ describe('state store persistence', () => {
     }
     expect(after.auth.user).toEqual({ id: 'u1', userID: 'u1', email: 'a@b.co' });
     expect(after.paymentMethod.data).toEqual([
-      { last4: '1111', cardId: 'tok-1', Token: 'tok-1', ExpirationDate: '1230', title: 'Ending in 1111', key: 'tok-1' },
+      {
+        last4: '1111',
+        cardId: 'tok-1',
+        Token: 'tok-1',
+        ExpirationDate: '1230',
+        title: 'Ending in 1111',
+        key: 'tok-1',
+      },
     ]);
     expect(after.application.language).toBe('es');
     for (const name of ['wishlist', 'list', 'transcription', 'credentials'] as const) {
@@ -113,7 +140,18 @@ describe('state store persistence', () => {
     fillEverySlice(h);
     await h.persistor.flush();
     const doc = items.get('root') ?? '';
-    for (const secret of ['hunter22', '737', '4111111111111111', 'Sandbox#1', 'c2VjcmV0', 'M1', 'password', 'cvv', 'securityCode', 'cardNumber']) {
+    for (const secret of [
+      'hunter22',
+      '737',
+      '4111111111111111',
+      'Sandbox#1',
+      'c2VjcmV0',
+      'M1',
+      'password',
+      'cvv',
+      'securityCode',
+      'cardNumber',
+    ]) {
       expect(doc).not.toContain(secret);
     }
     expect(Object.keys(JSON.parse(doc)).sort()).toEqual([...PERSISTED_SLICES, '_persist'].sort());
@@ -145,7 +183,14 @@ describe('state store persistence', () => {
     ['a slice that is not JSON', JSON.stringify({ application: '{oops', auth: '{"user":null}' })],
     ['a document that is not a record', 'null'],
     ['a list for a document', '[1,2,3]'],
-    ['slices of the wrong shape', JSON.stringify({ auth: '5', paymentMethod: JSON.stringify({ data: 'x' }), stepIndicator: JSON.stringify({ data: { vehicle: 'A' } }) })],
+    [
+      'slices of the wrong shape',
+      JSON.stringify({
+        auth: '5',
+        paymentMethod: JSON.stringify({ data: 'x' }),
+        stepIndicator: JSON.stringify({ data: { vehicle: 'A' } }),
+      }),
+    ],
   ];
   it.each(corrupt)('starts from the defaults on %s', async (_name, text) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -34,7 +34,10 @@ export interface AppStoreHandle {
 
 /** Creates the store, starts the flows, then starts restoring the persisted slices. */
 export function createAppStore(options: CreateAppStoreOptions = {}): AppStoreHandle {
-  const config = createPersistConfig(options.storage ?? AsyncStorage, options.restoreTimeoutMs ?? RESTORE_TIMEOUT_MS);
+  const config = createPersistConfig(
+    options.storage ?? AsyncStorage,
+    options.restoreTimeoutMs ?? RESTORE_TIMEOUT_MS,
+  );
   const sagaMiddleware = createSagaMiddleware();
   const store = legacy_createStore(
     persistReducer(config, rootReducer),

@@ -9,6 +9,7 @@ import type {
   SignInDetails,
   UserProfile,
 } from '@/services/cloud/records';
+import type { AccountResult } from '@/services/account';
 import type * as T from './actionTypes';
 
 export type {
@@ -22,8 +23,6 @@ export type {
 
 // ---------------------------------------------------------------------------
 // Answers handed to screen callbacks by the flows
-
-import type { AccountResult } from '@/services/account';
 
 export type { AccountError, AccountResult } from '@/services/account';
 
@@ -199,21 +198,36 @@ export interface LicensePlateDoc {
 
 type A<K extends string, F = object> = { type: K } & F;
 
-export type LoginSuccessAction = A<typeof T.LOGIN_SUCCESS, { user: UserProfile | SignInDetails | null | undefined }>;
+export type LoginSuccessAction = A<
+  typeof T.LOGIN_SUCCESS,
+  { user: UserProfile | SignInDetails | null | undefined }
+>;
 export type UpdateUserAction = A<typeof T.UPDATE_USER, { user: UserProfile }>;
 export type LogoutAction = A<typeof T.LOGOUT>;
-export type LoginAction = A<typeof T.LOGIN, { params: LoginParams; design?: string; callback: LoginCallback }>;
+export type LoginAction = A<
+  typeof T.LOGIN,
+  { params: LoginParams; design?: string; callback: LoginCallback }
+>;
 export type AnonymousLoginAction = A<
   typeof T.ANONYMOUS_LOGIN,
   { params?: unknown; design?: string; callback: AccountCallback }
 >;
-export type SignUpAction = A<typeof T.SIGN_UP, { params: SignUpParams; design?: string; callback: AccountCallback }>;
+export type SignUpAction = A<
+  typeof T.SIGN_UP,
+  { params: SignUpParams; design?: string; callback: AccountCallback }
+>;
 export type LinkAccountAction = A<
   typeof T.LINK_ACCOUNT,
   { params: LinkAccountParams; design?: string; callback: AccountCallback }
 >;
-export type GetUserInfoAction = A<typeof T.GET_USER_INFO, { params?: UserRecord; callback?: UserInfoCallback }>;
-export type UpdateProfileAction = A<typeof T.ON_UPDATE_PROFILE, { params: PasswordParams; callback: AccountCallback }>;
+export type GetUserInfoAction = A<
+  typeof T.GET_USER_INFO,
+  { params?: UserRecord; callback?: UserInfoCallback }
+>;
+export type UpdateProfileAction = A<
+  typeof T.ON_UPDATE_PROFILE,
+  { params: PasswordParams; callback: AccountCallback }
+>;
 export type ValidTokenAction = A<typeof T.VALID_TOTEN, { callback?: SetupCallback; design?: string }>;
 export type SetupConfigAction = A<
   typeof T.SETUP_CONFIG,
@@ -238,7 +252,10 @@ export type SaveListAction = A<typeof T.SAVE_LIST, { list: ParkingListing[] }>;
 export type UpdateListAction = A<typeof T.ON_UPDATE_LIST, { item: ParkingListing }>;
 
 export type SetPaymentMethodsAction = A<typeof T.SET_PAYMENT_METHODS, { list?: PaymentMethodDoc[] }>;
-export type SetSelectedPaymentMethodAction = A<typeof T.SET_SELECTED_PAYMENT_METHOD, { data: SelectedPaymentMethod }>;
+export type SetSelectedPaymentMethodAction = A<
+  typeof T.SET_SELECTED_PAYMENT_METHOD,
+  { data: SelectedPaymentMethod }
+>;
 export type SetLicensePlatesAction = A<typeof T.SET_LICENSE_PLATES, { list?: LicensePlateDoc[] }>;
 export type SetSelectedLicensePlateAction = A<
   typeof T.SET_SELECTED_LICENSE_PLATE,

@@ -75,7 +75,9 @@ describe('slices', () => {
       { last4: '2222', cardId: '', token: 'tok-2', title: 'Ending in 2222', key: 'tok-2' },
     ]);
     // An absent list changes nothing; an empty one empties.
-    expect(rootReducer(s, paymentMethodActions.onSetPaymentMethods(undefined)).paymentMethod).toBe(s.paymentMethod);
+    expect(rootReducer(s, paymentMethodActions.onSetPaymentMethods(undefined)).paymentMethod).toBe(
+      s.paymentMethod,
+    );
     expect(rootReducer(s, paymentMethodActions.onSetPaymentMethods([])).paymentMethod.data).toEqual([]);
   });
 
@@ -86,7 +88,9 @@ describe('slices', () => {
       ]),
     );
     expect(s.licensePlate.data).toEqual([{ title: 'ABC123', key: 'p-1' }]);
-    expect(rootReducer(s, licensePlateActions.onSetLicensePlates(undefined)).licensePlate).toBe(s.licensePlate);
+    expect(rootReducer(s, licensePlateActions.onSetLicensePlates(undefined)).licensePlate).toBe(
+      s.licensePlate,
+    );
   });
 
   it('stores saved spaces from a savedList record or from a plain list', () => {
@@ -94,7 +98,9 @@ describe('slices', () => {
     const fromRecord = apply(savedListActions.onSetSavedParkingList({ data: spaces }));
     expect(fromRecord.savedList.data).toEqual(spaces);
     // The slice record itself, as a screen may pass it.
-    expect(apply(savedListActions.onSetSavedParkingList(fromRecord.savedList)).savedList.data).toEqual(spaces);
+    expect(apply(savedListActions.onSetSavedParkingList(fromRecord.savedList)).savedList.data).toEqual(
+      spaces,
+    );
     expect(apply(savedListActions.onSetSavedParkingList(spaces)).savedList.data).toEqual(spaces);
   });
 
@@ -122,7 +128,12 @@ describe('slices', () => {
   });
 
   it('replaces the booking state whole and fills the transcription texts', () => {
-    const data = { parkingDate: { reservationStartDate: 'x', reservationEndDate: 'y', hours: 1.5 }, vehicle: 'ABC', payment: false, review: false };
+    const data = {
+      parkingDate: { reservationStartDate: 'x', reservationEndDate: 'y', hours: 1.5 },
+      vehicle: 'ABC',
+      payment: false,
+      review: false,
+    };
     const s = apply(
       stepIndicatorActions.onSetStepIndicator(data),
       transcriptionActions.onSetCardNumber('4111 1111'),
@@ -130,6 +141,10 @@ describe('slices', () => {
       licensePlateActions.onSetLicenseNumber('XYZ'),
     );
     expect(s.stepIndicator.data).toBe(data);
-    expect(s.transcription).toEqual({ cardNumber: '4111 1111', expirationDate: '12/30', licenseNumber: 'XYZ' });
+    expect(s.transcription).toEqual({
+      cardNumber: '4111 1111',
+      expirationDate: '12/30',
+      licenseNumber: 'XYZ',
+    });
   });
 });

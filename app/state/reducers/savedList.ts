@@ -5,7 +5,10 @@ import { asAppAction, isRecord } from './util';
 
 export const initialSavedListState: SavedListState = { data: [] };
 
-export default function savedList(state: SavedListState = initialSavedListState, action: Action): SavedListState {
+export default function savedList(
+  state: SavedListState = initialSavedListState,
+  action: Action,
+): SavedListState {
   const a = asAppAction(action);
   switch (a.type) {
     case SET_SAVED_PARKING: {

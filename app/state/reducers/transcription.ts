@@ -3,7 +3,11 @@ import { SET_CARD_NUMBER, SET_EXPIRATION_DATE, SET_LICENSE_NUMBER } from '../act
 import type { TranscriptionState } from '../types';
 import { asAppAction } from './util';
 
-export const initialTranscriptionState: TranscriptionState = { cardNumber: '', expirationDate: '', licenseNumber: '' };
+export const initialTranscriptionState: TranscriptionState = {
+  cardNumber: '',
+  expirationDate: '',
+  licenseNumber: '',
+};
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
