@@ -8,6 +8,7 @@
 import { spawn, type ChildProcess } from 'child_process';
 import { readFileSync } from 'fs';
 import path from 'path';
+import { fetch } from 'undici';
 import { annotateImage, fullTextOf, readCard, readPlate, type FetchLike } from '@/services/vision';
 
 const ROOT = path.resolve(__dirname, '..');
