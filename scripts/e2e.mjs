@@ -1,7 +1,7 @@
 // Browser tests: export the web build, start the sandbox and a static server, run Playwright in Chromium.
 import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { ensureChromium, ensureInstalled, freePort, root, run, startChild, stopAll, waitForHttp } from './lib.mjs';
+import { ensureChromium, ensureInstalled, freePort, root, run, runAsync, startChild, stopAll, waitForHttp } from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 ensureInstalled();
@@ -34,7 +34,7 @@ try {
   const web = await serveStatic(path.join(root, distDir));
   const webLive = await serveStatic(path.join(root, liveDir));
   servers.push(web, webLive);
-  code = run('./node_modules/.bin/playwright', ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+  code = await runAsync('./node_modules/.bin/playwright', ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
     env: { BASE_URL: web.url, LIVE_BASE_URL: webLive.url, SANDBOX_URL: sandboxUrl, CHROMIUM_PATH: chromium },
   });
 } catch (e) {

@@ -1,7 +1,7 @@
 // Shared helpers of the project scripts: install what is missing, find Chromium, run and stop children.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +17,13 @@ export function ensureInstalled() {
   const stamp = path.join(root, 'node_modules', '.calvora-lock-hash');
   const want = lockHash();
   if (existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === want) return;
+  // An install made by npm itself after the lock file last changed is current too.
+  const hidden = path.join(root, 'node_modules', '.package-lock.json');
+  const lock = path.join(root, 'package-lock.json');
+  if (existsSync(hidden) && statSync(hidden).mtimeMs >= statSync(lock).mtimeMs) {
+    writeFileSync(stamp, want);
+    return;
+  }
   console.log('Installing dependencies (npm ci)…');
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) {
@@ -114,4 +121,14 @@ export async function waitForHttp(url, timeoutMs = 60000) {
       await new Promise((r) => setTimeout(r, 300));
     }
   }
+}
+
+/** Like run(), without blocking this process (so servers it hosts keep answering). */
+export function runAsync(cmd, args, opts = {}) {
+  console.log(`\n▶ ${[cmd, ...args].join(' ')}`);
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...opts, env: { ...process.env, ...opts.env } });
+    child.on('exit', (code) => resolve(code ?? 1));
+    child.on('error', () => resolve(1));
+  });
 }
