@@ -53,7 +53,12 @@ describe('profiles', () => {
   });
 
   it('a sign-up profile has the entered fields and no guest fields', async () => {
-    const result = await signUp({ firstName: 'Ana', lastName: 'Ruiz', email: 'ana@example.com', password: 'secret-1' });
+    const result = await signUp({
+      firstName: 'Ana',
+      lastName: 'Ruiz',
+      email: 'ana@example.com',
+      password: 'secret-1',
+    });
     const user = result.user!;
     expect(result.error).toBeUndefined();
     expect(user).toMatchObject({ firstName: 'Ana', lastName: 'Ruiz', email: 'ana@example.com' });
@@ -66,7 +71,12 @@ describe('profiles', () => {
 
   it('a sign-up with a taken address answers the error', async () => {
     await signUp({ firstName: 'A', lastName: 'B', email: 'ana@example.com', password: 'secret-1' });
-    const again = await signUp({ firstName: 'C', lastName: 'D', email: 'ana@example.com', password: 'secret-2' });
+    const again = await signUp({
+      firstName: 'C',
+      lastName: 'D',
+      email: 'ana@example.com',
+      password: 'secret-2',
+    });
     expect(again).toEqual({
       error: { code: 'auth/email-already-in-use', message: 'Firebase: Error (auth/email-already-in-use).' },
     });

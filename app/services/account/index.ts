@@ -6,7 +6,14 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppSettings } from '@/config/settings';
-import { cloud, Collections, toCloudError, type EmailCredential, type SignInDetails, type UserProfile } from '@/services/cloud';
+import {
+  cloud,
+  Collections,
+  toCloudError,
+  type EmailCredential,
+  type SignInDetails,
+  type UserProfile,
+} from '@/services/cloud';
 
 export interface AccountError {
   code: string;
@@ -160,7 +167,9 @@ export async function getSocialMediaUserDetails(callback: (details?: SignInDetai
       }
     }
   } catch (e) {
-    console.warn(`getSocialMediaUserDetails: stored details unreadable (${e instanceof Error ? e.message : String(e)})`);
+    console.warn(
+      `getSocialMediaUserDetails: stored details unreadable (${e instanceof Error ? e.message : String(e)})`,
+    );
     details = undefined;
   }
   callback(details);

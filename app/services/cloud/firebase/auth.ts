@@ -1,8 +1,14 @@
 /** Firebase Auth on the phone: the sign-in state lives in AsyncStorage. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { FirebaseApp } from 'firebase/app';
-import { getAuth, getReactNativePersistence, initializeAuth, type Auth } from 'firebase/auth';
-import type { Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
+import {
+  getAuth,
+  getReactNativePersistence,
+  initializeAuth,
+  type Auth,
+  type Persistence,
+  type ReactNativeAsyncStorage,
+} from 'firebase/auth';
 
 // Metro resolves `firebase/auth` to the React Native build, which exports this;
 // the package's published types (first "types" condition) leave it out.

@@ -85,7 +85,11 @@ export class FirebaseDocumentStore implements DocumentStore {
     return guarded(async () => {
       const snap = await getDoc(doc(this.db, name, key));
       const data = snap.data();
-      return { id: snap.id, exists: snap.exists(), data: data === undefined ? undefined : fromStoreData<T>(data) };
+      return {
+        id: snap.id,
+        exists: snap.exists(),
+        data: data === undefined ? undefined : fromStoreData<T>(data),
+      };
     });
   }
 
@@ -151,11 +155,15 @@ export class FirebaseIdentity implements IdentityService {
   }
 
   signInWithEmail(email: string, password: string): Promise<Account> {
-    return guarded(async () => toAccount((await signInWithEmailAndPassword(this.auth, email, password)).user)!);
+    return guarded(async () =>
+      toAccount((await signInWithEmailAndPassword(this.auth, email, password)).user)!,
+    );
   }
 
   createAccount(email: string, password: string): Promise<Account> {
-    return guarded(async () => toAccount((await createUserWithEmailAndPassword(this.auth, email, password)).user)!);
+    return guarded(async () =>
+      toAccount((await createUserWithEmailAndPassword(this.auth, email, password)).user)!,
+    );
   }
 
   signInAnonymously(): Promise<Account> {

@@ -7,7 +7,13 @@ import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { getRandomBytes } from 'expo-crypto';
-import { CloudError, type Account, type EmailCredential, type IdentityService, type Unsubscribe } from '../types';
+import {
+  CloudError,
+  type Account,
+  type EmailCredential,
+  type IdentityService,
+  type Unsubscribe,
+} from '../types';
 import { generateKey } from './store';
 import { isPlainRecord } from './values';
 
@@ -55,7 +61,10 @@ export function readAuthState(raw: unknown): AuthState {
       if (!isPlainRecord(a) || a.uid !== uid) continue;
       const pw = a.password;
       const password =
-        isPlainRecord(pw) && typeof pw.salt === 'string' && typeof pw.hash === 'string' && typeof pw.iterations === 'number'
+        isPlainRecord(pw) &&
+        typeof pw.salt === 'string' &&
+        typeof pw.hash === 'string' &&
+        typeof pw.iterations === 'number'
           ? { salt: pw.salt, hash: pw.hash, iterations: pw.iterations }
           : undefined;
       state.accounts[uid] = {
@@ -97,8 +106,10 @@ function toAccount(a: StoredAccount): Account {
   return { uid: a.uid, email: a.email, isAnonymous: a.isAnonymous };
 }
 
+// As with the real service, listeners hear of sign-in, sign-out and switching
+// accounts; linking a credential keeps the account and is not reported.
 function sameAccount(a: Account | null, b: Account | null): boolean {
-  return a === b || (!!a && !!b && a.uid === b.uid && a.email === b.email && a.isAnonymous === b.isAnonymous);
+  return a === b || (!!a && !!b && a.uid === b.uid);
 }
 
 // Credentials keep their password out of sight: not an enumerable field, so it
@@ -147,13 +158,24 @@ export class LocalIdentity implements IdentityService {
     const hash = await hashPassword(password, this.options.iterations);
     // Checked again: another sign-up for the same address may have finished meanwhile.
     if (this.findByEmail(e)) throw authError('email-already-in-use');
-    const account: StoredAccount = { uid: this.newUid(), email: e, isAnonymous: false, password: hash, createdAt: this.options.now() };
+    const account: StoredAccount = {
+      uid: this.newUid(),
+      email: e,
+      isAnonymous: false,
+      password: hash,
+      createdAt: this.options.now(),
+    };
     this.state.accounts[account.uid] = account;
     return this.signIn(account);
   }
 
   async signInAnonymously(): Promise<Account> {
-    const account: StoredAccount = { uid: this.newUid(), email: null, isAnonymous: true, createdAt: this.options.now() };
+    const account: StoredAccount = {
+      uid: this.newUid(),
+      email: null,
+      isAnonymous: true,
+      createdAt: this.options.now(),
+    };
     this.state.accounts[account.uid] = account;
     return this.signIn(account);
   }
@@ -190,7 +212,8 @@ export class LocalIdentity implements IdentityService {
   async updatePassword(password: string): Promise<void> {
     const account = this.current();
     const last = this.state.lastSignInAt;
-    if (last === null || this.options.now() - last > RECENT_LOGIN_MS) throw authError('requires-recent-login');
+    if (last === null || this.options.now() - last > RECENT_LOGIN_MS)
+      throw authError('requires-recent-login');
     checkNewPassword(password);
     const hash = await hashPassword(password, this.options.iterations);
     if (!this.state.accounts[account.uid]) throw authError('user-not-found');
@@ -282,7 +305,7 @@ export class LocalIdentity implements IdentityService {
     return toAccount(account);
   }
 
-  /** Persists and, when the signed-in account differs from the last one reported, tells the listeners. */
+  /** Persists and, when another account (or none) is signed in than last reported, tells the listeners. */
   private changed(): void {
     this.options.onChange();
     const now = this.currentAccount();
@@ -303,7 +326,10 @@ async function verifyPassword(password: string, stored: PasswordHash): Promise<b
   let actual: Uint8Array;
   try {
     expected = hexToBytes(stored.hash);
-    actual = await pbkdf2Async(sha256, password, hexToBytes(stored.salt), { c: stored.iterations, dkLen: expected.length });
+    actual = await pbkdf2Async(sha256, password, hexToBytes(stored.salt), {
+      c: stored.iterations,
+      dkLen: expected.length,
+    });
   } catch {
     console.warn('local cloud: stored password record unreadable');
     return false;

@@ -84,7 +84,10 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
   if (options.seed) {
     const firstStart = stored === null && store.isEmpty();
     const docs = seedDocuments();
-    await applySeed(store, firstStart ? docs : docs.filter((d) => VOLATILE_COLLECTIONS.includes(d.collection)));
+    await applySeed(
+      store,
+      firstStart ? docs : docs.filter((d) => VOLATILE_COLLECTIONS.includes(d.collection)),
+    );
   }
 
   const cloud: LocalCloud = { store, identity, flush: () => writer!.flush() };

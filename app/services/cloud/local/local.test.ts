@@ -77,11 +77,15 @@ describe('document store', () => {
   it('increments atomically, fails to update a missing document, and hands out copies', async () => {
     const { store } = await open();
     await store.set('parking_counter', 'c', { counterTracker: 0, label: 'x' });
-    await Promise.all([1, 2, 3].map(() => store.update('parking_counter', 'c', { counterTracker: increment(1) })));
+    await Promise.all(
+      [1, 2, 3].map(() => store.update('parking_counter', 'c', { counterTracker: increment(1) })),
+    );
     const snap = await store.get('parking_counter', 'c');
     expect(snap.data).toEqual({ counterTracker: 3, label: 'x' });
 
-    await expect(store.update('parking_counter', 'missing', { counterTracker: increment(1) })).rejects.toMatchObject({
+    await expect(
+      store.update('parking_counter', 'missing', { counterTracker: increment(1) }),
+    ).rejects.toMatchObject({
       code: 'not-found',
     });
 
@@ -107,7 +111,11 @@ describe('persistence', () => {
     expect(data.createdAt).toEqual(when);
     expect((data.list as { at: Date }[])[0].at).toBeInstanceOf(Date);
     expect(data.$t).toBe('not a tag');
-    expect(second.identity.currentAccount()).toEqual({ uid: account.uid, email: 'driver@example.com', isAnonymous: false });
+    expect(second.identity.currentAccount()).toEqual({
+      uid: account.uid,
+      email: 'driver@example.com',
+      isAnonymous: false,
+    });
     await second.identity.signOut();
     await expect(second.identity.signInWithEmail('driver@example.com', 'secret-123')).resolves.toMatchObject({
       uid: account.uid,
@@ -177,8 +185,12 @@ describe('identity', () => {
   it('refuses duplicate and weak sign-ups', async () => {
     const { identity } = await open();
     await identity.createAccount('a@b.co', 'secret-1');
-    await expect(identity.createAccount('A@B.co', 'secret-2')).rejects.toMatchObject({ code: 'auth/email-already-in-use' });
-    await expect(identity.createAccount('n@b.co', '12345')).rejects.toMatchObject({ code: 'auth/weak-password' });
+    await expect(identity.createAccount('A@B.co', 'secret-2')).rejects.toMatchObject({
+      code: 'auth/email-already-in-use',
+    });
+    await expect(identity.createAccount('n@b.co', '12345')).rejects.toMatchObject({
+      code: 'auth/weak-password',
+    });
   });
 
   it('links a guest keeping its id, and refuses links that cannot be made', async () => {
@@ -188,12 +200,16 @@ describe('identity', () => {
     expect(guest.isAnonymous).toBe(true);
     expect(JSON.stringify(identity.emailCredential('g@b.co', 'hidden-pw'))).not.toContain('hidden-pw');
 
-    await expect(identity.linkCredential(identity.emailCredential('taken@b.co', 'secret-9'))).rejects.toMatchObject({
+    await expect(
+      identity.linkCredential(identity.emailCredential('taken@b.co', 'secret-9')),
+    ).rejects.toMatchObject({
       code: 'auth/email-already-in-use',
     });
     const linked = await identity.linkCredential(identity.emailCredential('g@b.co', 'secret-9'));
     expect(linked).toEqual({ uid: guest.uid, email: 'g@b.co', isAnonymous: false });
-    await expect(identity.linkCredential(identity.emailCredential('h@b.co', 'secret-9'))).rejects.toMatchObject({
+    await expect(
+      identity.linkCredential(identity.emailCredential('h@b.co', 'secret-9')),
+    ).rejects.toMatchObject({
       code: 'auth/provider-already-linked',
     });
     await identity.signOut();
@@ -206,12 +222,16 @@ describe('identity', () => {
     await identity.createAccount('a@b.co', 'secret-1');
     await expect(identity.updatePassword('abc')).rejects.toMatchObject({ code: 'auth/weak-password' });
     clock += 5 * 60 * 1000 + 1;
-    await expect(identity.updatePassword('secret-2')).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
+    await expect(identity.updatePassword('secret-2')).rejects.toMatchObject({
+      code: 'auth/requires-recent-login',
+    });
     await identity.signOut();
     await identity.signInWithEmail('a@b.co', 'secret-1'); // the old password still holds
     await identity.updatePassword('secret-2');
     await identity.signOut();
-    await expect(identity.signInWithEmail('a@b.co', 'secret-1')).rejects.toMatchObject({ code: 'auth/wrong-password' });
+    await expect(identity.signInWithEmail('a@b.co', 'secret-1')).rejects.toMatchObject({
+      code: 'auth/wrong-password',
+    });
     await identity.signInWithEmail('a@b.co', 'secret-2');
   });
 
@@ -219,7 +239,9 @@ describe('identity', () => {
     const { identity } = await open();
     await identity.createAccount('a@b.co', 'secret-1');
     await identity.sendPasswordResetEmail('a@b.co');
-    await expect(identity.sendPasswordResetEmail('zz@b.co')).rejects.toMatchObject({ code: 'auth/user-not-found' });
+    await expect(identity.sendPasswordResetEmail('zz@b.co')).rejects.toMatchObject({
+      code: 'auth/user-not-found',
+    });
     const mails = identity.outbox();
     expect(mails).toEqual([{ email: 'a@b.co', code: expect.any(String), sentAt: expect.any(Date) }]);
     await identity.confirmPasswordReset(mails[0].code, 'secret-new');
@@ -227,18 +249,22 @@ describe('identity', () => {
     await identity.signInWithEmail('a@b.co', 'secret-new');
   });
 
-  it('reports the account at once and on every change; deletion removes the account', async () => {
+  it('reports the account at once and on every sign-in or sign-out; deletion removes the account', async () => {
     const { identity } = await open();
     const seen = recorder<unknown>();
     identity.onAccountChanged(seen.fn);
     await settle();
     expect(seen.calls).toEqual([null]);
-    const a = await identity.createAccount('a@b.co', 'secret-1');
+    const g = await identity.signInAnonymously();
+    await settle();
+    await identity.linkCredential(identity.emailCredential('a@b.co', 'secret-1')); // same account: not reported
     await settle();
     await identity.deleteAccount();
     await settle();
-    expect(seen.calls).toEqual([null, { uid: a.uid, email: 'a@b.co', isAnonymous: false }, null]);
-    await expect(identity.signInWithEmail('a@b.co', 'secret-1')).rejects.toMatchObject({ code: 'auth/user-not-found' });
+    expect(seen.calls).toEqual([null, { uid: g.uid, email: null, isAnonymous: true }, null]);
+    await expect(identity.signInWithEmail('a@b.co', 'secret-1')).rejects.toMatchObject({
+      code: 'auth/user-not-found',
+    });
     await expect(identity.deleteAccount()).rejects.toMatchObject({ code: 'auth/no-current-user' });
   });
 });

@@ -15,7 +15,10 @@ export interface KeyValueStorage {
 export const STATE_VERSION = 1;
 
 /** Reads the stored state; answers null when there is none, or when it cannot be read (logged). */
-export async function loadState(storage: KeyValueStorage, key: string): Promise<Record<string, unknown> | null> {
+export async function loadState(
+  storage: KeyValueStorage,
+  key: string,
+): Promise<Record<string, unknown> | null> {
   let text: string | null;
   try {
     text = await storage.getItem(key);

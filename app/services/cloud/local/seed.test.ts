@@ -3,7 +3,11 @@ import { defaultSettings } from '@/config/settings';
 import { Collections, PAYMENT_CONFIG_DOC_ID } from '../records';
 import { seedDocuments } from './seed';
 
-const settings = { ...defaultSettings('http://sandbox.test:1'), parkingCounterDocumentId: 'counter-x', seedLivePayments: true };
+const settings = {
+  ...defaultSettings('http://sandbox.test:1'),
+  parkingCounterDocumentId: 'counter-x',
+  seedLivePayments: true,
+};
 
 describe('seed data', () => {
   const docs = seedDocuments(seedArea, settings);
@@ -37,7 +41,11 @@ describe('seed data', () => {
   });
 
   it('adds the permit counter and the payment configuration from the settings', () => {
-    expect(docs).toContainEqual({ collection: Collections.parkingCounter, key: 'counter-x', data: { counterTracker: 0 } });
+    expect(docs).toContainEqual({
+      collection: Collections.parkingCounter,
+      key: 'counter-x',
+      data: { counterTracker: 0 },
+    });
     const config = docs.find((d) => d.collection === Collections.paymentConfig)!;
     expect(config.data).toMatchObject({
       docID: PAYMENT_CONFIG_DOC_ID,

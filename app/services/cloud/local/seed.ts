@@ -24,7 +24,10 @@ function address(base: string, path: string): string {
 }
 
 /** The documents to seed, built from a seed file and the settings. */
-export function seedDocuments(file: SeedFile = seedArea, settings: SeedSettings = AppSettings): SeedDocument[] {
+export function seedDocuments(
+  file: SeedFile = seedArea,
+  settings: SeedSettings = AppSettings,
+): SeedDocument[] {
   const docs: SeedDocument[] = file.spaces.map((s) => {
     const listing: ParkingListing = {
       id: s.id,
@@ -36,7 +39,8 @@ export function seedDocuments(file: SeedFile = seedArea, settings: SeedSettings 
       longitude: s.longitude,
     };
     if (s.photo !== undefined) listing.photo = address(settings.sandboxUrl, s.photo);
-    if (s.photoURLs !== undefined) listing.photoURLs = s.photoURLs.map((p) => address(settings.sandboxUrl, p));
+    if (s.photoURLs !== undefined)
+      listing.photoURLs = s.photoURLs.map((p) => address(settings.sandboxUrl, p));
     return { collection: Collections.parkingListings, key: s.id, data: listing };
   });
   docs.push({
@@ -55,6 +59,9 @@ export function seedDocuments(file: SeedFile = seedArea, settings: SeedSettings 
 }
 
 /** Writes the seed documents into a store (replacing documents of the same keys). */
-export async function applySeed(store: DocumentStore, documents: SeedDocument[] = seedDocuments()): Promise<void> {
+export async function applySeed(
+  store: DocumentStore,
+  documents: SeedDocument[] = seedDocuments(),
+): Promise<void> {
   for (const d of documents) await store.set(d.collection, d.key, d.data);
 }

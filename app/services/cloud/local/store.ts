@@ -14,7 +14,16 @@ import {
   type SubscribeOptions,
   type Unsubscribe,
 } from '../types';
-import { cloneData, cloneValue, compareKeys, compareValues, encodeValue, isPlainRecord, readField, valuesEqual } from './values';
+import {
+  cloneData,
+  cloneValue,
+  compareKeys,
+  compareValues,
+  encodeValue,
+  isPlainRecord,
+  readField,
+  valuesEqual,
+} from './values';
 
 export type Collections = Map<string, Map<string, DocData>>;
 
@@ -57,7 +66,8 @@ function checkPath(collection: string, key?: string): void {
 
 function checkConditions(where: readonly Condition[]): void {
   for (const c of where) {
-    if (!Array.isArray(c) || typeof c[0] !== 'string' || c[0] === '') throw invalid('Invalid query condition.');
+    if (!Array.isArray(c) || typeof c[0] !== 'string' || c[0] === '')
+      throw invalid('Invalid query condition.');
     if (c[1] === undefined) {
       throw invalid(`Function where() called with invalid data. Unsupported field value: undefined`);
     }
@@ -94,7 +104,11 @@ export class LocalDocumentStore implements DocumentStore {
   async get<T extends DocData = DocData>(collection: string, key: string): Promise<DocSnapshot<T>> {
     checkPath(collection, key);
     const doc = this.collections.get(collection)?.get(key);
-    return { id: key, exists: doc !== undefined, data: doc === undefined ? undefined : (cloneData(doc) as T) };
+    return {
+      id: key,
+      exists: doc !== undefined,
+      data: doc === undefined ? undefined : (cloneData(doc) as T),
+    };
   }
 
   async set(collection: string, key: string, data: DocData): Promise<void> {
@@ -147,7 +161,10 @@ export class LocalDocumentStore implements DocumentStore {
     this.changed(collection);
   }
 
-  async query<T extends DocData = DocData>(collection: string, where: readonly Condition[]): Promise<QueryDoc<T>[]> {
+  async query<T extends DocData = DocData>(
+    collection: string,
+    where: readonly Condition[],
+  ): Promise<QueryDoc<T>[]> {
     checkPath(collection);
     checkConditions(where);
     return this.select(collection, { where }) as QueryDoc<T>[];
