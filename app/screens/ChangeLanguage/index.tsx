@@ -1,1 +1,92 @@
-export { default } from '../Placeholder';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useDispatch } from 'react-redux';
+import { Header, Icon, Text } from '@/controls';
+import { BaseSetting } from '@/config/baseSetting';
+import { changeLanguage, languageFromCode, reloadLocale, useTranslation } from '@/config/i18n';
+import { useTheme } from '@/config/theme';
+import { applicationActions } from '@/state/actions';
+
+/** How long the new language shows before the screen closes. */
+export const SAVE_DELAY_MS = 500;
+
+/** The language choice, under `ChangeLanguage` (from Setting) and `ChangeLanguageFromSignIn`. */
+export default function ChangeLanguage() {
+  const navigation = useNavigation();
+  const { colors } = useTheme();
+  const { t, language } = useTranslation();
+  const dispatch = useDispatch();
+  const [selected, setSelected] = useState(language);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const onSave = () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    const previous = language;
+    dispatch(applicationActions.changeLanguge(selected));
+    changeLanguage(selected);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      reloadLocale(previous, selected);
+      navigation.goBack();
+    }, SAVE_DELAY_MS);
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background }]} testID="language-screen">
+      <Header
+        title={t('change_language')}
+        renderLeft={() => <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />}
+        onPressLeft={() => navigation.goBack()}
+        renderRight={() =>
+          saving ? (
+            <ActivityIndicator size="small" color={colors.primary} testID="language-saving" />
+          ) : (
+            <Text headline primaryColor numberOfLines={1}>
+              {t('Save')}
+            </Text>
+          )
+        }
+        onPressRight={onSave}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        {BaseSetting.languageSupport.map((code) => (
+          <TouchableOpacity
+            key={code}
+            testID={`language-${code}`}
+            style={[styles.row, { borderBottomColor: colors.border }]}
+            onPress={() => setSelected(code)}
+          >
+            <Text body1 primaryColor={code === selected}>
+              {languageFromCode(code)}
+            </Text>
+            {code === selected ? <Icon name="check" size={14} color={colors.primary} testID="language-check" /> : null}
+          </TouchableOpacity>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingHorizontal: 20 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+});

@@ -1,1 +1,91 @@
-export { default } from '../Placeholder';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useDispatch, useSelector } from 'react-redux';
+import { Button, Header, Icon, Text } from '@/controls';
+import { useTranslation } from '@/config/i18n';
+import { BaseColor, useTheme } from '@/config/theme';
+import { Alert } from '@/core/alert';
+import { replaceTop } from '@/core/navigationRef';
+import type { MainStackParamList } from '@/core/routes';
+import type { UserProfile } from '@/services/cloud';
+import { authActions } from '@/state/actions';
+import { userSelect } from '@/state/selectors';
+import { deleteAccountData } from './deleteAccountData';
+
+type Navigation = StackNavigationProp<MainStackParamList, 'DeleteAccount'>;
+
+/** Deletes the driver's documents, then the account, then shows SignIn. */
+export default function DeleteAccount() {
+  const navigation = useNavigation<Navigation>();
+  const { colors } = useTheme();
+  const { t } = useTranslation();
+  const dispatch = useDispatch();
+  const user = useSelector(userSelect) as Partial<UserProfile> | null;
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const onConfirm = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await deleteAccountData(typeof user?.id === 'string' ? user.id : '');
+      dispatch(authActions.onLogout());
+      // The account subscription routes here too; whichever comes first, SignIn ends on top.
+      replaceTop('SignIn');
+    } catch (e) {
+      console.log(`Deleting the account failed: ${e instanceof Error ? e.message : String(e)}`);
+      Alert({
+        type: 'error',
+        title: t('Failed'),
+        message: t('Unable to delete account'),
+        action: [
+          {
+            text: 'OK',
+            onPress: () => {
+              busyRef.current = false;
+              setBusy(false);
+            },
+          },
+        ],
+      });
+    }
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background }]} testID="delete-account-screen">
+      <Header
+        title={t('delete_account')}
+        renderLeft={() => (
+          <Icon name="arrow-left" size={20} color={busy ? BaseColor.grayColor : colors.primary} enableRTL />
+        )}
+        onPressLeft={() => {
+          if (!busyRef.current) navigation.goBack();
+        }}
+      />
+      <View style={styles.content}>
+        <Text headline semibold textAlign="center">
+          {t('delete_description')}
+        </Text>
+        <Button
+          testID="delete-account-button"
+          full
+          loading={busy}
+          disabled={busy}
+          style={[styles.button, { backgroundColor: busy ? BaseColor.grayColor : colors.primary }]}
+          onPress={onConfirm}
+        >
+          {t('confirm')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flex: 1, justifyContent: 'center', padding: 20 },
+  button: { marginTop: 30 },
+});

@@ -1,1 +1,124 @@
-export { default } from '../Placeholder';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useDispatch, useSelector } from 'react-redux';
+import { Button, Header, Icon, Image, Text } from '@/controls';
+import { useTranslation } from '@/config/i18n';
+import { BaseColor, useTheme } from '@/config/theme';
+import { removeSocialMediaUserDetails } from '@/services/account';
+import { cloud, type UserProfile } from '@/services/cloud';
+import { authActions } from '@/state/actions';
+import { userSelect } from '@/state/selectors';
+
+type Entry = { key: string; label: string; route: 'LinkAccount' | 'ChangePassword' | 'DeleteAccount' | 'Setting' };
+
+/** The account entries for a profile: guests link, e-mail accounts change their password. */
+export function profileEntries(user: Partial<UserProfile> | null | undefined): Entry[] {
+  const entries: Entry[] = [];
+  if (user?.guestAccount) entries.push({ key: 'link', label: 'Link Guest Account', route: 'LinkAccount' });
+  if (!user?.socialMedia && !user?.guestAccount) {
+    entries.push({ key: 'password', label: 'change_password', route: 'ChangePassword' });
+  }
+  entries.push({ key: 'delete', label: 'delete_account', route: 'DeleteAccount' });
+  entries.push({ key: 'setting', label: 'Setting', route: 'Setting' });
+  return entries;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** Who is signed in, the account entries, and sign-out. */
+export default function Profile() {
+  const navigation = useNavigation();
+  const { colors } = useTheme();
+  const { t } = useTranslation();
+  const dispatch = useDispatch();
+  const user = useSelector(userSelect) as Partial<UserProfile> | null;
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const firstName = text(user?.firstName);
+  const lastName = text(user?.lastName);
+  const photoURL = text(user?.photoURL);
+
+  const onSignOut = () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    const socialMedia = user?.socialMedia === true;
+    dispatch(authActions.onLogout());
+    cloud()
+      .identity.signOut()
+      .catch((e: unknown) => console.log(`Sign-out failed: ${e instanceof Error ? e.message : String(e)}`));
+    // Main gives way to SignIn in the root stack.
+    navigation.dispatch(StackActions.replace('SignIn'));
+    if (socialMedia) removeSocialMediaUserDetails();
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background }]} testID="profile-screen">
+      <Header title={t('profile')} />
+      <ScrollView contentContainerStyle={styles.content}>
+        {profileEntries(user).map((entry) => (
+          <TouchableOpacity
+            key={entry.key}
+            testID={`profile-${entry.key}`}
+            style={[styles.entry, { borderBottomColor: colors.border }]}
+            onPress={() => navigation.navigate(entry.route as never)}
+          >
+            <Text body1>{t(entry.label)}</Text>
+            <Icon name="angle-right" size={18} color={colors.primary} enableRTL />
+          </TouchableOpacity>
+        ))}
+        {firstName !== '' || lastName !== '' ? (
+          <View style={styles.identity} testID="profile-identity">
+            <View style={styles.frame}>
+              {photoURL !== '' ? (
+                <Image source={{ uri: photoURL }} style={styles.photo} />
+              ) : (
+                <Icon name="user-circle" solid size={167} color={BaseColor.dividerColor} />
+              )}
+            </View>
+            <Text bold style={styles.name} testID="profile-name">
+              {t(`${firstName} ${lastName}`)}
+            </Text>
+            <Text style={styles.email} testID="profile-email">
+              {text(user?.email)}
+            </Text>
+          </View>
+        ) : null}
+      </ScrollView>
+      <View style={styles.footer}>
+        <Button testID="profile-signout" full loading={busy} onPress={onSignOut}>
+          {t('sign_out')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingHorizontal: 20 },
+  entry: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  identity: { alignItems: 'center', marginTop: 30 },
+  frame: {
+    width: 160,
+    height: 160,
+    borderRadius: 80,
+    borderWidth: 3,
+    borderColor: BaseColor.ostrelColor,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: { width: 165, height: 165 },
+  name: { fontSize: 20, marginTop: 10 },
+  email: { fontSize: 20, marginTop: 5 },
+  footer: { padding: 20 },
+});

@@ -1,1 +1,219 @@
-export { default } from '../Placeholder';
+import React, { useCallback, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Linking, Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useDispatch, useSelector } from 'react-redux';
+import { Button, Header, Icon, Image, Text, TextInput } from '@/controls';
+import { useTranslation } from '@/config/i18n';
+import { Images } from '@/config/images';
+import { scaleWithPixel } from '@/config/layout';
+import { AppSettings } from '@/config/settings';
+import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import { Alert } from '@/core/alert';
+import { replaceTop } from '@/core/navigationRef';
+import type { RootStackParamList } from '@/core/routes';
+import { authActions } from '@/state/actions';
+import { designSelect } from '@/state/selectors';
+import { readReply } from './reply';
+
+type Navigation = StackNavigationProp<RootStackParamList, 'SignIn'>;
+
+/** The guest flow ignores its request record; no real name or password goes with it. */
+const GUEST_PLACEHOLDER = { username: 'guest', password: '' } as const;
+
+function openDocument(url: string): void {
+  Linking.openURL(url).catch((e: unknown) =>
+    console.log(`Opening ${url} failed: ${e instanceof Error ? e.message : String(e)}`),
+  );
+}
+
+/** The way in: an e-mail account or a guest account. */
+export default function SignIn() {
+  const navigation = useNavigation<Navigation>();
+  const { colors } = useTheme();
+  const { t } = useTranslation();
+  const dispatch = useDispatch();
+  const design = useSelector(designSelect);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [signInBusy, setSignInBusy] = useState(false);
+  const [guestBusy, setGuestBusy] = useState(false);
+  // Guards a second press that lands before the disabled state is drawn.
+  const busyRef = useRef(false);
+
+  const showError = useCallback(
+    (message: string) => Alert({ title: t('sign_in'), message: t(message) }),
+    [t],
+  );
+
+  const onLogin = () => {
+    if (busyRef.current || email === '' || password === '') return;
+    busyRef.current = true;
+    setSignInBusy(true);
+    dispatch(
+      authActions.onLogin({ username: email, password }, design, (answer) => {
+        const reply = readReply(answer);
+        if (reply.kind === 'other') return; // the sign-in details' bare true/false
+        busyRef.current = false;
+        setSignInBusy(false);
+        if (reply.kind === 'success') replaceTop('Main');
+        else showError(reply.message);
+      }),
+    );
+  };
+
+  const onGuest = () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setGuestBusy(true);
+    dispatch(
+      authActions.onAnonymousLogin({ ...GUEST_PLACEHOLDER }, design, (answer) => {
+        const reply = readReply(answer);
+        if (reply.kind === 'other') return;
+        busyRef.current = false;
+        setGuestBusy(false);
+        if (reply.kind === 'success') replaceTop('Main');
+        else showError(reply.message);
+      }),
+    );
+  };
+
+  const anyBusy = signInBusy || guestBusy;
+  const textsMissing = email === '' || password === '';
+  const ostrel = t('ostrel_spanish');
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background }]} testID="signin-screen">
+      <Header
+        title={t('sign_in')}
+        renderRight={() => <Icon name="globe" size={20} color={colors.primary} />}
+        onPressRight={() => navigation.navigate('ChangeLanguageFromSignIn')}
+      />
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+        >
+          <Image source={Images.logo} style={styles.logo} />
+          <Text body2 style={styles.label}>
+            {t('email_address')}
+          </Text>
+          <TextInput
+            testID="signin-email"
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <Text body2 style={styles.label}>
+            {t('Password')}
+          </Text>
+          <TextInput testID="signin-password" value={password} onChangeText={setPassword} secureTextEntry />
+          <TouchableOpacity
+            style={styles.resetLink}
+            testID="signin-reset"
+            onPress={() => navigation.navigate('ResetPassword')}
+          >
+            <Text body2 style={{ color: FixedColor.error }}>
+              {t('reset_password')}
+            </Text>
+          </TouchableOpacity>
+          <Button
+            testID="signin-button"
+            full
+            loading={signInBusy}
+            disabled={anyBusy || textsMissing}
+            style={[
+              styles.button,
+              { backgroundColor: signInBusy || textsMissing ? BaseColor.grayColor : colors.primary },
+            ]}
+            styleText={styles.buttonText}
+            onPress={onLogin}
+          >
+            {t('sign_in')}
+          </Button>
+          <View style={styles.joinRow}>
+            <TouchableOpacity onPress={() => navigation.navigate('SignUp')}>
+              <Text body2 grayColor>
+                {t('Haven’t registered yet?')}
+              </Text>
+            </TouchableOpacity>
+            <TouchableOpacity testID="signin-join" onPress={() => navigation.navigate('SignUp')}>
+              <Text body2 primaryColor style={styles.joinNow}>
+                {t('Join Now')}
+              </Text>
+            </TouchableOpacity>
+          </View>
+          <View style={styles.divider}>
+            <View style={styles.line} />
+            <Text body2 style={styles.or}>
+              {t('OR')}
+            </Text>
+            <View style={styles.line} />
+          </View>
+          <Button
+            testID="signin-guest"
+            full
+            loading={guestBusy}
+            disabled={anyBusy}
+            style={[styles.button, { backgroundColor: FixedColor.shutter }]}
+            styleText={styles.buttonText}
+            onPress={onGuest}
+          >
+            {t('Continue As Guest')}
+          </Button>
+          <View style={styles.terms}>
+            <Text caption1 textAlign="center">
+              {t("By continuing, you agree to Ostrel System's")}
+            </Text>
+            <View style={styles.termsRow}>
+              <Text
+                caption1
+                bold
+                style={styles.underline}
+                testID="signin-terms"
+                onPress={() => openDocument(AppSettings.termsOfServiceLink)}
+              >
+                {t(' Terms of Service')}
+              </Text>
+              <Text caption1>{t(' and ')}</Text>
+              <Text
+                caption1
+                bold
+                style={styles.underline}
+                testID="signin-privacy"
+                onPress={() => openDocument(AppSettings.privacyPolicyLink)}
+              >
+                {t('Privacy Policy')}
+              </Text>
+            </View>
+            <Text caption1 textAlign="center" testID="signin-ostrel">
+              {ostrel !== 'ostrel_spanish' ? ostrel : ' '}
+            </Text>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const logoSize = scaleWithPixel(140);
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 20, alignItems: 'center' },
+  logo: { width: logoSize, height: logoSize, borderRadius: logoSize / 2, marginVertical: 20 },
+  label: { alignSelf: 'flex-start', marginTop: 15, marginBottom: 5 },
+  resetLink: { alignSelf: 'flex-end', marginTop: 10 },
+  button: { height: 50, marginTop: 20 },
+  buttonText: { fontSize: 19 },
+  joinRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 15 },
+  joinNow: { marginLeft: 5 },
+  divider: { flexDirection: 'row', alignItems: 'center', marginTop: 20, width: '100%' },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: FixedColor.black },
+  or: { marginHorizontal: 10 },
+  terms: { marginTop: 20, alignItems: 'center' },
+  termsRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  underline: { textDecorationLine: 'underline' },
+});

@@ -1,0 +1,88 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+import { Button, Text, TextInput } from '@/controls';
+import { useTranslation } from '@/config/i18n';
+import { BaseColor, useTheme } from '@/config/theme';
+
+export interface SignUpFields {
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+  confirm: string;
+}
+
+export const emptyFields: SignUpFields = { firstName: '', lastName: '', email: '', password: '', confirm: '' };
+
+/** The button is active only with all five texts filled in and the two passwords equal. */
+export function fieldsComplete(f: SignUpFields): boolean {
+  return (
+    f.firstName !== '' &&
+    f.lastName !== '' &&
+    f.email !== '' &&
+    f.password !== '' &&
+    f.confirm !== '' &&
+    f.password === f.confirm
+  );
+}
+
+const rows: { field: keyof SignUpFields; label: string; placeholder: string; keyboard?: KeyboardTypeOptions; masked?: boolean }[] = [
+  { field: 'firstName', label: 'First Name', placeholder: 'Enter first name' },
+  { field: 'lastName', label: 'Last Name', placeholder: 'Enter last name' },
+  { field: 'email', label: 'Email', placeholder: 'Enter email', keyboard: 'email-address' },
+  { field: 'password', label: 'Password', placeholder: 'Enter password', masked: true },
+  { field: 'confirm', label: 'Confirm Password', placeholder: 'Re-enter password', masked: true },
+];
+
+interface Props {
+  fields: SignUpFields;
+  onChange: (fields: SignUpFields) => void;
+  busy: boolean;
+  onSubmit: () => void;
+  /** Prefix of the fields' and the button's test ids. */
+  testPrefix: string;
+}
+
+/** The five labelled fields and the "Sign Up" button of sign-up and guest linking. */
+export default function SignUpForm({ fields, onChange, busy, onSubmit, testPrefix }: Props) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const active = !busy && fieldsComplete(fields);
+  return (
+    <View>
+      {rows.map((row) => (
+        <View key={row.field}>
+          <Text headline semibold style={styles.label}>
+            {t(row.label)}
+          </Text>
+          <TextInput
+            testID={`${testPrefix}-${row.field}`}
+            value={fields[row.field]}
+            onChangeText={(text) => onChange({ ...fields, [row.field]: text })}
+            placeholder={`${t(row.placeholder)}...`}
+            keyboardType={row.keyboard}
+            secureTextEntry={row.masked}
+            autoCapitalize={row.keyboard === 'email-address' || row.masked ? 'none' : undefined}
+            autoCorrect={row.keyboard === 'email-address' || row.masked ? false : undefined}
+          />
+        </View>
+      ))}
+      <Button
+        testID={`${testPrefix}-button`}
+        full
+        loading={busy}
+        disabled={!active}
+        style={[styles.button, { backgroundColor: active ? colors.primary : BaseColor.grayColor }]}
+        onPress={onSubmit}
+      >
+        {t('Sign Up')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { marginTop: 10, marginBottom: 5 },
+  button: { marginTop: 20 },
+});
