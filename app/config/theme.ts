@@ -52,8 +52,10 @@ export const FixedColor = {
   grey: 'grey',
   overlay: 'rgba(0, 0, 0, 0.7)',
   carouselDot: '#5C6265',
-  shutter: 'orange',
+  shutter: '#FF8A65',
   error: '#f44336',
+  stepOutline: '#aaaaaa',
+  stepLabel: '#999999',
 } as const;
 
 const lightShared = { background: 'white', card: '#F5F5F5', text: '#212121', border: '#c7c7cc' };
