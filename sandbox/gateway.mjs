@@ -5,6 +5,7 @@
  * ("015") and sale ("004") in the gateway's answer format. Chosen test card numbers decline or
  * fail (see TEST_CARDS), so every failure path of the app can be shown.
  */
+import { Buffer } from 'node:buffer';
 import { randomInt } from 'node:crypto';
 
 import { SOAP_ENVELOPE_NAMESPACE } from './config.mjs';
@@ -16,17 +17,33 @@ import { elements, escapeXml, first, parseXml, text } from './xml.mjs';
  * are declined at verification.
  */
 export const TEST_CARDS = {
-  '4111111111111111': { verify: 'approve', sale: 'approve', note: 'Visa, approves' },
-  '5555555555554444': { verify: 'approve', sale: 'approve', note: 'Mastercard, approves' },
-  '378282246310005': { verify: 'approve', sale: 'approve', note: 'Amex (15 digits), approves' },
-  '4000000000000002': { verify: 'decline', sale: 'approve', note: 'verification declined: answer without AccountInquiry' },
-  '4000000000000010': { verify: 'no-response-message', sale: 'approve', note: 'AccountInquiry without responseMessage' },
-  '4000000000000119': { verify: 'http-500', sale: 'approve', note: 'verification fails with HTTP 500' },
-  '4000000000000127': { verify: 'not-xml', sale: 'approve', note: 'verification answered with a body that is not XML' },
-  '4000000000000341': { verify: 'approve', sale: 'decline', note: 'verifies; the sale is declined' },
-  '4000000000000077': { verify: 'approve', sale: 'no-auth', note: 'verifies; the sale answer has no Auth' },
-  '4000000000009995': { verify: 'approve', sale: 'http-500', note: 'verifies; the sale fails with HTTP 500' },
-  '4000000000000259': { verify: 'approve', sale: 'not-xml', note: 'verifies; the sale is answered with a body that is not XML' },
+  4111111111111111: { verify: 'approve', sale: 'approve', note: 'Visa, approves' },
+  5555555555554444: { verify: 'approve', sale: 'approve', note: 'Mastercard, approves' },
+  378282246310005: { verify: 'approve', sale: 'approve', note: 'Amex (15 digits), approves' },
+  4000000000000002: {
+    verify: 'decline',
+    sale: 'approve',
+    note: 'verification declined: answer without AccountInquiry',
+  },
+  4000000000000010: {
+    verify: 'no-response-message',
+    sale: 'approve',
+    note: 'AccountInquiry without responseMessage',
+  },
+  4000000000000119: { verify: 'http-500', sale: 'approve', note: 'verification fails with HTTP 500' },
+  4000000000000127: {
+    verify: 'not-xml',
+    sale: 'approve',
+    note: 'verification answered with a body that is not XML',
+  },
+  4000000000000341: { verify: 'approve', sale: 'decline', note: 'verifies; the sale is declined' },
+  4000000000000077: { verify: 'approve', sale: 'no-auth', note: 'verifies; the sale answer has no Auth' },
+  4000000000009995: { verify: 'approve', sale: 'http-500', note: 'verifies; the sale fails with HTTP 500' },
+  4000000000000259: {
+    verify: 'approve',
+    sale: 'not-xml',
+    note: 'verifies; the sale is answered with a body that is not XML',
+  },
 };
 
 const BEHAVIOURS = ['approve', 'decline', 'no-auth', 'http-500', 'not-xml'];
@@ -99,7 +116,8 @@ export function readEnvelope(body) {
   const envelope = envelopeKey && first(doc, envelopeKey);
   if (!envelope || typeof envelope !== 'object') return { error: 'no SOAP Envelope' };
   const soap = prefixFor(envelope, SOAP_ENVELOPE_NAMESPACE);
-  if (!soap || envelopeKey !== `${soap}:Envelope`) return { error: 'the Envelope is not a SOAP 1.1 envelope' };
+  if (!soap || envelopeKey !== `${soap}:Envelope`)
+    return { error: 'the Envelope is not a SOAP 1.1 envelope' };
   const soapBody = first(envelope, `${soap}:Body`);
   if (!soapBody || typeof soapBody !== 'object') return { error: 'no SOAP Body' };
   const opKey = Object.keys(soapBody).find((k) => k.endsWith(':ProcessRequest'));
@@ -137,7 +155,10 @@ function recordOf(type, header, msg) {
     accountStreet: field(msg, 'AccountStreet'),
     accountZip: field(msg, 'AccountZip'),
     securityCodeSent: Boolean(field(msg, 'SecurityCode')),
-    elements: msg && typeof msg === 'object' ? Object.keys(msg).filter((k) => !k.startsWith('@_') && k !== '#text') : [],
+    elements:
+      msg && typeof msg === 'object'
+        ? Object.keys(msg).filter((k) => !k.startsWith('@_') && k !== '#text')
+        : [],
   };
 }
 
@@ -164,7 +185,8 @@ export function createGateway(config, received) {
     const cvc = field(msg, 'SecurityCode') ?? '';
     const known = TEST_CARDS[number];
     let behaviour = known ? known.verify : luhnValid(number) ? 'approve' : 'decline';
-    if (behaviour === 'approve' && (!expiryValid(expiry, now) || !/^\d{3,4}$/.test(cvc))) behaviour = 'decline';
+    if (behaviour === 'approve' && (!expiryValid(expiry, now) || !/^\d{3,4}$/.test(cvc)))
+      behaviour = 'decline';
     if (behaviour === 'http-500' || behaviour === 'not-xml') return { behaviour };
     const common = [
       ['TransactionId', field(header, 'TransactionId')],
@@ -186,7 +208,13 @@ export function createGateway(config, received) {
     const sale = known ? known.sale : 'approve';
     const token = newToken(sale, last4);
     tokens.set(token, { sale, last4, expiry });
-    const cardType = number.startsWith('4') ? 'Visa' : /^5[1-5]/.test(number) ? 'Mastercard' : /^3[47]/.test(number) ? 'Amex' : 'Other';
+    const cardType = number.startsWith('4')
+      ? 'Visa'
+      : /^5[1-5]/.test(number)
+        ? 'Mastercard'
+        : /^3[47]/.test(number)
+          ? 'Amex'
+          : 'Other';
     return {
       behaviour,
       message:
@@ -228,7 +256,10 @@ export function createGateway(config, received) {
       ['RequestType', '004'],
     ];
     if (behaviour === 'no-auth') {
-      return { behaviour, message: `<Response>${elements([...common, ['ResponseCode', '30032'], ['ResponseDescription', 'Declined']])}</Response>` };
+      return {
+        behaviour,
+        message: `<Response>${elements([...common, ['ResponseCode', '30032'], ['ResponseDescription', 'Declined']])}</Response>`,
+      };
     }
     const ok = behaviour === 'approve';
     return {
@@ -256,32 +287,65 @@ export function createGateway(config, received) {
     }
     const { namespace, message } = envelope;
     const action = String(req.headers.soapaction ?? '').replace(/^"|"$/g, '');
-    const namespaceOk = config.gateway.namespace ? namespace === config.gateway.namespace : /\/requesthandler$/.test(namespace);
+    const namespaceOk = config.gateway.namespace
+      ? namespace === config.gateway.namespace
+      : /\/requesthandler$/.test(namespace);
     if (!namespaceOk || action !== `${namespace}/IRequestHandler/ProcessRequest`) {
-      received.refused.push({ service: 'gateway', status: 500, reason: 'SOAPAction does not match the request handler' });
-      return { status: 500, contentType: xml, body: soapFault('ActionNotSupported', 'The SOAPAction header does not match an operation of this request handler.') };
+      received.refused.push({
+        service: 'gateway',
+        status: 500,
+        reason: 'SOAPAction does not match the request handler',
+      });
+      return {
+        status: 500,
+        contentType: xml,
+        body: soapFault(
+          'ActionNotSupported',
+          'The SOAPAction header does not match an operation of this request handler.',
+        ),
+      };
     }
     const doc = parseXml(message);
     const header = doc && first(doc, 'requestHeader');
     const msg = header && first(header, 'requestMessage');
     if (!header || !msg || typeof msg !== 'object') {
-      received.refused.push({ service: 'gateway', status: 400, reason: 'the request message is not a requestHeader' });
-      return { status: 400, contentType: xml, body: soapFault('Client', 'The request message is not a requestHeader document.') };
+      received.refused.push({
+        service: 'gateway',
+        status: 400,
+        reason: 'the request message is not a requestHeader',
+      });
+      return {
+        status: 400,
+        contentType: xml,
+        body: soapFault('Client', 'The request message is not a requestHeader document.'),
+      };
     }
     const type = field(header, 'RequestType');
     const record = recordOf(type, header, msg);
     const refuse = (code, description) => {
       record.outcome = description;
       received.gateway.push(record);
-      const answer = `<Response>${elements([['TransactionId', record.transactionId], ['RequestType', type], ['ResponseCode', code], ['ResponseDescription', description]])}</Response>`;
+      const answer = `<Response>${elements([
+        ['TransactionId', record.transactionId],
+        ['RequestType', type],
+        ['ResponseCode', code],
+        ['ResponseDescription', description],
+      ])}</Response>`;
       return { status: 200, contentType: xml, body: soapAnswer(namespace, answer) };
     };
     if (field(header, 'ClientIdentifier') !== 'SOAP') return refuse('10001', 'Invalid Client Identifier');
-    if (!/^\d{14}$/.test(field(header, 'RequestDateTime') ?? '')) return refuse('10002', 'Invalid Request Date Time');
-    if (field(header, 'User') !== config.gateway.user || field(header, 'Password') !== config.gateway.password) {
+    if (!/^\d{14}$/.test(field(header, 'RequestDateTime') ?? ''))
+      return refuse('10002', 'Invalid Request Date Time');
+    if (
+      field(header, 'User') !== config.gateway.user ||
+      field(header, 'Password') !== config.gateway.password
+    ) {
       return refuse('10003', 'Invalid User or Password');
     }
-    if (field(msg, 'MerchantCode') !== config.gateway.merchantCode || field(msg, 'MerchantAccountCode') !== config.gateway.merchantAccountCode) {
+    if (
+      field(msg, 'MerchantCode') !== config.gateway.merchantCode ||
+      field(msg, 'MerchantAccountCode') !== config.gateway.merchantAccountCode
+    ) {
       return refuse('10004', 'Invalid Merchant');
     }
     let answer;
@@ -294,10 +358,18 @@ export function createGateway(config, received) {
     }
     received.gateway.push(record);
     if (answer.behaviour === 'http-500') {
-      return { status: 500, contentType: xml, body: soapFault('Server', 'The server was unable to process the request due to an internal error.') };
+      return {
+        status: 500,
+        contentType: xml,
+        body: soapFault('Server', 'The server was unable to process the request due to an internal error.'),
+      };
     }
     if (answer.behaviour === 'not-xml') {
-      return { status: 200, contentType: 'text/html; charset=utf-8', body: '<html><body>Service Unavailable' };
+      return {
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: '<html><body>Service Unavailable',
+      };
     }
     return { status: 200, contentType: xml, body: soapAnswer(namespace, answer.message) };
   }

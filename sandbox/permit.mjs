@@ -4,6 +4,7 @@
  * than five minutes from the sandbox clock is refused; the permit request must carry a
  * session token this stand-in issued. Accepted permits are parsed and kept.
  */
+import { Buffer } from 'node:buffer';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { escapeXml, first, parseXml, text } from './xml.mjs';
@@ -70,14 +71,18 @@ export function createPermitService(config, received) {
   function token(req, rawQuery) {
     const q = parseQuery(rawQuery);
     const stamp = q.Timestamp ?? '';
-    if (!TOKEN_STAMP.test(stamp)) return refuse('permit-token', 400, 'InvalidTimestamp', 'Timestamp must be YYYY-MM-DDTHH:mm:ssZ.');
-    if (q.SignatureVersion !== '1') return refuse('permit-token', 400, 'InvalidSignatureVersion', 'SignatureVersion must be 1.');
-    if (q.Account !== config.permit.account) return refuse('permit-token', 403, 'UnknownAccount', 'Unknown account.');
+    if (!TOKEN_STAMP.test(stamp))
+      return refuse('permit-token', 400, 'InvalidTimestamp', 'Timestamp must be YYYY-MM-DDTHH:mm:ssZ.');
+    if (q.SignatureVersion !== '1')
+      return refuse('permit-token', 400, 'InvalidSignatureVersion', 'SignatureVersion must be 1.');
+    if (q.Account !== config.permit.account)
+      return refuse('permit-token', 403, 'UnknownAccount', 'Unknown account.');
     const signed = `GET${hostName(req, config)}/REST/TokenAccount=${q.Account}&SignatureVersion=1&Timestamp=${encodeURIComponent(stamp)}`;
     if (!sameSignature(q.Signature, signText(signed, config.permit.secret))) {
       return refuse('permit-token', 403, 'SignatureDoesNotMatch', 'The request signature does not match.');
     }
-    if (stampAge(stamp, true) > config.permit.maxSkewMs) return refuse('permit-token', 403, 'RequestExpired', 'The time stamp is too far from now.');
+    if (stampAge(stamp, true) > config.permit.maxSkewMs)
+      return refuse('permit-token', 403, 'RequestExpired', 'The time stamp is too far from now.');
     const session = randomBytes(16).toString('hex');
     const expires = Date.now() + config.permit.sessionTtlMs;
     sessions.set(session, expires);
@@ -111,10 +116,14 @@ export function createPermitService(config, received) {
       },
     };
     if (!/^\d+$/.test(out.permitNumber ?? '')) return { error: 'PermitNumber is not a whole number' };
-    if (!PERMIT_STAMP.test(out.purchasedDate ?? '') || !PERMIT_STAMP.test(out.expiryDate ?? '')) return { error: 'invalid dates' };
+    if (!PERMIT_STAMP.test(out.purchasedDate ?? '') || !PERMIT_STAMP.test(out.expiryDate ?? ''))
+      return { error: 'invalid dates' };
     if (!/^\d+\.\d{2}$/.test(out.permitAmount ?? '')) return { error: 'PermitAmount is not an amount' };
     if (!out.payment || out.payment.type !== 'CreditCard') return { error: 'no CreditCard Payment' };
-    if (!/^\d+\.\d{2}$/.test(out.payment.amount ?? '') || !/^\d{4}$/.test(out.payment.last4DigitsOfCard ?? '')) {
+    if (
+      !/^\d+\.\d{2}$/.test(out.payment.amount ?? '') ||
+      !/^\d{4}$/.test(out.payment.last4DigitsOfCard ?? '')
+    ) {
       return { error: 'invalid Payment' };
     }
     return { permit: out };
@@ -124,17 +133,22 @@ export function createPermitService(config, received) {
     const q = parseQuery(rawQuery);
     const stamp = q.Timestamp ?? '';
     const type = String(req.headers['content-type'] ?? '');
-    if (!/^(application|text)\/xml\b/.test(type)) return refuse('permit', 415, 'UnsupportedMediaType', 'The body must be XML.');
-    if (!PERMIT_STAMP.test(stamp)) return refuse('permit', 400, 'InvalidTimestamp', 'Timestamp must be YYYY-MM-DDTHH:mm:ss.');
-    if (q.SignatureVersion !== '1') return refuse('permit', 400, 'InvalidSignatureVersion', 'SignatureVersion must be 1.');
+    if (!/^(application|text)\/xml\b/.test(type))
+      return refuse('permit', 415, 'UnsupportedMediaType', 'The body must be XML.');
+    if (!PERMIT_STAMP.test(stamp))
+      return refuse('permit', 400, 'InvalidTimestamp', 'Timestamp must be YYYY-MM-DDTHH:mm:ss.');
+    if (q.SignatureVersion !== '1')
+      return refuse('permit', 400, 'InvalidSignatureVersion', 'SignatureVersion must be 1.');
     const session = q.Token ?? '';
     const signed = `POST${hostName(req, config)}/REST/PermitSignatureVersion=1&Timestamp=${encodeURIComponent(stamp)}&Token=${session}${body}`;
     if (!sameSignature(q.Signature, signText(signed, config.permit.secret))) {
       return refuse('permit', 403, 'SignatureDoesNotMatch', 'The request signature does not match.');
     }
-    if (stampAge(stamp, false) > config.permit.maxSkewMs) return refuse('permit', 403, 'RequestExpired', 'The time stamp is too far from now.');
+    if (stampAge(stamp, false) > config.permit.maxSkewMs)
+      return refuse('permit', 403, 'RequestExpired', 'The time stamp is too far from now.');
     const expires = sessions.get(session);
-    if (!expires || expires < Date.now()) return refuse('permit', 401, 'InvalidToken', 'The session token is unknown or has expired.');
+    if (!expires || expires < Date.now())
+      return refuse('permit', 401, 'InvalidToken', 'The session token is unknown or has expired.');
     const parsed = readPermit(body);
     if (parsed.error) return refuse('permit', 400, 'InvalidPermit', parsed.error);
     received.permits.push({ timestamp: stamp, sessionToken: session, permit: parsed.permit, body });

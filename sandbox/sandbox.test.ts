@@ -31,7 +31,11 @@ describe('sandbox server', () => {
       new Promise<IncomingMessage>((resolve, reject) => {
         const req = request(`${sandbox.url}/PaymentService/RequestHandler.svc`, {
           method: 'OPTIONS',
-          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,soapaction' },
+          headers: {
+            Origin: origin,
+            'Access-Control-Request-Method': 'POST',
+            'Access-Control-Request-Headers': 'content-type,soapaction',
+          },
         });
         req.on('response', (res) => {
           res.resume();

@@ -8,6 +8,7 @@
  * no password or security code), POST /__sandbox/reset, POST /__sandbox/fail
  * ({"target": "gateway" | "token" | "permit" | "vision", "status"?: 503, "times"?: 1}).
  */
+import { Buffer } from 'node:buffer';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, sep } from 'node:path';
@@ -66,7 +67,8 @@ function corsHeaders(req, config) {
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] || 'Content-Type, SOAPAction',
+    'Access-Control-Allow-Headers':
+      req.headers['access-control-request-headers'] || 'Content-Type, SOAPAction',
     'Access-Control-Max-Age': '600',
     Vary: 'Origin',
   };
@@ -86,7 +88,10 @@ async function serveStatic(pathname) {
     try {
       const info = await stat(file);
       if (!info.isFile()) continue;
-      return { body: await readFile(file), contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' };
+      return {
+        body: await readFile(file),
+        contentType: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      };
     } catch {
       // try the next form
     }
@@ -119,7 +124,11 @@ export async function startSandbox(options = {}) {
   async function route(req, url) {
     const { pathname } = url;
     const rawQuery = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
-    const json = (status, value) => ({ status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(value) });
+    const json = (status, value) => ({
+      status,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify(value),
+    });
 
     if (pathname === '/health' && req.method === 'GET') return json(200, { ok: true });
     if (pathname === '/__sandbox/received' && req.method === 'GET') return json(200, received);
@@ -135,7 +144,8 @@ export async function startSandbox(options = {}) {
       } catch {
         return json(400, { error: 'the body is not JSON' });
       }
-      if (!['gateway', 'token', 'permit', 'vision'].includes(spec.target)) return json(400, { error: 'unknown target' });
+      if (!['gateway', 'token', 'permit', 'vision'].includes(spec.target))
+        return json(400, { error: 'unknown target' });
       faults.set(spec.target, { status: Number(spec.status) || 503, times: Number(spec.times) || 1 });
       return json(200, { ok: true });
     }
@@ -163,7 +173,8 @@ export async function startSandbox(options = {}) {
       if (req.method !== 'POST') return { status: 405, contentType: 'text/plain', body: 'POST only' };
       const body = await readBody(req);
       const fault = takeFault('vision');
-      if (fault) return json(fault, { error: { code: fault, message: 'Service Unavailable', status: 'UNAVAILABLE' } });
+      if (fault)
+        return json(fault, { error: { code: fault, message: 'Service Unavailable', status: 'UNAVAILABLE' } });
       return vision.annotate(req, url, body);
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
@@ -184,14 +195,20 @@ export async function startSandbox(options = {}) {
       else answer = await route(req, url);
     } catch (error) {
       const status = error && error.status ? error.status : 500;
-      answer = { status, contentType: 'text/plain', body: status === 413 ? 'Payload Too Large' : 'Internal Error' };
+      answer = {
+        status,
+        contentType: 'text/plain',
+        body: status === 413 ? 'Payload Too Large' : 'Internal Error',
+      };
     }
     const headers = { 'Content-Type': answer.contentType, 'Cache-Control': 'no-store', ...(cors ?? {}) };
     res.writeHead(answer.status, headers);
     res.end(req.method === 'HEAD' ? undefined : answer.body);
     if (log) {
       // Path only: queries carry signatures and tokens, bodies carry card data.
-      process.stdout.write(`${JSON.stringify({ time: new Date().toISOString(), method: req.method, path: (req.url ?? '').split('?')[0], status: answer.status, ms: Date.now() - started })}\n`);
+      process.stdout.write(
+        `${JSON.stringify({ time: new Date().toISOString(), method: req.method, path: (req.url ?? '').split('?')[0], status: answer.status, ms: Date.now() - started })}\n`,
+      );
     }
   });
 
@@ -218,7 +235,10 @@ export async function startSandbox(options = {}) {
   };
 }
 
-const isMain = typeof __dirname !== 'string' && Boolean(process.argv[1]) && import.meta.url === pathToFileURL(process.argv[1]).href;
+const isMain =
+  typeof __dirname !== 'string' &&
+  Boolean(process.argv[1]) &&
+  import.meta.url === pathToFileURL(process.argv[1]).href;
 if (isMain) {
   startSandbox()
     .then((sandbox) => {

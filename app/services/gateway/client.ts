@@ -53,7 +53,8 @@ export async function chargeSale(
 ): Promise<SaleResult> {
   try {
     const cents = amountInCents(sale.total);
-    if (!Number.isFinite(cents) || cents < 0) return { ok: false, reason: '004 request not sent: invalid amount' };
+    if (!Number.isFinite(cents) || cents < 0)
+      return { ok: false, reason: '004 request not sent: invalid amount' };
     const message = buildSaleMessage(values, sale, stamp(options));
     const sent = await sendGatewayRequest('004', message, values, options.fetchImpl, options.namespace);
     if (!sent.ok) return sent;

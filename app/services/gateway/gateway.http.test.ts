@@ -53,7 +53,14 @@ async function enrol(cardNumber: string) {
 function sale(token: string, fields: Record<string, string>, securityCode = '123') {
   return chargeSale(
     checkoutValues(),
-    { token, securityCode, total: '2.75', expirationDate: fields.ExpirationDate, street: '1 Main St', zip: '90210' },
+    {
+      token,
+      securityCode,
+      total: '2.75',
+      expirationDate: fields.ExpirationDate,
+      street: '1 Main St',
+      zip: '90210',
+    },
     options(),
   );
 }
@@ -96,21 +103,40 @@ describe('verification ("015") against the sandbox', () => {
     const wrong = [
       { ...base, bridgepaypassword: 'nope' },
       { ...base, merchantCode: '99999999' },
-      { ...base, bridgepayheaders: { ...base.bridgepayheaders, SOAPAction: 'http://x/requesthandler/IRequestHandler/Other' } },
+      {
+        ...base,
+        bridgepayheaders: {
+          ...base.bridgepayheaders,
+          SOAPAction: 'http://x/requesthandler/IRequestHandler/Other',
+        },
+      },
     ];
-    for (const values of wrong) expect((await verifyCard(values, card('4111111111111111'), options())).ok).toBe(false);
+    for (const values of wrong)
+      expect((await verifyCard(values, card('4111111111111111'), options())).ok).toBe(false);
     const got = await received();
     expect(got.gateway.map((r) => r.outcome)).toEqual(['Invalid User or Password', 'Invalid Merchant']);
-    expect(got.refused).toEqual([{ service: 'gateway', status: 500, reason: 'SOAPAction does not match the request handler' }]);
+    expect(got.refused).toEqual([
+      { service: 'gateway', status: 500, reason: 'SOAPAction does not match the request handler' },
+    ]);
   });
 });
 
 describe('sale ("004") against the sandbox', () => {
   it('approves a sale on the token of 4111 1111 1111 1111 and sends the cents and the security code', async () => {
     const { token, fields } = await enrol('4111111111111111');
-    expect(await sale(token, fields)).toMatchObject({ ok: true, approved: true, description: 'Successful Request' });
+    expect(await sale(token, fields)).toMatchObject({
+      ok: true,
+      approved: true,
+      description: 'Successful Request',
+    });
     const got = await received();
-    expect(got.gateway[1]).toMatchObject({ requestType: '004', token, amount: '275', securityCodeSent: true, outcome: 'approve' });
+    expect(got.gateway[1]).toMatchObject({
+      requestType: '004',
+      token,
+      amount: '275',
+      securityCodeSent: true,
+      outcome: 'approve',
+    });
   });
 
   it('does not approve without the security code', async () => {

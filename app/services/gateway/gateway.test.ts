@@ -66,7 +66,14 @@ describe('request documents', () => {
   });
 
   it('builds the sale message with the typed security code and whole cents', () => {
-    const sale = { token: '9012345678901231111', securityCode: '987', total: '2.75', expirationDate: '1227', street: '1 Main St', zip: '90210' };
+    const sale = {
+      token: '9012345678901231111',
+      securityCode: '987',
+      total: '2.75',
+      expirationDate: '1227',
+      street: '1 Main St',
+      zip: '90210',
+    };
     expect(buildSaleMessage(chooseCheckoutValues(undefined, defaults), sale, stamp)).toBe(
       '<requestHeader> <ClientIdentifier>SOAP</ClientIdentifier> <TransactionId>AAECAwQFBgcICQoLDA0O+/==</TransactionId>' +
         ' <RequestType>004</RequestType> <RequestDateTime>20270102090507</RequestDateTime> <User>calvoratest</User>' +
@@ -146,12 +153,18 @@ describe('answers', () => {
   });
 
   it('unwraps the Base64 answer message, one character per byte', () => {
-    expect(readAnswer(soapAnswer(b64('<Auth>\u00e9</Auth>')))).toEqual({ ok: true, answer: '<Auth>\u00e9</Auth>' });
+    expect(readAnswer(soapAnswer(b64('<Auth>\u00e9</Auth>')))).toEqual({
+      ok: true,
+      answer: '<Auth>\u00e9</Auth>',
+    });
   });
 
   it.each([
     ['<Auth><ResponseDescription>Successful Request</ResponseDescription></Auth>', true],
-    ['<Auth><ResponseCode>00000</ResponseCode><ResponseDescription>Successful Request</ResponseDescription></Auth>', true],
+    [
+      '<Auth><ResponseCode>00000</ResponseCode><ResponseDescription>Successful Request</ResponseDescription></Auth>',
+      true,
+    ],
     ['<Auth><ResponseDescription>successful request</ResponseDescription></Auth>', false],
     ['<Auth><ResponseDescription>Successful Request </ResponseDescription></Auth>', false],
     ['<Auth><ResponseDescription>Declined</ResponseDescription></Auth>', false],
@@ -178,7 +191,10 @@ describe('answers', () => {
   it.each([
     ['no AccountInquiry', '<Response><responseMessage><Token>1</Token></responseMessage></Response>'],
     ['no responseMessage', '<AccountInquiry><Token>1</Token></AccountInquiry>'],
-    ['no Token', '<AccountInquiry><responseMessage><ExpirationDate>1227</ExpirationDate></responseMessage></AccountInquiry>'],
+    [
+      'no Token',
+      '<AccountInquiry><responseMessage><ExpirationDate>1227</ExpirationDate></responseMessage></AccountInquiry>',
+    ],
     ['not XML', '<AccountInquiry>'],
   ])('verification with %s fails', (_case, xml) => {
     expect(readVerification(xml).ok).toBe(false);
@@ -186,7 +202,13 @@ describe('answers', () => {
 });
 
 describe('choice of values', () => {
-  const live = { prod: true, bridgepayuser: 'liveuser', bridgepaypassword: 'livepass', merchantCode: '', merchantAccountCode: '2' };
+  const live = {
+    prod: true,
+    bridgepayuser: 'liveuser',
+    bridgepaypassword: 'livepass',
+    merchantCode: '',
+    merchantAccountCode: '2',
+  };
 
   it('enrolment uses the live record as it is, and the defaults outside live mode', () => {
     expect(chooseEnrolmentValues(live, defaults)).toEqual({
@@ -213,7 +235,13 @@ describe('choice of values', () => {
 
   it('a live record without bridgepayurl fails enrolment before sending, while checkout falls back', async () => {
     const { impl, calls } = fakeFetch(200, '');
-    const enrol = await sendGatewayRequest('015', '<requestHeader/>', chooseEnrolmentValues(live, defaults), impl, NS);
+    const enrol = await sendGatewayRequest(
+      '015',
+      '<requestHeader/>',
+      chooseEnrolmentValues(live, defaults),
+      impl,
+      NS,
+    );
     expect(enrol.ok).toBe(false);
     expect(calls).toHaveLength(0);
     await sendGatewayRequest('004', '<requestHeader/>', chooseCheckoutValues(live, defaults), impl, NS);
@@ -228,7 +256,10 @@ describe('transport', () => {
 
   it('posts the envelope with the configured header set and returns the answer message', async () => {
     const { impl, calls } = fakeFetch(200, soapAnswer(btoa('<AccountInquiry/>')));
-    expect(await sendGatewayRequest('015', message, values, impl, NS)).toEqual({ ok: true, answer: '<AccountInquiry/>' });
+    expect(await sendGatewayRequest('015', message, values, impl, NS)).toEqual({
+      ok: true,
+      answer: '<AccountInquiry/>',
+    });
     expect(calls[0].init).toMatchObject({ method: 'POST', headers: values.bridgepayheaders });
     const body = String(calls[0].init?.body);
     expect(body).toContain(`xmlns:req="${NS}"`);

@@ -92,7 +92,11 @@ function header(type: RequestType, values: GatewayValues, stamp: RequestStamp, b
 }
 
 /** Request "015": account verification of a typed card. */
-export function buildVerificationMessage(values: GatewayValues, card: CardEntry, stamp: RequestStamp): string {
+export function buildVerificationMessage(
+  values: GatewayValues,
+  card: CardEntry,
+  stamp: RequestStamp,
+): string {
   return header('015', values, stamp, [
     element('MerchantCode', values.merchantCode),
     element('MerchantAccountCode', values.merchantAccountCode),

@@ -48,7 +48,13 @@ describe('permit service over HTTP', () => {
       permitNumber: '7',
       stallNumber: '104',
       permitAmount: '2.75',
-      payment: { type: 'CreditCard', amount: '2.75', cardType: 'VISA', last4DigitsOfCard: '1111', cardAuthorizationId: 'def456' },
+      payment: {
+        type: 'CreditCard',
+        amount: '2.75',
+        cardType: 'VISA',
+        last4DigitsOfCard: '1111',
+        cardAuthorizationId: 'def456',
+      },
     });
   });
 
@@ -63,7 +69,10 @@ describe('permit service over HTTP', () => {
 
   it('refuses stale time stamps on both requests', async () => {
     const stale = new Date(Date.now() - 6 * 60 * 1000);
-    expect(await registerPermit(values, entry(), { fetchImpl, now: stale })).toMatchObject({ ok: false, step: 'token' });
+    expect(await registerPermit(values, entry(), { fetchImpl, now: stale })).toMatchObject({
+      ok: false,
+      step: 'token',
+    });
 
     const fresh = permitTimestamps(new Date(), entry().reservationEnd);
     const token = await requestSessionToken(values, fresh.T, fetchImpl);
@@ -79,13 +88,19 @@ describe('permit service over HTTP', () => {
     expect(await sendPermit(values, entry(), stamps, 'deadbeef', fetchImpl)).toMatchObject({ ok: false });
     expect((await received()).refused).toEqual([{ service: 'permit', status: 401, reason: 'InvalidToken' }]);
 
-    await nodeFetch(`${sandbox.url}/__sandbox/fail`, { method: 'POST', body: JSON.stringify({ target: 'permit', status: 503 }) });
+    await nodeFetch(`${sandbox.url}/__sandbox/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ target: 'permit', status: 503 }),
+    });
     expect(await registerPermit(values, entry(), { fetchImpl })).toMatchObject({ ok: false, step: 'permit' });
     expect(await registerPermit(values, entry(), { fetchImpl })).toMatchObject({ ok: true });
   });
 
   it('reports no answer as a failure of the token step', async () => {
-    const nowhere = { ...values, t2tokenresturl: 'http://127.0.0.1:1/t2/REST/Token?Account=calvora-sandbox&Signature=' };
+    const nowhere = {
+      ...values,
+      t2tokenresturl: 'http://127.0.0.1:1/t2/REST/Token?Account=calvora-sandbox&Signature=',
+    };
     expect(await registerPermit(nowhere, entry(), { fetchImpl })).toMatchObject({ ok: false, step: 'token' });
   });
 });

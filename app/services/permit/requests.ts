@@ -93,7 +93,9 @@ export function readTokenAnswer(body: string): TokenAnswer {
   const tokenNode = Array.isArray(root) ? root[0] : root;
   if (tokenNode === undefined) return { ok: false, reason: 'the token answer has no Token' };
   const session =
-    tokenNode && typeof tokenNode === 'object' && !Array.isArray(tokenNode) ? tokenNode.SessionToken : undefined;
+    tokenNode && typeof tokenNode === 'object' && !Array.isArray(tokenNode)
+      ? tokenNode.SessionToken
+      : undefined;
   const first = Array.isArray(session) ? session[0] : session;
   const text = typeof first === 'string' ? first : undefined;
   if (!text) return { ok: false, reason: 'the token answer has no SessionToken' };

@@ -29,7 +29,11 @@ export interface PermitCallOptions {
 
 const defaultFetch: FetchLike = (input, init) => fetch(input, init);
 
-async function call(fetchImpl: FetchLike, url: string, init: RequestInit): Promise<{ ok: true; body: string } | { ok: false; reason: string }> {
+async function call(
+  fetchImpl: FetchLike,
+  url: string,
+  init: RequestInit,
+): Promise<{ ok: true; body: string } | { ok: false; reason: string }> {
   let response: Response;
   try {
     response = await fetchImpl(url, init);
@@ -55,7 +59,10 @@ export async function requestSessionToken(
     const key = decodeKey(values.t2secret);
     if (!key) return { ok: false, reason: 'token request not sent: the permit key is not Base64' };
     const request = buildTokenRequest(values, key, T);
-    const answer = await call(fetchImpl, request.url, { method: 'GET', headers: { 'Content-Type': 'text/xml' } });
+    const answer = await call(fetchImpl, request.url, {
+      method: 'GET',
+      headers: { 'Content-Type': 'text/xml' },
+    });
     if (!answer.ok) return { ok: false, reason: `token request failed: ${answer.reason}` };
     const token = readTokenAnswer(answer.body);
     return token.ok ? token : { ok: false, reason: `token request failed: ${token.reason}` };
