@@ -2,6 +2,7 @@
  * Which gateway and permit values a request uses: the payment configuration record
  * (`payment_config`) or the built-in defaults of the deployment settings.
  */
+import { AppSettings } from '@/config/settings';
 import type { PaymentCredentials } from '@/services/cloud/records';
 
 /** The six values a gateway request needs. A missing one stays missing (enrolment in live mode). */
@@ -82,7 +83,7 @@ export function isLiveMode(credentials: PaymentCredentials | null | undefined): 
  */
 export function chooseEnrolmentValues(
   credentials: PaymentCredentials | null | undefined,
-  defaults: DefaultCredentials,
+  defaults: DefaultCredentials = AppSettings.defaultPaymentCredentials,
 ): GatewayValues {
   if (!credentials || !isLiveMode(credentials)) {
     return {
@@ -107,7 +108,7 @@ export function chooseEnrolmentValues(
 /** Checkout: each of the eleven values from the record, or the default where missing or empty. */
 export function chooseCheckoutValues(
   credentials: PaymentCredentials | null | undefined,
-  defaults: DefaultCredentials,
+  defaults: DefaultCredentials = AppSettings.defaultPaymentCredentials,
 ): CheckoutValues {
   const out = { ...defaults, bridgepayheaders: { ...defaults.bridgepayheaders } };
   if (!credentials) return out;
