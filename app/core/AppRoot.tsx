@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { initI18n } from '@/config/i18n';
 import { BaseSetting } from '@/config/baseSetting';
 import { initCloud } from '@/services/cloud';
@@ -11,6 +11,12 @@ import { setNotificationRule } from './notifications';
 import Navigator from './Navigator';
 
 type AppStore = ReturnType<typeof createAppStore>;
+
+// Draw at once with no insets where the platform gives none up front (tests); they follow when measured.
+const startMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 let app: AppStore | null = null;
 
@@ -55,7 +61,7 @@ export function AppRoot({ testStore }: { testStore?: AppStore }) {
 
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         <Provider store={current.store}>{ready && i18nReady ? <Navigator /> : null}</Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

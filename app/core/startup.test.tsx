@@ -1,0 +1,79 @@
+import React from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
+import { setCloud } from '@/services/cloud';
+import { Collections } from '@/services/cloud/records';
+import { createAppStore } from '@/state/store';
+import { AppRoot } from './AppRoot';
+import { navigationRef } from './navigationRef';
+import { resetStartupForTests } from './startup';
+
+jest.setTimeout(30000);
+
+async function freshCloud(): Promise<LocalCloud> {
+  const c = await createLocalCloud({ storage: AsyncStorage, storageKey: `cloud-${Math.random()}`, passwordIterations: 10 });
+  setCloud(c);
+  return c;
+}
+
+async function boot() {
+  const app = createAppStore({ storage: AsyncStorage });
+  const view = render(<AppRoot testStore={app} />);
+  return { app, view };
+}
+
+const routeName = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetStartupForTests();
+});
+
+describe('start-up decision', () => {
+  it('goes to SignIn on a first start with no account', async () => {
+    await freshCloud();
+    await boot();
+    await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
+  });
+
+  it('enters Main with the profile and the saved-space documents of the current account', async () => {
+    const c = await freshCloud();
+    const account = await c.identity.createAccount('dana@example.com', 'secret1');
+    const profile = { id: account.uid, userID: account.uid, email: 'dana@example.com', firstName: 'Dana', lastName: 'Ruiz' };
+    await c.store.set(Collections.users, account.uid, profile);
+    await c.store.add(Collections.savedListings, { userID: account.uid, listingID: 'space-7' });
+    await c.store.add(Collections.savedListings, { userID: 'someone-else', listingID: 'space-8' });
+
+    const { app } = await boot();
+    await waitFor(() => expect(routeName()).toBe('Home'), { timeout: 8000 });
+    const state = app.store.getState();
+    expect(state.auth.user).toMatchObject({ id: account.uid, firstName: 'Dana' });
+    expect(state.wishlist.list).toEqual([{ userID: account.uid, listingID: 'space-7' }]);
+  });
+
+  it('goes to SignIn when the current account has no users document', async () => {
+    const c = await freshCloud();
+    await c.identity.createAccount('nodoc@example.com', 'secret1');
+    await boot();
+    await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
+  });
+
+  it('empties a stored user that has no current account', async () => {
+    await freshCloud();
+    await AsyncStorage.setItem('root', JSON.stringify({ auth: JSON.stringify({ user: { id: 'old', userID: 'old' } }) }));
+    const { app } = await boot();
+    await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
+    expect(app.store.getState().auth.user).toBeFalsy();
+  });
+
+  it('routes again when the account signs out later', async () => {
+    const c = await freshCloud();
+    const account = await c.identity.createAccount('out@example.com', 'secret1');
+    await c.store.set(Collections.users, account.uid, { id: account.uid, userID: account.uid });
+    await boot();
+    await waitFor(() => expect(routeName()).toBe('Home'), { timeout: 8000 });
+    await act(() => c.identity.signOut());
+    await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
+  });
+});
