@@ -1,1 +1,162 @@
-export { default } from '../Placeholder';
+import React, { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { Button, Header, Icon, Image, Text, TextInput } from '@/controls';
+import { Images } from '@/config/images';
+import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import { useTranslation } from '@/config/i18n';
+import type { MainStackParamList } from '@/core/routes';
+import { plateId } from '@/domain';
+import { cloud, Collections, type LicensePlateRecord } from '@/services/cloud';
+import { stepIndicatorActions, transcriptionActions } from '@/state/actions';
+import { transcriptionSelect, userSelect } from '@/state/selectors';
+import type { RootState } from '@/state/types';
+import { withVehicle } from '../BookingInformation/bookingState';
+
+type Navigation = StackNavigationProp<MainStackParamList, 'AddALicensePlate'>;
+
+function userIdOf(user: unknown): string | null {
+  const id = typeof user === 'object' && user !== null ? (user as { id?: unknown }).id : undefined;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** Adds a licence plate, typed or read from a picture by the camera screen. */
+export default function AddALicensePlate() {
+  const navigation = useNavigation<Navigation>();
+  const { colors } = useTheme();
+  const { t } = useTranslation();
+  const dispatch = useDispatch();
+  const store = useStore<RootState>();
+  const licenseNumber = useSelector(transcriptionSelect).licenseNumber;
+  const userId = userIdOf(useSelector(userSelect));
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  const closing = useRef(false);
+  const empty = licenseNumber === '';
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    // The text as it is now, exactly as typed: no trimming, no change of case.
+    const title = store.getState().transcription.licenseNumber;
+    if (title === '') return;
+    dispatch(stepIndicatorActions.onSetStepIndicator(withVehicle(store.getState().stepIndicator.data, title)));
+    setBusy(true);
+    if (!userId) {
+      console.debug('Saving a licence plate failed: nobody is signed in');
+      return;
+    }
+    const id = plateId();
+    const record: LicensePlateRecord = {
+      ownerId: userId,
+      licensePlate: { licensePlateId: id, createdAt: new Date(), title },
+    };
+    try {
+      await cloud().store.set(Collections.licensePlates, id, record);
+    } catch (e) {
+      // Stays open with the text; another press draws a new id.
+      console.debug(`Saving a licence plate failed: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    // A second press that also succeeded must not close the screen beneath.
+    if (!mounted.current || closing.current) return;
+    closing.current = true;
+    navigation.goBack();
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="add-license-plate-screen">
+      <Header
+        title={t('Add License Plate')}
+        renderLeft={() => <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />}
+        onPressLeft={() => navigation.goBack()}
+      />
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={[styles.picture, { backgroundColor: colors.accent }]}>
+            <Image source={Images.licensePlate} style={styles.image} resizeMode="contain" />
+          </View>
+          <Button
+            full
+            icon={<Icon name="camera" size={16} color={BaseColor.whiteColor} style={styles.buttonIcon} />}
+            onPress={() => navigation.navigate('Camera', { fromScreen: 'AddALicensePlate' })}
+            testID="scan-license-plate"
+          >
+            {t('Scan License Plate')}
+          </Button>
+          <View style={styles.divider}>
+            <View style={[styles.line, { backgroundColor: colors.border }]} />
+            <Text body2 grayColor style={styles.or}>
+              {t('OR')}
+            </Text>
+            <View style={[styles.line, { backgroundColor: colors.border }]} />
+          </View>
+          <View style={styles.heading}>
+            <Text headline semibold>
+              {t('Enter License Plate')}
+            </Text>
+            <Icon
+              name={empty ? 'times' : 'check'}
+              size={16}
+              color={empty ? FixedColor.error : colors.primary}
+              style={styles.headingIcon}
+              testID={empty ? 'plate-text-times' : 'plate-text-check'}
+            />
+          </View>
+          <TextInput
+            value={licenseNumber}
+            onChangeText={(text) => dispatch(transcriptionActions.onSetLicenseNumber(text))}
+            placeholder={t('Enter License Plate')}
+            autoCorrect={false}
+            testID="license-plate-input"
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
+        <Button
+          full
+          loading={busy}
+          disabled={empty}
+          accessibilityState={{ disabled: empty, busy }}
+          style={empty ? { backgroundColor: BaseColor.grayColor } : undefined}
+          onPress={() => {
+            save().catch((e: unknown) => console.debug(`Saving a licence plate failed: ${String(e)}`));
+          }}
+          testID="save-license-plate"
+        >
+          {t('Save')}
+        </Button>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 20 },
+  picture: {
+    alignSelf: 'center',
+    width: 120,
+    height: 120,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 15,
+  },
+  image: { width: 80, height: 80 },
+  buttonIcon: { marginRight: 8 },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth },
+  or: { marginHorizontal: 10 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  headingIcon: { marginLeft: 8 },
+  bottomBar: { paddingHorizontal: 20, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
+});

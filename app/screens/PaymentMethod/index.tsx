@@ -1,1 +1,154 @@
-export { default } from '../Placeholder';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { Button, Header, Icon, Image, StepIndicator, Text } from '@/controls';
+import { Images } from '@/config/images';
+import { BaseColor, useTheme } from '@/config/theme';
+import { useTranslation } from '@/config/i18n';
+import type { MainStackParamList } from '@/core/routes';
+import { cloud, Collections, type PaymentCard } from '@/services/cloud';
+import { paymentMethodActions, selectedPaymentMethodActions, stepIndicatorActions } from '@/state/actions';
+import { paymentMethodSelect, selectedPaymentMethodSelect, stepIndicatorSelect, userSelect } from '@/state/selectors';
+import type { PaymentMethodEntry, RootState } from '@/state/types';
+import { readBooking, withPayment } from '../BookingInformation/bookingState';
+import { confirmCardRemoval, hasLast4, isCardDoc, nextSelection } from './cards';
+
+type Navigation = StackNavigationProp<MainStackParamList, 'PaymentMethod'>;
+type Route = RouteProp<MainStackParamList, 'PaymentMethod'>;
+
+function userIdOf(user: unknown): string | null {
+  const id = typeof user === 'object' && user !== null ? (user as { id?: unknown }).id : undefined;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** Second booking screen: choose, add or remove the card to charge. */
+export default function PaymentMethod() {
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute<Route>();
+  const { colors } = useTheme();
+  const { t } = useTranslation();
+  const dispatch = useDispatch();
+  const store = useStore<RootState>();
+  const item = route.params?.item;
+  const userId = userIdOf(useSelector(userSelect));
+  const cards = useSelector(paymentMethodSelect).data;
+  const selected = useSelector(selectedPaymentMethodSelect).data;
+  const booking = readBooking(useSelector(stepIndicatorSelect).data);
+  const [marked, setMarked] = useState(0);
+  const enabled = hasLast4(selected);
+
+  useEffect(() => {
+    if (!userId) return undefined;
+    try {
+      return cloud().store.subscribe<PaymentCard>(Collections.paymentMethods, { where: [['ownerId', userId]] }, (docs) => {
+        const records = docs.map((d) => d.data as unknown).filter(isCardDoc);
+        if (docs.length !== records.length) console.log('Card documents without a card skipped');
+        if (records.length > 0) {
+          dispatch(paymentMethodActions.onSetPaymentMethods(records));
+          const next = nextSelection(store.getState().selectedPaymentMethod.data, records);
+          if (next) dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod(next));
+        } else {
+          dispatch(paymentMethodActions.onSetPaymentMethods([]));
+          dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod({}));
+          dispatch(stepIndicatorActions.onSetStepIndicator(withPayment(store.getState().stepIndicator.data, false)));
+        }
+      });
+    } catch (e) {
+      console.log(`Card list unavailable: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    }
+  }, [userId, dispatch, store]);
+
+  const chooseCard = (index: number, entry: PaymentMethodEntry) => {
+    setMarked(index);
+    dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod(entry));
+  };
+
+  const next = () => {
+    dispatch(stepIndicatorActions.onSetStepIndicator(withPayment(store.getState().stepIndicator.data, true)));
+    if (item) navigation.navigate('Checkout', { item });
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="payment-method-screen">
+      <Header
+        title={t('Payment Details')}
+        renderLeft={() => <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />}
+        onPressLeft={() => navigation.goBack()}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <StepIndicator currentPosition={1} booking={booking} />
+        <View style={[styles.picture, { backgroundColor: colors.accent }]}>
+          <Image source={Images.wallet} style={styles.image} resizeMode="contain" />
+        </View>
+        {cards.map((entry, index) => (
+          <TouchableOpacity
+            key={`${entry.key}:${index}`}
+            accessibilityRole="button"
+            testID={`card-row-${index}`}
+            onPress={() => chooseCard(index, entry)}
+            onLongPress={() => confirmCardRemoval(entry)}
+            style={[
+              styles.row,
+              index < cards.length - 1 && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+            ]}
+          >
+            <Image source={Images.creditCardIcon} style={styles.rowIcon} resizeMode="contain" />
+            <Text body1 numberOfLines={1} style={styles.rowText}>
+              {entry.title}
+            </Text>
+            {index === marked ? (
+              <Icon name="check" size={16} color={colors.primary} testID={`card-row-${index}-check`} />
+            ) : null}
+          </TouchableOpacity>
+        ))}
+        <Button
+          outline
+          full
+          style={styles.block}
+          icon={<Icon name="plus" size={14} color={colors.primary} style={styles.buttonIcon} />}
+          onPress={() => navigation.navigate('AddACard', { item })}
+          testID="add-new-card"
+        >
+          {t('Add New Card')}
+        </Button>
+      </ScrollView>
+      <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
+        <Button
+          full
+          style={!enabled ? { backgroundColor: BaseColor.grayColor } : undefined}
+          disabled={!enabled}
+          accessibilityState={{ disabled: !enabled }}
+          onPress={next}
+          testID="payment-next"
+        >
+          {t('Next')}
+        </Button>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 20 },
+  picture: {
+    alignSelf: 'center',
+    width: 120,
+    height: 120,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 15,
+  },
+  image: { width: 80, height: 80 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  rowIcon: { width: 28, height: 20, marginRight: 12 },
+  rowText: { flex: 1, marginRight: 8 },
+  block: { marginTop: 15 },
+  buttonIcon: { marginRight: 8 },
+  bottomBar: { paddingHorizontal: 20, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
+});

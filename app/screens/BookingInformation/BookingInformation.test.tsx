@@ -1,0 +1,157 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Collections } from '@/services/cloud';
+import { stepIndicatorActions } from '@/state/actions';
+import { initialStepIndicatorData } from '@/state/reducers/stepIndicator';
+import { SPACE, USER, confirmLastAlert, findTestId, isDisabled, startBooking, topRoute } from './bookingTestKit';
+
+/** Compares texts as they are: blanks included. */
+const exactText = { exact: true, normalizer: (text: string) => text };
+
+const bookingRoutes = [
+  { name: 'ProductDetail' as const, params: { item: SPACE, isFavorite: false } },
+  { name: 'BookingInformation' as const, params: { item: SPACE } },
+];
+
+async function plateDocs(app: Awaited<ReturnType<typeof startBooking>>) {
+  return app.local.store.query(Collections.licensePlates, [['ownerId', USER.id]]);
+}
+
+describe('BookingInformation', () => {
+  it('without plates: 0 h 30, the note and a disabled "Next"; a typed plate is stored as typed and enables "Next"; removing it clears the vehicle', async () => {
+    const app = await startBooking(bookingRoutes);
+    await findTestId('booking-information-screen');
+    await waitFor(() => expect(screen.getByTestId('fee-hours')).toHaveTextContent('0.50'));
+    expect(screen.getByTestId('hours-value')).toHaveTextContent('0');
+    expect(screen.getByTestId('minutes-value')).toHaveTextContent('30');
+    expect(screen.getByTestId('fee-rate')).toHaveTextContent('$2.00');
+    expect(screen.getByTestId('fee-total')).toHaveTextContent('$1.50');
+    expect(screen.getByTestId('plate-required')).toHaveTextContent('* License Plate Required');
+    expect(screen.getByTestId('vehicle-times')).toBeTruthy();
+    expect(isDisabled('booking-next')).toBe(true);
+
+    // Add a plate by typing: blanks, case and punctuation are kept.
+    const typed = ' ab-12 <b>&c ';
+    fireEvent.press(screen.getByTestId('add-license-plate'));
+    await findTestId('add-license-plate-screen');
+    expect(isDisabled('save-license-plate')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('license-plate-input'), typed);
+    expect(isDisabled('save-license-plate')).toBe(false);
+    const before = Date.now();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('save-license-plate'));
+    });
+    await waitFor(() => expect(topRoute(app)).toBe('BookingInformation'));
+    await waitFor(() => expect(screen.getByTestId('plate-row-0-title')).toHaveTextContent(typed, exactText));
+
+    const docs = await plateDocs(app);
+    expect(docs).toHaveLength(1);
+    const plate = docs[0].data.licensePlate as { licensePlateId: string; title: string; createdAt: Date };
+    expect(plate.title).toBe(typed);
+    expect(docs[0].id).toBe(plate.licensePlateId);
+    expect(plate.licensePlateId).toHaveLength(24);
+
+    const state = app.handle.store.getState();
+    const booking = state.stepIndicator.data;
+    expect(booking.vehicle).toBe(typed);
+    const start = booking.parkingDate.reservationStartDate as Date;
+    const end = booking.parkingDate.reservationEndDate as Date;
+    expect(start.getTime() - before).toBeGreaterThanOrEqual(30 * 60 * 1000 - 50);
+    expect(start.getTime() - before).toBeLessThan(31 * 60 * 1000);
+    expect(end.getTime() - start.getTime()).toBe(60 * 60 * 1000);
+    expect(booking.parkingDate.hours).toBe(0.5);
+    expect(state.selectedLicensePlate.data).toMatchObject({ title: typed, licensePlateId: plate.licensePlateId });
+    expect(screen.queryByTestId('plate-required')).toBeNull();
+    expect(screen.getByTestId('vehicle-check')).toBeTruthy();
+    expect(isDisabled('booking-next')).toBe(false);
+    // The booking is under way: the first step shows its check.
+    expect(screen.getByTestId('step-indicator-step-0-check')).toBeTruthy();
+
+    // The field keeps the last text for the next visit.
+    expect(state.transcription.licenseNumber).toBe(typed);
+
+    // Long press asks first; "Remove" deletes the only plate.
+    fireEvent(screen.getByTestId('plate-row-0'), 'longPress');
+    expect(app.alerts.at(-1)).toMatchObject({
+      title: 'Remove license plate',
+      message: 'This license plate will be removed from license options.',
+    });
+    await confirmLastAlert(app);
+    await waitFor(() => expect(screen.queryByTestId('plate-row-0')).toBeNull());
+    expect(await plateDocs(app)).toHaveLength(0);
+    const after = app.handle.store.getState();
+    expect(after.stepIndicator.data.vehicle).toBe(false);
+    expect(after.selectedLicensePlate.data).toEqual({});
+    expect(screen.getByTestId('plate-required')).toBeTruthy();
+    expect(isDisabled('booking-next')).toBe(true);
+  });
+
+  it('opens at the stored duration; a row tap chooses that plate; "Next" stores the duration and opens the payment step', async () => {
+    const app = await startBooking(bookingRoutes, async (local, handle) => {
+      for (const [id, title] of [
+        ['AAAAAAAAAAAAAAAAAAAAAA==', 'FIRST 1'],
+        ['BBBBBBBBBBBBBBBBBBBBBA==', 'second 2'],
+      ]) {
+        await local.store.set(Collections.licensePlates, id, {
+          ownerId: USER.id,
+          licensePlate: { licensePlateId: id, createdAt: new Date(), title },
+        });
+      }
+      // Another driver's plate never shows.
+      await local.store.set(Collections.licensePlates, 'CCCCCCCCCCCCCCCCCCCCCA==', {
+        ownerId: 'someone-else',
+        licensePlate: { licensePlateId: 'CCCCCCCCCCCCCCCCCCCCCA==', createdAt: new Date(), title: 'OTHER' },
+      });
+      const data = initialStepIndicatorData();
+      handle.store.dispatch(
+        stepIndicatorActions.onSetStepIndicator({ ...data, parkingDate: { ...data.parkingDate, hours: 2.5 } }),
+      );
+    });
+    await findTestId('plate-row-1');
+    expect(screen.queryByTestId('plate-row-2')).toBeNull();
+    expect(screen.getByTestId('hours-value')).toHaveTextContent('2');
+    expect(screen.getByTestId('minutes-value')).toHaveTextContent('30');
+    expect(screen.getByTestId('fee-hours')).toHaveTextContent('2.50');
+    expect(screen.getByTestId('total-price')).toHaveTextContent('$5.50');
+    expect(app.handle.store.getState().stepIndicator.data.vehicle).toBe('FIRST 1');
+    expect(screen.getByTestId('plate-row-0-check')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('plate-row-1'));
+    expect(screen.queryByTestId('plate-row-0-check')).toBeNull();
+    expect(screen.getByTestId('plate-row-1-check')).toBeTruthy();
+    expect(app.handle.store.getState().stepIndicator.data.vehicle).toBe('second 2');
+
+    // The 3-hour limit: 3 h 0 may continue, 3 h 15 may not.
+    fireEvent.press(screen.getByTestId('select-hours'));
+    fireEvent(await findTestId('hours-picker'), 'onValueChange', 3, 3);
+    fireEvent.press(screen.getByTestId('hours-picker-close'));
+    fireEvent.press(screen.getByTestId('select-minutes'));
+    fireEvent(await findTestId('minutes-picker'), 'onValueChange', 15, 1);
+    expect(screen.getByTestId('fee-hours')).toHaveTextContent('3.25');
+    expect(app.handle.store.getState().stepIndicator.data.parkingDate.hours).toBe(3.25);
+    expect(isDisabled('booking-next')).toBe(true);
+    fireEvent(screen.getByTestId('minutes-picker'), 'onValueChange', 0, 0);
+    fireEvent.press(screen.getByTestId('minutes-picker-close'));
+    expect(screen.getByTestId('fee-total')).toHaveTextContent('$6.50');
+    expect(isDisabled('booking-next')).toBe(false);
+
+    fireEvent.press(screen.getByTestId('booking-next'));
+    await waitFor(() => expect(topRoute(app)).toBe('PaymentMethod'));
+    expect(app.handle.store.getState().stepIndicator.data.parkingDate.hours).toBe(3);
+  });
+
+  it('a fast double press of "Save" stores two plates and closes the form only once', async () => {
+    const app = await startBooking([...bookingRoutes, { name: 'AddALicensePlate' as const, params: { item: SPACE } }]);
+    await findTestId('add-license-plate-screen');
+    fireEvent.changeText(screen.getByTestId('license-plate-input'), 'XYZ 9');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('save-license-plate'));
+      fireEvent.press(screen.getByTestId('save-license-plate'));
+    });
+    await waitFor(() => expect(topRoute(app)).toBe('BookingInformation'));
+    await waitFor(() => expect(screen.getByTestId('plate-row-1')).toBeTruthy());
+    const docs = await plateDocs(app);
+    expect(docs.map((d) => d.data.licensePlate as { title: string }).map((p) => p.title)).toEqual(['XYZ 9', 'XYZ 9']);
+    expect(new Set(docs.map((d) => d.id)).size).toBe(2);
+    expect(topRoute(app)).toBe('BookingInformation');
+  });
+});
