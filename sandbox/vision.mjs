@@ -9,6 +9,7 @@
  * for and how many words came back. Never the picture, never the key, never the text (it
  * holds card numbers).
  */
+import { Buffer } from 'node:buffer';
 import { timingSafeEqual } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { TouchableOpacity, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +16,52 @@ export type { FlashMode } from './CameraControlsView';
 
 /** How long the zoom panel stays after the last zoom movement. */
 export const ZOOM_PANEL_HIDE_MS = 2500;
+
+/**
+ * The overlay's own state: the zoom value, the pinch base scale, whether the
+ * zoom panel shows, and the pending hiding timer (0: none; each new request
+ * gets a new number, which restarts the timer).
+ */
+interface ZoomState {
+  zoom: number;
+  baseScale: number;
+  shown: boolean;
+  hiding: number;
+}
+
+type ZoomEvent =
+  | { type: 'slide'; value: number }
+  | { type: 'slideStart' }
+  | { type: 'slideEnd' }
+  | { type: 'pinchStart' }
+  | { type: 'pinchMove'; scale: number }
+  | { type: 'pinchEnd' }
+  | { type: 'hide' };
+
+const initialZoomState: ZoomState = { zoom: 0, baseScale: 1, shown: false, hiding: 0 };
+
+function zoomReducer(state: ZoomState, event: ZoomEvent): ZoomState {
+  switch (event.type) {
+    case 'slide':
+      return { ...state, shown: true, zoom: zoomFromSlider(event.value) };
+    case 'slideStart':
+      return { ...state, hiding: 0 };
+    case 'slideEnd':
+      return { ...state, hiding: state.hiding + 1 };
+    case 'pinchStart':
+      return { ...state, baseScale: 1, shown: true, hiding: 0 };
+    case 'pinchMove': {
+      const next = pinchZoom(state.zoom, state.baseScale, event.scale);
+      return next.zoom === state.zoom && next.baseScale === state.baseScale ? state : { ...state, ...next };
+    }
+    case 'pinchEnd':
+      return { ...state, baseScale: 1, hiding: state.hiding + 1 };
+    case 'hide':
+      return { ...state, shown: false, hiding: 0 };
+    default:
+      return state;
+  }
+}
 
 export interface CameraViewProps {
   flashMode: FlashMode;
@@ -38,48 +84,27 @@ export default function CameraView({
 }: CameraViewProps) {
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
-  const [zoom, setZoom] = useState(0);
-  const [panelShown, setPanelShown] = useState(false);
-  const zoomRef = useRef(0);
-  const baseScale = useRef(1);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [state, dispatch] = useReducer(zoomReducer, initialZoomState);
+  const { zoom, shown, hiding } = state;
 
   const onZoomRef = useRef(onZoom);
-  onZoomRef.current = onZoom;
+  useEffect(() => {
+    onZoomRef.current = onZoom;
+  }, [onZoom]);
   useEffect(() => {
     onZoomRef.current(zoom);
   }, [zoom]);
 
-  const cancelHide = useCallback(() => {
-    if (hideTimer.current !== null) {
-      clearTimeout(hideTimer.current);
-      hideTimer.current = null;
-    }
-  }, []);
+  // One pending hiding timer: a new request replaces it, and it ends with the overlay.
+  useEffect(() => {
+    if (hiding === 0) return undefined;
+    const timer = setTimeout(() => dispatch({ type: 'hide' }), ZOOM_PANEL_HIDE_MS);
+    return () => clearTimeout(timer);
+  }, [hiding]);
 
-  const startHide = useCallback(() => {
-    cancelHide();
-    hideTimer.current = setTimeout(() => {
-      hideTimer.current = null;
-      setPanelShown(false);
-    }, ZOOM_PANEL_HIDE_MS);
-  }, [cancelHide]);
-
-  // The pending timer ends with the overlay.
-  useEffect(() => cancelHide, [cancelHide]);
-
-  const changeZoom = useCallback((next: number) => {
-    zoomRef.current = next;
-    setZoom(next);
-  }, []);
-
-  const onSliderChange = useCallback(
-    (value: number) => {
-      setPanelShown(true);
-      changeZoom(zoomFromSlider(value));
-    },
-    [changeZoom],
-  );
+  const onSliderChange = useCallback((value: number) => dispatch({ type: 'slide', value }), []);
+  const onSlidingStart = useCallback(() => dispatch({ type: 'slideStart' }), []);
+  const onSlidingComplete = useCallback(() => dispatch({ type: 'slideEnd' }), []);
 
   const pinch = useMemo(
     () =>
@@ -87,26 +112,15 @@ export default function CameraView({
         .withTestId('camera-pinch')
         .runOnJS(true)
         .enabled(!processing)
-        .onStart(() => {
-          baseScale.current = 1;
-          setPanelShown(true);
-          cancelHide();
-        })
-        .onUpdate((event) => {
-          const next = pinchZoom(zoomRef.current, baseScale.current, event.scale);
-          baseScale.current = next.baseScale;
-          if (next.zoom !== zoomRef.current) changeZoom(next.zoom);
-        })
-        .onEnd(() => {
-          baseScale.current = 1;
-          startHide();
-        }),
-    [processing, cancelHide, startHide, changeZoom],
+        .onStart(() => dispatch({ type: 'pinchStart' }))
+        .onUpdate((event) => dispatch({ type: 'pinchMove', scale: event.scale }))
+        .onEnd(() => dispatch({ type: 'pinchEnd' })),
+    [processing],
   );
 
   const gridHeight = windowHeight - CONTROLS_ROW_HEIGHT - insets.bottom;
   const panelTop = (windowHeight - CONTROLS_ROW_HEIGHT - insets.top) / 2 - 7;
-  const showPanel = panelShown && !processing;
+  const showPanel = shown && !processing;
 
   return (
     <GestureDetector gesture={pinch}>
@@ -120,8 +134,8 @@ export default function CameraView({
           <SliderView
             zoom={zoom}
             onValueChange={onSliderChange}
-            onSlidingStart={cancelHide}
-            onSlidingComplete={startHide}
+            onSlidingStart={onSlidingStart}
+            onSlidingComplete={onSlidingComplete}
             disabled={processing}
           />
         </View>

@@ -1,0 +1,272 @@
+/**
+ * The camera screen in a small stack under the real store: the camera module
+ * is replaced by a stand-in that hands back a chosen picture, and the text
+ * detection service by a fetch that answers as chosen.
+ */
+import React from 'react';
+import { Pressable, View } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { legacy_createStore } from 'redux';
+import { initI18n } from '@/config/i18n';
+import { AppSettings } from '@/config/settings';
+import { setAlertHandler, type AlertParams } from '@/core/alert';
+import type { CameraSource } from '@/core/routes';
+import { transcriptionActions } from '@/state/actions';
+import { rootReducer } from '@/state/reducers';
+import Camera from '.';
+
+type Picture = { base64?: string };
+
+const mockCamera = {
+  granted: true,
+  takePicture: jest.fn<Promise<Picture>, [unknown]>(),
+};
+
+jest.mock('expo-camera', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory cannot import */
+  const ReactLib = require('react');
+  const { View: RNView } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const CameraView = ReactLib.forwardRef(function CameraView(props: Record<string, unknown>, ref: unknown) {
+    ReactLib.useImperativeHandle(ref, () => ({ takePictureAsync: (o: unknown) => mockCamera.takePicture(o) }));
+    return ReactLib.createElement(RNView, { testID: 'camera-preview', ...props });
+  });
+  function useCameraPermissions() {
+    const [answer, setAnswer] = ReactLib.useState(null);
+    const request = ReactLib.useCallback(async () => {
+      const next = { granted: mockCamera.granted, status: mockCamera.granted ? 'granted' : 'denied' };
+      setAnswer(next);
+      return next;
+    }, []);
+    return [answer, request];
+  }
+  return { CameraView, useCameraPermissions };
+});
+
+const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk';
+const cardAnswer = {
+  responses: [
+    {
+      fullTextAnnotation: { text: 'CITY BANK\n4111 1111 1111 1111\n12/27\nJANE DRIVER\n' },
+      textAnnotations: [{ description: 'CITY BANK …' }],
+    },
+  ],
+};
+const plateAnswer = {
+  responses: [
+    {
+      fullTextAnnotation: { text: 'California\n7ABC123\n' },
+      textAnnotations: [
+        { description: 'California 7ABC123' },
+        { description: 'California', boundingPoly: { vertices: [{ x: 169 }, { x: 309 }] } },
+        { description: '7ABC123', boundingPoly: { vertices: [{ x: 94 }, { x: 386 }] } },
+      ],
+    },
+  ],
+};
+
+type FetchCall = { url: string; init: { method: string; body: string; signal?: AbortSignal } };
+let fetchCalls: FetchCall[] = [];
+let answerWith: (call: FetchCall) => Promise<unknown>;
+const json = (status: number, body: unknown) =>
+  Promise.resolve({ ok: status >= 200 && status < 300, status, text: async () => JSON.stringify(body) });
+
+let alerts: AlertParams[] = [];
+const navigation = createNavigationContainerRef();
+const Stack = createStackNavigator();
+
+function Opener({ from }: { from: CameraSource }) {
+  const nav = useNavigation<{ navigate: (name: 'Camera', params: { fromScreen: CameraSource }) => void }>();
+  return (
+    <View testID="opener">
+      <Pressable testID="open-camera" onPress={() => nav.navigate('Camera', { fromScreen: from })} />
+    </View>
+  );
+}
+
+function setup(from: CameraSource = 'AddACard') {
+  const store = legacy_createStore(rootReducer);
+  store.dispatch(transcriptionActions.onSetCardNumber('typed 4242'));
+  store.dispatch(transcriptionActions.onSetExpirationDate('01/30'));
+  store.dispatch(transcriptionActions.onSetLicenseNumber('TYPED1'));
+  const OpenerScreen = () => <Opener from={from} />;
+  render(
+    <Provider store={store}>
+      <SafeAreaProvider
+        initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      >
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name={from} component={OpenerScreen} />
+            <Stack.Screen name="Camera" component={Camera} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  return store;
+}
+
+async function openCamera() {
+  fireEvent.press(await screen.findByTestId('open-camera'));
+}
+
+const currentRoute = () => navigation.getCurrentRoute()?.name;
+const originalFetch = global.fetch;
+let logSpy: jest.SpyInstance;
+
+beforeAll(() => {
+  initI18n('en');
+});
+
+beforeEach(() => {
+  mockCamera.granted = true;
+  mockCamera.takePicture.mockReset();
+  mockCamera.takePicture.mockResolvedValue({ base64: `data:image/png;base64,${PICTURE}` });
+  fetchCalls = [];
+  answerWith = () => json(200, cardAnswer);
+  global.fetch = jest.fn((url: string, init: FetchCall['init']) => {
+    const call = { url, init };
+    fetchCalls.push(call);
+    return answerWith(call);
+  }) as unknown as typeof fetch;
+  alerts = [];
+  setAlertHandler((a) => alerts.push(a));
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  global.fetch = originalFetch;
+  setAlertHandler(null);
+  logSpy.mockRestore();
+});
+
+describe('Camera', () => {
+  it('reads a card: one picture at quality 0.5, the request, both fields, and back to the card form', async () => {
+    const store = setup('AddACard');
+    await openCamera();
+    fireEvent.press(await screen.findByTestId('camera-shutter'));
+    await waitFor(() => expect(currentRoute()).toBe('AddACard'));
+
+    expect(mockCamera.takePicture).toHaveBeenCalledTimes(1);
+    expect(mockCamera.takePicture).toHaveBeenCalledWith({ quality: 0.5, base64: true });
+    expect(fetchCalls).toHaveLength(1);
+    expect(fetchCalls[0].url).toBe(`${AppSettings.visionEndpoint}/v1/images:annotate?key=${AppSettings.visionApiKey}`);
+    expect(fetchCalls[0].init.method).toBe('POST');
+    // The browser's data URL prefix is not part of the picture's bytes.
+    expect(JSON.parse(fetchCalls[0].init.body)).toEqual({
+      requests: [{ image: { content: PICTURE }, features: [{ type: 'TEXT_DETECTION' }] }],
+    });
+    expect(store.getState().transcription).toEqual({
+      cardNumber: '4111 1111 1111 1111',
+      expirationDate: '12/27',
+      licenseNumber: 'TYPED1',
+    });
+    expect(alerts).toEqual([]);
+  });
+
+  it('reads a plate for the plate form: the widest word', async () => {
+    const store = setup('AddALicensePlate');
+    answerWith = () => json(200, plateAnswer);
+    await openCamera();
+    fireEvent.press(await screen.findByTestId('camera-shutter'));
+    await waitFor(() => expect(currentRoute()).toBe('AddALicensePlate'));
+    expect(store.getState().transcription).toEqual({
+      cardNumber: 'typed 4242',
+      expirationDate: '01/30',
+      licenseNumber: '7ABC123',
+    });
+  });
+
+  it('clears both card fields when nothing is recognised', async () => {
+    const store = setup('AddACard');
+    answerWith = () => json(200, { responses: [{}] });
+    await openCamera();
+    fireEvent.press(await screen.findByTestId('camera-shutter'));
+    await waitFor(() => expect(currentRoute()).toBe('AddACard'));
+    expect(store.getState().transcription.cardNumber).toBe('');
+    expect(store.getState().transcription.expirationDate).toBe('');
+  });
+
+  it('returns at once, silently, when the camera is refused', async () => {
+    mockCamera.granted = false;
+    const store = setup('AddACard');
+    await openCamera();
+    await waitFor(() => expect(currentRoute()).toBe('AddACard'));
+    expect(screen.queryByTestId('camera-shutter')).toBeNull();
+    expect(alerts).toEqual([]);
+    expect(store.getState().transcription.cardNumber).toBe('typed 4242');
+  });
+
+  it('flips the camera side and the flash, and exits to the opener', async () => {
+    setup('AddACard');
+    await openCamera();
+    const preview = await screen.findByTestId('camera-preview');
+    expect([preview.props.facing, preview.props.flash, preview.props.zoom]).toEqual(['back', 'off', 0]);
+    fireEvent.press(screen.getByTestId('camera-flip'));
+    fireEvent.press(screen.getByTestId('camera-flash'));
+    const after = screen.getByTestId('camera-preview');
+    expect([after.props.facing, after.props.flash]).toEqual(['front', 'on']);
+    fireEvent.press(screen.getByTestId('camera-exit'));
+    await waitFor(() => expect(currentRoute()).toBe('AddACard'));
+    expect(fetchCalls).toHaveLength(0);
+  });
+
+  it.each<[string, () => void]>([
+    ['no answer', () => (answerWith = () => Promise.reject(new TypeError(`Network request failed`)))],
+    ['a failure status', () => (answerWith = () => json(500, { error: { code: 500 } }))],
+    ['an answer without responses', () => (answerWith = () => json(200, { kind: 'other' }))],
+    ['no picture', () => mockCamera.takePicture.mockRejectedValue(new Error('ERR_CAMERA_NOT_READY'))],
+  ])('on %s: warns, writes nothing, and offers the controls again', async (_name, arrange) => {
+    arrange();
+    const store = setup('AddACard');
+    await openCamera();
+    fireEvent.press(await screen.findByTestId('camera-shutter'));
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatchObject({ type: 'warning', message: 'The picture could not be read. Please try again!' });
+    expect(currentRoute()).toBe('Camera');
+    expect(screen.getByTestId('camera-shutter')).toBeTruthy();
+    expect(screen.getByTestId('camera-exit')).toBeTruthy();
+    expect(screen.queryByTestId('camera-processing')).toBeNull();
+    expect(store.getState().transcription).toEqual({
+      cardNumber: 'typed 4242',
+      expirationDate: '01/30',
+      licenseNumber: 'TYPED1',
+    });
+    const logged = JSON.stringify(logSpy.mock.calls);
+    expect(logged).not.toContain(AppSettings.visionApiKey);
+    expect(logged).not.toContain(PICTURE);
+  });
+
+  it('while reading shows only the spinner, takes one picture, and writes nothing once left', async () => {
+    let finish: (v: unknown) => void = () => undefined;
+    answerWith = (call) =>
+      new Promise((resolve, reject) => {
+        finish = resolve;
+        call.init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+      });
+    const store = setup('AddACard');
+    await openCamera();
+    const shutter = await screen.findByTestId('camera-shutter');
+    fireEvent.press(shutter);
+    fireEvent.press(shutter);
+    await waitFor(() => expect(fetchCalls).toHaveLength(1));
+    expect(screen.getByTestId('camera-processing')).toBeTruthy();
+    for (const id of ['camera-shutter', 'camera-exit', 'camera-flash', 'camera-flip']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(mockCamera.takePicture).toHaveBeenCalledTimes(1);
+
+    // The driver leaves (the phone's back button) while the request runs.
+    act(() => navigation.goBack());
+    await waitFor(() => expect(currentRoute()).toBe('AddACard'));
+    expect(fetchCalls[0].init.signal?.aborted).toBe(true);
+    await act(async () => finish(await json(200, cardAnswer)));
+    expect(store.getState().transcription.cardNumber).toBe('typed 4242');
+    expect(alerts).toEqual([]);
+  });
+});
