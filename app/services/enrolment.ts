@@ -1,0 +1,91 @@
+/**
+ * Card enrolment: the "015" verification at the gateway and the `payment_methods` record
+ * built from its answer. The security code is sent with the verification and then dropped:
+ * it is kept nowhere, neither in the record nor in protected storage.
+ */
+import { AppSettings } from '@/config/settings';
+import { last4 } from '@/domain';
+import {
+  chooseEnrolmentValues,
+  verifyCard,
+  type CardEntry,
+  type DefaultCredentials,
+  type FetchLike,
+} from '@/services/gateway';
+import { cloud, Collections } from '@/services/cloud';
+import type { CardFields, PaymentCard, PaymentCredentials } from '@/services/cloud/records';
+import type { DocumentStore } from '@/services/cloud/types';
+import { isSecretField } from '@/state/persistence';
+
+export type { CardEntry } from '@/services/gateway';
+
+export type EnrolmentResult =
+  | { ok: true; cardId: string; card: CardFields }
+  | { ok: false; reason: string };
+
+export interface EnrolmentDeps {
+  store?: DocumentStore;
+  defaults?: DefaultCredentials;
+  namespace?: string;
+  fetchImpl?: FetchLike;
+}
+
+/**
+ * The `card` map: the typed holder, street and zip, the last four digits, then every child
+ * of the answer's `responseMessage`, then `cardId`. A later field replaces an earlier one.
+ * A child that would carry the card number or a security code is left out: neither is kept
+ * in a stored record, whatever the gateway echoes.
+ */
+export function buildCardMap(entry: CardEntry, fields: Record<string, string>, token: string): CardFields {
+  const digits = entry.cardNumber.replace(/\s/g, '');
+  const card: CardFields = {
+    cardHolderName: entry.cardHolderName,
+    street: entry.street,
+    zip: entry.zip,
+    last4: last4(entry.cardNumber),
+  };
+  for (const [name, value] of Object.entries(fields)) {
+    if (isSecretField(name)) continue;
+    if (digits.length >= 8 && value.replace(/\s/g, '').includes(digits)) continue;
+    card[name] = value;
+  }
+  card.cardId = token;
+  return card;
+}
+
+function reasonOf(e: unknown): string {
+  if (e && typeof e === 'object' && 'code' in e && typeof (e as { code: unknown }).code === 'string') {
+    return (e as { code: string }).code;
+  }
+  return e instanceof Error ? e.name : 'error';
+}
+
+/**
+ * Verifies the typed card and, on success, writes `payment_methods/{cardId}` (created, or
+ * replaced when the token is already enrolled). The record is written last: any failure
+ * before it leaves nothing stored. Never throws; a failure's reason names no card data.
+ */
+export async function enrolCard(
+  entry: CardEntry,
+  ownerId: string,
+  credentials: PaymentCredentials | null | undefined,
+  deps: EnrolmentDeps = {},
+): Promise<EnrolmentResult> {
+  try {
+    if (!ownerId) return { ok: false, reason: 'nobody is signed in' };
+    const values = chooseEnrolmentValues(credentials, deps.defaults ?? AppSettings.defaultPaymentCredentials);
+    const verified = await verifyCard(values, entry, { fetchImpl: deps.fetchImpl, namespace: deps.namespace });
+    if (!verified.ok) return { ok: false, reason: verified.reason };
+    const card = buildCardMap(entry, verified.fields, verified.token);
+    const cardId = verified.token;
+    const record: PaymentCard = { ownerId, card };
+    try {
+      await (deps.store ?? cloud().store).set(Collections.paymentMethods, cardId, record);
+    } catch (e) {
+      return { ok: false, reason: `writing the card failed (${reasonOf(e)})` };
+    }
+    return { ok: true, cardId, card };
+  } catch (e) {
+    return { ok: false, reason: `enrolment failed (${reasonOf(e)})` };
+  }
+}
