@@ -4,6 +4,7 @@
  * firebase adapter is loaded on demand so its SDK stays out of the start bundle
  * unless it is the chosen one.
  */
+import { Platform } from 'react-native';
 import { AppSettings } from '@/config/settings';
 import { createLocalCloud } from './local';
 import type { Cloud } from './types';
@@ -37,7 +38,12 @@ async function open(): Promise<Cloud> {
     const { createFirebaseCloud } = await import('./firebase');
     return createFirebaseCloud(AppSettings.firebase);
   }
-  return createLocalCloud({ seed: true });
+  const local = await createLocalCloud({ seed: true });
+  if (Platform.OS === 'web') {
+    // Local runs have no mail server: the browser console lists the reset mails.
+    (globalThis as { calvoraOutbox?: () => unknown }).calvoraOutbox = () => local.identity.outbox();
+  }
+  return local;
 }
 
 /** The opened cloud; fails when `initCloud` has not completed yet. */

@@ -1,0 +1,114 @@
+import React from 'react';
+import { BackHandler, View } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Provider } from 'react-redux';
+import { legacy_createStore as createStore } from 'redux';
+import { changeLanguage } from '@/config/i18n';
+import { Alert, installAlert, type AlertRecord } from '@/core/alert';
+import { navigationRef } from '@/core/navigationRef';
+import AlertScreen from './index';
+
+const Stack = createStackNavigator();
+
+function Home() {
+  return <View testID="home" />;
+}
+
+function renderWithAlert() {
+  const store = createStore(() => ({ application: {} }));
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Alert" component={AlertScreen as React.ComponentType} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  installAlert();
+}
+
+async function show(record: AlertRecord) {
+  await act(async () => Alert(record));
+}
+const alertsOpen = () => screen.queryAllByTestId('alert-box').length;
+
+beforeEach(() => changeLanguage('en'));
+
+describe('alert', () => {
+  it('with only a title and message shows the warning look and one "Close" button that closes it', async () => {
+    renderWithAlert();
+    await show({ title: 'T', message: 'M' });
+    expect(screen.getByTestId('alert-warning')).toBeTruthy();
+    expect(screen.queryByTestId('alert-button-1')).toBeNull();
+    expect(screen.getByText('Close')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('alert-button-0')));
+    expect(alertsOpen()).toBe(0);
+  });
+
+  it('runs the action of a success alert and closes it as well', async () => {
+    renderWithAlert();
+    const onPress = jest.fn();
+    await show({ type: 'success', title: 'Done', action: [{ text: 'OK', onPress }] });
+    expect(screen.getByTestId('alert-success')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('OK')));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(alertsOpen()).toBe(0);
+  });
+
+  it('shows a second button only when it has text and an action; a first action without text reads "Close"', async () => {
+    renderWithAlert();
+    const first = jest.fn();
+    await show({ action: [{ onPress: first }, { text: 'Other' }] });
+    expect(screen.queryByTestId('alert-button-1')).toBeNull();
+    expect(screen.getByText('Close')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('alert-button-0')));
+    expect(first).toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('with cancelable %s the back button leaves %d alert open, and is consumed', async (cancelable, left) => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+      handlers.push(h);
+      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
+    });
+    renderWithAlert();
+    await show({ title: 'Back', option: { cancelable } });
+    let consumed: boolean | null | undefined;
+    await act(async () => {
+      consumed = handlers[handlers.length - 1]?.();
+    });
+    expect(consumed).toBe(true);
+    expect(alertsOpen()).toBe(left);
+    spy.mockRestore();
+  });
+
+  it('stays open when not cancelable and a button changes no screen', async () => {
+    renderWithAlert();
+    await show({ title: 'Stay', option: { cancelable: false }, action: [{ text: 'Go', onPress: () => undefined }] });
+    await act(async () => fireEvent.press(screen.getByText('Go')));
+    expect(alertsOpen()).toBe(1);
+  });
+
+  it('stacks a second alert above the first; each closes separately', async () => {
+    renderWithAlert();
+    await show({ title: 'One' });
+    await show({ title: 'Two' });
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Home', 'Alert', 'Alert']);
+    await act(async () => navigationRef.goBack());
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Home', 'Alert']);
+  });
+
+  it('keeps the English "Close" in Spanish', async () => {
+    changeLanguage('es');
+    renderWithAlert();
+    await show({ title: 'T' });
+    expect(screen.getByText('Close')).toBeTruthy();
+  });
+});
