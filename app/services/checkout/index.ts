@@ -216,7 +216,7 @@ export class CheckoutSession {
     const resumable = this.progress && (this.progress.paid || this.progress.orderKey);
     if (!resumable) {
       const started = this.start(req);
-      if (!('order' in started)) return started;
+      if (!('live' in started)) return started;
       this.progress = started;
     }
     const p = this.progress as Progress;

@@ -1,0 +1,272 @@
+/** @jest-environment node */
+import { fetch as nodeFetch } from 'undici';
+
+import { defaultSettings } from '@/config/settings';
+import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
+import { Collections, type ParkingListing, type PaymentCredentials } from '@/services/cloud/records';
+import { CloudError } from '@/services/cloud/types';
+import { enrolCard } from '@/services/enrolment';
+import type { FetchLike } from '@/services/gateway';
+
+import { startSandbox } from '../../../sandbox/server.mjs';
+import { CheckoutMessages, CheckoutSession, PERMIT_FAILED, type CheckoutDeps, type PayRequest } from './index';
+
+const fetchImpl = nodeFetch as unknown as FetchLike;
+const SECURITY_CODE = '7391';
+const COUNTER = 'permit-counter';
+
+let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+let settings: ReturnType<typeof defaultSettings>;
+let local: LocalCloud;
+let saved: Map<string, string>;
+let logs: string[];
+let reminders: { title: string; seconds: number }[];
+
+interface Received {
+  gateway: { requestType: string; amount?: string; outcome: string }[];
+  tokens: unknown[];
+  permits: { permit: Record<string, unknown> & { payment: Record<string, unknown> } }[];
+}
+async function received(): Promise<Received> {
+  return (await (await nodeFetch(`${sandbox.url}/__sandbox/received`)).json()) as Received;
+}
+async function reset() {
+  await nodeFetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
+}
+async function failNext(target: 'gateway' | 'token' | 'permit') {
+  await nodeFetch(`${sandbox.url}/__sandbox/fail`, { method: 'POST', body: JSON.stringify({ target, status: 503 }) });
+}
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
+  settings = defaultSettings(sandbox.url);
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  await reset();
+  saved = new Map();
+  logs = [];
+  reminders = [];
+  local = await createLocalCloud({
+    storage: { getItem: async (k) => saved.get(k) ?? null, setItem: async (k, v) => void saved.set(k, v) },
+    passwordIterations: 1000,
+  });
+  await local.store.set(Collections.parkingCounter, COUNTER, { counterTracker: 4 });
+});
+
+const live: () => PaymentCredentials = () => ({ prod: true, ...settings.defaultPaymentCredentials });
+const item: ParkingListing = {
+  id: 'space-104',
+  title: 'Zazever - Space #104',
+  price: 2,
+  availability: 'vacant',
+  place: '1 Main St',
+  latitude: 0,
+  longitude: 0,
+};
+const user = { id: 'u1', userID: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Lima' };
+
+function deps(extra: Partial<CheckoutDeps> = {}): CheckoutDeps {
+  return {
+    store: local.store,
+    defaults: settings.defaultPaymentCredentials,
+    namespace: settings.gatewayNamespace,
+    fetchImpl,
+    counterDocumentId: COUNTER,
+    scheduleReminder: async (title, seconds) => void reminders.push({ title, seconds }),
+    log: (line) => void logs.push(line),
+    ...extra,
+  };
+}
+
+async function enrolled(cardNumber = '4111 1111 1111 1111') {
+  const expiry = `12/${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`;
+  const result = await enrolCard(
+    { cardNumber, expirationDate: expiry, cardHolderName: 'Ana Lima', street: '1 Main St', zip: '90210', securityCode: SECURITY_CODE },
+    'u1',
+    {},
+    { store: local.store, defaults: settings.defaultPaymentCredentials, namespace: settings.gatewayNamespace, fetchImpl },
+  );
+  if (!result.ok) throw new Error(result.reason);
+  await reset();
+  return { ...result.card, title: `Ending in ${result.card.last4}`, key: result.cardId };
+}
+
+function request(card: Record<string, unknown>, over: Partial<PayRequest> = {}): PayRequest {
+  return {
+    item,
+    booking: { parkingDate: { hours: 3, reservationStartDate: new Date(), reservationEndDate: new Date() }, vehicle: 'ABC123', payment: true, review: true },
+    card,
+    credentials: live(),
+    user,
+    permitNumber: 5,
+    securityCode: SECURITY_CODE,
+    ...over,
+  };
+}
+
+async function orders() {
+  return local.store.query(Collections.parkingOrders, [['user_id', 'u1']]);
+}
+async function counter() {
+  return (await local.store.get(Collections.parkingCounter, COUNTER)).data?.counterTracker;
+}
+
+describe('live checkout against the sandbox', () => {
+  it('sends sale, token and permit in that order, stores the order, raises the counter; no secret leaks', async () => {
+    const card = await enrolled();
+    const session = new CheckoutSession(deps());
+    const outcome = await session.pay(request({ ...card, cvv: '999' }));
+    expect(outcome).toEqual(expect.objectContaining({ ok: true }));
+
+    const got = await received();
+    expect(got.gateway.map((g) => [g.requestType, g.amount, g.outcome])).toEqual([['004', '650', 'approve']]);
+    expect(got.tokens).toHaveLength(1);
+    expect(got.permits).toHaveLength(1);
+    expect(got.permits[0].permit).toEqual(
+      expect.objectContaining({ permitNumber: '5', stallNumber: '104', permitAmount: '6.50' }),
+    );
+    expect(got.permits[0].permit.payment).toEqual(expect.objectContaining({ amount: '6.50', last4DigitsOfCard: '1111' }));
+
+    const stored = await orders();
+    expect(stored).toHaveLength(1);
+    const order = stored[0].data;
+    expect(order).toEqual(
+      expect.objectContaining({ totalPrice: '6.50', status: 'Order Placed', user_id: 'u1', vehicleInformation: 'ABC123', parking_id: 'space-104' }),
+    );
+    expect(order.id).toMatch(/^[A-Za-z0-9+=-]{22}==$/);
+    expect((order.reservationEndDate as Date).getTime() - (order.reservationStartDate as Date).getTime()).toBe(3 * 3600_000);
+    expect(order.selectedPaymentMethod).not.toHaveProperty('cvv');
+    expect(await counter()).toBe(5);
+    expect(reminders).toEqual([{ title: item.title, seconds: expect.any(Number) }]);
+
+    await local.flush();
+    const everything = [JSON.stringify(stored), ...saved.values(), ...logs, JSON.stringify(got)].join('\n');
+    for (const secret of [
+      settings.defaultPaymentCredentials.bridgepaypassword,
+      settings.defaultPaymentCredentials.t2secret,
+      '4111111111111111',
+      SECURITY_CODE,
+      '999',
+    ]) {
+      expect(everything).not.toContain(secret);
+    }
+  });
+
+  it.each([
+    ['a declined sale', '4000 0000 0000 0341', null, CheckoutMessages.notAuthorized],
+    ['a sale answer without Auth', '4000 0000 0000 0077', null, CheckoutMessages.notAuthorized],
+    ['a sale failing with HTTP 500', '4000 0000 0000 9995', null, CheckoutMessages.sale],
+    ['a sale answered with no XML', '4000 0000 0000 0259', null, CheckoutMessages.sale],
+    ['no gateway', '4111 1111 1111 1111', 'gateway', CheckoutMessages.sale],
+    ['a failing token request', '4111 1111 1111 1111', 'token', CheckoutMessages.token],
+    ['a failing permit request', '4111 1111 1111 1111', 'permit', CheckoutMessages.permit],
+  ] as const)('%s shows its message and stores nothing', async (_name, number, fault, message) => {
+    const card = await enrolled(number);
+    if (fault) await failNext(fault);
+    const outcome = await new CheckoutSession(deps()).pay(request(card));
+    expect(outcome).toEqual({ ok: false, step: expect.any(String), message });
+    expect(await orders()).toHaveLength(0);
+    expect(await counter()).toBe(4);
+    expect(reminders).toHaveLength(0);
+  });
+
+  it('a sale that did not go through is charged anew on the next press, with a new order', async () => {
+    const card = await enrolled();
+    const session = new CheckoutSession(deps());
+    await failNext('gateway');
+    expect(await session.pay(request(card))).toEqual(expect.objectContaining({ ok: false, step: 'sale' }));
+    expect(await session.pay(request(card))).toEqual(expect.objectContaining({ ok: true }));
+    expect((await received()).gateway.map((g) => g.outcome)).toEqual(['approve']);
+    expect(await orders()).toHaveLength(1);
+  });
+
+  it('after an approved sale and a failing permit request, the next press resumes without a second sale', async () => {
+    const card = await enrolled();
+    const session = new CheckoutSession(deps());
+    await failNext('permit');
+    const first = await session.pay(request(card));
+    expect(first).toEqual({ ok: false, step: 'permit', message: CheckoutMessages.permit });
+    const orderId = session.pendingOrder?.id;
+
+    const second = await session.pay(request(card, { securityCode: '' }));
+    expect(second).toEqual(expect.objectContaining({ ok: true }));
+    const got = await received();
+    expect(got.gateway.filter((g) => g.requestType === '004')).toHaveLength(1);
+    expect(got.permits).toHaveLength(1);
+    const stored = await orders();
+    expect(stored.map((o) => o.data.id)).toEqual([orderId]);
+    expect(await counter()).toBe(5);
+  });
+
+  it('leaving after an approved sale whose permit failed stores the order as "Permit Failed"', async () => {
+    const card = await enrolled();
+    const session = new CheckoutSession(deps());
+    await failNext('token');
+    expect(await session.pay(request(card))).toEqual(expect.objectContaining({ step: 'token' }));
+    await session.leave();
+    const stored = await orders();
+    expect(stored.map((o) => o.data.status)).toEqual([PERMIT_FAILED]);
+    expect(await counter()).toBe(4);
+    // A press after leaving does nothing.
+    expect(await session.pay(request(card))).toEqual({ ok: false, step: 'busy' });
+  });
+
+  it('leaving without an approved sale stores nothing', async () => {
+    const card = await enrolled('4000 0000 0000 0341');
+    const session = new CheckoutSession(deps());
+    await session.pay(request(card));
+    await session.leave();
+    expect(await orders()).toHaveLength(0);
+  });
+
+  it('a failed order write after the sale is resumed by the next press without a second sale', async () => {
+    const card = await enrolled();
+    const store = Object.create(local.store) as typeof local.store;
+    let refuse = true;
+    store.add = (collection, data) =>
+      refuse ? Promise.reject(new CloudError('unavailable', 'The service is currently unavailable.')) : local.store.add(collection, data);
+    const session = new CheckoutSession(deps({ store }));
+    expect(await session.pay(request(card))).toEqual({ ok: false, step: 'order', message: 'The service is currently unavailable.' });
+    refuse = false;
+    expect(await session.pay(request(card))).toEqual(expect.objectContaining({ ok: true }));
+    const got = await received();
+    expect(got.gateway).toHaveLength(1);
+    expect(got.permits).toHaveLength(1);
+    expect(reminders).toHaveLength(1);
+    expect(await orders()).toHaveLength(1);
+  });
+});
+
+describe('checkout outside live mode', () => {
+  it('sends nothing, schedules the reminder ten minutes before the end, stores the order and raises the counter', async () => {
+    const now = new Date('2030-03-05T12:00:00Z');
+    const session = new CheckoutSession(deps({ now: () => now }));
+    const outcome = await session.pay(
+      request({ last4: '1111', Token: 'x' }, { credentials: { prod: false }, booking: { parkingDate: { hours: 1.5 }, vehicle: 'ABC123' } }),
+    );
+    expect(outcome).toEqual(expect.objectContaining({ ok: true }));
+    const got = await received();
+    expect([got.gateway, got.tokens, got.permits]).toEqual([[], [], []]);
+    expect(reminders).toEqual([{ title: item.title, seconds: 80 * 60 }]);
+    const order = (await orders())[0].data;
+    expect(order.reservationStartDate).toEqual(now);
+    expect(order.reservationEndDate).toEqual(new Date('2030-03-05T13:30:00Z'));
+    expect(order.totalPrice).toBe('3.50');
+    expect(await counter()).toBe(5);
+  });
+
+  it('a failed counter raise keeps the stored order; the next press raises it without a second order', async () => {
+    const store = Object.create(local.store) as typeof local.store;
+    let refuse = true;
+    store.update = (c, k, f) => (refuse ? Promise.reject(new CloudError('unavailable', 'down')) : local.store.update(c, k, f));
+    const session = new CheckoutSession(deps({ store }));
+    const req = request({ last4: '1111' }, { credentials: {} });
+    expect(await session.pay(req)).toEqual({ ok: false, step: 'counter' });
+    expect(await orders()).toHaveLength(1);
+    refuse = false;
+    expect(await session.pay(req)).toEqual(expect.objectContaining({ ok: true }));
+    expect(await orders()).toHaveLength(1);
+    expect(await counter()).toBe(5);
+  });
+});
