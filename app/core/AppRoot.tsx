@@ -1,12 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { initI18n } from '@/config/i18n';
 import { BaseSetting } from '@/config/baseSetting';
 import { initCloud } from '@/services/cloud';
 import { createAppStore } from '@/state/store';
+import { GestureRoot } from './GestureRoot';
 import { setNotificationRule } from './notifications';
 import Navigator from './Navigator';
 
@@ -29,42 +29,41 @@ function appStore(): AppStore {
   return app;
 }
 
+/** Sets up the translations with the restored language, once restoring has ended. */
+function restoredWithLanguage(current: AppStore): boolean {
+  if (!current.persistor.getState().bootstrapped) return false;
+  initI18n(current.store.getState().application.language || BaseSetting.defaultLanguage);
+  return true;
+}
+
 /** Waits until the persisted slices are restored and the cloud is open; draws nothing until then. */
 function useStartup(current: AppStore): boolean {
-  const [restored, setRestored] = useState(() => current.persistor.getState().bootstrapped);
+  const [restored, setRestored] = useState(() => restoredWithLanguage(current));
   const [cloudReady, setCloudReady] = useState(false);
-  useEffect(() => {
-    const check = () => {
-      if (current.persistor.getState().bootstrapped) setRestored(true);
-    };
-    const unsubscribe = current.persistor.subscribe(check);
-    check();
-    return unsubscribe;
-  }, [current]);
+  useEffect(
+    () =>
+      current.persistor.subscribe(() => {
+        if (restoredWithLanguage(current)) setRestored(true);
+      }),
+    [current],
+  );
   useEffect(() => {
     initCloud()
       .catch((e: unknown) => console.log(`Opening the cloud failed: ${e instanceof Error ? e.message : String(e)}`))
       .finally(() => setCloudReady(true));
   }, []);
-  return restored && cloudReady;
+  return (restored || restoredWithLanguage(current)) && cloudReady;
 }
 
 export function AppRoot({ testStore }: { testStore?: AppStore }) {
   const current = testStore ?? appStore();
   const ready = useStartup(current);
-  const [i18nReady, setI18nReady] = useState(false);
-  useEffect(() => {
-    if (!ready || i18nReady) return;
-    initI18n(current.store.getState().application.language || BaseSetting.defaultLanguage);
-    setI18nReady(true);
-  }, [ready, i18nReady, current]);
-
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={startMetrics}>
-        <Provider store={current.store}>{ready && i18nReady ? <Navigator /> : null}</Provider>
+        <Provider store={current.store}>{ready ? <Navigator /> : null}</Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -46,7 +46,6 @@ export type RootStackParamList = {
 export type AppParamList = RootStackParamList & MainStackParamList & TabParamList;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends AppParamList {}
