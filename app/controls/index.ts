@@ -5,6 +5,5 @@ export { default as Image } from './Image';
 export { default as Icon } from './Icon';
 export { default as Header } from './Header';
 export { default as StepIndicator } from './StepIndicator';
-export { default as CameraView } from './CameraView';
 export { default as ListItem } from './ListItem';
 export { default as Tag } from './Tag';
