@@ -1,0 +1,51 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { emailAccount, findTestId, openAlert, pressAlert, settle, startApp, topRoute, waitForRoute } from '../SignIn/testApp';
+
+jest.setTimeout(30000);
+
+async function onReset() {
+  const app = await startApp(async (local) => {
+    await emailAccount(local);
+    await local.identity.signOut();
+  });
+  await findTestId('signin-screen');
+  fireEvent.press(screen.getByTestId('signin-reset'));
+  await findTestId('reset-screen');
+  return app;
+}
+
+const placeholderColour = () => screen.getByTestId('reset-email').props.placeholderTextColor;
+
+describe('ResetPassword', () => {
+  it('an empty or invalid address marks the field, shows the "!" alert and sends nothing', async () => {
+    const app = await onReset();
+    const grey = placeholderColour();
+    fireEvent.press(screen.getByTestId('reset-button'));
+    expect(await openAlert()).toMatchObject({ title: '', message: 'You have entered an invalid email address!' });
+    expect((await openAlert()).action?.[0]?.text).toBe('OK');
+    pressAlert();
+    await waitForRoute('ResetPassword');
+    expect(placeholderColour()).not.toBe(grey);
+    fireEvent(screen.getByTestId('reset-email'), 'focus');
+    expect(placeholderColour()).toBe(grey);
+    expect(app.local.identity.outbox()).toEqual([]);
+  });
+
+  it('a refused address shows the service text and stays; a known one is mailed and returns to SignIn', async () => {
+    const app = await onReset();
+    fireEvent.changeText(screen.getByTestId('reset-email'), 'nobody@example.com');
+    fireEvent.press(screen.getByTestId('reset-button'));
+    const alert = await openAlert();
+    expect(alert.title).toBe('');
+    expect(alert.message).not.toBe('');
+    pressAlert();
+    await waitForRoute('ResetPassword');
+
+    fireEvent.changeText(screen.getByTestId('reset-email'), 'dana@example.com');
+    fireEvent.press(screen.getByTestId('reset-button'));
+    await waitForRoute('SignIn');
+    await settle();
+    expect(topRoute()).toBe('SignIn');
+    expect(app.local.identity.outbox().map((m) => m.email)).toEqual(['dana@example.com']);
+  });
+});

@@ -1,0 +1,67 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Collections } from '@/services/cloud';
+import { emailAccount, findTestId, isDisabled, openAlert, pressAlert, settle, startApp, waitForRoute } from '../SignIn/testApp';
+
+jest.setTimeout(30000);
+
+async function onSignUp(prepare?: Parameters<typeof startApp>[0]) {
+  const app = await startApp(async (local) => {
+    if (prepare) await prepare(local);
+    await local.identity.signOut();
+  });
+  await findTestId('signin-screen');
+  fireEvent.press(screen.getByTestId('signin-join'));
+  await findTestId('signup-screen');
+  return app;
+}
+
+function fill(values: { firstName?: string; lastName?: string; email?: string; password?: string; confirm?: string }) {
+  const all = { firstName: 'Ana', lastName: 'Ruiz', email: 'ana@example.com', password: 'secret-1', confirm: 'secret-1', ...values };
+  for (const [field, text] of Object.entries(all)) fireEvent.changeText(screen.getByTestId(`signup-${field}`), text);
+}
+
+const accounts = async (app: Awaited<ReturnType<typeof startApp>>) =>
+  (await app.local.store.query(Collections.users, [['email', 'ana@example.com']])).length;
+
+describe('SignUp', () => {
+  it('stays disabled while a text is missing or the passwords differ', async () => {
+    await onSignUp();
+    const cases: [Parameters<typeof fill>[0], boolean][] = [
+      [{}, true],
+      [{ confirm: 'secret-2' }, false],
+      [{ firstName: '' }, false],
+      [{ confirm: '' }, false],
+    ];
+    for (const [values, active] of cases) {
+      fill(values);
+      expect(isDisabled('signup-button')).toBe(!active);
+    }
+  });
+
+  it('an invalid address shows the error alert and creates no account', async () => {
+    const app = await onSignUp();
+    fill({ email: 'ana@example..com' });
+    fireEvent.press(screen.getByTestId('signup-button'));
+    expect(await openAlert()).toMatchObject({ type: 'error', title: 'Error', message: 'You have entered an invalid email address.' });
+    await settle();
+    expect(await accounts(app)).toBe(0);
+  });
+
+  it('a refusal of the service shows its text; a new account enters Main with its profile', async () => {
+    const app = await onSignUp((local) => emailAccount(local, 'taken@example.com').then(() => undefined));
+    fill({ email: 'taken@example.com' });
+    fireEvent.press(screen.getByTestId('signup-button'));
+    const alert = await openAlert();
+    expect(alert).toMatchObject({ type: 'error', title: 'Error' });
+    expect(alert.message).toBe('Firebase: Error (auth/email-already-in-use).');
+    pressAlert();
+    await waitForRoute('SignUp');
+
+    fill({});
+    fireEvent.press(screen.getByTestId('signup-button'));
+    await waitForRoute('Home');
+    const uid = app.local.identity.currentAccount()!.uid;
+    expect(app.handle.store.getState().auth.user).toMatchObject({ id: uid, firstName: 'Ana', email: 'ana@example.com' });
+    expect(await accounts(app)).toBe(1);
+  });
+});
