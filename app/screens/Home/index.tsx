@@ -1,1 +1,196 @@
-export { default } from '../Placeholder';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useSelector, useStore } from 'react-redux';
+import { Header, Icon, ListItem } from '@/controls';
+import ParkingMap from '@/controls/ParkingMap';
+import { useTranslation } from '@/config/i18n';
+import { enableExperimental } from '@/config/layout';
+import { useTheme } from '@/config/theme';
+import { searchSpaces } from '@/domain/spaces';
+import { cloud } from '@/services/cloud';
+import type { ParkingListing } from '@/services/cloud/records';
+import {
+  isSavedIn,
+  onSaveParking as saveOrUnsave,
+  requestLocation,
+  savedIdSet,
+  subscribeHome,
+  userIdOf,
+} from '@/services/parking';
+import { listSelect, wishlistSelect } from '@/state/selectors';
+import type { AppStore } from '@/state/store';
+import SearchBox from './SearchBox';
+import styles from './styles';
+
+export const SEARCH_DELAY_MS = 100;
+const PLACEHOLDER_ITEMS = Array.from({ length: 8 }, (_, i) => i);
+
+type Mode = 'map' | 'list';
+
+const keyOf = (item: ParkingListing, index: number) => `${String(item?.id)}-${index}`;
+
+/** The first tab: live spaces on the map (with the search by number) or in a list. */
+export default function Home() {
+  const navigation = useNavigation();
+  const store = useStore() as AppStore;
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const listSlice = useSelector(listSelect);
+  const wishlist = useSelector(wishlistSelect)?.list;
+
+  const [mode, setMode] = useState<Mode>('map');
+  const [loading, setLoading] = useState(true);
+  const [text, setText] = useState('');
+  const [pending, setPending] = useState(false);
+  const [showResults, setShowResults] = useState(false);
+  const [results, setResults] = useState<ParkingListing[]>([]);
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // First show: payment configuration, spaces, saved records, then the location permission.
+  useEffect(() => {
+    let unsubscribe: (() => void) | null = null;
+    try {
+      unsubscribe = subscribeHome(cloud().store, store, userIdOf(store.getState()), {
+        onSpaces: () => setLoading(false),
+      });
+    } catch (e) {
+      console.log(`Subscribing to the spaces failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    requestLocation();
+    return () => {
+      unsubscribe?.();
+      if (searchTimer.current) clearTimeout(searchTimer.current);
+    };
+  }, [store]);
+
+  const saved = useMemo(() => savedIdSet(wishlist), [wishlist]);
+  const spaces = useMemo(() => (Array.isArray(listSlice?.data) ? listSlice.data : []), [listSlice]);
+
+  const onSearch = useCallback(
+    (value: string) => {
+      setText(value);
+      if (searchTimer.current) clearTimeout(searchTimer.current);
+      searchTimer.current = null;
+      if (value === '') {
+        setShowResults(false);
+        setPending(false);
+        return;
+      }
+      setPending(true);
+      searchTimer.current = setTimeout(() => {
+        searchTimer.current = null;
+        const data = store.getState().list?.data;
+        setResults(searchSpaces(Array.isArray(data) ? data : [], value));
+        setPending(false);
+        setShowResults(true);
+      }, SEARCH_DELAY_MS);
+    },
+    [store],
+  );
+
+  const onParkingDetail = useCallback(
+    (item: ParkingListing) => {
+      navigation.navigate('ProductDetail', {
+        item,
+        isFavorite: isSavedIn(savedIdSet(store.getState().wishlist?.list), item),
+      });
+    },
+    [navigation, store],
+  );
+
+  const onSaveParking = useCallback(
+    (item: ParkingListing) => {
+      try {
+        void saveOrUnsave(item, cloud().store, store);
+      } catch (e) {
+        console.log(`Saving the space failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    },
+    [store],
+  );
+
+  const onChangeMapView = useCallback(() => {
+    enableExperimental();
+    setMode((m) => (m === 'map' ? 'list' : 'map'));
+  }, []);
+
+  const cardStyle = useMemo(() => [styles.item, { backgroundColor: colors.card }], [colors.card]);
+
+  const renderSpace = useCallback(
+    (prefix: string): ListRenderItem<ParkingListing> =>
+      function renderItem({ item }) {
+        return (
+          <ListItem
+            testID={`${prefix}-${String(item?.id)}`}
+            style={cardStyle}
+            title={typeof item?.title === 'string' ? item.title : ''}
+            location={typeof item?.place === 'string' ? item.place : ''}
+            rate={typeof item?.price === 'number' ? item.price : undefined}
+            status={typeof item?.availability === 'string' ? item.availability : ''}
+            favorite={isSavedIn(saved, item)}
+            onPress={() => onParkingDetail(item)}
+            onPressTag={() => onSaveParking(item)}
+          />
+        );
+      },
+    [cardStyle, saved, onParkingDetail, onSaveParking],
+  );
+  const renderListItem = useMemo(() => renderSpace('space-item'), [renderSpace]);
+  const renderResultItem = useMemo(() => renderSpace('result-item'), [renderSpace]);
+
+  const resultsVisible = mode === 'map' && showResults && results.length > 0;
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background }]} testID="home-screen">
+      <Header
+        title={t('Home')}
+        renderRight={() => (
+          <View testID="home-toggle" accessibilityLabel={mode === 'map' ? t('Show list') : t('Show map')}>
+            <Icon name={mode === 'map' ? 'align-right' : 'map'} solid size={20} color={colors.primary} />
+          </View>
+        )}
+        onPressRight={onChangeMapView}
+      />
+      <View style={styles.content}>
+        {mode === 'map' ? (
+          <>
+            <ParkingMap />
+            <SearchBox value={text} pending={pending} onSearch={onSearch} />
+            {resultsVisible ? (
+              <View style={styles.results} testID="home-results">
+                <FlatList
+                  data={results}
+                  keyExtractor={keyOf}
+                  renderItem={renderResultItem}
+                  keyboardShouldPersistTaps="always"
+                  keyboardDismissMode="on-drag"
+                  contentContainerStyle={styles.listContent}
+                />
+              </View>
+            ) : null}
+          </>
+        ) : loading ? (
+          <FlatList
+            testID="home-list-loading"
+            data={PLACEHOLDER_ITEMS}
+            keyExtractor={(i) => `placeholder-${i}`}
+            renderItem={() => <ListItem loading style={cardStyle} />}
+            contentContainerStyle={styles.listContent}
+          />
+        ) : (
+          <FlatList
+            testID="home-list"
+            data={spaces}
+            keyExtractor={keyOf}
+            renderItem={renderListItem}
+            initialNumToRender={8}
+            windowSize={5}
+            contentContainerStyle={styles.listContent}
+          />
+        )}
+      </View>
+    </View>
+  );
+}

@@ -1,1 +1,234 @@
-export { default } from '../Placeholder';
+import React, { useEffect, useState } from 'react';
+import { Animated, Linking, TouchableOpacity, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { useStore } from 'react-redux';
+import { Button, Header, Icon, Text } from '@/controls';
+import { SpotMap } from '@/controls/ParkingMap';
+import { PlaceholderLine, PlaceholderMedia, Shimmer } from '@/controls/Placeholders';
+import { rateLine } from '@/controls/ListItem';
+import { useTranslation } from '@/config/i18n';
+import { Images } from '@/config/images';
+import { heightHeader, scaleWithPixel } from '@/config/layout';
+import { BaseColor, useTheme } from '@/config/theme';
+import { Alert } from '@/core/alert';
+import type { MainStackParamList } from '@/core/routes';
+import { isBookable } from '@/domain/spaces';
+import { cloud } from '@/services/cloud';
+import type { ParkingListing } from '@/services/cloud/records';
+import { onLikeSpace } from '@/services/parking';
+import type { AppStore } from '@/state/store';
+import { directionsAddress } from './directions';
+import Pictures from './Pictures';
+import styles, { PICTURE_HEIGHT } from './styles';
+
+const PLACEHOLDER_BARS = Array.from({ length: 12 }, (_, i) => i);
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+function photoList(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((u): u is string => typeof u === 'string' && u !== '') : [];
+}
+
+/** One parking space: pictures, location and directions, fixed map, rate, rules; save and book. */
+export default function ProductDetail() {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<MainStackParamList, 'ProductDetail'>>();
+  const store = useStore() as AppStore;
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const param: ParkingListing | undefined = route.params?.item;
+
+  const [record, setRecord] = useState<ParkingListing | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [saved, setSaved] = useState(false);
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const H = heightHeader();
+
+  // The first show takes the record from the route; the placeholders stand until then.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setRecord(param ?? ({} as ParkingListing));
+    setSaved(route.params?.isFavorite === true);
+    setLoading(false);
+    // Only at the first show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const title = text(record?.title);
+  const latitude = typeof record?.latitude === 'number' ? record.latitude : NaN;
+  const longitude = typeof record?.longitude === 'number' ? record.longitude : NaN;
+  const bookable = isBookable(record?.title);
+
+  const onLike = () => {
+    if (!record) return;
+    const wasSaved = saved;
+    setSaved(!wasSaved);
+    try {
+      void onLikeSpace(wasSaved, record, cloud().store, store);
+    } catch (e) {
+      console.log(`Saving the space failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+
+  const onDirections = () => {
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    const address = directionsAddress(latitude, longitude);
+    Alert({
+      type: 'warning',
+      title: 'DRUX',
+      message: `${t('do_you_want_open')} ${t('navigation')}?`,
+      option: { cancelable: true },
+      action: [
+        { text: t('Cancel'), onPress: () => undefined },
+        {
+          text: t('Done'),
+          onPress: () => {
+            Linking.openURL(address).catch(() => undefined);
+          },
+        },
+      ],
+    });
+  };
+
+  const onBook = () => {
+    if (param) navigation.navigate('BookingInformation', { item: param });
+  };
+
+  const collapse = PICTURE_HEIGHT - H;
+  const pictureHeight = scrollY.interpolate({
+    inputRange: [0, PICTURE_HEIGHT],
+    outputRange: [PICTURE_HEIGHT, 0],
+    extrapolate: 'clamp',
+  });
+  const pictureOpacity = scrollY.interpolate({
+    inputRange: [0, Math.max(1, collapse - 20)],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+  const heartTint = scrollY.interpolate({
+    inputRange: [0, 140],
+    outputRange: [BaseColor.whiteColor, colors.text],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background }]} testID="detail-screen">
+      <Header title={title} />
+      {loading ? (
+        <Shimmer style={styles.loading}>
+          <PlaceholderMedia height={PICTURE_HEIGHT - H} />
+          {PLACEHOLDER_BARS.map((i) => (
+            <PlaceholderLine key={i} width={i % 2 === 0 ? '80%' : '50%'} />
+          ))}
+        </Shimmer>
+      ) : (
+        <Animated.ScrollView
+          testID="detail-scroll"
+          scrollEventThrottle={8}
+          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+            useNativeDriver: false,
+          })}
+        >
+          <View style={{ height: 225 - H }} />
+          <View style={styles.content}>
+            <Text title1 semibold numberOfLines={1}>
+              {title}
+            </Text>
+            <View style={[styles.divider, { backgroundColor: colors.border }]} />
+            <Text headline semibold style={styles.heading}>
+              {t('about')}
+            </Text>
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel={`${t('Click For Driving Directions')}: ${text(record?.place)}`}
+              style={styles.row}
+              onPress={onDirections}
+              testID="detail-directions"
+            >
+              <View style={[styles.circle, { backgroundColor: colors.primary }]}>
+                <Icon name="map-marker-alt" solid size={14} color={BaseColor.whiteColor} />
+              </View>
+              <View style={styles.rowText}>
+                <Text caption1 grayColor>
+                  {t('Click For Driving Directions')}
+                </Text>
+                <Text footnote semibold>
+                  {text(record?.place)}
+                </Text>
+              </View>
+            </TouchableOpacity>
+            <View style={styles.map}>
+              <SpotMap latitude={latitude} longitude={longitude} height={180} accessibilityLabel={title} />
+            </View>
+            <View style={styles.row}>
+              <View style={[styles.circle, { backgroundColor: colors.accent }]}>
+                <Icon name="tag" solid size={14} color={BaseColor.whiteColor} />
+              </View>
+              <View style={styles.rowText}>
+                <Text caption1 grayColor>
+                  {t('price')}
+                </Text>
+                <Text footnote semibold testID="detail-price">
+                  {rateLine(typeof record?.price === 'number' ? record.price : 4.5)}
+                </Text>
+              </View>
+            </View>
+            <Text headline semibold style={styles.heading}>
+              {t('description')}
+            </Text>
+            <Text body2 grayColor>
+              {t('product_description')}
+            </Text>
+          </View>
+        </Animated.ScrollView>
+      )}
+      <Animated.View
+        pointerEvents="box-none"
+        style={[styles.pictureArea, { height: pictureHeight, opacity: pictureOpacity }]}
+      >
+        <Pictures urls={photoList(record?.photoURLs)} />
+      </Animated.View>
+      <View style={styles.front} pointerEvents="box-none">
+        <Header
+          title=""
+          renderLeft={() => (
+            <Icon name="arrow-left" solid size={20} color={colors.card} enableRTL testID="detail-back" />
+          )}
+          onPressLeft={() => navigation.goBack()}
+          renderRight={() => (
+            <View
+              style={styles.heartCircle}
+              accessibilityLabel={`${t('Saved Parking')}: ${title}`}
+              accessibilityState={{ checked: saved }}
+              testID="detail-heart"
+            >
+              <Animated.Image
+                source={saved ? Images.favoriteSold : Images.favorite}
+                style={[styles.heart, { tintColor: heartTint }]}
+                testID={saved ? 'detail-heart-on' : 'detail-heart-off'}
+              />
+            </View>
+          )}
+          onPressRight={onLike}
+        />
+      </View>
+      <View style={[styles.bottom, { borderTopColor: colors.border }]}>
+        <Button
+          testID="detail-book"
+          accessibilityLabel={`${t('Book')}: ${title}`}
+          accessibilityState={{ disabled: !bookable }}
+          disabled={!bookable}
+          style={{
+            width: scaleWithPixel(200),
+            backgroundColor: bookable ? colors.primary : BaseColor.grayColor,
+          }}
+          onPress={onBook}
+        >
+          {t('Book')}
+        </Button>
+      </View>
+    </View>
+  );
+}

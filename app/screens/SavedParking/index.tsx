@@ -1,1 +1,98 @@
-export { default } from '../Placeholder';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useSelector, useStore } from 'react-redux';
+import { Header, ListItem } from '@/controls';
+import { useTranslation } from '@/config/i18n';
+import { useTheme } from '@/config/theme';
+import { cloud } from '@/services/cloud';
+import type { ParkingListing } from '@/services/cloud/records';
+import { isSavedIn, onSaveParking, savedIdSet } from '@/services/parking';
+import { savedListSelect, wishlistSelect } from '@/state/selectors';
+import type { AppStore } from '@/state/store';
+
+const PLACEHOLDER_ITEMS = Array.from({ length: 8 }, (_, i) => i);
+const keyOf = (item: ParkingListing, index: number) => `${String(item?.id)}-${index}`;
+
+/** The saved spaces, following the `savedList` slice that `Home` maintains. */
+export default function SavedParking() {
+  const navigation = useNavigation();
+  const store = useStore() as AppStore;
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const savedList = useSelector(savedListSelect);
+  const wishlist = useSelector(wishlistSelect)?.list;
+  const [loading, setLoading] = useState(true);
+
+  // The placeholders stand until the first show has completed.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setLoading(false), []);
+
+  const data = useMemo(() => (Array.isArray(savedList?.data) ? savedList.data : []), [savedList]);
+  const saved = useMemo(() => savedIdSet(wishlist), [wishlist]);
+  const cardStyle = useMemo(() => [styles.item, { backgroundColor: colors.card }], [colors.card]);
+
+  const open = useCallback(
+    (item: ParkingListing) =>
+      navigation.navigate('ProductDetail', {
+        item,
+        isFavorite: isSavedIn(savedIdSet(store.getState().wishlist?.list), item),
+      }),
+    [navigation, store],
+  );
+  const toggle = useCallback(
+    (item: ParkingListing) => {
+      try {
+        void onSaveParking(item, cloud().store, store);
+      } catch (e) {
+        console.log(`Saving the space failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    },
+    [store],
+  );
+
+  const renderItem: ListRenderItem<ParkingListing> = useCallback(
+    ({ item }) => (
+      <ListItem
+        testID={`saved-item-${String(item?.id)}`}
+        style={cardStyle}
+        title={typeof item?.title === 'string' ? item.title : ''}
+        location={typeof item?.place === 'string' ? item.place : ''}
+        rate={typeof item?.price === 'number' ? item.price : undefined}
+        status={typeof item?.availability === 'string' ? item.availability : ''}
+        favorite={isSavedIn(saved, item)}
+        onPress={() => open(item)}
+        onPressTag={() => toggle(item)}
+      />
+    ),
+    [cardStyle, saved, open, toggle],
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background }]} testID="saved-screen">
+      <Header title={t('Saved Parking')} />
+      {loading ? (
+        <FlatList
+          data={PLACEHOLDER_ITEMS}
+          keyExtractor={(i) => `placeholder-${i}`}
+          renderItem={() => <ListItem loading style={cardStyle} />}
+        />
+      ) : (
+        <FlatList
+          testID="saved-list"
+          data={data}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={styles.listContent}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  item: { marginHorizontal: 15, marginTop: 15, borderRadius: 8, overflow: 'hidden' },
+  listContent: { paddingBottom: 20 },
+});

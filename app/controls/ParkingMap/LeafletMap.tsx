@@ -1,0 +1,206 @@
+/**
+ * The web map itself (loaded on demand by ParkingMap.web.tsx): react-leaflet
+ * with divIcon markers drawn like the phone's. Tiles come only from the
+ * `mapTileUrl` setting; without it the markers lie on a plain background.
+ */
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import * as Location from 'expo-location';
+import L from 'leaflet';
+import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import 'leaflet/dist/leaflet.css';
+import { AppSettings } from '@/config/settings';
+import { BaseColor, useTheme } from '@/config/theme';
+import { locationGranted } from '@/services/parking';
+import type { ParkingListing } from '@/services/cloud/records';
+import MapOverlay from './MapOverlay';
+import {
+  positionOf,
+  regionBounds,
+  setLastRegion,
+  spaceState,
+  useParkingMapState,
+  type LatLng,
+  type Region,
+} from './mapState';
+import { markerLabel } from './markerLabel';
+import { MARKER_ICON_SIZE, MARKER_SIZE, markerColors } from './markerStyle';
+
+const PARKING_GLYPH = String.fromCharCode(0xf540);
+const MAX_ZOOM = 21;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function regionOf(map: L.Map): Region {
+  const b = map.getBounds();
+  const c = map.getCenter();
+  return {
+    latitude: c.lat,
+    longitude: c.lng,
+    latitudeDelta: Math.abs(b.getNorth() - b.getSouth()),
+    longitudeDelta: Math.abs(b.getEast() - b.getWest()),
+  };
+}
+
+function markerIcon(space: ParkingListing, selected: boolean): L.DivIcon {
+  const c = markerColors(spaceState(space), selected);
+  const id = escapeHtml(String(space.id));
+  const label = escapeHtml(markerLabel(space));
+  const html =
+    `<div data-testid="map-marker-${id}" data-selected="${selected}" role="img" aria-label="${label}" ` +
+    `style="box-sizing:border-box;width:${MARKER_SIZE}px;height:${MARKER_SIZE}px;border-radius:50%;` +
+    `border:1px solid ${c.border};background:${c.fill};color:${c.icon};display:flex;align-items:center;` +
+    `justify-content:center;font-family:'FontAwesome5Free-Solid';font-weight:900;font-size:${MARKER_ICON_SIZE}px;` +
+    `line-height:1;cursor:pointer">${PARKING_GLYPH}</div>`;
+  return L.divIcon({
+    html,
+    className: 'calvora-marker',
+    iconSize: [MARKER_SIZE, MARKER_SIZE],
+    iconAnchor: [MARKER_SIZE / 2, MARKER_SIZE / 2],
+  });
+}
+
+interface SpaceMarkerProps {
+  space: ParkingListing;
+  index: number;
+  selected: boolean;
+  onSelect: (index: number) => void;
+}
+
+const SpaceMarker = React.memo(function SpaceMarker({ space, index, selected, onSelect }: SpaceMarkerProps) {
+  const position = positionOf(space);
+  const icon = useMemo(() => markerIcon(space, selected), [space, selected]);
+  const handlers = useMemo(() => ({ click: () => onSelect(index) }), [onSelect, index]);
+  if (!position) return null;
+  return (
+    <Marker
+      position={[position.latitude, position.longitude]}
+      icon={icon}
+      title={markerLabel(space)}
+      keyboard
+      eventHandlers={handlers}
+    />
+  );
+});
+
+/** Keeps the last region, closes the keyboard on map presses, and hands out the view's mover. */
+function MapEvents({ onMover }: { onMover: (move: ((r: Region) => void) | null) => void }) {
+  const map = useMapEvents({
+    move: () => setLastRegion(regionOf(map)),
+    moveend: () => setLastRegion(regionOf(map)),
+    click: () => Keyboard.dismiss(),
+  });
+  useEffect(() => {
+    onMover((r) => map.flyToBounds(regionBounds(r), { maxZoom: MAX_ZOOM, duration: 0.5 }));
+    return () => onMover(null);
+  }, [map, onMover]);
+  return null;
+}
+
+/** Keeps the Leaflet view sized to its box (the box can change after the map opens). */
+function SizeWatcher() {
+  const map = useMap();
+  useEffect(() => {
+    const container = map.getContainer();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, [map]);
+  return null;
+}
+
+/** Follows the browser's position, only once location permission is granted. */
+function useBrowserPosition(onPosition: (p: LatLng) => void) {
+  useEffect(() => {
+    let cancelled = false;
+    let subscription: { remove(): void } | null = null;
+    locationGranted()
+      .then(async (granted) => {
+        if (!granted || cancelled) return;
+        const s = await Location.watchPositionAsync({ accuracy: Location.Accuracy.High }, (p) =>
+          onPosition({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        );
+        if (cancelled) s.remove();
+        else subscription = s;
+      })
+      .catch(() => undefined);
+    return () => {
+      cancelled = true;
+      subscription?.remove();
+    };
+  }, [onPosition]);
+}
+
+export default function LeafletMap() {
+  const map = useParkingMapState();
+  const { colors } = useTheme();
+  const mover = useRef<((r: Region) => void) | null>(null);
+  const [userPosition, setUserPosition] = useState<LatLng | null>(null);
+  const { onUserPosition } = map;
+
+  const onMover = useCallback((move: ((r: Region) => void) | null) => {
+    mover.current = move;
+  }, []);
+  const onPosition = useCallback(
+    (p: LatLng) => {
+      setUserPosition(p);
+      onUserPosition(p, mover.current);
+    },
+    [onUserPosition],
+  );
+  useBrowserPosition(onPosition);
+
+  const [bounds] = useState(() => regionBounds(map.openRegion));
+  const tileUrl = AppSettings.mapTileUrl;
+
+  return (
+    <View style={styles.root} testID="parking-map">
+      <MapContainer
+        bounds={bounds}
+        boundsOptions={{ maxZoom: MAX_ZOOM }}
+        maxZoom={MAX_ZOOM}
+        zoomControl={false}
+        attributionControl={tileUrl !== ''}
+        style={{ position: 'absolute', inset: 0, background: BaseColor.fieldColor }}
+      >
+        {tileUrl !== '' ? (
+          <TileLayer url={tileUrl} attribution={AppSettings.mapTileAttribution} maxZoom={MAX_ZOOM} />
+        ) : null}
+        <MapEvents onMover={onMover} />
+        <SizeWatcher />
+        {map.list.map((space, index) => (
+          <SpaceMarker
+            key={String(space?.id ?? index)}
+            space={space}
+            index={index}
+            selected={index === map.selectedIndex}
+            onSelect={map.selectMarker}
+          />
+        ))}
+        {map.showUser && userPosition ? (
+          <CircleMarker
+            center={[userPosition.latitude, userPosition.longitude]}
+            radius={7}
+            pathOptions={{
+              color: BaseColor.whiteColor,
+              weight: 2,
+              fillColor: colors.primary,
+              fillOpacity: 1,
+            }}
+          />
+        ) : null}
+      </MapContainer>
+      <MapOverlay
+        selected={map.selected}
+        showUser={map.showUser}
+        onToggleShowUser={map.toggleShowUser}
+        onOpen={map.openDetail}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, overflow: 'hidden' } });

@@ -1,0 +1,100 @@
+import React from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { t, useTranslation } from '@/config/i18n';
+import { scaleWithPixel } from '@/config/layout';
+import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import type { ParkingListing } from '@/services/cloud/records';
+import Button from '../Button';
+import Icon from '../Icon';
+import Image from '../Image';
+import { availabilityColor, rateLine } from '../ListItem';
+import Tag from '../Tag';
+import Text from '../Text';
+
+export interface MapCardProps {
+  space: ParkingListing;
+  onOpen: (space: ParkingListing) => void;
+}
+
+const pictureSize = scaleWithPixel(90);
+
+/** The selected space's card along the bottom of the map; the card and its button open the detail. */
+function MapCard({ space, onOpen }: MapCardProps) {
+  useTranslation();
+  const { colors } = useTheme();
+  const open = () => onOpen(space);
+  const photo = typeof space.photo === 'string' ? space.photo : '';
+  const title = typeof space.title === 'string' ? space.title : '';
+  const status = typeof space.availability === 'string' ? space.availability : '';
+  const price = typeof space.price === 'number' ? space.price : 4.5;
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={[title, status ? t(status) : ''].filter(Boolean).join(', ')}
+      activeOpacity={0.9}
+      style={styles.card}
+      onPress={open}
+      testID="map-card"
+    >
+      {photo !== '' ? (
+        <Image source={{ uri: photo }} style={styles.picture} testID="map-card-photo" />
+      ) : (
+        <View style={styles.picture} />
+      )}
+      <View style={styles.content}>
+        <Text headline semibold numberOfLines={2} testID="map-card-title">
+          {title}
+        </Text>
+        <Tag status style={[styles.tag, { backgroundColor: availabilityColor(status) }]}>
+          {status ? t(status) : ''}
+        </Tag>
+        <View style={styles.row}>
+          <Icon name="map-marker-alt" size={12} color={colors.primaryLight} />
+          <Text caption1 grayColor numberOfLines={1} style={styles.rowText}>
+            {typeof space.place === 'string' ? space.place : ''}
+          </Text>
+        </View>
+        <View style={styles.row}>
+          <Icon name="tag" size={12} color={colors.primaryLight} />
+          <Text caption1 grayColor style={styles.rowText}>
+            {rateLine(price)}
+          </Text>
+        </View>
+        <Button
+          full
+          style={styles.book}
+          styleText={styles.bookText}
+          onPress={open}
+          accessibilityLabel={`${t('Book')}: ${title}`}
+          testID="map-card-book"
+        >
+          {t('Book')}
+        </Button>
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+export default React.memo(MapCard);
+
+const styles = StyleSheet.create({
+  card: {
+    width: '94%',
+    flexDirection: 'row',
+    backgroundColor: BaseColor.whiteColor,
+    borderRadius: 8,
+    padding: 8,
+    shadowColor: FixedColor.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    elevation: 4,
+  },
+  picture: { width: pictureSize, height: pictureSize, borderRadius: 8 },
+  content: { flex: 1, marginLeft: 10 },
+  tag: { marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  rowText: { marginLeft: 5, flexShrink: 1 },
+  book: { height: 30, marginTop: 6, borderRadius: 6 },
+  bookText: { fontSize: 14 },
+});

@@ -1,0 +1,22 @@
+/**
+ * The parking map in the browser: the same map on react-leaflet. The map
+ * library loads only when a map first shows.
+ */
+import React, { Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BaseColor } from '@/config/theme';
+
+const LeafletMap = React.lazy(() => import('./LeafletMap'));
+
+function ParkingMap() {
+  return (
+    <Suspense fallback={<View style={styles.blank} testID="parking-map-loading" />}>
+      <LeafletMap />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: BaseColor.fieldColor } });
+
+/** Redrawn only by its own state and the `list`/`wishlist` slices, never by its parent. */
+export default React.memo(ParkingMap);

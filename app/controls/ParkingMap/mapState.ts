@@ -1,0 +1,170 @@
+/**
+ * What the parking map keeps, shared by the phone map and its web twin: the
+ * last region (kept for the whole run), the opening region, the follow rule,
+ * and the selection with its short marker-redraw window.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
+import { useNavigation } from '@react-navigation/native';
+import { getPreciseDistance } from 'geolib';
+import { isFavorite } from '@/services/parking';
+import { listSelect, wishlistSelect } from '@/state/selectors';
+import type { ParkingListing } from '@/services/cloud/records';
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Region extends LatLng {
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+/** The span of the opening region and of the region that follows the driver. */
+export const CLOSE_SPAN = 0.0005;
+/** How long the markers redraw their pictures after a selection. */
+export const MARKER_REDRAW_MS = 1000;
+
+let lastRegion: Region | null = null;
+
+/** The visible region as last reported by a map view, or null. Outlives the map. */
+export function getLastRegion(): Region | null {
+  return lastRegion;
+}
+
+export function setLastRegion(region: Region | null): void {
+  if (region === null) {
+    lastRegion = null;
+    return;
+  }
+  const { latitude, longitude, latitudeDelta, longitudeDelta } = region;
+  if ([latitude, longitude, latitudeDelta, longitudeDelta].every(Number.isFinite)) {
+    lastRegion = { latitude, longitude, latitudeDelta, longitudeDelta };
+  }
+}
+
+function finite(n: unknown): number | null {
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+}
+
+/** The space's position, or null when its coordinates are not finite numbers. */
+export function positionOf(space: ParkingListing | undefined | null): LatLng | null {
+  const latitude = finite(space?.latitude);
+  const longitude = finite(space?.longitude);
+  return latitude === null || longitude === null ? null : { latitude, longitude };
+}
+
+export function regionAround(p: LatLng, span = CLOSE_SPAN): Region {
+  return { latitude: p.latitude, longitude: p.longitude, latitudeDelta: span, longitudeDelta: span };
+}
+
+/** South-west and north-east corners of a region, as [latitude, longitude] pairs. */
+export function regionBounds(r: Region): [[number, number], [number, number]] {
+  return [
+    [r.latitude - r.latitudeDelta / 2, r.longitude - r.longitudeDelta / 2],
+    [r.latitude + r.latitudeDelta / 2, r.longitude + r.longitudeDelta / 2],
+  ];
+}
+
+/** Centred on the first space, or on 0, 0 when there is none. */
+export function initialRegion(list: readonly ParkingListing[]): Region {
+  return regionAround(positionOf(list[0]) ?? { latitude: 0, longitude: 0 });
+}
+
+/** Metres between two points, Vincenty inverse on WGS-84, rounded to 0.1 m. */
+export function distanceMetres(a: LatLng, b: LatLng): number {
+  return getPreciseDistance(a, b, 0.1);
+}
+
+/** Whether a position update moves the map: none followed yet, or more than 0.01 m away. */
+export function shouldFollow(last: LatLng | null, next: LatLng): boolean {
+  return last === null || distanceMetres(last, next) > 0.01;
+}
+
+export type SpaceState = 'vacant' | 'occupied';
+export function spaceState(space: ParkingListing): SpaceState {
+  return space?.availability === 'Occupied' ? 'occupied' : 'vacant';
+}
+
+/**
+ * The map's state and actions. `moveTo` animates the platform's map view;
+ * it is only called when a view exists.
+ */
+export function useParkingMapState() {
+  const navigation = useNavigation();
+  const listSlice = useSelector(listSelect);
+  const wishlistSlice = useSelector(wishlistSelect);
+  const list = useMemo(() => (Array.isArray(listSlice?.data) ? listSlice.data : []), [listSlice]);
+  const wishlist = wishlistSlice?.list;
+
+  const [openRegion] = useState<Region>(() => getLastRegion() ?? initialRegion(list));
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [redraw, setRedraw] = useState(false);
+  const [showUser, setShowUser] = useState(true);
+  const lastUser = useRef<LatLng | null>(null);
+  const redrawTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const showUserRef = useRef(showUser);
+  const hasList = Array.isArray(listSlice?.data);
+  const hasListRef = useRef(hasList);
+  useEffect(() => {
+    showUserRef.current = showUser;
+    hasListRef.current = hasList;
+  }, [showUser, hasList]);
+
+  useEffect(
+    () => () => {
+      if (redrawTimer.current) clearTimeout(redrawTimer.current);
+    },
+    [],
+  );
+
+  const selectMarker = useCallback((index: number) => {
+    setSelectedIndex(index);
+    setRedraw(true);
+    if (redrawTimer.current) clearTimeout(redrawTimer.current);
+    redrawTimer.current = setTimeout(() => {
+      redrawTimer.current = null;
+      setRedraw(false);
+    }, MARKER_REDRAW_MS);
+  }, []);
+
+  const toggleShowUser = useCallback(() => setShowUser((v) => !v), []);
+
+  /** One position update of the driver; `moveTo` is the map view's animation, null while none exists. */
+  const onUserPosition = useCallback(
+    (coordinate: LatLng | null | undefined, moveTo: ((r: Region) => void) | null) => {
+      if (!coordinate || !moveTo || !showUserRef.current) return;
+      const latitude = finite(coordinate.latitude);
+      const longitude = finite(coordinate.longitude);
+      if (latitude === null || longitude === null) return;
+      const next = { latitude, longitude };
+      if (!shouldFollow(lastUser.current, next)) return;
+      if (hasListRef.current) lastUser.current = next;
+      moveTo(regionAround(next));
+    },
+    [],
+  );
+
+  const openDetail = useCallback(
+    (space: ParkingListing) => {
+      navigation.navigate('ProductDetail', { item: space, isFavorite: isFavorite(space, wishlist) });
+    },
+    [navigation, wishlist],
+  );
+
+  const selected: ParkingListing | undefined = list[selectedIndex];
+
+  return {
+    list,
+    openRegion,
+    selectedIndex,
+    selected,
+    redraw,
+    showUser,
+    selectMarker,
+    toggleShowUser,
+    onUserPosition,
+    openDetail,
+  };
+}

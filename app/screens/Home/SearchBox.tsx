@@ -1,0 +1,50 @@
+import React from 'react';
+import { ActivityIndicator, TouchableOpacity, View } from 'react-native';
+import { Icon, TextInput } from '@/controls';
+import { useTranslation } from '@/config/i18n';
+import { BaseColor, useTheme } from '@/config/theme';
+import styles from './styles';
+
+export interface SearchBoxProps {
+  value: string;
+  pending: boolean;
+  onSearch: (text: string) => void;
+}
+
+/** The search box over the map: icon, text, and a clear button while there is text. */
+export default function SearchBox({ value, pending, onSearch }: SearchBoxProps) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  return (
+    <View style={styles.searchBar}>
+      <Icon name="search" solid size={18} color={BaseColor.grayColor} />
+      <TextInput
+        testID="home-search"
+        accessibilityLabel={t('SearchParkingSpot')}
+        style={styles.searchInput}
+        placeholder={t('SearchParkingSpot')}
+        value={value}
+        onChangeText={onSearch}
+        onSubmitEditing={() => onSearch(value)}
+        autoCorrect={false}
+        autoCapitalize="characters"
+        returnKeyType="search"
+      />
+      {value !== '' ? (
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={t('clear')}
+          style={styles.clear}
+          onPress={() => onSearch('')}
+          testID="home-search-clear"
+        >
+          {pending ? (
+            <ActivityIndicator size="small" color={colors.primary} testID="home-search-pending" />
+          ) : (
+            <Icon name="times" solid size={18} color={BaseColor.grayColor} />
+          )}
+        </TouchableOpacity>
+      ) : null}
+    </View>
+  );
+}
