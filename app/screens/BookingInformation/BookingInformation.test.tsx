@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Collections } from '@/services/cloud';
 import { stepIndicatorActions } from '@/state/actions';
 import { initialStepIndicatorData } from '@/state/reducers/stepIndicator';
@@ -137,6 +138,31 @@ describe('BookingInformation', () => {
     fireEvent.press(screen.getByTestId('booking-next'));
     await waitFor(() => expect(topRoute(app)).toBe('PaymentMethod'));
     expect(app.handle.store.getState().stepIndicator.data.parkingDate.hours).toBe(3);
+  });
+
+  it('a failed write keeps the form open with its text and busy indicator; pressing again saves under a new id', async () => {
+    const app = await startBooking([...bookingRoutes, { name: 'AddALicensePlate' as const, params: { item: SPACE } }]);
+    await findTestId('add-license-plate-screen');
+    const set = jest.spyOn(app.local.store, 'set');
+    set.mockRejectedValueOnce(new Error('unavailable'));
+    fireEvent.changeText(screen.getByTestId('license-plate-input'), 'KL 7');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('save-license-plate'));
+    });
+    await waitFor(() => expect(set).toHaveBeenCalledTimes(1));
+    expect(topRoute(app)).toBe('AddALicensePlate');
+    expect(screen.getByTestId('license-plate-input').props.value).toBe('KL 7');
+    expect(app.handle.store.getState().stepIndicator.data.vehicle).toBe('KL 7');
+    expect(isDisabled('save-license-plate')).toBe(false);
+    expect(within(screen.getByTestId('save-license-plate')).UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('save-license-plate'));
+    });
+    await waitFor(() => expect(topRoute(app)).toBe('BookingInformation'));
+    const [first, second] = set.mock.calls.map((call) => call[1]);
+    expect(second).not.toBe(first);
+    expect((await plateDocs(app)).map((d) => d.id)).toEqual([second]);
   });
 
   it('a fast double press of "Save" stores two plates and closes the form only once', async () => {
