@@ -7,3 +7,4 @@ export { default as Header } from './Header';
 export { default as StepIndicator } from './StepIndicator';
 export { default as ListItem } from './ListItem';
 export { default as Tag } from './Tag';
+export { default as BookingItem } from './BookingItem';

@@ -1,1 +1,273 @@
-export { default } from '../Placeholder';
+import React, { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { Button, Header, Icon, Image, Text, TextInput } from '@/controls';
+import { Images } from '@/config/images';
+import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import { t, useTranslation } from '@/config/i18n';
+import { Alert } from '@/core/alert';
+import type { MainStackParamList } from '@/core/routes';
+import { groupCardNumber, groupExpiry } from '@/domain';
+import { enrolCard } from '@/services/enrolment';
+import { selectedPaymentMethodActions, stepIndicatorActions, transcriptionActions } from '@/state/actions';
+import { transcriptionSelect, userSelect } from '@/state/selectors';
+import type { RootState } from '@/state/types';
+
+type Navigation = StackNavigationProp<MainStackParamList, 'AddACard'>;
+
+function profileOf(user: unknown): Record<string, unknown> {
+  return typeof user === 'object' && user !== null ? (user as Record<string, unknown>) : {};
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The holder name a form starts with: empty for a guest, else first and last name. */
+export function initialHolderName(user: unknown): string {
+  const profile = profileOf(user);
+  if (profile.guestAccount === true) return '';
+  return `${textOf(profile.firstName)} ${textOf(profile.lastName)}`;
+}
+
+function StatusIcon({ done, testID }: { done: boolean; testID: string }) {
+  const { colors } = useTheme();
+  return (
+    <Icon
+      name={done ? 'check' : 'times'}
+      size={16}
+      color={done ? colors.primary : FixedColor.error}
+      style={styles.headingIcon}
+      testID={`${testID}-${done ? 'check' : 'times'}`}
+    />
+  );
+}
+
+/** Enrols a card at the gateway: typed, or number and expiry read by the camera screen. */
+export default function AddACard() {
+  const navigation = useNavigation<Navigation>();
+  const { colors } = useTheme();
+  useTranslation();
+  const dispatch = useDispatch();
+  const store = useStore<RootState>();
+  const { cardNumber, expirationDate } = useSelector(transcriptionSelect);
+  const user = useSelector(userSelect);
+  const [securityCode, setSecurityCode] = useState('');
+  const [holderName, setHolderName] = useState(() => initialHolderName(user));
+  const [street, setStreet] = useState('');
+  const [zip, setZip] = useState('');
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  // A second press before the busy flag shows must not send a second verification.
+  const sending = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const cardDetailsDone = cardNumber !== '' && expirationDate !== '' && securityCode !== '';
+  const complete = cardDetailsDone && holderName !== '' && street !== '' && zip !== '';
+  const disabled = !complete || busy;
+
+  const fail = () => {
+    Alert({
+      type: 'warning',
+      title: t('Failed!!'),
+      message: t('Unable to add card.'),
+      action: [
+        {
+          text: 'Close',
+          onPress: () => {
+            sending.current = false;
+            if (mounted.current) setBusy(false);
+          },
+        },
+      ],
+      option: { cancelable: false },
+    });
+  };
+
+  const save = async () => {
+    if (disabled || sending.current) return;
+    sending.current = true;
+    const state = store.getState();
+    const hadCards = state.paymentMethod.data.length > 0;
+    dispatch(stepIndicatorActions.onSetStepIndicator({ ...state.stepIndicator.data, payment: true, review: true }));
+    setBusy(true);
+    const id = textOf(profileOf(state.auth.user).id);
+    const result = await enrolCard(
+      { cardNumber, expirationDate, cardHolderName: holderName, street, zip, securityCode },
+      id,
+      state.credentials.credentials,
+    );
+    if (!result.ok) {
+      console.log(`Adding a card failed: ${result.reason}`);
+      fail();
+      return;
+    }
+    if (!hadCards) dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod(result.card));
+    if (mounted.current) navigation.goBack();
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="add-card-screen">
+      <Header
+        title={t('Add Card')}
+        renderLeft={() => <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />}
+        onPressLeft={() => navigation.goBack()}
+      />
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={[styles.picture, { backgroundColor: colors.accent }]}>
+            <Image source={Images.licensePlate} style={styles.image} resizeMode="contain" />
+          </View>
+          <Button
+            full
+            icon={<Icon name="camera" size={16} color={BaseColor.whiteColor} style={styles.buttonIcon} />}
+            onPress={() => navigation.navigate('Camera', { fromScreen: 'AddACard' })}
+            testID="scan-card"
+          >
+            {t('Scan Card Details')}
+          </Button>
+          <View style={styles.divider}>
+            <View style={[styles.line, { backgroundColor: colors.border }]} />
+            <Text body2 grayColor style={styles.or}>
+              {t('OR')}
+            </Text>
+            <View style={[styles.line, { backgroundColor: colors.border }]} />
+          </View>
+
+          <View style={styles.heading}>
+            <Text headline semibold>
+              {t('Enter Card Details')}
+            </Text>
+            <StatusIcon done={cardDetailsDone} testID="card-details" />
+          </View>
+          <View style={styles.row}>
+            <View style={styles.numberColumn}>
+              <Text caption1 grayColor style={styles.label}>
+                {t('Card Number')}
+              </Text>
+              <TextInput
+                value={cardNumber}
+                onChangeText={(text) => dispatch(transcriptionActions.onSetCardNumber(groupCardNumber(text)))}
+                placeholder="4111 1111 1111 1111"
+                maxLength={19}
+                keyboardType="numeric"
+                autoCorrect={false}
+                testID="card-number-input"
+              />
+            </View>
+            <View style={styles.shortColumn}>
+              <Text caption1 grayColor style={styles.label}>
+                {t('Exp.')}
+              </Text>
+              <TextInput
+                value={expirationDate}
+                onChangeText={(text) => dispatch(transcriptionActions.onSetExpirationDate(groupExpiry(text)))}
+                placeholder={t('MMYY')}
+                maxLength={5}
+                keyboardType="numeric"
+                autoCorrect={false}
+                testID="card-expiry-input"
+              />
+            </View>
+            <View style={styles.shortColumn}>
+              <Text caption1 grayColor style={styles.label}>
+                {t('CVC')}
+              </Text>
+              <TextInput
+                value={securityCode}
+                onChangeText={setSecurityCode}
+                placeholder={t('CVC')}
+                maxLength={4}
+                keyboardType="numeric"
+                autoCorrect={false}
+                testID="card-cvc-input"
+              />
+            </View>
+          </View>
+
+          {(
+            [
+              ['Enter Card Holder Name', holderName, setHolderName, 'card-holder', 'default'],
+              ['Enter Billing Street', street, setStreet, 'card-street', 'default'],
+              ['Enter Zip Code', zip, setZip, 'card-zip', 'numeric'],
+            ] as const
+          ).map(([heading, value, setValue, id, keyboard]) => (
+            <View key={id}>
+              <View style={styles.heading}>
+                <Text headline semibold>
+                  {t(heading)}
+                </Text>
+                <StatusIcon done={value !== ''} testID={id} />
+              </View>
+              <TextInput
+                value={value}
+                onChangeText={setValue}
+                placeholder={t(heading)}
+                keyboardType={keyboard}
+                autoCorrect={false}
+                testID={`${id}-input`}
+              />
+            </View>
+          ))}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
+        <Button
+          full
+          loading={busy}
+          disabled={disabled}
+          accessibilityState={{ disabled, busy }}
+          style={disabled ? { backgroundColor: BaseColor.grayColor } : undefined}
+          onPress={() => {
+            save().catch(() => {
+              console.log('Adding a card failed unexpectedly');
+              fail();
+            });
+          }}
+          testID="save-card"
+        >
+          {t('Save')}
+        </Button>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 20 },
+  picture: {
+    alignSelf: 'center',
+    width: 120,
+    height: 120,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 15,
+  },
+  image: { width: 80, height: 80 },
+  buttonIcon: { marginRight: 8 },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth },
+  or: { marginHorizontal: 10 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginTop: 15, marginBottom: 10 },
+  headingIcon: { marginLeft: 8 },
+  row: { flexDirection: 'row' },
+  numberColumn: { flex: 3, marginRight: 8 },
+  shortColumn: { flex: 1.2, marginLeft: 4 },
+  label: { marginBottom: 5 },
+  bottomBar: { paddingHorizontal: 20, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
+});

@@ -1,1 +1,257 @@
-export { default } from '../Placeholder';
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSelector, useStore } from 'react-redux';
+import { Button, Header, Icon, Image, StepIndicator, Text, TextInput } from '@/controls';
+import { Images } from '@/config/images';
+import { BaseColor, useTheme } from '@/config/theme';
+import { t, useTranslation } from '@/config/i18n';
+import { Alert } from '@/core/alert';
+import type { MainStackParamList } from '@/core/routes';
+import { bookingFee, hoursPlainText } from '@/domain';
+import { cloud, Collections } from '@/services/cloud';
+import { CheckoutSession, type PayOutcome } from '@/services/checkout';
+import { isLiveMode } from '@/services/gateway';
+import { credentialsSelect, selectedPaymentMethodSelect, stepIndicatorSelect } from '@/state/selectors';
+import type { RootState } from '@/state/types';
+import { readBooking } from '../BookingInformation/bookingState';
+
+type Navigation = StackNavigationProp<MainStackParamList, 'Checkout'>;
+type Route = RouteProp<MainStackParamList, 'Checkout'>;
+
+/** A security code as the review accepts it: three or four digits. */
+export function isSecurityCode(text: string): boolean {
+  return /^\d{3,4}$/.test(text);
+}
+
+/** The permit number from a counter snapshot: the last document's `counterTracker` plus 1; 1 when empty. */
+export function permitNumberOf(docs: readonly { data: Record<string, unknown> }[]): number {
+  const last = docs[docs.length - 1];
+  const tracker = last?.data.counterTracker;
+  return typeof tracker === 'number' && Number.isFinite(tracker) ? tracker + 1 : 1;
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function ReviewLine({ label, value, last, id }: { label: string; value: string; last?: boolean; id: string }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.line, !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border }]}>
+      <Text body1 grayColor>
+        {label}
+      </Text>
+      <Text body1 semibold style={styles.lineValue} testID={`review-${id}`}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** The review of a booking and its purchase. */
+export default function Checkout() {
+  const navigation = useNavigation<Navigation>();
+  const { item } = useRoute<Route>().params;
+  const { colors } = useTheme();
+  useTranslation();
+  const store = useStore<RootState>();
+  const booking = readBooking(useSelector(stepIndicatorSelect).data);
+  const card = useSelector(selectedPaymentMethodSelect).data;
+  const live = isLiveMode(useSelector(credentialsSelect).credentials);
+  const [permitNumber, setPermitNumber] = useState(1);
+  const [busy, setBusy] = useState(false);
+  const [securityCode, setSecurityCode] = useState('');
+  const [saleApproved, setSaleApproved] = useState(false);
+  const session = useRef<CheckoutSession | null>(null);
+  const mounted = useRef(true);
+  // A second press before the busy flag shows must not start anything.
+  const outcomePending = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const current = new CheckoutSession();
+    session.current = current;
+    let unsubscribe: (() => void) | undefined;
+    try {
+      unsubscribe = cloud().store.subscribe(Collections.parkingCounter, {}, (docs) => {
+        if (mounted.current) setPermitNumber(permitNumberOf(docs));
+      });
+    } catch (e) {
+      console.log(`Permit counter subscription failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return () => {
+      mounted.current = false;
+      unsubscribe?.();
+      current.leave().catch(() => console.log('Finishing the checkout on leaving failed'));
+    };
+  }, []);
+
+  const hours = typeof booking.parkingDate.hours === 'number' ? booking.parkingDate.hours : NaN;
+  const fee = bookingFee(item.price, hours);
+  const needsCode = live && !saleApproved;
+  const canPay = !busy && (!needsCode || isSecurityCode(securityCode));
+
+  const clearBusy = () => {
+    if (mounted.current) setBusy(false);
+  };
+
+  const showOutcome = (outcome: PayOutcome) => {
+    if (outcome.ok) {
+      navigation.navigate('BottomTabNavigator', { screen: 'Home' }, { pop: true });
+      return;
+    }
+    switch (outcome.step) {
+      case 'sale':
+      case 'token':
+      case 'permit':
+        Alert({
+          type: 'error',
+          title: t('Failed'),
+          message: t(outcome.message),
+          action: [{ text: 'OK', onPress: clearBusy }],
+          option: { cancelable: false },
+        });
+        return;
+      case 'order':
+        // A paid booking resumes here: "Pay" is offered again once the warning is closed.
+        Alert({
+          type: 'warning',
+          title: t('Failed'),
+          message: outcome.message,
+          action: [{ text: 'OK', onPress: clearBusy }],
+          option: { cancelable: false },
+        });
+        return;
+      case 'counter':
+        clearBusy();
+        return;
+      default:
+        return;
+    }
+  };
+
+  const pay = () => {
+    const current = session.current;
+    if (!canPay || !current) return;
+    if (outcomePending.current) return;
+    outcomePending.current = true;
+    setBusy(true);
+    const state = store.getState();
+    const code = securityCode;
+    current
+      .pay({
+        item,
+        booking: state.stepIndicator.data,
+        card: state.selectedPaymentMethod.data,
+        credentials: state.credentials.credentials,
+        user: state.auth.user,
+        permitNumber,
+        securityCode: code,
+      })
+      .finally(() => {
+        outcomePending.current = false;
+      })
+      .then((outcome) => {
+        if (!mounted.current) return;
+        // The code served this sale only.
+        setSecurityCode('');
+        setSaleApproved(current.saleApproved);
+        showOutcome(outcome);
+      })
+      .catch(() => {
+        console.log('Checkout failed unexpectedly');
+        clearBusy();
+      });
+  };
+
+  const rows: [string, string, string][] = [
+    ['parking', t('Parking'), text(item.title)],
+    ['location', t('Location'), text(item.place)],
+    ['plate', t('License Plate'), text(booking.vehicle)],
+    ['hours', t('Hours'), Number.isFinite(hours) ? hoursPlainText(hours) : ''],
+    ['payment', t('Payment'), `${t('Ending in')} ${text(card.last4)}`],
+    ['total', t('Total'), fee.totalText],
+  ];
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="checkout-screen">
+      <Header
+        title={t('Review')}
+        renderLeft={() => (
+          <Icon name="arrow-left" size={20} color={busy ? BaseColor.grayColor : colors.primary} enableRTL />
+        )}
+        onPressLeft={() => {
+          if (!busy) navigation.goBack();
+        }}
+        testID="checkout-header"
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <StepIndicator currentPosition={2} booking={booking} />
+        <View style={[styles.picture, { backgroundColor: colors.accent }]}>
+          <Image source={Images.review} style={styles.image} resizeMode="contain" />
+        </View>
+        {rows.map(([id, label, value], index) => (
+          <ReviewLine key={id} id={id} label={label} value={value} last={index === rows.length - 1} />
+        ))}
+        {needsCode ? (
+          <View style={styles.codeRow}>
+            <Text body1 grayColor>
+              {t('CVC')}
+            </Text>
+            <TextInput
+              value={securityCode}
+              onChangeText={(typed) => setSecurityCode(typed.replace(/\D/g, '').slice(0, 4))}
+              placeholder={t('CVC')}
+              maxLength={4}
+              keyboardType="numeric"
+              secureTextEntry
+              autoCorrect={false}
+              autoComplete="off"
+              editable={!busy}
+              style={styles.codeInput}
+              testID="checkout-cvc-input"
+            />
+          </View>
+        ) : null}
+      </ScrollView>
+      <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
+        <Button
+          full
+          loading={busy}
+          disabled={!canPay}
+          accessibilityState={{ disabled: !canPay, busy }}
+          style={!canPay ? { backgroundColor: BaseColor.grayColor } : undefined}
+          onPress={pay}
+          testID="checkout-pay"
+        >
+          {t('Pay')}
+        </Button>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 20 },
+  picture: {
+    alignSelf: 'center',
+    width: 120,
+    height: 120,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 15,
+  },
+  image: { width: 80, height: 80 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
+  lineValue: { flexShrink: 1, textAlign: 'right', marginLeft: 10 },
+  codeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 15 },
+  codeInput: { width: 110, marginLeft: 10 },
+  bottomBar: { paddingHorizontal: 20, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
+});

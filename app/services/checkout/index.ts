@@ -175,6 +175,11 @@ export class CheckoutSession {
     return Boolean(this.progress?.paid && !this.progress.orderKey);
   }
 
+  /** The pending booking is paid: the next press resumes after the sale and needs no security code. */
+  get saleApproved(): boolean {
+    return Boolean(this.progress?.paid);
+  }
+
   /** The order the next press would resume with, if any. */
   get pendingOrder(): ParkingOrder | null {
     return this.progress?.order ?? null;

@@ -1,0 +1,123 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import dayjs from 'dayjs';
+import { FixedColor, useTheme } from '@/config/theme';
+import { useTranslation } from '@/config/i18n';
+import { divideHalfUp, hoursPlainText } from '@/domain';
+import Icon from './Icon';
+import Text from './Text';
+
+export interface BookingItemProps {
+  name: string;
+  vehicleInformation: string;
+  /** Whole seconds since the epoch. */
+  bookingDate: number;
+  checkIn: number;
+  checkOut: number;
+  price: string;
+  last4: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A point in time (whole seconds) as the local date: 03/05/2030. */
+export function bookingDateText(seconds: number): string {
+  return Number.isFinite(seconds) ? dayjs.unix(seconds).format('MM/DD/YYYY') : '';
+}
+
+/** A point in time (whole seconds) as the local 12-hour time: 1:30:00 PM. */
+export function bookingTimeText(seconds: number): string {
+  return Number.isFinite(seconds) ? dayjs.unix(seconds).format('h:mm:ss A') : '';
+}
+
+/** The stay in hours rounded to two decimals, shortest form: 5400 s → "1.5". */
+export function stayHoursText(checkIn: number, checkOut: number): string {
+  const span = checkOut - checkIn;
+  if (!Number.isSafeInteger(span)) return '';
+  return hoursPlainText(divideHalfUp(span, 36) / 100);
+}
+
+/** One past booking: space and plate, start and end, price and duration, date paid and card. */
+export default function BookingItem({
+  name,
+  vehicleInformation,
+  bookingDate,
+  checkIn,
+  checkOut,
+  price,
+  last4,
+  style,
+  testID,
+}: BookingItemProps) {
+  const { colors } = useTheme();
+  const { t } = useTranslation();
+  const band = { backgroundColor: colors.primaryLight };
+  return (
+    <View style={[styles.card, style]} testID={testID}>
+      <View style={[styles.top, band]}>
+        <Text headline semibold style={styles.black} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text body2 semibold style={styles.black}>
+          {vehicleInformation}
+        </Text>
+      </View>
+      <View style={[styles.middle, band]}>
+        <View style={styles.side}>
+          <Text caption1 style={styles.black}>
+            {t('Start Date')}
+          </Text>
+          <Text body2 semibold style={styles.black}>
+            {bookingDateText(checkIn)}
+          </Text>
+          <Text caption1 style={styles.black}>
+            {bookingTimeText(checkIn)}
+          </Text>
+        </View>
+        <View style={styles.centre}>
+          <Text headline semibold style={styles.black}>
+            {price}
+          </Text>
+          <Icon name="long-arrow-alt-right" size={24} color={FixedColor.black} enableRTL />
+          <Text caption1 style={styles.black}>
+            {`${stayHoursText(checkIn, checkOut)} ${t('Hours')}`}
+          </Text>
+        </View>
+        <View style={[styles.side, styles.right]}>
+          <Text caption1 style={styles.black}>
+            {t('End Date')}
+          </Text>
+          <Text body2 semibold style={styles.black}>
+            {bookingDateText(checkOut)}
+          </Text>
+          <Text caption1 style={styles.black}>
+            {bookingTimeText(checkOut)}
+          </Text>
+        </View>
+      </View>
+      <View style={[styles.bottom, { backgroundColor: colors.card }]}>
+        <Text caption1>{`${t('Date Paid')}: ${bookingDateText(bookingDate)}`}</Text>
+        <Text caption1>{last4}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 8, overflow: 'hidden' },
+  black: { color: FixedColor.black },
+  top: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    paddingBottom: 6,
+  },
+  middle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 12 },
+  side: { flex: 1 },
+  right: { alignItems: 'flex-end' },
+  centre: { flex: 1, alignItems: 'center' },
+  bottom: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 8 },
+});
