@@ -23,7 +23,9 @@ async function openAccountTab(page: Page): Promise<Locator> {
   return profile;
 }
 
-test('sign up enters Main; sign-out survives a reload; signing in again enters Main', async ({ page }, info) => {
+test('sign up enters Main; sign-out survives a reload; signing in again enters Main', async ({
+  page,
+}, info) => {
   const errors = watchErrors(page);
   const signIn = await openSignIn(page);
   await page.screenshot({ path: info.outputPath('signin.png') });
@@ -82,7 +84,12 @@ test('Spanish chosen in the settings is kept across a reload', async ({ page }) 
   await expect(setting.getByText('Idioma')).toBeVisible();
 
   await page.reload();
-  for (const label of ['Pantalla De Inicio', 'Historial De Reservaciones', 'Estacionamiento Ahorrado', 'Cuenta']) {
+  for (const label of [
+    'Pantalla De Inicio',
+    'Historial De Reservaciones',
+    'Estacionamiento Ahorrado',
+    'Cuenta',
+  ]) {
     await expect(tab(page, label)).toBeVisible();
   }
   expect(errors).toEqual([]);

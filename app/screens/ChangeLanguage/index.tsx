@@ -71,7 +71,9 @@ export default function ChangeLanguage() {
             <Text body1 primaryColor={code === selected}>
               {languageFromCode(code)}
             </Text>
-            {code === selected ? <Icon name="check" size={14} color={colors.primary} testID="language-check" /> : null}
+            {code === selected ? (
+              <Icon name="check" size={14} color={colors.primary} testID="language-check" />
+            ) : null}
           </TouchableOpacity>
         ))}
       </ScrollView>

@@ -67,12 +67,20 @@ export default function LinkAccount() {
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="link-screen">
       <Header
         title={t('Link Guest Account')}
-        renderLeft={() => (busy ? null : <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />)}
+        renderLeft={() =>
+          busy ? null : <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />
+        }
         onPressLeft={() => navigation.goBack()}
       />
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <SignUpForm fields={fields} onChange={setFields} busy={busy} onSubmit={onSubmit} testPrefix="link" />
+          <SignUpForm
+            fields={fields}
+            onChange={setFields}
+            busy={busy}
+            onSubmit={onSubmit}
+            testPrefix="link"
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

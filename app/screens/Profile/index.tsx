@@ -10,7 +10,11 @@ import { cloud, type UserProfile } from '@/services/cloud';
 import { authActions } from '@/state/actions';
 import { userSelect } from '@/state/selectors';
 
-type Entry = { key: string; label: string; route: 'LinkAccount' | 'ChangePassword' | 'DeleteAccount' | 'Setting' };
+type Entry = {
+  key: string;
+  label: string;
+  route: 'LinkAccount' | 'ChangePassword' | 'DeleteAccount' | 'Setting';
+};
 
 /** The account entries for a profile: guests link, e-mail accounts change their password. */
 export function profileEntries(user: Partial<UserProfile> | null | undefined): Entry[] {

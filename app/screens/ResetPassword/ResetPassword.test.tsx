@@ -1,5 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { emailAccount, findTestId, openAlert, pressAlert, settle, startApp, topRoute, waitForRoute } from '../SignIn/testApp';
+import {
+  emailAccount,
+  findTestId,
+  openAlert,
+  pressAlert,
+  settle,
+  startApp,
+  topRoute,
+  waitForRoute,
+} from '../SignIn/testApp';
 
 jest.setTimeout(30000);
 
@@ -21,7 +30,10 @@ describe('ResetPassword', () => {
     const app = await onReset();
     const grey = placeholderColour();
     fireEvent.press(screen.getByTestId('reset-button'));
-    expect(await openAlert()).toMatchObject({ title: '', message: 'You have entered an invalid email address!' });
+    expect(await openAlert()).toMatchObject({
+      title: '',
+      message: 'You have entered an invalid email address!',
+    });
     expect((await openAlert()).action?.[0]?.text).toBe('OK');
     pressAlert();
     await waitForRoute('ResetPassword');

@@ -61,7 +61,9 @@ describe('SignIn', () => {
     type(' dana@example.com', 'wrong-pass');
     fireEvent.press(screen.getByTestId('signin-button'));
     const alert = await openAlert();
-    const refusal = await app.local.identity.signInWithEmail('dana@example.com', 'wrong-pass').catch((e: Error) => e);
+    const refusal = await app.local.identity
+      .signInWithEmail('dana@example.com', 'wrong-pass')
+      .catch((e: Error) => e);
     expect(alert).toMatchObject({ type: 'warning', title: 'Sign In', message: (refusal as Error).message });
     pressAlert();
     await waitForRoute('SignIn');
@@ -95,12 +97,17 @@ describe('SignIn', () => {
 
     await act(async () => held.resolve());
     await waitForRoute('Home');
-    expect(app.handle.store.getState().auth.user).toMatchObject({ email: 'dana@example.com', firstName: 'Dana' });
+    expect(app.handle.store.getState().auth.user).toMatchObject({
+      email: 'dana@example.com',
+      firstName: 'Dana',
+    });
     expect(app.local.identity.signInWithEmail).toHaveBeenCalledTimes(1);
     expect(app.local.identity.currentAccount()?.isAnonymous).toBe(false);
 
     await settle(1200); // the store writes its persisted slices after a short wait
-    const kept = [...app.storage.items.values(), (await AsyncStorage.getItem('login-details')) ?? ''].join('\n');
+    const kept = [...app.storage.items.values(), (await AsyncStorage.getItem('login-details')) ?? ''].join(
+      '\n',
+    );
     const logged = [...log.mock.calls, ...warn.mock.calls].map((c) => c.map(String).join(' ')).join('\n');
     expect(kept).toContain('dana@example.com');
     expect(kept).not.toContain('secret-1');
@@ -121,7 +128,14 @@ describe('SignIn', () => {
     await waitForRoute('Home');
     expect(created).toHaveLength(1);
     const uid = created[0].uid;
-    const profile = { id: uid, userID: uid, email: '', firstName: 'Guest', lastName: 'Account', guestAccount: true };
+    const profile = {
+      id: uid,
+      userID: uid,
+      email: '',
+      firstName: 'Guest',
+      lastName: 'Account',
+      guestAccount: true,
+    };
     expect(app.handle.store.getState().auth.user).toMatchObject(profile);
     expect((await app.local.store.get(Collections.users, uid)).data).toMatchObject(profile);
   });

@@ -26,10 +26,12 @@ export type Reply =
 
 /** Classifies a callback's answer. A non-empty failure text counts as an error, so no failure goes unshown. */
 export function readReply(answer: unknown): Reply {
-  if (typeof answer === 'string') return answer !== '' ? { kind: 'error', message: answer } : { kind: 'other' };
+  if (typeof answer === 'string')
+    return answer !== '' ? { kind: 'error', message: answer } : { kind: 'other' };
   if (typeof answer !== 'object' || answer === null) return { kind: 'other' };
   const record = answer as { success?: unknown; error?: unknown; user?: unknown };
-  if (record.error !== undefined && record.error !== null) return { kind: 'error', message: errorText(record.error) };
+  if (record.error !== undefined && record.error !== null)
+    return { kind: 'error', message: errorText(record.error) };
   if (record.success || (typeof record.user === 'object' && record.user !== null)) return { kind: 'success' };
   return { kind: 'other' };
 }

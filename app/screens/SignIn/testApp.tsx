@@ -49,7 +49,11 @@ export async function startApp(prepare?: (local: LocalCloud) => Promise<void>): 
 }
 
 /** Creates an e-mail account with its profile; it stays signed in. */
-export async function emailAccount(local: LocalCloud, email = 'dana@example.com', password = 'secret-1'): Promise<UserProfile> {
+export async function emailAccount(
+  local: LocalCloud,
+  email = 'dana@example.com',
+  password = 'secret-1',
+): Promise<UserProfile> {
   const account = await local.identity.createAccount(email, password);
   const profile: UserProfile = {
     id: account.uid,

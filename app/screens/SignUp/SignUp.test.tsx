@@ -1,6 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Collections } from '@/services/cloud';
-import { emailAccount, findTestId, isDisabled, openAlert, pressAlert, settle, startApp, waitForRoute } from '../SignIn/testApp';
+import {
+  emailAccount,
+  findTestId,
+  isDisabled,
+  openAlert,
+  pressAlert,
+  settle,
+  startApp,
+  waitForRoute,
+} from '../SignIn/testApp';
 
 jest.setTimeout(30000);
 
@@ -15,9 +24,23 @@ async function onSignUp(prepare?: Parameters<typeof startApp>[0]) {
   return app;
 }
 
-function fill(values: { firstName?: string; lastName?: string; email?: string; password?: string; confirm?: string }) {
-  const all = { firstName: 'Ana', lastName: 'Ruiz', email: 'ana@example.com', password: 'secret-1', confirm: 'secret-1', ...values };
-  for (const [field, text] of Object.entries(all)) fireEvent.changeText(screen.getByTestId(`signup-${field}`), text);
+function fill(values: {
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  password?: string;
+  confirm?: string;
+}) {
+  const all = {
+    firstName: 'Ana',
+    lastName: 'Ruiz',
+    email: 'ana@example.com',
+    password: 'secret-1',
+    confirm: 'secret-1',
+    ...values,
+  };
+  for (const [field, text] of Object.entries(all))
+    fireEvent.changeText(screen.getByTestId(`signup-${field}`), text);
 }
 
 const accounts = async (app: Awaited<ReturnType<typeof startApp>>) =>
@@ -42,7 +65,11 @@ describe('SignUp', () => {
     const app = await onSignUp();
     fill({ email: 'ana@example..com' });
     fireEvent.press(screen.getByTestId('signup-button'));
-    expect(await openAlert()).toMatchObject({ type: 'error', title: 'Error', message: 'You have entered an invalid email address.' });
+    expect(await openAlert()).toMatchObject({
+      type: 'error',
+      title: 'Error',
+      message: 'You have entered an invalid email address.',
+    });
     await settle();
     expect(await accounts(app)).toBe(0);
   });
@@ -61,7 +88,11 @@ describe('SignUp', () => {
     fireEvent.press(screen.getByTestId('signup-button'));
     await waitForRoute('Home');
     const uid = app.local.identity.currentAccount()!.uid;
-    expect(app.handle.store.getState().auth.user).toMatchObject({ id: uid, firstName: 'Ana', email: 'ana@example.com' });
+    expect(app.handle.store.getState().auth.user).toMatchObject({
+      id: uid,
+      firstName: 'Ana',
+      email: 'ana@example.com',
+    });
     expect(await accounts(app)).toBe(1);
   });
 });

@@ -13,7 +13,13 @@ export interface SignUpFields {
   confirm: string;
 }
 
-export const emptyFields: SignUpFields = { firstName: '', lastName: '', email: '', password: '', confirm: '' };
+export const emptyFields: SignUpFields = {
+  firstName: '',
+  lastName: '',
+  email: '',
+  password: '',
+  confirm: '',
+};
 
 /** The button is active only with all five texts filled in and the two passwords equal. */
 export function fieldsComplete(f: SignUpFields): boolean {
@@ -27,7 +33,13 @@ export function fieldsComplete(f: SignUpFields): boolean {
   );
 }
 
-const rows: { field: keyof SignUpFields; label: string; placeholder: string; keyboard?: KeyboardTypeOptions; masked?: boolean }[] = [
+const rows: {
+  field: keyof SignUpFields;
+  label: string;
+  placeholder: string;
+  keyboard?: KeyboardTypeOptions;
+  masked?: boolean;
+}[] = [
   { field: 'firstName', label: 'First Name', placeholder: 'Enter first name' },
   { field: 'lastName', label: 'Last Name', placeholder: 'Enter last name' },
   { field: 'email', label: 'Email', placeholder: 'Enter email', keyboard: 'email-address' },

@@ -60,7 +60,13 @@ export default function SignUp() {
       />
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <SignUpForm fields={fields} onChange={setFields} busy={busy} onSubmit={onSubmit} testPrefix="signup" />
+          <SignUpForm
+            fields={fields}
+            onChange={setFields}
+            busy={busy}
+            onSubmit={onSubmit}
+            testPrefix="signup"
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

@@ -1,0 +1,80 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import {
+  emailAccount,
+  findTestId,
+  open,
+  openAlert,
+  pressAlert,
+  settle,
+  startApp,
+  topRoute,
+  waitForRoute,
+} from '../SignIn/testApp';
+
+jest.setTimeout(30000);
+
+async function onChangePassword() {
+  const app = await startApp((local) =>
+    emailAccount(local, 'dana@example.com', 'secret-1').then(() => undefined),
+  );
+  await waitForRoute('Home');
+  open('Profile');
+  await findTestId('profile-screen');
+  fireEvent.press(screen.getByTestId('profile-password'));
+  await findTestId('change-password-screen');
+  return app;
+}
+
+function confirmWith(password: string, confirm: string) {
+  fireEvent.changeText(screen.getByTestId('change-password-new'), password);
+  fireEvent.changeText(screen.getByTestId('change-password-confirm'), confirm);
+  fireEvent.press(screen.getByTestId('change-password-button'));
+}
+
+const marked = (id: string) => screen.getByTestId(id).props.placeholderTextColor !== '#9B9B9B';
+
+describe('ChangePassword', () => {
+  it('two different texts: the alert and both marks; focusing a field clears its mark; two empty texts: marks only', async () => {
+    await onChangePassword();
+    confirmWith('secret-9', 'secret-8');
+    expect(await openAlert()).toMatchObject({
+      type: 'error',
+      title: 'Change Password',
+      message: 'Confirm Password Incorrect',
+    });
+    pressAlert();
+    await waitForRoute('ChangePassword');
+    expect([marked('change-password-new'), marked('change-password-confirm')]).toEqual([true, true]);
+    fireEvent(screen.getByTestId('change-password-new'), 'focus');
+    expect([marked('change-password-new'), marked('change-password-confirm')]).toEqual([false, true]);
+
+    fireEvent(screen.getByTestId('change-password-confirm'), 'focus');
+    confirmWith('', '');
+    await settle();
+    expect(topRoute()).toBe('ChangePassword');
+    expect([marked('change-password-new'), marked('change-password-confirm')]).toEqual([true, true]);
+  });
+
+  it('a refused password shows the service text; an accepted one the success alert, whose button returns to Profile', async () => {
+    const app = await onChangePassword();
+    confirmWith('123', '123');
+    expect(await openAlert()).toMatchObject({
+      type: 'error',
+      message: 'Firebase: Password should be at least 6 characters (auth/weak-password).',
+    });
+    pressAlert();
+    await waitForRoute('ChangePassword');
+
+    confirmWith('secret-9', 'secret-9');
+    const alert = await openAlert();
+    expect(alert).toMatchObject({
+      type: 'success',
+      title: 'Change Password',
+      message: 'Change Password Successfully',
+    });
+    expect(screen.getByTestId('alert-button-0')).toHaveTextContent('Close');
+    pressAlert();
+    await waitForRoute('Profile');
+    await expect(app.local.identity.signInWithEmail('dana@example.com', 'secret-9')).resolves.toBeTruthy();
+  });
+});

@@ -1,0 +1,61 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { changeLanguage } from '@/config/i18n';
+import { fetchAnonymousLogin } from '@/services/account';
+import { emailAccount, findTestId, open, startApp, waitForRoute } from '../SignIn/testApp';
+import { profileEntries } from './index';
+
+jest.setTimeout(30000);
+
+describe('profile entries', () => {
+  it.each([
+    ['a guest', { guestAccount: true }, ['Link Guest Account', 'delete_account', 'Setting']],
+    ['an e-mail account', {}, ['change_password', 'delete_account', 'Setting']],
+    ['a marked profile', { socialMedia: true }, ['delete_account', 'Setting']],
+    ['a linked guest', { guestAccount: false }, ['change_password', 'delete_account', 'Setting']],
+  ])('%s', (_name, profile, labels) => {
+    expect(profileEntries(profile).map((e) => e.label)).toEqual(labels);
+  });
+});
+
+describe('Profile', () => {
+  it('a guest shows "Guest Account" (translated) and an empty e-mail line', async () => {
+    await startApp(async () => {
+      await fetchAnonymousLogin();
+    });
+    await waitForRoute('Home');
+    open('Profile');
+    await findTestId('profile-screen');
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Guest Account');
+    expect(screen.getByTestId('profile-email')).toHaveTextContent('');
+    act(() => changeLanguage('es'));
+    await waitFor(() => expect(screen.getByTestId('profile-name')).toHaveTextContent('Cuenta De Invitado'));
+  });
+
+  it('signs out at the identity service and shows SignIn', async () => {
+    const app = await startApp((local) => emailAccount(local).then(() => undefined));
+    await waitForRoute('Home');
+    open('Profile');
+    await findTestId('profile-screen');
+    fireEvent.press(screen.getByTestId('profile-signout'));
+    await waitForRoute('SignIn');
+    expect(app.local.identity.currentAccount()).toBeNull();
+    expect(app.handle.store.getState().auth.user).toBeFalsy();
+  });
+});
+
+describe('Walkthrough', () => {
+  it('shows in the Profile tab with nobody signed in; it scrolls only when its content is taller than the window', async () => {
+    await startApp();
+    await waitForRoute('SignIn');
+    open('Main');
+    open('Profile');
+    await findTestId('walkthrough-screen');
+    const scroll = screen.getByTestId('walkthrough-scroll');
+    fireEvent(scroll, 'contentSizeChange', 300, 100);
+    expect(screen.getByTestId('walkthrough-scroll').props.scrollEnabled).toBe(false);
+    fireEvent(scroll, 'contentSizeChange', 300, 5000);
+    expect(screen.getByTestId('walkthrough-scroll').props.scrollEnabled).toBe(true);
+    fireEvent.press(screen.getByTestId('walkthrough-signup'));
+    await waitForRoute('SignUp');
+  });
+});
