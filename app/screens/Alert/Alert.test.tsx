@@ -100,9 +100,9 @@ describe('alert', () => {
     renderWithAlert();
     await show({ title: 'One' });
     await show({ title: 'Two' });
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Home', 'Alert', 'Alert']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'Alert', 'Alert']);
     await act(async () => navigationRef.goBack());
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Home', 'Alert']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'Alert']);
   });
 
   it('keeps the English "Close" in Spanish', async () => {
