@@ -88,8 +88,8 @@ function authError(code: string, text?: string): CloudError {
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
 
-function normaliseEmail(email: unknown): string {
-  if (typeof email !== 'string' || email.trim() === '') throw authError('invalid-email');
+function normaliseEmail(email: unknown, emptyCode = 'invalid-email'): string {
+  if (typeof email !== 'string' || email.trim() === '') throw authError(emptyCode);
   const e = email.trim().toLowerCase();
   if (!EMAIL_PATTERN.test(e)) throw authError('invalid-email');
   return e;
@@ -151,7 +151,8 @@ export class LocalIdentity implements IdentityService {
   }
 
   async createAccount(email: string, password: string): Promise<Account> {
-    const e = normaliseEmail(email);
+    // Like the real service: no address at all is "missing", a malformed one "invalid".
+    const e = normaliseEmail(email, 'missing-email');
     if (typeof password !== 'string' || password === '') throw authError('missing-password');
     checkNewPassword(password);
     if (this.findByEmail(e)) throw authError('email-already-in-use');
@@ -170,6 +171,9 @@ export class LocalIdentity implements IdentityService {
   }
 
   async signInAnonymously(): Promise<Account> {
+    // As the real service does, a guest already signed in stays the one signed in.
+    const signedIn = this.currentAccount();
+    if (signedIn?.isAnonymous) return signedIn;
     const account: StoredAccount = {
       uid: this.newUid(),
       email: null,
@@ -194,7 +198,7 @@ export class LocalIdentity implements IdentityService {
         : undefined;
     if (password === undefined || credential.providerId !== 'password') throw authError('invalid-credential');
     if (account.email !== null || account.password) throw authError('provider-already-linked');
-    const e = normaliseEmail(credential.email);
+    const e = normaliseEmail(credential.email, 'missing-email');
     if (password === '') throw authError('missing-password');
     checkNewPassword(password);
     if (this.findByEmail(e)) throw authError('email-already-in-use');

@@ -47,7 +47,7 @@ describe('document store', () => {
     expect(seen.calls).toHaveLength(count);
   });
 
-  it('orders by one field descending, documents without the field last', async () => {
+  it('orders by one field descending, leaving out documents without the field', async () => {
     const { store } = await open();
     await store.set('orders', 'o1', { user_id: 'u', createdAt: new Date(1000) });
     await store.set('orders', 'o2', { user_id: 'u', createdAt: new Date(3000) });
@@ -56,7 +56,7 @@ describe('document store', () => {
     const seen = recorder<QueryDoc[]>();
     store.subscribe('orders', { where: [['user_id', 'u']], orderByDesc: 'createdAt' }, seen.fn);
     await settle();
-    expect(seen.calls[0].map((d) => d.id)).toEqual(['o2', 'o4', 'o1', 'o3']);
+    expect(seen.calls[0].map((d) => d.id)).toEqual(['o2', 'o4', 'o1']);
     expect(seen.calls[0][0].data.createdAt).toBeInstanceOf(Date);
   });
 

@@ -238,20 +238,15 @@ export class LocalDocumentStore implements DocumentStore {
     if (!docs) return [];
     const where = options.where ?? [];
     const found: QueryDoc[] = [];
-    for (const [id, data] of docs) if (matches(data, where)) found.push({ id, data });
     const field = options.orderByDesc;
+    for (const [id, data] of docs) {
+      // Ordering by a field leaves out the documents that lack it, as the cloud store does.
+      if (matches(data, where) && (!field || readField(data, field) !== undefined)) found.push({ id, data });
+    }
     found.sort((a, b) => {
       if (field) {
-        const va = readField(a.data, field);
-        const vb = readField(b.data, field);
-        // Documents without the field go last.
-        if (va === undefined && vb !== undefined) return 1;
-        if (vb === undefined && va !== undefined) return -1;
-        if (va !== undefined && vb !== undefined) {
-          const c = compareValues(vb, va);
-          if (c !== 0) return c;
-        }
-        return compareKeys(b.id, a.id);
+        const c = compareValues(readField(b.data, field), readField(a.data, field));
+        return c !== 0 ? c : compareKeys(b.id, a.id);
       }
       return compareKeys(a.id, b.id);
     });
