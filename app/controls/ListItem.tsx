@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { t } from '@/config/i18n';
+import { t, useTranslation } from '@/config/i18n';
 import { scaleWithPixel } from '@/config/layout';
 import { AvailabilityColor, BaseColor, useTheme } from '@/config/theme';
 import { shortestDecimal } from '@/domain/decimal';
@@ -53,6 +53,7 @@ function ListItem({
   testID,
 }: ListItemProps) {
   const { colors } = useTheme();
+  useTranslation(); // redraw when the language changes
   if (loading) {
     return (
       <Shimmer style={style}>
@@ -79,7 +80,11 @@ function ListItem({
       testID={testID}
     >
       <View style={styles.top}>
-        <Tag status style={{ backgroundColor: availabilityColor(status) }}>
+        <Tag
+          status
+          style={{ backgroundColor: availabilityColor(status) }}
+          testID={testID ? `${testID}-tag` : undefined}
+        >
           {statusText}
         </Tag>
         <TouchableOpacity

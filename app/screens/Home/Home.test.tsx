@@ -1,0 +1,101 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as mapState from '@/controls/ParkingMap/mapState';
+import { Collections } from '@/services/cloud';
+import { SEARCH_DELAY_MS } from '.';
+import { SPACES, USER, findTestId, savedRecords, startDiscovery } from './discoveryTestKit';
+
+const toList = async () => {
+  fireEvent.press(screen.getByTestId('header-right'));
+  await findTestId('space-item-s1');
+};
+
+describe('Home', () => {
+  it('shows the spaces on the map with the first one selected, then as list items', async () => {
+    const app = await startDiscovery();
+    await findTestId('map-marker-s3');
+    expect(screen.getByTestId('map-marker-s1').props.accessibilityLabel).toBe('Zazever - Space #1, Vacant');
+    expect(screen.getByTestId('map-marker-s2').props.accessibilityLabel).toBe(
+      'Zazever - Space #12, Occupied',
+    );
+    expect(screen.getByTestId('map-card-title')).toHaveTextContent('Zazever - Space #1');
+    await toList();
+    expect(screen.getByTestId('space-item-s2')).toHaveTextContent('Occupied', { exact: false });
+    expect(app.handle.store.getState().list.data).toHaveLength(SPACES.length);
+  });
+
+  it('saving a space adds one record; its heart fills when the saved records report it', async () => {
+    const app = await startDiscovery();
+    await findTestId('map-marker-s1');
+    await toList();
+    expect(screen.getByTestId('space-item-s1-heart-off')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('space-item-s1-heart'));
+    // The saved list changes at once; the heart follows the subscription.
+    expect(app.handle.store.getState().savedList.data.map((s) => s.id)).toEqual(['s1']);
+    await findTestId('space-item-s1-heart-on');
+    expect(await savedRecords(app, 's1')).toHaveLength(1);
+    expect(app.handle.store.getState().wishlist.list).toEqual([{ userID: USER.id, listingID: 's1' }]);
+  });
+
+  it('unsaving a space saved twice removes both records and drops it from the saved list', async () => {
+    const app = await startDiscovery([{ name: 'Home' }], async (local) => {
+      await local.store.add(Collections.savedListings, { userID: USER.id, listingID: 's2' });
+      await local.store.add(Collections.savedListings, { userID: USER.id, listingID: 's2' });
+      await local.store.add(Collections.savedListings, { userID: 'another-driver', listingID: 's2' });
+    });
+    await findTestId('map-marker-s1');
+    await toList();
+    await findTestId('space-item-s2-heart-on');
+    fireEvent.press(screen.getByTestId('space-item-s2-heart'));
+    await findTestId('space-item-s2-heart-off');
+    expect(await savedRecords(app, 's2')).toHaveLength(0);
+    expect(app.handle.store.getState().savedList.data).toEqual([]);
+    // Another driver's record stays.
+    expect(await app.local.store.query(Collections.savedListings, [['listingID', 's2']])).toHaveLength(1);
+  });
+
+  it('searches 100 ms after the last keystroke without redrawing the map', async () => {
+    await startDiscovery();
+    await findTestId('map-marker-s1');
+    const renders = jest.spyOn(mapState, 'useParkingMapState');
+    jest.useFakeTimers();
+    try {
+      fireEvent.changeText(screen.getByTestId('home-search'), '1');
+      expect(screen.getByTestId('home-search-pending')).toBeTruthy();
+      fireEvent.changeText(screen.getByTestId('home-search'), '12');
+      act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS - 1));
+      expect(screen.queryByTestId('home-results')).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByTestId('result-item-s2')).toBeTruthy();
+      expect(screen.queryByTestId('result-item-s1')).toBeNull();
+      expect(screen.queryByTestId('home-search-pending')).toBeNull();
+
+      // Emptying the box within the delay shows nothing.
+      fireEvent.changeText(screen.getByTestId('home-search'), '1');
+      fireEvent.changeText(screen.getByTestId('home-search'), '');
+      act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS * 2));
+      expect(screen.queryByTestId('home-results')).toBeNull();
+      expect(screen.queryByTestId('home-search-clear')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(renders).not.toHaveBeenCalled();
+    // The count is real: the map's own redraw (a new mode round trip) shows in it.
+    fireEvent.press(screen.getByTestId('header-right'));
+    fireEvent.press(screen.getByTestId('header-right'));
+    await findTestId('map-marker-s1');
+    expect(renders).toHaveBeenCalled();
+    renders.mockRestore();
+  });
+
+  it('opens the detail from a list item with the space and its saved flag', async () => {
+    const app = await startDiscovery([{ name: 'Home' }], async (local) => {
+      await local.store.add(Collections.savedListings, { userID: USER.id, listingID: 's1' });
+    });
+    await findTestId('map-marker-s1');
+    await toList();
+    await findTestId('space-item-s1-heart-on');
+    fireEvent.press(screen.getByTestId('space-item-s1'));
+    await waitFor(() => expect(app.navigation.getCurrentRoute()?.name).toBe('ProductDetail'));
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ item: SPACES[0], isFavorite: true });
+  });
+});

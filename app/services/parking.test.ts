@@ -1,0 +1,171 @@
+import type { Storage } from 'redux-persist';
+import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
+import {
+  Collections,
+  PAYMENT_CONFIG_DOC_ID,
+  type ParkingListing,
+  type SavedListing,
+} from '@/services/cloud/records';
+import type { QueryDoc } from '@/services/cloud/types';
+import { LOGIN_SUCCESS, SET_PARKING_LIST, SET_SAVED_PARKING } from '@/state/actionTypes';
+import { createAppStore, whenRestored, type AppStoreHandle } from '@/state/store';
+import {
+  credentialsFromDocs,
+  handleSpacesUpdate,
+  isFavorite,
+  mapsWebAddress,
+  savedSubset,
+  spacesUpdateActions,
+  subscribeHome,
+} from './parking';
+
+function memoryStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (k: string) => items.get(k) ?? null,
+    setItem: async (k: string, v: string) => void items.set(k, v),
+    removeItem: async (k: string) => void items.delete(k),
+  };
+}
+
+const space = (id: string | number, extra: Partial<ParkingListing> = {}): ParkingListing => ({
+  id,
+  title: `Zazever - Space #${id}`,
+  price: 2,
+  availability: 'Vacant',
+  place: 'Main St',
+  latitude: 1,
+  longitude: 2,
+  ...extra,
+});
+const docs = (spaces: ParkingListing[]): QueryDoc[] => spaces.map((s, i) => ({ id: `key-${i}`, data: s }));
+const saved = (...ids: (string | number)[]): SavedListing[] =>
+  ids.map((listingID) => ({ userID: 'u1', listingID }));
+
+describe('saved test', () => {
+  it.each<[string, SavedListing[] | undefined, string | number, boolean]>([
+    ['no list', undefined, 'a', false],
+    ['empty list', [], 'a', false],
+    ['matching text id', saved('x', 'a'), 'a', true],
+    ['a number and its text are the same id', saved(7), '7', true],
+    ['other ids only', saved('b', 'c'), 'a', false],
+  ])('%s', (_, records, id, expected) => {
+    expect(isFavorite(space(id), records)).toBe(expected);
+    expect(savedSubset([space(id)], records).length === 1).toBe(expected);
+  });
+
+  it('ignores records without a usable listingID and spaces without an id', () => {
+    const records = [
+      { userID: 'u1' } as unknown as SavedListing,
+      { userID: 'u1', listingID: null } as unknown as SavedListing,
+    ];
+    expect(isFavorite({ id: undefined }, records)).toBe(false);
+    expect(
+      savedSubset(
+        [space('a'), { ...space('b'), id: undefined as unknown as string }],
+        [...records, ...saved('a')],
+      ),
+    ).toEqual([space('a')]);
+  });
+});
+
+describe('spaces update', () => {
+  it('sends all spaces in snapshot order, then the saved subset in the order of all spaces', () => {
+    const all = [space('c'), space('a'), space('b'), space('d')];
+    const [list, subset] = spacesUpdateActions(docs(all), saved('d', 'a', 'zz'));
+    expect(list).toEqual({ type: SET_PARKING_LIST, list: all });
+    expect(subset).toEqual({ type: SET_SAVED_PARKING, list: [space('a'), space('d')] });
+  });
+
+  it('leaves out documents whose data is not a record', () => {
+    const bad = [
+      { id: 'x', data: null },
+      { id: 'y', data: space('a') },
+    ] as unknown as QueryDoc[];
+    expect(spacesUpdateActions(bad, [])[0]).toEqual({ type: SET_PARKING_LIST, list: [space('a')] });
+  });
+
+  it('tests against the saved records held when the snapshot is handled, not earlier ones', async () => {
+    const handle = createAppStore({ storage: memoryStorage(), saga: function* idle() {} });
+    await whenRestored(handle.persistor);
+    const snapshot = docs([space('a'), space('b')]);
+    handle.store.dispatch({ type: 'SET_SAVED_PARKING_LIST', list: saved('a') });
+    handleSpacesUpdate(snapshot, handle.store);
+    expect(handle.store.getState().savedList.data.map((s) => s.id)).toEqual(['a']);
+    handle.store.dispatch({ type: 'SET_SAVED_PARKING_LIST', list: saved('b') });
+    handleSpacesUpdate(snapshot, handle.store);
+    expect(handle.store.getState().savedList.data.map((s) => s.id)).toEqual(['b']);
+    expect(handle.store.getState().list.data.map((s) => s.id)).toEqual(['a', 'b']);
+  });
+});
+
+describe('payment configuration', () => {
+  it.each<[string, QueryDoc[], object]>([
+    ['no matching document: an empty record', [], {}],
+    [
+      'two matching documents: the first in snapshot order',
+      [
+        { id: 'k2', data: { docID: PAYMENT_CONFIG_DOC_ID, prod: true } },
+        { id: 'k1', data: { docID: PAYMENT_CONFIG_DOC_ID, prod: false } },
+      ],
+      { docID: PAYMENT_CONFIG_DOC_ID, prod: true },
+    ],
+  ])('%s', (_, snapshot, expected) => {
+    expect(credentialsFromDocs(snapshot)).toEqual(expected);
+  });
+});
+
+describe('Home subscriptions on the local cloud', () => {
+  let local: LocalCloud;
+  let handle: AppStoreHandle;
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+    expect(check()).toBe(true);
+  };
+
+  beforeEach(async () => {
+    local = await createLocalCloud({ storage: memoryStorage(), passwordIterations: 10 });
+    handle = createAppStore({ storage: memoryStorage(), saga: function* idle() {} });
+    await whenRestored(handle.persistor);
+    handle.store.dispatch({ type: LOGIN_SUCCESS, user: { id: 'u1', userID: 'u1' } } as never);
+  });
+
+  it('fills the slices, follows changes, and stops following once cancelled', async () => {
+    await local.store.set(Collections.parkingListings, 'k1', space('a'));
+    await local.store.set(Collections.parkingListings, 'k2', space('b'));
+    await local.store.set(Collections.paymentConfig, 'c1', { docID: PAYMENT_CONFIG_DOC_ID, prod: true });
+    await local.store.add(Collections.savedListings, { userID: 'u1', listingID: 'b' });
+    await local.store.add(Collections.savedListings, { userID: 'someone-else', listingID: 'a' });
+    const onSpaces = jest.fn();
+    const stop = subscribeHome(local.store, handle.store, 'u1', { onSpaces });
+    await until(() => handle.store.getState().list.data.length === 2);
+    await until(() => handle.store.getState().wishlist.list.length === 1);
+    expect(handle.store.getState().credentials.credentials).toMatchObject({ prod: true });
+    expect(onSpaces).toHaveBeenCalled();
+
+    await local.store.add(Collections.savedListings, { userID: 'u1', listingID: 'a' });
+    await until(() => handle.store.getState().wishlist.list.length === 2);
+    await local.store.set(Collections.parkingListings, 'k3', space('c'));
+    await until(() => handle.store.getState().list.data.length === 3);
+    expect(
+      handle.store
+        .getState()
+        .savedList.data.map((s) => s.id)
+        .sort(),
+    ).toEqual(['a', 'b']);
+
+    stop();
+    await local.store.set(Collections.parkingListings, 'k4', space('d'));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(handle.store.getState().list.data).toHaveLength(3);
+  });
+});
+
+describe('maps web address', () => {
+  it('carries the point in shortest decimal form', () => {
+    const address = mapsWebAddress(12.5, -40.25);
+    expect(address).toContain('12.5');
+    expect(address).toContain('-40.25');
+    expect(address).not.toContain('{lat}');
+  });
+});
