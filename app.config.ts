@@ -60,13 +60,35 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.VIBRATE',
     ],
+    // Added by the native template or libraries, never used by the app.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+    ],
     config: { googleMaps: { apiKey: appSettings.googleMapsApiKey ?? '' } },
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    ['expo-notifications', { color: '#4285f4' }],
-    ['expo-camera', { cameraPermission: 'Calvora uses the camera to read card numbers and licence plates.' }],
-    ['expo-location', { locationWhenInUsePermission: 'Calvora shows your position on the parking map.' }],
+    // The colour of the notification channel "default" the app creates at start-up (#AARRGGBB).
+    ['expo-notifications', { color: '#FF231F7C', defaultChannel: 'default' }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Calvora uses the camera to read card numbers and licence plates.',
+        // Pictures only: no sound recording, no barcode scanner.
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: false,
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Calvora shows your position on the parking map.',
+        isAndroidBackgroundLocationEnabled: false,
+      },
+    ],
     'expo-secure-store',
   ],
   extra: { appSettings },
