@@ -1,5 +1,5 @@
 // Browser tests: export the web build, start the sandbox and a static server, run Playwright in Chromium.
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ensureChromium, ensureInstalled, freePort, root, run, runAsync, startChild, stopAll, waitForHttp } from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
@@ -11,8 +11,13 @@ const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
 
 function exportWeb(outDir, extraEnv) {
   rmSync(path.join(root, outDir), { recursive: true, force: true });
+  // Metro's transform cache (under TMPDIR) does not key on the app config that is inlined into the
+  // bundle: a shared cache hands one export another's sandbox address. Each export gets its own.
+  const cacheDir = path.join(root, `${outDir}.metro-tmp`);
+  rmSync(cacheDir, { recursive: true, force: true });
+  mkdirSync(cacheDir, { recursive: true });
   return run('./node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', outDir], {
-    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', CALVORA_SANDBOX_URL: sandboxUrl, ...extraEnv },
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', CALVORA_SANDBOX_URL: sandboxUrl, TMPDIR: cacheDir, ...extraEnv },
   });
 }
 
