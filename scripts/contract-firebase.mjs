@@ -11,7 +11,10 @@ import path from 'node:path';
 import { freePort, root, runAsync } from './lib.mjs';
 
 const projectId = process.env.FIREBASE_PROJECT_ID || 'demo-calvora';
-const suites = ['app/services/cloud/contract/firebase.contract.test.ts', 'app/services/cloud/contract/rules.test.ts'];
+const suites = [
+  'app/services/cloud/contract/firebase.contract.test.ts',
+  'app/services/cloud/contract/rules.test.ts',
+];
 const START_TIMEOUT_MS = 90_000;
 
 async function waitForPort(url, child, timeoutMs) {
@@ -23,7 +26,8 @@ async function waitForPort(url, child, timeoutMs) {
       await r.arrayBuffer();
       return;
     } catch {
-      if (Date.now() - start > timeoutMs) throw new Error(`the emulator did not answer at ${url} within ${timeoutMs / 1000} s`);
+      if (Date.now() - start > timeoutMs)
+        throw new Error(`the emulator did not answer at ${url} within ${timeoutMs / 1000} s`);
       await new Promise((r) => setTimeout(r, 250));
     }
   }
@@ -109,7 +113,9 @@ async function startAuthEmulator(work) {
     }
     throw new Error(`${e.message}\n--- emulator log ---\n${text}`);
   }
-  console.log(`Auth emulator ready after ${((Date.now() - started) / 1000).toFixed(1)} s (PID ${child.pid}).`);
+  console.log(
+    `Auth emulator ready after ${((Date.now() - started) / 1000).toFixed(1)} s (PID ${child.pid}).`,
+  );
   return { child, host: `127.0.0.1:${authPort}` };
 }
 

@@ -64,7 +64,9 @@ const gradle = readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8')
 const colors = readFileSync(path.join(work, 'android/app/src/main/res/values/colors.xml'), 'utf8');
 // A permission the app is granted: listed, and not marked for removal from the merged manifest.
 const granted = (name) =>
-  new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"(?![^>]*tools:node="remove")`).test(manifest);
+  new RegExp(
+    `<uses-permission android:name="android\\.permission\\.${name}"(?![^>]*tools:node="remove")`,
+  ).test(manifest);
 const checks = [
   ['package identifier org.calvora.parking', /applicationId\s+['"]org\.calvora\.parking['"]/.test(gradle)],
   ['camera permission', granted('CAMERA')],
@@ -74,7 +76,10 @@ const checks = [
   ['no microphone', !granted('RECORD_AUDIO')],
   ['no storage access', !granted('READ_EXTERNAL_STORAGE') && !granted('WRITE_EXTERNAL_STORAGE')],
   ['Google Maps key entry', manifest.includes('com.google.android.geo.API_KEY')],
-  ['notification channel "default"', /default_notification_channel_id" android:value="default"/.test(manifest)],
+  [
+    'notification channel "default"',
+    /default_notification_channel_id" android:value="default"/.test(manifest),
+  ],
   ['notification colour #FF231F7C', /name="notification_icon_color">#FF231F7C</.test(colors)],
 ];
 const bad = checks.filter(([, ok]) => !ok).map(([name]) => name);

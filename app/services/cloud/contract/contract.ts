@@ -27,11 +27,7 @@ export interface ContractParts {
 /** Time allowed for a subscription report or an account change to arrive. */
 const WAIT_MS = 8000;
 
-export async function waitFor<T>(
-  read: () => T | undefined,
-  what: string,
-  timeoutMs = WAIT_MS,
-): Promise<T> {
+export async function waitFor<T>(read: () => T | undefined, what: string, timeoutMs = WAIT_MS): Promise<T> {
   const start = Date.now();
   for (;;) {
     const v = read();
@@ -92,7 +88,11 @@ export function describeCloudContract(
 
       it('reads a missing document as absent, and a stored one with every kind of value', async () => {
         const { store } = h.cloud;
-        expect(await store.get(col('docs'), 'nothing')).toEqual({ id: 'nothing', exists: false, data: undefined });
+        expect(await store.get(col('docs'), 'nothing')).toEqual({
+          id: 'nothing',
+          exists: false,
+          data: undefined,
+        });
 
         const when = new Date(Date.UTC(2024, 4, 6, 7, 8, 9, 123));
         const record = {
@@ -127,7 +127,9 @@ export function describeCloudContract(
         const { store } = h.cloud;
         await store.set(col('counter'), 'c', { counterTracker: 10, label: 'permits', other: { x: 1 } });
         await store.update(col('counter'), 'c', { label: 'renamed' });
-        await Promise.all([1, 2, 3, 4, 5].map(() => store.update(col('counter'), 'c', { counterTracker: increment(1) })));
+        await Promise.all(
+          [1, 2, 3, 4, 5].map(() => store.update(col('counter'), 'c', { counterTracker: increment(1) })),
+        );
         await store.update(col('counter'), 'c', { fresh: increment(3) });
         expect((await store.get(col('counter'), 'c')).data).toEqual({
           counterTracker: 15,
@@ -139,13 +141,18 @@ export function describeCloudContract(
 
       it('update of a missing document fails with "not-found" and creates nothing', async () => {
         const { store } = h.cloud;
-        expect(await codeOf(store.update(col('counter'), 'absent', { counterTracker: increment(1) }))).toBe('not-found');
+        expect(await codeOf(store.update(col('counter'), 'absent', { counterTracker: increment(1) }))).toBe(
+          'not-found',
+        );
         expect((await store.get(col('counter'), 'absent')).exists).toBe(false);
       });
 
       it('add stores under a new 20-character key and answers it', async () => {
         const { store } = h.cloud;
-        const [k1, k2] = await Promise.all([store.add(col('added'), { n: 1 }), store.add(col('added'), { n: 2 })]);
+        const [k1, k2] = await Promise.all([
+          store.add(col('added'), { n: 1 }),
+          store.add(col('added'), { n: 2 }),
+        ]);
         expect(k1).toMatch(/^[A-Za-z0-9]{20}$/);
         expect(k2).toMatch(/^[A-Za-z0-9]{20}$/);
         expect(k1).not.toBe(k2);
@@ -177,7 +184,14 @@ export function describeCloudContract(
         expect(ids(mine)).toEqual(['s1', 's3', 's4', 's5']);
         expect(mine[0]).toEqual({ id: 's1', data: { userID: 'u1', listingID: 'space-1' } });
 
-        expect(ids(await store.query(saved, [['listingID', 'space-1'], ['userID', 'u1']]))).toEqual(['s1', 's4']);
+        expect(
+          ids(
+            await store.query(saved, [
+              ['listingID', 'space-1'],
+              ['userID', 'u1'],
+            ]),
+          ),
+        ).toEqual(['s1', 's4']);
         // Equality is strict about the type: the number 1 is not the text "1".
         expect(ids(await store.query(saved, [['listingID', '1']]))).toEqual([]);
         expect(ids(await store.query(saved, [['listingID', 1]]))).toEqual(['s5']);
@@ -377,7 +391,9 @@ export function describeCloudContract(
         expect(created.email).toBe(email);
         await identity.signOut();
         expect(await codeOf(identity.createAccount(email, password))).toBe('auth/email-already-in-use');
-        expect(await identity.signInWithEmail(`${email[0].toUpperCase()}${email.slice(1)}`, password)).toEqual(created);
+        expect(
+          await identity.signInWithEmail(`${email[0].toUpperCase()}${email.slice(1)}`, password),
+        ).toEqual(created);
       });
 
       it('links an e-mail credential to a guest: same id, no account change reported, e-mail sign-in works', async () => {
@@ -447,7 +463,9 @@ export function describeCloudContract(
         await identity.signOut();
         await identity.sendPasswordResetEmail(email);
         expect(await h.resetMailsSentTo()).toEqual([email]);
-        expect(await codeOf(identity.sendPasswordResetEmail(uniqueEmail('nobody')))).toBe('auth/user-not-found');
+        expect(await codeOf(identity.sendPasswordResetEmail(uniqueEmail('nobody')))).toBe(
+          'auth/user-not-found',
+        );
         expect(await codeOf(identity.sendPasswordResetEmail(''))).toBe('auth/missing-email');
         expect(await h.resetMailsSentTo()).toEqual([email]);
       });
@@ -468,7 +486,10 @@ export function describeCloudContract(
       it.each([
         ['change a password', (c: Cloud) => c.identity.updatePassword('another-2')],
         ['delete', (c: Cloud) => c.identity.deleteAccount()],
-        ['link', (c: Cloud) => c.identity.linkCredential(c.identity.emailCredential(uniqueEmail('x'), 'secret-1'))],
+        [
+          'link',
+          (c: Cloud) => c.identity.linkCredential(c.identity.emailCredential(uniqueEmail('x'), 'secret-1')),
+        ],
       ])('fails to %s with nobody signed in ("auth/no-current-user")', async (_what, act) => {
         expect(await codeOf(act(h.cloud))).toBe('auth/no-current-user');
       });

@@ -8,7 +8,12 @@
  */
 import AsyncStorageMock from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { deleteApp, getApps } from 'firebase/app';
-import { fetch as nodeFetch, Headers as NodeHeaders, Request as NodeRequest, Response as NodeResponse } from 'undici';
+import {
+  fetch as nodeFetch,
+  Headers as NodeHeaders,
+  Request as NodeRequest,
+  Response as NodeResponse,
+} from 'undici';
 import type { FirebaseSettings } from '@/config/settings';
 import { createFirebaseCloud, type FirebaseCloud } from '../firebase';
 import { describeCloudContract } from './contract';
@@ -19,7 +24,12 @@ const projectId = process.env.FIREBASE_PROJECT_ID || 'demo-calvora';
 
 // The SDK talks to the emulators over HTTP; the test environment's own fetch
 // cannot reach them, Node's can.
-Object.assign(globalThis, { fetch: nodeFetch, Headers: NodeHeaders, Request: NodeRequest, Response: NodeResponse });
+Object.assign(globalThis, {
+  fetch: nodeFetch,
+  Headers: NodeHeaders,
+  Request: NodeRequest,
+  Response: NodeResponse,
+});
 
 jest.setTimeout(30000);
 
@@ -55,7 +65,11 @@ async function closeAll(): Promise<void> {
 async function resetEmulators(): Promise<void> {
   if (authHost) await emulatorCall(authHost, 'DELETE', `/emulator/v1/projects/${projectId}/accounts`);
   if (firestoreHost) {
-    await emulatorCall(firestoreHost, 'DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`);
+    await emulatorCall(
+      firestoreHost,
+      'DELETE',
+      `/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    );
   }
 }
 

@@ -1,0 +1,528 @@
+// Imports a city's parking spaces from a CSV or GeoJSON file.
+//
+//   npm run import-spaces -- FILE [--check] [--seed PATH] [--firebase]
+//
+// Every row is checked first; on any bad row the tool lists each problem (row and field) and writes
+// nothing. Without --firebase the spaces replace those of the local cloud's seed
+// (app/config/seed/spaces.json; its streets stay unless the file brings its own). With --firebase they
+// are written to the `parking_listings` of the Firebase project given by the environment (the same
+// FIREBASE_* names as the app's build), signed in as a maintainer account (CALVORA_IMPORT_EMAIL,
+// CALVORA_IMPORT_PASSWORD). --check only validates. See docs/DEPLOY.md.
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parse as parseCsv } from 'csv-parse/sync';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DEFAULT_SEED = path.join(root, 'app/config/seed/spaces.json');
+const AVAILABILITY = ['Vacant', 'Occupied'];
+const MAX_SHOWN = 50;
+const BATCH_SIZE = 450; // below Firestore's 500 writes per batch
+const COMMIT_TIMEOUT_MS = 60_000;
+
+const USAGE = `Usage: npm run import-spaces -- FILE [--check] [--seed PATH] [--firebase]
+
+FILE          a .csv file (columns: id, title, place, price, latitude, longitude, availability,
+              photo, photoURLs — photo addresses separated by "|"), or a .geojson / .json
+              FeatureCollection of Point features with those properties (LineString features
+              with a "name" become the map's streets).
+--check       validate only; write nothing.
+--seed PATH   the local seed file to write (default app/config/seed/spaces.json).
+--firebase    write to the Firebase project of FIREBASE_API_KEY, FIREBASE_PROJECT_ID, … signed in
+              as CALVORA_IMPORT_EMAIL / CALVORA_IMPORT_PASSWORD (a maintainer account).`;
+
+class InputError extends Error {}
+
+// ---------------------------------------------------------------------------
+// Reading
+
+const FIELDS = {
+  id: 'id',
+  title: 'title',
+  place: 'place',
+  price: 'price',
+  latitude: 'latitude',
+  lat: 'latitude',
+  longitude: 'longitude',
+  lng: 'longitude',
+  lon: 'longitude',
+  availability: 'availability',
+  photo: 'photo',
+  photourls: 'photoURLs',
+};
+const REQUIRED = ['title', 'place', 'price', 'latitude', 'longitude', 'availability'];
+const KNOWN_PROPERTIES = new Set(['id', ...REQUIRED, 'photo', 'photoURLs']);
+const columnKey = (name) =>
+  String(name)
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '');
+
+/** Rows of raw values from a CSV text: [{label, raw: {field: text}}]. */
+function readCsv(text, problems) {
+  let records;
+  try {
+    records = parseCsv(text, { bom: true, skip_empty_lines: true, relax_column_count: false, trim: true });
+  } catch (e) {
+    throw new InputError(`the CSV cannot be read: ${e.message}`);
+  }
+  if (records.length === 0) throw new InputError('the file is empty');
+  const [header, ...rows] = records;
+  const fields = header.map((h) => FIELDS[columnKey(h)]);
+  header.forEach((h, i) => {
+    if (!fields[i])
+      problems.push(
+        `header: unknown column "${h}" (known: ${[...new Set(Object.values(FIELDS))].join(', ')})`,
+      );
+  });
+  const seen = new Set();
+  fields.forEach((f, i) => {
+    if (f && seen.has(f)) problems.push(`header: column "${header[i]}" appears twice`);
+    if (f) seen.add(f);
+  });
+  for (const f of REQUIRED) if (!seen.has(f)) problems.push(`header: the column "${f}" is missing`);
+  return rows.map((cells, i) => {
+    const raw = {};
+    fields.forEach((f, j) => {
+      if (f) raw[f] = cells[j];
+    });
+    if (raw.photoURLs !== undefined) {
+      raw.photoURLs = raw.photoURLs === '' ? undefined : raw.photoURLs.split('|').map((s) => s.trim());
+    }
+    // Line numbers as an editor shows them: the header is row 1.
+    return { label: `row ${i + 2}`, raw, fromText: true };
+  });
+}
+
+function isRecord(v) {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Spaces (and streets, name and centre when present) from a GeoJSON FeatureCollection. */
+function readGeoJson(text, problems) {
+  let doc;
+  try {
+    doc = JSON.parse(text);
+  } catch (e) {
+    throw new InputError(`the file is not valid JSON: ${e.message}`);
+  }
+  if (!isRecord(doc) || doc.type !== 'FeatureCollection' || !Array.isArray(doc.features)) {
+    throw new InputError('expected a GeoJSON FeatureCollection with a "features" list');
+  }
+  const rows = [];
+  const streets = [];
+  const ignored = new Set();
+  doc.features.forEach((f, i) => {
+    const label = `feature ${i + 1}`;
+    if (!isRecord(f) || f.type !== 'Feature' || !isRecord(f.geometry)) {
+      problems.push(`${label}: not a GeoJSON Feature with a geometry`);
+      return;
+    }
+    const props = isRecord(f.properties) ? f.properties : {};
+    const g = f.geometry;
+    if (g.type === 'LineString') {
+      const ok =
+        typeof props.name === 'string' &&
+        props.name.trim() !== '' &&
+        Array.isArray(g.coordinates) &&
+        g.coordinates.length >= 2 &&
+        g.coordinates.every(
+          (c) => Array.isArray(c) && c.length >= 2 && c.every(Number.isFinite) && inRange(c[1], c[0]),
+        );
+      if (!ok)
+        problems.push(`${label}: a street needs a "name" and at least two [longitude, latitude] points`);
+      else
+        streets.push({ name: props.name.trim(), coordinates: g.coordinates.map(([lon, lat]) => [lat, lon]) });
+      return;
+    }
+    if (g.type !== 'Point') {
+      problems.push(
+        `${label}: geometry "${String(g.type)}" is neither a Point (a space) nor a LineString (a street)`,
+      );
+      return;
+    }
+    const c = g.coordinates;
+    const raw = { ...props };
+    if (Array.isArray(c) && c.length >= 2) {
+      raw.longitude = c[0];
+      raw.latitude = c[1];
+    } else {
+      raw.longitude = undefined;
+      raw.latitude = undefined;
+    }
+    for (const k of Object.keys(raw)) if (!KNOWN_PROPERTIES.has(k)) ignored.add(k);
+    rows.push({ label, raw, fromText: false });
+  });
+  if (ignored.size > 0) console.warn(`Ignored properties: ${[...ignored].join(', ')}`);
+  const extra = {};
+  if (streets.length > 0) extra.streets = streets;
+  if (typeof doc.name === 'string' && doc.name.trim() !== '') extra.name = doc.name.trim();
+  if (isRecord(doc.center) && Number.isFinite(doc.center.latitude) && Number.isFinite(doc.center.longitude)) {
+    extra.center = { latitude: doc.center.latitude, longitude: doc.center.longitude };
+  }
+  return { rows, extra };
+}
+
+// ---------------------------------------------------------------------------
+// Checking
+
+function inRange(lat, lon) {
+  return lat >= -90 && lat <= 90 && lon >= -180 && lon <= 180;
+}
+
+function numberOf(v, fromText) {
+  if (typeof v === 'number') return v;
+  if (fromText && typeof v === 'string' && v.trim() !== '') return Number(v);
+  return NaN;
+}
+
+function checkAddress(v, firebase) {
+  if (v === '') return null;
+  if (/^https?:\/\/[^\s/]+\S*$/i.test(v)) {
+    return firebase && !/^https:\/\//i.test(v) ? 'must be an https:// address' : null;
+  }
+  if (!firebase && /^\/\S*$/.test(v)) return null; // a path below the sandbox, for local runs
+  return firebase
+    ? 'must be a full https:// address (or empty)'
+    : 'must be an http(s):// address, a /path or empty';
+}
+
+/** The space's id: as given, or "space-<n>" by its place in the file. */
+function idOf(raw, index) {
+  const id = raw.id;
+  if (id === undefined || id === '') return `space-${index + 1}`;
+  return typeof id === 'number' && Number.isFinite(id) ? String(id) : id;
+}
+
+/** Checks one row; answers the space, or pushes its problems. */
+function checkRow({ label, raw, fromText }, index, firebase, problems) {
+  const bad = (field, why) => problems.push(`${label}, field ${field}: ${why}`);
+  const shown = (v) => (v === undefined ? 'nothing' : JSON.stringify(v));
+  const before = problems.length;
+  const space = {};
+
+  const id = idOf(raw, index);
+  if (typeof id !== 'string' || !/^[A-Za-z0-9_-]{1,100}$/.test(id) || /^__.*__$/.test(id)) {
+    bad('id', `must be letters, digits, "-" or "_" (got ${shown(raw.id)})`);
+  }
+  space.id = id;
+
+  for (const f of ['title', 'place']) {
+    const v = raw[f];
+    if (typeof v !== 'string' || v.trim() === '') bad(f, `must be a non-empty text (got ${shown(v)})`);
+    else space[f] = v.trim();
+  }
+
+  const price = numberOf(raw.price, fromText);
+  if (!Number.isInteger(price) || price < 0)
+    bad('price', `must be a whole number of dollars per hour, 0 or more (got ${shown(raw.price)})`);
+  else space.price = price;
+
+  const availability = typeof raw.availability === 'string' ? raw.availability.trim() : raw.availability;
+  if (!AVAILABILITY.includes(availability)) {
+    bad(
+      'availability',
+      `must be ${AVAILABILITY.map((a) => `"${a}"`).join(' or ')} (got ${shown(raw.availability)})`,
+    );
+  } else space.availability = availability;
+
+  const lat = numberOf(raw.latitude, fromText);
+  const lon = numberOf(raw.longitude, fromText);
+  if (!Number.isFinite(lat) || lat < -90 || lat > 90)
+    bad('latitude', `must be a number from -90 to 90 (got ${shown(raw.latitude)})`);
+  else space.latitude = lat;
+  if (!Number.isFinite(lon) || lon < -180 || lon > 180)
+    bad('longitude', `must be a number from -180 to 180 (got ${shown(raw.longitude)})`);
+  else space.longitude = lon;
+
+  const photo = raw.photo === undefined ? '' : raw.photo;
+  if (typeof photo !== 'string') bad('photo', `must be a text (got ${shown(photo)})`);
+  else {
+    const why = checkAddress(photo.trim(), firebase);
+    if (why) bad('photo', `${why} (got ${shown(photo)})`);
+    else space.photo = photo.trim();
+  }
+
+  if (raw.photoURLs !== undefined) {
+    if (!Array.isArray(raw.photoURLs))
+      bad('photoURLs', `must be a list of addresses (got ${shown(raw.photoURLs)})`);
+    else {
+      const list = [];
+      raw.photoURLs.forEach((p, i) => {
+        const why = typeof p === 'string' ? checkAddress(p.trim(), firebase) : 'must be a text';
+        if (why || p.trim() === '')
+          bad('photoURLs', `address ${i + 1} ${why ?? 'is empty'} (got ${shown(p)})`);
+        else list.push(p.trim());
+      });
+      space.photoURLs = list;
+    }
+  }
+
+  if (problems.length > before) return null;
+  // The field order of the seed file.
+  const ordered = {};
+  for (const k of [
+    'id',
+    'title',
+    'price',
+    'availability',
+    'place',
+    'latitude',
+    'longitude',
+    'photo',
+    'photoURLs',
+  ]) {
+    if (space[k] !== undefined) ordered[k] = space[k];
+  }
+  return ordered;
+}
+
+/** Reads and checks the whole file; throws an InputError listing every problem. */
+export function readSpaces(file, { firebase = false } = {}) {
+  if (!existsSync(file)) throw new InputError(`no such file: ${file}`);
+  const text = readFileSync(file, 'utf8');
+  const problems = [];
+  const ext = path.extname(file).toLowerCase();
+  let rows;
+  let extra = {};
+  if (ext === '.csv') rows = readCsv(text, problems);
+  else if (ext === '.geojson' || ext === '.json') ({ rows, extra } = readGeoJson(text, problems));
+  else throw new InputError(`unknown file type "${ext}": use .csv, .geojson or .json`);
+
+  const spaces = [];
+  const ids = new Map();
+  rows.forEach((row, i) => {
+    const space = checkRow(row, i, firebase, problems);
+    const id = idOf(row.raw, i);
+    const first = ids.get(id);
+    if (first) problems.push(`${row.label}, field id: ${JSON.stringify(id)} is already used by ${first}`);
+    else ids.set(id, row.label);
+    if (space) spaces.push(space);
+  });
+  if (rows.length === 0 && problems.length === 0) problems.push('the file holds no spaces');
+  if (problems.length > 0) {
+    const shown = problems.slice(0, MAX_SHOWN);
+    if (problems.length > MAX_SHOWN) shown.push(`… and ${problems.length - MAX_SHOWN} more`);
+    throw new InputError(`${problems.length} problem(s) in ${path.basename(file)}:\n  ${shown.join('\n  ')}`);
+  }
+  return { spaces, ...extra };
+}
+
+// ---------------------------------------------------------------------------
+// Writing
+
+async function formatJson(value, file) {
+  const text = `${JSON.stringify(value, null, 2)}\n`;
+  try {
+    const prettier = await import('prettier');
+    const options = (await prettier.resolveConfig(file)) ?? {};
+    return await prettier.format(text, { ...options, parser: 'json', filepath: file });
+  } catch {
+    return text;
+  }
+}
+
+function centreOf(spaces) {
+  const lats = spaces.map((s) => s.latitude);
+  const lons = spaces.map((s) => s.longitude);
+  const round = (n) => Math.round(n * 1e6) / 1e6;
+  return {
+    latitude: round((Math.min(...lats) + Math.max(...lats)) / 2),
+    longitude: round((Math.min(...lons) + Math.max(...lons)) / 2),
+  };
+}
+
+/** The seed's centre when it lies among the new spaces (with a margin), else theirs. */
+function chooseCentre(current, spaces) {
+  const lats = spaces.map((s) => s.latitude);
+  const lons = spaces.map((s) => s.longitude);
+  const margin = 0.05; // about 5 km
+  const inside =
+    current &&
+    Number.isFinite(current.latitude) &&
+    Number.isFinite(current.longitude) &&
+    current.latitude >= Math.min(...lats) - margin &&
+    current.latitude <= Math.max(...lats) + margin &&
+    current.longitude >= Math.min(...lons) - margin &&
+    current.longitude <= Math.max(...lons) + margin;
+  return inside ? current : centreOf(spaces);
+}
+
+async function writeSeed(imported, seedFile) {
+  let current = {};
+  if (existsSync(seedFile)) {
+    try {
+      current = JSON.parse(readFileSync(seedFile, 'utf8'));
+    } catch (e) {
+      throw new InputError(`the seed file ${seedFile} cannot be read (${e.message}); it was left as it is`);
+    }
+  }
+  const next = {
+    name: imported.name ?? current.name ?? 'Imported spaces',
+    center: imported.center ?? chooseCentre(current.center, imported.spaces),
+    spaces: imported.spaces,
+    streets: imported.streets ?? (Array.isArray(current.streets) ? current.streets : []),
+  };
+  const text = await formatJson(next, seedFile);
+  // Written beside and renamed over, so a failure never leaves half a file.
+  const tmp = `${seedFile}.${process.pid}.tmp`;
+  writeFileSync(tmp, text);
+  renameSync(tmp, seedFile);
+  const kept = imported.streets ? 'streets from the file' : `${next.streets.length} streets kept`;
+  console.log(
+    `Wrote ${imported.spaces.length} spaces to ${path.relative(process.cwd(), seedFile)} (${kept}).`,
+  );
+  console.log('The local cloud seeds them on its first start (a fresh browser profile or app install).');
+}
+
+function firebaseSettings() {
+  const env = process.env;
+  const settings = {
+    apiKey: env.FIREBASE_API_KEY ?? '',
+    authDomain: env.FIREBASE_AUTH_DOMAIN ?? '',
+    projectId: env.FIREBASE_PROJECT_ID ?? '',
+    storageBucket: env.FIREBASE_STORAGE_BUCKET ?? '',
+    messagingSenderId: env.FIREBASE_MESSAGING_SENDER_ID ?? '',
+    appId: env.FIREBASE_APP_ID ?? '',
+  };
+  const missing = [
+    'FIREBASE_API_KEY',
+    'FIREBASE_PROJECT_ID',
+    'CALVORA_IMPORT_EMAIL',
+    'CALVORA_IMPORT_PASSWORD',
+  ].filter((n) => !env[n]);
+  if (missing.length)
+    throw new InputError(`--firebase needs these settings in the environment: ${missing.join(', ')}`);
+  return {
+    settings,
+    email: env.CALVORA_IMPORT_EMAIL,
+    password: env.CALVORA_IMPORT_PASSWORD,
+    counterId: env.CALVORA_PARKING_COUNTER_DOC_ID || 'permit-counter',
+  };
+}
+
+function withTimeout(promise, what) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`${what} did not complete within ${COMMIT_TIMEOUT_MS / 1000} s`)),
+        COMMIT_TIMEOUT_MS,
+      );
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+async function writeFirebase(imported) {
+  const { settings, email, password, counterId } = firebaseSettings();
+  const { initializeApp, deleteApp } = await import('firebase/app');
+  const { getAuth, connectAuthEmulator, signInWithEmailAndPassword, signOut } = await import('firebase/auth');
+  const fs = await import('firebase/firestore');
+  const app = initializeApp(settings, `import-${process.pid}`);
+  const auth = getAuth(app);
+  const db = fs.getFirestore(app);
+  if (process.env.FIREBASE_AUTH_EMULATOR_HOST) {
+    connectAuthEmulator(auth, `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST}`, { disableWarnings: true });
+  }
+  if (process.env.FIRESTORE_EMULATOR_HOST) {
+    const [host, port] = process.env.FIRESTORE_EMULATOR_HOST.split(':');
+    fs.connectFirestoreEmulator(db, host, Number(port) || 8080);
+  }
+  try {
+    let user;
+    try {
+      user = (await signInWithEmailAndPassword(auth, email, password)).user;
+    } catch (e) {
+      throw new InputError(`signing in as ${email} failed (${e.code ?? e.message}); nothing was written`);
+    }
+    let maintainer;
+    try {
+      maintainer = await withTimeout(
+        fs.getDoc(fs.doc(db, 'maintainers', user.uid)),
+        'reading the maintainer record',
+      );
+    } catch (e) {
+      throw new InputError(
+        `reading maintainers/${user.uid} failed (${e.code ?? e.message}); nothing was written`,
+      );
+    }
+    if (!maintainer.exists()) {
+      throw new InputError(
+        `${email} (uid ${user.uid}) is not a maintainer: create the document maintainers/${user.uid} in the Firebase console; nothing was written`,
+      );
+    }
+    const chunks = [];
+    for (let i = 0; i < imported.spaces.length; i += BATCH_SIZE)
+      chunks.push(imported.spaces.slice(i, i + BATCH_SIZE));
+    let written = 0;
+    for (const chunk of chunks) {
+      const batch = fs.writeBatch(db);
+      for (const s of chunk) batch.set(fs.doc(db, 'parking_listings', s.id), s);
+      try {
+        await withTimeout(batch.commit(), 'writing the spaces');
+      } catch (e) {
+        const done =
+          written === 0 ? 'nothing was written' : `the first ${written} spaces were written, the rest not`;
+        throw new InputError(`writing to ${settings.projectId} failed (${e.code ?? e.message}); ${done}`);
+      }
+      written += chunk.length;
+    }
+    console.log(
+      `Wrote ${written} spaces to parking_listings of ${settings.projectId}${chunks.length > 1 ? ` in ${chunks.length} batches` : ''}.`,
+    );
+    const counter = fs.doc(db, 'parking_counter', counterId);
+    try {
+      if (!(await withTimeout(fs.getDoc(counter), 'reading the permit counter')).exists()) {
+        await withTimeout(fs.setDoc(counter, { counterTracker: 0 }), 'creating the permit counter');
+        console.log(`Created the permit counter parking_counter/${counterId}.`);
+      }
+    } catch (e) {
+      throw new InputError(
+        `the spaces were written, but the permit counter parking_counter/${counterId} could not be checked or created (${e.code ?? e.message})`,
+      );
+    }
+    await signOut(auth);
+  } finally {
+    await deleteApp(app).catch(() => undefined);
+  }
+}
+
+// ---------------------------------------------------------------------------
+
+async function main(argv) {
+  const args = argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(USAGE);
+    return 0;
+  }
+  const firebase = args.includes('--firebase');
+  const check = args.includes('--check');
+  let seedFile = DEFAULT_SEED;
+  const files = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    if (a === '--seed') seedFile = path.resolve(args[++i] ?? '');
+    else if (a === '--firebase' || a === '--check') continue;
+    else if (a.startsWith('--')) throw new InputError(`unknown option ${a}\n${USAGE}`);
+    else files.push(a);
+  }
+  if (files.length !== 1) throw new InputError(`name one file to import\n${USAGE}`);
+  const imported = readSpaces(path.resolve(files[0]), { firebase });
+  console.log(`${path.basename(files[0])}: ${imported.spaces.length} spaces, all valid.`);
+  if (check) return 0;
+  if (firebase) await writeFirebase(imported);
+  else await writeSeed(imported, seedFile);
+  return 0;
+}
+
+main(process.argv).then(
+  (code) => process.exit(code),
+  (e) => {
+    // Every failure before the first write is an InputError without a word on what was written.
+    if (e instanceof InputError) {
+      const said = /nothing was written|were written|left as it is/i.test(e.message);
+      console.error(`import-spaces: ${e.message}${said ? '' : '\nNothing was written.'}`);
+    } else console.error(`import-spaces: ${e instanceof Error ? e.message : e}`);
+    process.exit(1);
+  },
+);
