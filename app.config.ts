@@ -15,6 +15,22 @@ function pick(...names: string[]): string | undefined {
   return undefined;
 }
 
+/** A JSON object from the environment; a malformed one stops the build with a clear message. */
+function pickJson(name: string): Record<string, unknown> | undefined {
+  const text = pick(name);
+  if (text === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(`${name} must be a JSON object (it is not valid JSON).`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`${name} must be a JSON object.`);
+  }
+  return value as Record<string, unknown>;
+}
+
 const appSettings = {
   cloudBackend: pick('CALVORA_CLOUD_BACKEND', 'EXPO_PUBLIC_CLOUD_BACKEND'),
   sandboxUrl: pick('CALVORA_SANDBOX_URL', 'EXPO_PUBLIC_SANDBOX_URL'),
@@ -35,6 +51,8 @@ const appSettings = {
   privacyPolicyLink: pick('CALVORA_PRIVACY_URL'),
   visionEndpoint: pick('CALVORA_VISION_ENDPOINT'),
   visionApiKey: pick('CALVORA_VISION_API_KEY'),
+  // The gateway and permit test values used outside live mode (and where payment_config lacks a value).
+  defaultPaymentCredentials: pickJson('CALVORA_DEFAULT_PAYMENT_CREDENTIALS'),
   gatewayNamespace: pick('CALVORA_GATEWAY_NAMESPACE'),
   parkingCounterDocumentId: pick('CALVORA_PARKING_COUNTER_DOC_ID'),
   mapTileUrl: pick('CALVORA_MAP_TILE_URL', 'EXPO_PUBLIC_MAP_TILE_URL'),
@@ -91,5 +109,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-secure-store',
   ],
-  extra: { appSettings },
+  // EAS links builds to its project by this id (`eas init` prints it).
+  extra: { appSettings, ...(pick('EAS_PROJECT_ID') ? { eas: { projectId: pick('EAS_PROJECT_ID') } } : {}) },
 });
