@@ -6,7 +6,7 @@ import { Collections } from '@/services/cloud/records';
 import { credentialsActions, paymentMethodActions, stepIndicatorActions } from '@/state/actions';
 import { initialStepIndicatorData } from '@/state/reducers/stepIndicator';
 import { startSandbox } from '../../../sandbox/server.mjs';
-import { installNodeFetch, liveCredentials, open, startBookingApp, type BookingTestApp } from '../Checkout/bookingTestApp';
+import { gone, installNodeFetch, liveCredentials, open, startBookingApp, type BookingTestApp } from '../Checkout/bookingTestApp';
 
 jest.setTimeout(30000);
 
@@ -73,7 +73,7 @@ describe('AddACard', () => {
     expect(screen.getByTestId('card-holder-input').props.value).toBe('Ana Lima');
     fill('4111111111111111');
     fireEvent.press(screen.getByTestId('save-card'));
-    await waitFor(() => screen.getByTestId('home-stub'), { timeout: 10000 });
+    await gone('add-card-screen');
 
     const cards = await app.local.store.query(Collections.paymentMethods, [['ownerId', 'u1']]);
     expect(cards).toHaveLength(1);
@@ -88,7 +88,7 @@ describe('AddACard', () => {
     const app = await start(profile, true);
     fill('5555 5555 5555 4444');
     fireEvent.press(screen.getByTestId('save-card'));
-    await waitFor(() => screen.getByTestId('home-stub'), { timeout: 10000 });
+    await gone('add-card-screen');
     expect(app.handle.store.getState().selectedPaymentMethod.data).toEqual({ last4: '4444', cardId: 'old' });
   });
 

@@ -122,3 +122,8 @@ export async function settle(ms = 50): Promise<void> {
     await new Promise((r) => setTimeout(r, ms));
   });
 }
+
+/** Waits until a screen has closed (the stand-in for the tabs stays mounted beneath). */
+export async function gone(testID: string, timeout = 10000): Promise<void> {
+  await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull(), { timeout });
+}

@@ -1,0 +1,230 @@
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-notifications', () => ({
+  scheduleNotificationAsync: jest.fn(() => Promise.resolve('reminder-1')),
+  SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval' },
+}));
+
+import * as Notifications from 'expo-notifications';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fetch as nodeFetch } from 'undici';
+import { AppSettings } from '@/config/settings';
+import { Collections, type ParkingListing } from '@/services/cloud/records';
+import { credentialsActions, stepIndicatorActions } from '@/state/actions';
+import { startSandbox } from '../../../sandbox/server.mjs';
+import { gone, installNodeFetch, liveCredentials, open, settle, startBookingApp, type BookingTestApp } from './bookingTestApp';
+
+jest.setTimeout(30000);
+
+const schedule = Notifications.scheduleNotificationAsync as jest.Mock;
+const CVC = '7391';
+const item: ParkingListing = {
+  id: 'space-104',
+  title: 'Zazever - Space #104',
+  price: 2,
+  availability: 'vacant',
+  place: '1 Main St',
+  latitude: 0,
+  longitude: 0,
+};
+const profile = { id: 'u1', userID: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Lima' };
+
+let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+beforeAll(async () => {
+  installNodeFetch();
+  sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  schedule.mockClear();
+  await nodeFetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
+});
+
+interface Received {
+  gateway: { requestType: string; amount?: string }[];
+  permits: { permit: { permitNumber: string } }[];
+}
+async function received(): Promise<Received> {
+  return (await (await nodeFetch(`${sandbox.url}/__sandbox/received`)).json()) as Received;
+}
+
+async function start(options: { hours: number; live: boolean; counter?: number; card?: Record<string, unknown> }) {
+  return startBookingApp(async ({ handle, local }) => {
+    handle.store.dispatch({ type: 'LOGIN_SUCCESS', user: profile });
+    handle.store.dispatch(
+      stepIndicatorActions.onSetStepIndicator({
+        parkingDate: { reservationStartDate: new Date(), reservationEndDate: new Date(), hours: options.hours },
+        vehicle: 'ABC123',
+        payment: true,
+        review: true,
+      }),
+    );
+    handle.store.dispatch(credentialsActions.onSetCredentials(options.live ? liveCredentials(sandbox.url) : { prod: false }));
+    if (options.card) handle.store.dispatch({ type: 'SET_SELECTED_PAYMENT_METHOD', data: options.card });
+    if (options.counter !== undefined) {
+      await local.store.set(Collections.parkingCounter, AppSettings.parkingCounterDocumentId, { counterTracker: options.counter });
+    }
+  });
+}
+
+async function openCheckout(app: BookingTestApp) {
+  await open(app, 'Checkout', { item });
+  await waitFor(() => screen.getByTestId('checkout-screen'));
+  await settle();
+}
+
+/** Enrols 4111 1111 1111 1111 through the card screen; answers the selected card. */
+async function enrolThroughScreen(app: BookingTestApp) {
+  await open(app, 'AddACard', undefined);
+  await waitFor(() => screen.getByTestId('add-card-screen'));
+  const yy = String((new Date().getFullYear() + 3) % 100).padStart(2, '0');
+  fireEvent.changeText(screen.getByTestId('card-number-input'), '4111111111111111');
+  fireEvent.changeText(screen.getByTestId('card-expiry-input'), `12${yy}`);
+  fireEvent.changeText(screen.getByTestId('card-cvc-input'), CVC);
+  fireEvent.changeText(screen.getByTestId('card-street-input'), '1 Main St');
+  fireEvent.changeText(screen.getByTestId('card-zip-input'), '90210');
+  fireEvent.press(screen.getByTestId('save-card'));
+  await gone('add-card-screen');
+}
+
+const payDisabled = () => screen.getByTestId('checkout-pay').props.accessibilityState?.disabled;
+
+async function orders(app: BookingTestApp) {
+  return app.local.store.query(Collections.parkingOrders, [['user_id', 'u1']]);
+}
+
+describe('Checkout outside live mode', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('1 h 30 paid at 12:00:00: end 13:30:00, a reminder at 13:20:00, the order stored, the counter raised, back on Home', async () => {
+    const fakeOnlyDate = [
+      'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
+      'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval',
+      'clearInterval', 'setTimeout', 'clearTimeout',
+    ] as const;
+    jest.useFakeTimers({ now: new Date('2030-03-05T12:00:00'), doNotFake: [...fakeOnlyDate] });
+    const app = await start({ hours: 1.5, live: false, counter: 0, card: { last4: '1111', cardId: 'c1' } });
+    await openCheckout(app);
+    expect(screen.getByTestId('review-hours').props.children).toBe('1.5');
+    expect(screen.getByTestId('review-payment').props.children).toBe('Ending in 1111');
+    expect(screen.getByTestId('review-total').props.children).toBe('$3.50');
+    expect(screen.queryByTestId('checkout-cvc-input')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('checkout-pay'));
+    await gone('checkout-screen');
+
+    expect(schedule).toHaveBeenCalledTimes(1);
+    const { content, trigger } = schedule.mock.calls[0][0];
+    expect(content).toEqual({ title: item.title, body: '10 minutes remaining.' });
+    expect(trigger).toEqual({ type: 'timeInterval', seconds: 80 * 60, channelId: 'default' });
+    const stored = await orders(app);
+    expect(stored).toHaveLength(1);
+    expect(stored[0].data).toEqual(
+      expect.objectContaining({
+        createdAt: new Date('2030-03-05T12:00:00'),
+        reservationStartDate: new Date('2030-03-05T12:00:00'),
+        reservationEndDate: new Date('2030-03-05T13:30:00'),
+        totalPrice: '3.50',
+        status: 'Order Placed',
+      }),
+    );
+    expect((await app.local.store.get(Collections.parkingCounter, AppSettings.parkingCounterDocumentId)).data).toEqual({ counterTracker: 1 });
+    expect((await received()).gateway).toHaveLength(0);
+  });
+});
+
+describe('Checkout in live mode against the sandbox', () => {
+  it('3 h at price 2 shows $6.50 and charges 650 cents; an empty counter gives permit number 1; the CVC gates "Pay"', async () => {
+    const app = await start({ hours: 3, live: true });
+    await enrolThroughScreen(app);
+    await openCheckout(app);
+    expect(screen.getByTestId('review-total').props.children).toBe('$6.50');
+    const cvc = screen.getByTestId('checkout-cvc-input');
+    expect(cvc.props.secureTextEntry).toBe(true);
+    expect(cvc.props.keyboardType).toBe('numeric');
+    expect(payDisabled()).toBe(true);
+    fireEvent.changeText(cvc, '73');
+    expect(payDisabled()).toBe(true);
+    fireEvent.changeText(cvc, CVC);
+    expect(payDisabled()).toBe(false);
+
+    fireEvent.press(screen.getByTestId('checkout-pay'));
+    // No counter document to raise: the order is stored and the screen stays, "Pay" usable again.
+    await waitFor(async () => expect(await orders(app)).toHaveLength(1), { timeout: 10000 });
+    await settle(100);
+    const got = await received();
+    expect(got.gateway.filter((g) => g.requestType === '004').map((g) => g.amount)).toEqual(['650']);
+    expect(got.permits.map((p) => p.permit.permitNumber)).toEqual(['1']);
+    expect((await orders(app))[0].data.totalPrice).toBe('6.50');
+    expect(screen.getByTestId('checkout-screen')).toBeTruthy();
+    // Paid and stored: a further press only raises the counter, so no security code is asked.
+    expect(screen.queryByTestId('checkout-cvc-input')).toBeNull();
+    expect(payDisabled()).toBe(false);
+    expect(app.alerts).toHaveLength(0);
+  });
+
+  it('a failing permit request shows its alert; after "OK" the next "Pay" finishes without a second sale', async () => {
+    const app = await start({ hours: 1, live: true, counter: 4 });
+    await enrolThroughScreen(app);
+    await openCheckout(app);
+    fireEvent.changeText(screen.getByTestId('checkout-cvc-input'), CVC);
+    await nodeFetch(`${sandbox.url}/__sandbox/fail`, { method: 'POST', body: JSON.stringify({ target: 'permit', status: 503 }) });
+    fireEvent.press(screen.getByTestId('checkout-pay'));
+    await waitFor(() => expect(app.alerts).toHaveLength(1), { timeout: 10000 });
+    expect(app.alerts[0]).toEqual(
+      expect.objectContaining({ type: 'error', title: 'Failed', message: 'Unable to process permit request.', action: [expect.objectContaining({ text: 'OK' })] }),
+    );
+    // Busy: neither "Pay" nor the back arrow responds.
+    expect(payDisabled()).toBe(true);
+    fireEvent.press(screen.getByTestId('header-left'));
+    await settle();
+    expect(screen.getByTestId('checkout-screen')).toBeTruthy();
+    expect(await orders(app)).toHaveLength(0);
+
+    await act(async () => app.alerts[0].action?.[0].onPress?.());
+    // The sale is approved: no security code is asked again.
+    expect(screen.queryByTestId('checkout-cvc-input')).toBeNull();
+    expect(payDisabled()).toBe(false);
+    fireEvent.press(screen.getByTestId('checkout-pay'));
+    await gone('checkout-screen');
+
+    const got = await received();
+    expect(got.gateway.filter((g) => g.requestType === '004')).toHaveLength(1);
+    expect(got.permits.map((p) => p.permit.permitNumber)).toEqual(['5']);
+    expect(await orders(app)).toHaveLength(1);
+  });
+
+  it('after a full live checkout no secret is in the persisted store, the stored documents, the log or any message', async () => {
+    const lines: string[] = [];
+    const capture = (...args: unknown[]) => void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a) ?? String(a))).join(' '));
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => jest.spyOn(console, name).mockImplementation(capture));
+    try {
+      const app = await start({ hours: 2, live: true, counter: 0 });
+      await enrolThroughScreen(app);
+      await openCheckout(app);
+      fireEvent.changeText(screen.getByTestId('checkout-cvc-input'), CVC);
+      fireEvent.press(screen.getByTestId('checkout-pay'));
+      await gone('checkout-screen');
+      await app.handle.persistor.flush();
+      await app.local.flush();
+
+      const documents = JSON.stringify([
+        await app.local.store.query(Collections.paymentMethods, [['ownerId', 'u1']]),
+        await orders(app),
+      ]);
+      const everything = [
+        documents,
+        ...app.storage.items.values(),
+        ...app.localStorage.values(),
+        ...lines,
+        JSON.stringify(app.alerts),
+      ].join('\n');
+      expect(documents).toContain('Order Placed');
+      const credentials = liveCredentials(sandbox.url);
+      for (const secret of [credentials.bridgepaypassword, credentials.t2secret, '4111111111111111', '4111 1111 1111 1111', CVC]) {
+        expect(everything).not.toContain(secret);
+      }
+    } finally {
+      spies.forEach((s) => s.mockRestore());
+    }
+  });
+});
