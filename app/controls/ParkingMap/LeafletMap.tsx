@@ -3,7 +3,7 @@
  * with divIcon markers drawn like the phone's. Tiles come only from the
  * `mapTileUrl` setting; without it the markers lie on a plain background.
  */
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import * as Location from 'expo-location';
 import L from 'leaflet';
@@ -25,6 +25,8 @@ import {
 } from './mapState';
 import { markerLabel } from './markerLabel';
 import { MARKER_ICON_SIZE, MARKER_SIZE, markerColors } from './markerStyle';
+
+export { default as LeafletSpot } from './LeafletSpot';
 
 const PARKING_GLYPH = String.fromCharCode(0xf540);
 const MAX_ZOOM = 21;
@@ -137,17 +139,13 @@ function useBrowserPosition(onPosition: (p: LatLng) => void) {
 export default function LeafletMap() {
   const map = useParkingMapState();
   const { colors } = useTheme();
-  const mover = useRef<((r: Region) => void) | null>(null);
   const [userPosition, setUserPosition] = useState<LatLng | null>(null);
-  const { onUserPosition } = map;
+  const { onUserPosition, setMover } = map;
 
-  const onMover = useCallback((move: ((r: Region) => void) | null) => {
-    mover.current = move;
-  }, []);
   const onPosition = useCallback(
     (p: LatLng) => {
       setUserPosition(p);
-      onUserPosition(p, mover.current);
+      onUserPosition(p);
     },
     [onUserPosition],
   );
@@ -169,7 +167,7 @@ export default function LeafletMap() {
         {tileUrl !== '' ? (
           <TileLayer url={tileUrl} attribution={AppSettings.mapTileAttribution} maxZoom={MAX_ZOOM} />
         ) : null}
-        <MapEvents onMover={onMover} />
+        <MapEvents onMover={setMover} />
         <SizeWatcher />
         {map.list.map((space, index) => (
           <SpaceMarker

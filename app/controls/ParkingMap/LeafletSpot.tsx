@@ -1,8 +1,7 @@
-/** The web form of the detail screen's fixed map: no zoom, no dragging, one marker. */
+/** The web form of the detail screen's fixed map: no zoom, no dragging, one marker. Loaded through LeafletMap. */
 import React, { useMemo } from 'react';
 import L from 'leaflet';
 import { MapContainer, Marker, TileLayer } from 'react-leaflet';
-import 'leaflet/dist/leaflet.css';
 import { AppSettings } from '@/config/settings';
 import { BaseColor, useTheme } from '@/config/theme';
 import { regionBounds } from './mapState';

@@ -2,7 +2,7 @@
  * The parking map on the phone: react-native-maps with the Google provider.
  * Its web twin is ParkingMap.web.tsx.
  */
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { UserLocationChangeEvent } from 'react-native-maps';
@@ -50,21 +50,21 @@ const SpaceMarker = React.memo(function SpaceMarker({
 
 function ParkingMap() {
   const map = useParkingMapState();
-  const view = useRef<MapView | null>(null);
-  const { onUserPosition } = map;
+  const { onUserPosition, setMover } = map;
 
+  const viewRef = useCallback(
+    (view: MapView | null) => setMover(view ? (r: Region) => view.animateToRegion(r) : null),
+    [setMover],
+  );
   const onUserLocationChange = useCallback(
-    (e: UserLocationChangeEvent) => {
-      const current = view.current;
-      onUserPosition(e.nativeEvent.coordinate, current ? (r: Region) => current.animateToRegion(r) : null);
-    },
+    (e: UserLocationChangeEvent) => onUserPosition(e.nativeEvent.coordinate),
     [onUserPosition],
   );
 
   return (
     <View style={styles.root} testID="parking-map">
       <MapView
-        ref={view}
+        ref={viewRef}
         provider={PROVIDER_GOOGLE}
         style={StyleSheet.absoluteFill}
         initialRegion={map.openRegion}

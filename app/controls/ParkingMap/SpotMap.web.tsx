@@ -6,7 +6,8 @@ import type { SpotMapProps } from './SpotMap';
 
 export type { SpotMapProps } from './SpotMap';
 
-const LeafletSpot = React.lazy(() => import('./LeafletSpot'));
+// From the same module as the big map, so the map library lands in one on-demand chunk.
+const LeafletSpot = React.lazy(() => import('./LeafletMap').then((m) => ({ default: m.LeafletSpot })));
 
 function SpotMap(props: SpotMapProps) {
   const height = props.height ?? 180;

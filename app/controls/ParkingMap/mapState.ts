@@ -131,20 +131,38 @@ export function useParkingMapState() {
 
   const toggleShowUser = useCallback(() => setShowUser((v) => !v), []);
 
-  /** One position update of the driver; `moveTo` is the map view's animation, null while none exists. */
-  const onUserPosition = useCallback(
-    (coordinate: LatLng | null | undefined, moveTo: ((r: Region) => void) | null) => {
-      if (!coordinate || !moveTo || !showUserRef.current) return;
-      const latitude = finite(coordinate.latitude);
-      const longitude = finite(coordinate.longitude);
-      if (latitude === null || longitude === null) return;
-      const next = { latitude, longitude };
-      if (!shouldFollow(lastUser.current, next)) return;
-      if (hasListRef.current) lastUser.current = next;
-      moveTo(regionAround(next));
-    },
-    [],
-  );
+  // The platform's map view registers how it animates to a region; null while no view exists.
+  const mover = useRef<((r: Region) => void) | null>(null);
+  const setMover = useCallback((move: ((r: Region) => void) | null) => {
+    mover.current = move;
+  }, []);
+
+  /** One position update of the driver. */
+  const onUserPosition = useCallback((coordinate: LatLng | null | undefined) => {
+    const moveTo = mover.current;
+    if (!coordinate || !moveTo || !showUserRef.current) return;
+    const latitude = finite(coordinate.latitude);
+    const longitude = finite(coordinate.longitude);
+    if (latitude === null || longitude === null) return;
+    const next = { latitude, longitude };
+    if (!shouldFollow(lastUser.current, next)) return;
+    if (hasListRef.current) lastUser.current = next;
+    moveTo(regionAround(next));
+  }, []);
+
+  // A map that opened on 0, 0 because the spaces had not arrived yet (first start,
+  // no last region) goes to the first space when they arrive, unless it already
+  // follows the driver: without a position (refused, or a browser) it would
+  // otherwise stay in the ocean.
+  const openedEmpty = useRef(getLastRegion() === null && positionOf(list[0]) === null);
+  const firstPosition = positionOf(list[0]);
+  useEffect(() => {
+    if (!openedEmpty.current || !firstPosition || lastUser.current) return;
+    const moveTo = mover.current;
+    if (!moveTo) return;
+    openedEmpty.current = false;
+    moveTo(regionAround(firstPosition));
+  }, [firstPosition?.latitude, firstPosition?.longitude]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const openDetail = useCallback(
     (space: ParkingListing) => {
@@ -165,6 +183,7 @@ export function useParkingMapState() {
     selectMarker,
     toggleShowUser,
     onUserPosition,
+    setMover,
     openDetail,
   };
 }

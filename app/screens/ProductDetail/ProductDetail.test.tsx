@@ -29,8 +29,8 @@ describe('ProductDetail', () => {
     const app = await openDetail(space(title));
     await findTestId('detail-price');
     expect(screen.getByTestId('detail-price')).toHaveTextContent('$1.25 Per Hour');
-    expect(isDisabled('detail-book')).toBe(disabled);
-    fireEvent.press(screen.getByTestId('detail-book'));
+    expect(isDisabled('product-detail-book')).toBe(disabled);
+    fireEvent.press(screen.getByTestId('product-detail-book'));
     if (disabled) {
       expect(app.navigation.getCurrentRoute()?.name).toBe('ProductDetail');
     } else {

@@ -114,7 +114,7 @@ export default function ProductDetail() {
   });
 
   return (
-    <View style={[styles.root, { backgroundColor: colors.background }]} testID="detail-screen">
+    <View style={[styles.root, { backgroundColor: colors.background }]} testID="product-detail-screen">
       <Header title={title} />
       {loading ? (
         <Shimmer style={styles.loading}>
@@ -216,7 +216,7 @@ export default function ProductDetail() {
       </View>
       <View style={[styles.bottom, { borderTopColor: colors.border }]}>
         <Button
-          testID="detail-book"
+          testID="product-detail-book"
           accessibilityLabel={`${t('Book')}: ${title}`}
           accessibilityState={{ disabled: !bookable }}
           disabled={!bookable}
