@@ -1,0 +1,12 @@
+// Jest for the data-scale benchmarks: the app's own config, matching bench/*.bench.ts files only.
+const base = require('../jest.config.js');
+
+module.exports = {
+  ...base,
+  rootDir: '..',
+  testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+  // Timings need the code as it runs, not instrumented.
+  collectCoverage: false,
+  // One benchmark file may take a while at the largest size.
+  testTimeout: 120000,
+};
