@@ -26,19 +26,20 @@ async function openAddACard(page: Page) {
   await page.getByTestId('add-new-card').click();
 }
 
-const inputValues = (page: Page) =>
-  page.locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
-
 test('AddACard → "Scan Card Details" → shutter: the card number and expiry fields hold the read values', async ({ page }, info) => {
   const errors = watchErrors(page);
   await openAddACard(page);
+  await expect(page.getByTestId('add-card-screen')).toBeVisible();
+  await page.getByTestId('card-number-input').fill('4000 0000 0000 0002');
   await page.getByText('Scan Card Details').filter({ visible: true }).click();
   await shoot(page);
   await expect(page.getByTestId('camera-processing')).toBeVisible();
   await page.screenshot({ path: info.outputPath('camera-reading.png') });
 
   await expect(page.getByTestId('camera-screen')).toHaveCount(0, { timeout: 30_000 });
-  await expect.poll(() => inputValues(page)).toEqual(expect.arrayContaining(['4111 1111 1111 1111', '12/27']));
+  // The read values replace what was typed.
+  await expect(page.getByTestId('card-number-input')).toHaveValue('4111 1111 1111 1111');
+  await expect(page.getByTestId('card-expiry-input')).toHaveValue('12/27');
   await page.screenshot({ path: info.outputPath('card-form.png') });
   expect(errors).toEqual([]);
 });
@@ -57,6 +58,8 @@ test('a refused picture leaves the camera open with a warning, and the exit retu
   await expect(page.getByTestId('camera-shutter')).toBeVisible();
   await page.getByTestId('camera-exit').click();
   await expect(page.getByTestId('camera-screen')).toHaveCount(0);
-  expect(await inputValues(page)).not.toContain('4111 1111 1111 1111');
+  await expect(page.getByTestId('add-card-screen')).toBeVisible();
+  await expect(page.getByTestId('card-number-input')).toHaveValue('');
+  await expect(page.getByTestId('card-expiry-input')).toHaveValue('');
   expect(errors).toEqual([]);
 });
