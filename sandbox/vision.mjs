@@ -209,29 +209,3 @@ export function createVision(config, received, options = {}) {
 
   return { annotate, close: () => reader.close() };
 }
-
-/**
- * The same stand-in as a plain Node request handler, for use outside the sandbox server:
- * `handleVision(req, res, {apiKey})`. The caller routes POST …/v1/images:annotate to it.
- */
-let standalone = null;
-export async function handleVision(req, res, { apiKey }) {
-  if (!standalone || standalone.apiKey !== apiKey) {
-    void standalone?.vision.close();
-    const received = { vision: [], refused: [] };
-    standalone = { apiKey, received, vision: createVision({ vision: { apiKey } }, received) };
-  }
-  const chunks = [];
-  for await (const chunk of req) chunks.push(chunk);
-  const url = new URL(req.url ?? '/', 'http://sandbox.local');
-  const answer = await standalone.vision.annotate(req, url, Buffer.concat(chunks).toString('utf8'));
-  res.writeHead(answer.status, { 'Content-Type': answer.contentType });
-  res.end(answer.body);
-}
-
-/** Ends the worker of `handleVision`, if one was started. */
-export async function closeVision() {
-  const current = standalone;
-  standalone = null;
-  if (current) await current.vision.close();
-}
