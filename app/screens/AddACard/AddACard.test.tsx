@@ -1,12 +1,17 @@
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fetch as nodeFetch } from 'undici';
-import { Collections } from '@/services/cloud/records';
+import { Collections, type UserProfile } from '@/services/cloud/records';
 import { credentialsActions, paymentMethodActions, stepIndicatorActions } from '@/state/actions';
 import { initialStepIndicatorData } from '@/state/reducers/stepIndicator';
 import { startSandbox } from '../../../sandbox/server.mjs';
-import { gone, installNodeFetch, liveCredentials, open, startBookingApp, type BookingTestApp } from '../Checkout/bookingTestApp';
+import {
+  gone,
+  installNodeFetch,
+  liveCredentials,
+  open,
+  startBookingApp,
+  type BookingTestApp,
+} from '../Checkout/bookingTestApp';
 
 jest.setTimeout(30000);
 
@@ -23,11 +28,15 @@ const profile = { id: 'u1', userID: 'u1', email: 'ana@example.com', firstName: '
 
 async function start(user: Record<string, unknown>, existingCard = false): Promise<BookingTestApp> {
   const app = await startBookingApp(({ handle }) => {
-    handle.store.dispatch({ type: 'LOGIN_SUCCESS', user });
+    handle.store.dispatch({ type: 'LOGIN_SUCCESS', user: user as unknown as UserProfile });
     handle.store.dispatch(credentialsActions.onSetCredentials(liveCredentials(sandbox.url)));
-    handle.store.dispatch(stepIndicatorActions.onSetStepIndicator({ ...initialStepIndicatorData(), vehicle: 'ABC123' }));
+    handle.store.dispatch(
+      stepIndicatorActions.onSetStepIndicator({ ...initialStepIndicatorData(), vehicle: 'ABC123' }),
+    );
     if (existingCard) {
-      handle.store.dispatch(paymentMethodActions.onSetPaymentMethods([{ card: { last4: '4444', cardId: 'old' } }]));
+      handle.store.dispatch(
+        paymentMethodActions.onSetPaymentMethods([{ card: { last4: '4444', cardId: 'old' } }]),
+      );
       handle.store.dispatch({ type: 'SET_SELECTED_PAYMENT_METHOD', data: { last4: '4444', cardId: 'old' } });
     }
   });
@@ -57,7 +66,13 @@ describe('AddACard', () => {
     expect(screen.getByTestId('card-number-input').props.value).toBe('4111 1111 1111 111');
     fireEvent.changeText(screen.getByTestId('card-number-input'), '4111 1111 1111 1111');
     expect(screen.getByTestId('card-number-input').props.value).toBe('4111 1111 1111 1111');
-    for (const [typed, shown] of [['1', '1'], ['12', '12'], ['122', '12/2'], ['12/27', '12/27'], ['12/2', '12/2']]) {
+    for (const [typed, shown] of [
+      ['1', '1'],
+      ['12', '12'],
+      ['122', '12/2'],
+      ['12/27', '12/27'],
+      ['12/2', '12/2'],
+    ]) {
       fireEvent.changeText(screen.getByTestId('card-expiry-input'), typed);
       expect(screen.getByTestId('card-expiry-input').props.value).toBe(shown);
     }
@@ -79,8 +94,12 @@ describe('AddACard', () => {
     expect(cards).toHaveLength(1);
     const state = app.handle.store.getState();
     expect(state.selectedPaymentMethod.data).toEqual(cards[0].data.card);
-    expect(state.selectedPaymentMethod.data).toEqual(expect.objectContaining({ last4: '1111', cardId: cards[0].id }));
-    expect(state.stepIndicator.data).toEqual(expect.objectContaining({ payment: true, review: true, vehicle: 'ABC123' }));
+    expect(state.selectedPaymentMethod.data).toEqual(
+      expect.objectContaining({ last4: '1111', cardId: cards[0].id }),
+    );
+    expect(state.stepIndicator.data).toEqual(
+      expect.objectContaining({ payment: true, review: true, vehicle: 'ABC123' }),
+    );
     expect(app.alerts).toHaveLength(0);
   });
 
@@ -98,7 +117,12 @@ describe('AddACard', () => {
     fireEvent.press(screen.getByTestId('save-card'));
     await waitFor(() => expect(app.alerts).toHaveLength(1), { timeout: 10000 });
     expect(app.alerts[0]).toEqual(
-      expect.objectContaining({ type: 'warning', title: 'Failed!!', message: 'Unable to add card.', action: [expect.objectContaining({ text: 'Close' })] }),
+      expect.objectContaining({
+        type: 'warning',
+        title: 'Failed!!',
+        message: 'Unable to add card.',
+        action: [expect.objectContaining({ text: 'Close' })],
+      }),
     );
     expect(saveDisabled()).toBe(true);
     expect(app.handle.store.getState().stepIndicator.data.payment).toBe(true);

@@ -1,17 +1,25 @@
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('expo-notifications', () => ({
-  scheduleNotificationAsync: jest.fn(() => Promise.resolve('reminder-1')),
-  SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval' },
-}));
-
 import * as Notifications from 'expo-notifications';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fetch as nodeFetch } from 'undici';
 import { AppSettings } from '@/config/settings';
-import { Collections, type ParkingListing } from '@/services/cloud/records';
+import { Collections, type UserProfile, type ParkingListing } from '@/services/cloud/records';
 import { credentialsActions, stepIndicatorActions } from '@/state/actions';
 import { startSandbox } from '../../../sandbox/server.mjs';
-import { gone, installNodeFetch, liveCredentials, open, settle, startBookingApp, type BookingTestApp } from './bookingTestApp';
+import {
+  gone,
+  installNodeFetch,
+  liveCredentials,
+  open,
+  settle,
+  startBookingApp,
+  type BookingTestApp,
+} from './bookingTestApp';
+
+// Hoisted above the imports by the test runner.
+jest.mock('expo-notifications', () => ({
+  scheduleNotificationAsync: jest.fn(() => Promise.resolve('reminder-1')),
+  SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval' },
+}));
 
 jest.setTimeout(30000);
 
@@ -47,21 +55,34 @@ async function received(): Promise<Received> {
   return (await (await nodeFetch(`${sandbox.url}/__sandbox/received`)).json()) as Received;
 }
 
-async function start(options: { hours: number; live: boolean; counter?: number; card?: Record<string, unknown> }) {
+async function start(options: {
+  hours: number;
+  live: boolean;
+  counter?: number;
+  card?: Record<string, unknown>;
+}) {
   return startBookingApp(async ({ handle, local }) => {
-    handle.store.dispatch({ type: 'LOGIN_SUCCESS', user: profile });
+    handle.store.dispatch({ type: 'LOGIN_SUCCESS', user: profile as unknown as UserProfile });
     handle.store.dispatch(
       stepIndicatorActions.onSetStepIndicator({
-        parkingDate: { reservationStartDate: new Date(), reservationEndDate: new Date(), hours: options.hours },
+        parkingDate: {
+          reservationStartDate: new Date(),
+          reservationEndDate: new Date(),
+          hours: options.hours,
+        },
         vehicle: 'ABC123',
         payment: true,
         review: true,
       }),
     );
-    handle.store.dispatch(credentialsActions.onSetCredentials(options.live ? liveCredentials(sandbox.url) : { prod: false }));
+    handle.store.dispatch(
+      credentialsActions.onSetCredentials(options.live ? liveCredentials(sandbox.url) : { prod: false }),
+    );
     if (options.card) handle.store.dispatch({ type: 'SET_SELECTED_PAYMENT_METHOD', data: options.card });
     if (options.counter !== undefined) {
-      await local.store.set(Collections.parkingCounter, AppSettings.parkingCounterDocumentId, { counterTracker: options.counter });
+      await local.store.set(Collections.parkingCounter, AppSettings.parkingCounterDocumentId, {
+        counterTracker: options.counter,
+      });
     }
   });
 }
@@ -97,9 +118,20 @@ describe('Checkout outside live mode', () => {
 
   it('1 h 30 paid at 12:00:00: end 13:30:00, a reminder at 13:20:00, the order stored, the counter raised, back on Home', async () => {
     const fakeOnlyDate = [
-      'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-      'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval',
-      'clearInterval', 'setTimeout', 'clearTimeout',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
     ] as const;
     jest.useFakeTimers({ now: new Date('2030-03-05T12:00:00'), doNotFake: [...fakeOnlyDate] });
     const app = await start({ hours: 1.5, live: false, counter: 0, card: { last4: '1111', cardId: 'c1' } });
@@ -127,7 +159,9 @@ describe('Checkout outside live mode', () => {
         status: 'Order Placed',
       }),
     );
-    expect((await app.local.store.get(Collections.parkingCounter, AppSettings.parkingCounterDocumentId)).data).toEqual({ counterTracker: 1 });
+    expect(
+      (await app.local.store.get(Collections.parkingCounter, AppSettings.parkingCounterDocumentId)).data,
+    ).toEqual({ counterTracker: 1 });
     expect((await received()).gateway).toHaveLength(0);
   });
 });
@@ -167,11 +201,19 @@ describe('Checkout in live mode against the sandbox', () => {
     await enrolThroughScreen(app);
     await openCheckout(app);
     fireEvent.changeText(screen.getByTestId('checkout-cvc-input'), CVC);
-    await nodeFetch(`${sandbox.url}/__sandbox/fail`, { method: 'POST', body: JSON.stringify({ target: 'permit', status: 503 }) });
+    await nodeFetch(`${sandbox.url}/__sandbox/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ target: 'permit', status: 503 }),
+    });
     fireEvent.press(screen.getByTestId('checkout-pay'));
     await waitFor(() => expect(app.alerts).toHaveLength(1), { timeout: 10000 });
     expect(app.alerts[0]).toEqual(
-      expect.objectContaining({ type: 'error', title: 'Failed', message: 'Unable to process permit request.', action: [expect.objectContaining({ text: 'OK' })] }),
+      expect.objectContaining({
+        type: 'error',
+        title: 'Failed',
+        message: 'Unable to process permit request.',
+        action: [expect.objectContaining({ text: 'OK' })],
+      }),
     );
     // Busy: neither "Pay" nor the back arrow responds.
     expect(payDisabled()).toBe(true);
@@ -195,8 +237,13 @@ describe('Checkout in live mode against the sandbox', () => {
 
   it('after a full live checkout no secret is in the persisted store, the stored documents, the log or any message', async () => {
     const lines: string[] = [];
-    const capture = (...args: unknown[]) => void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a) ?? String(a))).join(' '));
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => jest.spyOn(console, name).mockImplementation(capture));
+    const capture = (...args: unknown[]) =>
+      void lines.push(
+        args.map((a) => (typeof a === 'string' ? a : (JSON.stringify(a) ?? String(a)))).join(' '),
+      );
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
+      jest.spyOn(console, name).mockImplementation(capture),
+    );
     try {
       const app = await start({ hours: 2, live: true, counter: 0 });
       await enrolThroughScreen(app);
@@ -220,7 +267,13 @@ describe('Checkout in live mode against the sandbox', () => {
       ].join('\n');
       expect(documents).toContain('Order Placed');
       const credentials = liveCredentials(sandbox.url);
-      for (const secret of [credentials.bridgepaypassword, credentials.t2secret, '4111111111111111', '4111 1111 1111 1111', CVC]) {
+      for (const secret of [
+        credentials.bridgepaypassword,
+        credentials.t2secret,
+        '4111111111111111',
+        '4111 1111 1111 1111',
+        CVC,
+      ]) {
         expect(everything).not.toContain(secret);
       }
     } finally {

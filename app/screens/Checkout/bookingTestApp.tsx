@@ -3,7 +3,8 @@
  * and a fresh store, inside a main stack whose first route stands in for the tabs.
  */
 import React from 'react';
-import { Text as RNText, View } from 'react-native';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
@@ -51,12 +52,13 @@ export function liveCredentials(sandboxUrl: string): PaymentCredentials {
   };
 }
 
+const METRICS = {
+  frame: { x: 0, y: 0, width: 420, height: 860 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 function HomeStub() {
-  return (
-    <View testID="home-stub">
-      <RNText>home</RNText>
-    </View>
-  );
+  return <View testID="home-stub" />;
 }
 
 export interface BookingTestApp {
@@ -92,15 +94,17 @@ export async function startBookingApp(
   const navigation = createNavigationContainerRef<MainStackParamList>();
   const Stack = createStackNavigator<MainStackParamList>();
   render(
-    <Provider store={handle.store}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="BottomTabNavigator" component={HomeStub} />
-          <Stack.Screen name="AddACard" component={AddACard} />
-          <Stack.Screen name="Checkout" component={Checkout} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Provider store={handle.store}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="BottomTabNavigator" component={HomeStub} />
+            <Stack.Screen name="AddACard" component={AddACard} />
+            <Stack.Screen name="Checkout" component={Checkout} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>
+    </SafeAreaProvider>,
   );
   await waitFor(() => screen.getByTestId('home-stub'));
   return { ...base, navigation };
