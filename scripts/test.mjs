@@ -1,5 +1,5 @@
 // npm test: install what is missing, then type check, lint, Jest, the cloud contract suite
-// against the Firebase Auth emulator, and the browser tests against a fresh web export.
+// against the Firebase Auth emulator, the Android config check, and the browser tests against a fresh web export.
 import { ensureInstalled, run } from './lib.mjs';
 
 ensureInstalled();
@@ -9,6 +9,7 @@ const steps = [
   ['lint', () => run('./node_modules/.bin/eslint', ['.', '--max-warnings', '0'])],
   ['jest', () => run('./node_modules/.bin/jest', ['--ci'], { env: { TZ: 'UTC' } })],
   ['cloud contract (firebase)', () => run('node', ['scripts/contract-firebase.mjs'])],
+  ['android config (expo prebuild)', () => run('node', ['scripts/prebuild-android.mjs'])],
   ['browser', () => run('node', ['scripts/e2e.mjs'])],
 ];
 
