@@ -51,6 +51,15 @@ test('the map shows the seeded spaces, the first selected with its card; search 
   await home.getByTestId('home-search-clear').click();
   await expect(results).toHaveCount(0);
   await expect(search).toHaveValue('');
+
+  // The card's Book button opens the detail, with the space's pictures in the carousel.
+  await first.dispatchEvent('click');
+  await expect(home.getByTestId('map-card-title')).toHaveText('Zazever - Space #1');
+  await home.getByTestId('map-card-book').click();
+  const detail = page.getByTestId('product-detail-screen');
+  await expect(detail.getByTestId('detail-picture-0').first()).toBeVisible();
+  await expect(detail.getByTestId('spot-map')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('detail-pictures.png') });
   expect(errors).toEqual([]);
 });
 

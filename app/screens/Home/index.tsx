@@ -147,7 +147,12 @@ export default function Home() {
       <Header
         title={t('Home')}
         renderRight={() => (
-          <View testID="home-toggle" accessibilityLabel={mode === 'map' ? t('Show list') : t('Show map')}>
+          <View
+            testID="home-toggle"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={mode === 'map' ? t('Show list') : t('Show map')}
+          >
             <Icon name={mode === 'map' ? 'align-right' : 'map'} solid size={20} color={colors.primary} />
           </View>
         )}

@@ -194,12 +194,16 @@ export default function ProductDetail() {
         <Header
           title=""
           renderLeft={() => (
-            <Icon name="arrow-left" solid size={20} color={colors.card} enableRTL testID="detail-back" />
+            <View accessible accessibilityRole="image" accessibilityLabel={t('Back')} testID="detail-back">
+              <Icon name="arrow-left" solid size={20} color={colors.card} enableRTL />
+            </View>
           )}
           onPressLeft={() => navigation.goBack()}
           renderRight={() => (
             <View
               style={styles.heartCircle}
+              accessible
+              accessibilityRole="image"
               accessibilityLabel={`${t('Saved Parking')}: ${title}`}
               accessibilityState={{ checked: saved }}
               testID="detail-heart"
