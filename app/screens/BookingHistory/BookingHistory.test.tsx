@@ -1,0 +1,138 @@
+import React from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initI18n } from '@/config/i18n';
+import { setCloud } from '@/services/cloud';
+import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
+import { Collections, type UserProfile } from '@/services/cloud/records';
+import type { DocumentStore } from '@/services/cloud/types';
+import { createAppStore, whenRestored } from '@/state/store';
+import { memoryStorage } from '../Checkout/bookingTestApp';
+import BookingHistory from '.';
+
+jest.setTimeout(20000);
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 420, height: 860 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function order(id: string, title: string, start: string, end: string, paid: string, userId = 'u1') {
+  return {
+    id,
+    createdAt: new Date(paid),
+    parking_products: [{ id: 'p', title, price: 2 }],
+    totalPrice: '3.50',
+    status: 'Order Placed',
+    user: { id: userId },
+    selectedPaymentMethod: { last4: '1111' },
+    user_id: userId,
+    reservationStartDate: new Date(start),
+    reservationEndDate: new Date(end),
+    vehicleInformation: 'ABC123',
+    parking_id: 'p',
+  };
+}
+
+async function show(prepare: (local: LocalCloud) => Promise<void>, store?: DocumentStore) {
+  initI18n('en');
+  const local = await createLocalCloud({ storage: memoryStorage(), passwordIterations: 1000 });
+  await prepare(local);
+  setCloud(store ? { store, identity: local.identity } : local);
+  const handle = createAppStore({ storage: memoryStorage() });
+  await whenRestored(handle.persistor);
+  handle.store.dispatch({
+    type: 'LOGIN_SUCCESS',
+    user: { id: 'u1', userID: 'u1' } as unknown as UserProfile,
+  });
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Provider store={handle.store}>
+        <NavigationContainer>
+          <BookingHistory />
+        </NavigationContainer>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+  return local;
+}
+
+const texts = (testID: string) =>
+  screen
+    .getByTestId(testID)
+    .findAll((n) => typeof n.props.children === 'string' && (n.type as unknown) === 'Text')
+    .map((n) => n.props.children as string);
+
+describe('BookingHistory', () => {
+  it('lists the orders newest first with the local date and time forms, and shows a new order at the top', async () => {
+    const local = await show(async (l) => {
+      await l.store.add(
+        Collections.parkingOrders,
+        order('older', 'Space #1', '2030-03-04T08:00:00', '2030-03-04T08:00:00', '2030-03-04T08:00:00'),
+      );
+      await l.store.add(
+        Collections.parkingOrders,
+        order('newer', 'Space #2', '2030-03-05T12:00:00', '2030-03-05T13:30:00', '2030-03-05T12:00:00'),
+      );
+      await l.store.add(
+        Collections.parkingOrders,
+        order('other', 'Space #3', '2030-03-06T12:00:00', '2030-03-06T13:00:00', '2030-03-06T12:00:00', 'u2'),
+      );
+    });
+    await waitFor(() => screen.getByTestId('booking-item-1'));
+    expect(screen.queryByTestId('booking-item-2')).toBeNull();
+    expect(texts('booking-item-0')).toEqual([
+      'Space #2',
+      'ABC123',
+      'Start Date',
+      '03/05/2030',
+      '12:00:00 PM',
+      '$3.50 ',
+      '1.5 Hours',
+      'End Date',
+      '03/05/2030',
+      '1:30:00 PM',
+      'Date Paid: 03/05/2030',
+      'Card: Ending in 1111',
+    ]);
+    // A stay of 0 minutes.
+    expect(texts('booking-item-1')).toEqual(expect.arrayContaining(['Space #1', '0 Hours', '8:00:00 AM']));
+
+    await act(async () => {
+      await local.store.add(
+        Collections.parkingOrders,
+        order('newest', 'Space #9', '2030-03-07T09:05:00', '2030-03-07T09:20:00', '2030-03-07T09:05:00'),
+      );
+    });
+    await waitFor(() => expect(texts('booking-item-0')[0]).toBe('Space #9'));
+    expect(texts('booking-item-0')).toContain('0.25 Hours');
+  });
+
+  it('shows eight placeholders until the first snapshot, then an empty list', async () => {
+    let deliver: (() => void) | null = null;
+    let localStore: DocumentStore | null = null;
+    // A store that holds back its first snapshot until the test lets it through.
+    const held = {
+      subscribe: (collection, options, onNext) => {
+        let stop: (() => void) | null = null;
+        deliver = () => {
+          stop = localStore!.subscribe(collection, options, onNext);
+        };
+        return () => stop?.();
+      },
+    } as Pick<DocumentStore, 'subscribe'> as DocumentStore;
+    await show(async (l) => {
+      localStore = l.store;
+    }, held);
+    expect(screen.getAllByTestId('booking-placeholder')).toHaveLength(8);
+    await act(async () => {
+      deliver?.();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    await waitFor(() => expect(screen.queryAllByTestId('booking-placeholder')).toHaveLength(0));
+    expect(screen.queryByTestId('booking-item-0')).toBeNull();
+    expect(screen.getByText('Booking History')).toBeTruthy();
+  });
+});
