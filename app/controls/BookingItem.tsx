@@ -119,5 +119,10 @@ const styles = StyleSheet.create({
   side: { flex: 1 },
   right: { alignItems: 'flex-end' },
   centre: { flex: 1, alignItems: 'center' },
-  bottom: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 8 },
+  bottom: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
 });

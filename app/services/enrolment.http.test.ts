@@ -43,7 +43,12 @@ const entry = (cardNumber = '4111 1111 1111 1111', cardHolderName = 'Ana Lima'):
   securityCode: SECURITY_CODE,
 });
 
-const deps = () => ({ store: local.store, defaults: settings.defaultPaymentCredentials, namespace: settings.gatewayNamespace, fetchImpl });
+const deps = () => ({
+  store: local.store,
+  defaults: settings.defaultPaymentCredentials,
+  namespace: settings.gatewayNamespace,
+  fetchImpl,
+});
 
 async function storedCards() {
   return local.store.query(Collections.paymentMethods, [['ownerId', 'u1']]);
@@ -85,10 +90,20 @@ describe('card enrolment against the gateway stand-in', () => {
 
     // The gateway got the digits without blanks and the expiry without "/".
     const got = (await (await nodeFetch(`${sandbox.url}/__sandbox/received`)).json()) as {
-      gateway: { requestType: string; expirationDate: string; paymentAccountNumber: string; securityCodeSent: boolean }[];
+      gateway: {
+        requestType: string;
+        expirationDate: string;
+        paymentAccountNumber: string;
+        securityCodeSent: boolean;
+      }[];
     };
     expect(got.gateway[0]).toEqual(
-      expect.objectContaining({ requestType: '015', expirationDate: expiry.replace('/', ''), paymentAccountNumber: '************1111', securityCodeSent: true }),
+      expect.objectContaining({
+        requestType: '015',
+        expirationDate: expiry.replace('/', ''),
+        paymentAccountNumber: '************1111',
+        securityCodeSent: true,
+      }),
     );
   });
 
@@ -117,7 +132,8 @@ describe('card enrolment against the gateway stand-in', () => {
 
   it('reports a failed write as a failure', async () => {
     const store = Object.create(local.store) as typeof local.store;
-    store.set = () => Promise.reject(new CloudError('permission-denied', 'Missing or insufficient permissions.'));
+    store.set = () =>
+      Promise.reject(new CloudError('permission-denied', 'Missing or insufficient permissions.'));
     const result = await enrolCard(entry(), 'u1', {}, { ...deps(), store });
     expect(result).toEqual({ ok: false, reason: 'writing the card failed (permission-denied)' });
   });
@@ -127,9 +143,23 @@ describe('buildCardMap', () => {
   it('keeps a 15-digit number last four, lets answer fields replace typed ones, and drops echoed secrets', () => {
     const card = buildCardMap(
       { ...entry('3782 8224 6310 005'), securityCode: '1234' },
-      { Token: 'T1', zip: '11111', SecurityCode: '1234', PaymentAccountNumber: '378282246310005', CardType: 'Amex' },
+      {
+        Token: 'T1',
+        zip: '11111',
+        SecurityCode: '1234',
+        PaymentAccountNumber: '378282246310005',
+        CardType: 'Amex',
+      },
       'T1',
     );
-    expect(card).toEqual({ cardHolderName: 'Ana Lima', street: '1 Main St', zip: '11111', last4: '0005', Token: 'T1', CardType: 'Amex', cardId: 'T1' });
+    expect(card).toEqual({
+      cardHolderName: 'Ana Lima',
+      street: '1 Main St',
+      zip: '11111',
+      last4: '0005',
+      Token: 'T1',
+      CardType: 'Amex',
+      cardId: 'T1',
+    });
   });
 });

@@ -19,9 +19,7 @@ import { isSecretField } from '@/state/persistence';
 
 export type { CardEntry } from '@/services/gateway';
 
-export type EnrolmentResult =
-  | { ok: true; cardId: string; card: CardFields }
-  | { ok: false; reason: string };
+export type EnrolmentResult = { ok: true; cardId: string; card: CardFields } | { ok: false; reason: string };
 
 export interface EnrolmentDeps {
   store?: DocumentStore;
@@ -74,7 +72,10 @@ export async function enrolCard(
   try {
     if (!ownerId) return { ok: false, reason: 'nobody is signed in' };
     const values = chooseEnrolmentValues(credentials, deps.defaults ?? AppSettings.defaultPaymentCredentials);
-    const verified = await verifyCard(values, entry, { fetchImpl: deps.fetchImpl, namespace: deps.namespace });
+    const verified = await verifyCard(values, entry, {
+      fetchImpl: deps.fetchImpl,
+      namespace: deps.namespace,
+    });
     if (!verified.ok) return { ok: false, reason: verified.reason };
     const card = buildCardMap(entry, verified.fields, verified.token);
     const cardId = verified.token;

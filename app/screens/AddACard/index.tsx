@@ -98,7 +98,9 @@ export default function AddACard() {
     sending.current = true;
     const state = store.getState();
     const hadCards = state.paymentMethod.data.length > 0;
-    dispatch(stepIndicatorActions.onSetStepIndicator({ ...state.stepIndicator.data, payment: true, review: true }));
+    dispatch(
+      stepIndicatorActions.onSetStepIndicator({ ...state.stepIndicator.data, payment: true, review: true }),
+    );
     setBusy(true);
     const id = textOf(profileOf(state.auth.user).id);
     const result = await enrolCard(

@@ -12,7 +12,11 @@ const PLACEHOLDERS = 8;
 /** A stored point in time (Date, Firestore-like {seconds}, epoch ms or ISO text) in whole seconds. */
 export function epochSeconds(value: unknown): number {
   if (value instanceof Date) return Math.floor(value.getTime() / 1000);
-  if (typeof value === 'object' && value !== null && typeof (value as { seconds?: unknown }).seconds === 'number') {
+  if (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { seconds?: unknown }).seconds === 'number'
+  ) {
     return Math.floor((value as { seconds: number }).seconds);
   }
   if (typeof value === 'number' && Number.isFinite(value)) return Math.floor(value / 1000);

@@ -39,10 +39,25 @@ function text(value: unknown): string {
   return '';
 }
 
-function ReviewLine({ label, value, last, id }: { label: string; value: string; last?: boolean; id: string }) {
+function ReviewLine({
+  label,
+  value,
+  last,
+  id,
+}: {
+  label: string;
+  value: string;
+  last?: boolean;
+  id: string;
+}) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.line, !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border }]}>
+    <View
+      style={[
+        styles.line,
+        !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+      ]}
+    >
       <Text body1 grayColor>
         {label}
       </Text>

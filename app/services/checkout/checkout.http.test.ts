@@ -9,7 +9,13 @@ import { enrolCard } from '@/services/enrolment';
 import type { FetchLike } from '@/services/gateway';
 
 import { startSandbox } from '../../../sandbox/server.mjs';
-import { CheckoutMessages, CheckoutSession, PERMIT_FAILED, type CheckoutDeps, type PayRequest } from './index';
+import {
+  CheckoutMessages,
+  CheckoutSession,
+  PERMIT_FAILED,
+  type CheckoutDeps,
+  type PayRequest,
+} from './index';
 
 const fetchImpl = nodeFetch as unknown as FetchLike;
 const SECURITY_CODE = '7391';
@@ -34,7 +40,10 @@ async function reset() {
   await nodeFetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
 }
 async function failNext(target: 'gateway' | 'token' | 'permit') {
-  await nodeFetch(`${sandbox.url}/__sandbox/fail`, { method: 'POST', body: JSON.stringify({ target, status: 503 }) });
+  await nodeFetch(`${sandbox.url}/__sandbox/fail`, {
+    method: 'POST',
+    body: JSON.stringify({ target, status: 503 }),
+  });
 }
 
 beforeAll(async () => {
@@ -82,10 +91,22 @@ function deps(extra: Partial<CheckoutDeps> = {}): CheckoutDeps {
 async function enrolled(cardNumber = '4111 1111 1111 1111') {
   const expiry = `12/${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`;
   const result = await enrolCard(
-    { cardNumber, expirationDate: expiry, cardHolderName: 'Ana Lima', street: '1 Main St', zip: '90210', securityCode: SECURITY_CODE },
+    {
+      cardNumber,
+      expirationDate: expiry,
+      cardHolderName: 'Ana Lima',
+      street: '1 Main St',
+      zip: '90210',
+      securityCode: SECURITY_CODE,
+    },
     'u1',
     {},
-    { store: local.store, defaults: settings.defaultPaymentCredentials, namespace: settings.gatewayNamespace, fetchImpl },
+    {
+      store: local.store,
+      defaults: settings.defaultPaymentCredentials,
+      namespace: settings.gatewayNamespace,
+      fetchImpl,
+    },
   );
   if (!result.ok) throw new Error(result.reason);
   await reset();
@@ -95,7 +116,12 @@ async function enrolled(cardNumber = '4111 1111 1111 1111') {
 function request(card: Record<string, unknown>, over: Partial<PayRequest> = {}): PayRequest {
   return {
     item,
-    booking: { parkingDate: { hours: 3, reservationStartDate: new Date(), reservationEndDate: new Date() }, vehicle: 'ABC123', payment: true, review: true },
+    booking: {
+      parkingDate: { hours: 3, reservationStartDate: new Date(), reservationEndDate: new Date() },
+      vehicle: 'ABC123',
+      payment: true,
+      review: true,
+    },
     card,
     credentials: live(),
     user,
@@ -126,16 +152,26 @@ describe('live checkout against the sandbox', () => {
     expect(got.permits[0].permit).toEqual(
       expect.objectContaining({ permitNumber: '5', stallNumber: '104', permitAmount: '6.50' }),
     );
-    expect(got.permits[0].permit.payment).toEqual(expect.objectContaining({ amount: '6.50', last4DigitsOfCard: '1111' }));
+    expect(got.permits[0].permit.payment).toEqual(
+      expect.objectContaining({ amount: '6.50', last4DigitsOfCard: '1111' }),
+    );
 
     const stored = await orders();
     expect(stored).toHaveLength(1);
     const order = stored[0].data;
     expect(order).toEqual(
-      expect.objectContaining({ totalPrice: '6.50', status: 'Order Placed', user_id: 'u1', vehicleInformation: 'ABC123', parking_id: 'space-104' }),
+      expect.objectContaining({
+        totalPrice: '6.50',
+        status: 'Order Placed',
+        user_id: 'u1',
+        vehicleInformation: 'ABC123',
+        parking_id: 'space-104',
+      }),
     );
     expect(order.id).toMatch(/^[A-Za-z0-9+=-]{22}==$/);
-    expect((order.reservationEndDate as Date).getTime() - (order.reservationStartDate as Date).getTime()).toBe(3 * 3600_000);
+    expect(
+      (order.reservationEndDate as Date).getTime() - (order.reservationStartDate as Date).getTime(),
+    ).toBe(3 * 3600_000);
     expect(order.selectedPaymentMethod).not.toHaveProperty('cvv');
     expect(await counter()).toBe(5);
     expect(reminders).toEqual([{ title: item.title, seconds: expect.any(Number) }]);
@@ -225,9 +261,15 @@ describe('live checkout against the sandbox', () => {
     const store = Object.create(local.store) as typeof local.store;
     let refuse = true;
     store.add = (collection, data) =>
-      refuse ? Promise.reject(new CloudError('unavailable', 'The service is currently unavailable.')) : local.store.add(collection, data);
+      refuse
+        ? Promise.reject(new CloudError('unavailable', 'The service is currently unavailable.'))
+        : local.store.add(collection, data);
     const session = new CheckoutSession(deps({ store }));
-    expect(await session.pay(request(card))).toEqual({ ok: false, step: 'order', message: 'The service is currently unavailable.' });
+    expect(await session.pay(request(card))).toEqual({
+      ok: false,
+      step: 'order',
+      message: 'The service is currently unavailable.',
+    });
     refuse = false;
     expect(await session.pay(request(card))).toEqual(expect.objectContaining({ ok: true }));
     const got = await received();
@@ -243,7 +285,10 @@ describe('checkout outside live mode', () => {
     const now = new Date('2030-03-05T12:00:00Z');
     const session = new CheckoutSession(deps({ now: () => now }));
     const outcome = await session.pay(
-      request({ last4: '1111', Token: 'x' }, { credentials: { prod: false }, booking: { parkingDate: { hours: 1.5 }, vehicle: 'ABC123' } }),
+      request(
+        { last4: '1111', Token: 'x' },
+        { credentials: { prod: false }, booking: { parkingDate: { hours: 1.5 }, vehicle: 'ABC123' } },
+      ),
     );
     expect(outcome).toEqual(expect.objectContaining({ ok: true }));
     const got = await received();
@@ -259,7 +304,8 @@ describe('checkout outside live mode', () => {
   it('a failed counter raise keeps the stored order; the next press raises it without a second order', async () => {
     const store = Object.create(local.store) as typeof local.store;
     let refuse = true;
-    store.update = (c, k, f) => (refuse ? Promise.reject(new CloudError('unavailable', 'down')) : local.store.update(c, k, f));
+    store.update = (c, k, f) =>
+      refuse ? Promise.reject(new CloudError('unavailable', 'down')) : local.store.update(c, k, f);
     const session = new CheckoutSession(deps({ store }));
     const req = request({ last4: '1111' }, { credentials: {} });
     expect(await session.pay(req)).toEqual({ ok: false, step: 'counter' });
