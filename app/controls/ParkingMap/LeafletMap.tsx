@@ -1,7 +1,8 @@
 /**
  * The web map itself (loaded on demand by ParkingMap.web.tsx): react-leaflet
  * with divIcon markers drawn like the phone's. Tiles come only from the
- * `mapTileUrl` setting; without it the markers lie on a plain background.
+ * `mapTileUrl` setting; without it the seed area's streets (StreetLayer) lie
+ * under the markers on a plain background.
  */
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
@@ -24,6 +25,7 @@ import {
   type Region,
 } from './mapState';
 import { markerLabel } from './markerLabel';
+import StreetLayer from './StreetLayer';
 import { MARKER_ICON_SIZE, MARKER_SIZE, markerColors } from './markerStyle';
 
 export { default as LeafletSpot } from './LeafletSpot';
@@ -166,7 +168,9 @@ export default function LeafletMap() {
       >
         {tileUrl !== '' ? (
           <TileLayer url={tileUrl} attribution={AppSettings.mapTileAttribution} maxZoom={MAX_ZOOM} />
-        ) : null}
+        ) : (
+          <StreetLayer />
+        )}
         <MapEvents onMover={setMover} />
         <SizeWatcher />
         {map.list.map((space, index) => (

@@ -5,6 +5,7 @@ import { MapContainer, Marker, TileLayer } from 'react-leaflet';
 import { AppSettings } from '@/config/settings';
 import { BaseColor, useTheme } from '@/config/theme';
 import { regionBounds } from './mapState';
+import StreetLayer from './StreetLayer';
 import { MARKER_ICON_SIZE, MARKER_SIZE } from './markerStyle';
 import type { SpotMapProps } from './SpotMap';
 
@@ -46,7 +47,11 @@ export default function LeafletSpot({ latitude, longitude, height = 180, accessi
       attributionControl={tileUrl !== ''}
       style={{ height, width: '100%', background: BaseColor.fieldColor }}
     >
-      {tileUrl !== '' ? <TileLayer url={tileUrl} attribution={AppSettings.mapTileAttribution} /> : null}
+      {tileUrl !== '' ? (
+        <TileLayer url={tileUrl} attribution={AppSettings.mapTileAttribution} />
+      ) : (
+        <StreetLayer />
+      )}
       {valid ? <Marker position={[lat, lng]} icon={icon} interactive={false} /> : null}
     </MapContainer>
   );
