@@ -52,6 +52,8 @@ export interface AppSettingsRecord {
   /** Web map tiles ("https://…/{z}/{x}/{y}.png"); empty: no tiles, the offline street layer. */
   mapTileUrl: string;
   mapTileAttribution: string;
+  /** Web directions page for a point, with {lat} and {lng} (browsers have no "geo:" handler). */
+  mapsWebUrl: string;
   /** Google Maps key for the Android map (read by app.config.ts at build time). */
   googleMapsApiKey: string;
   /** Base address of the local stand-ins (sandbox), used by the defaults below. */
@@ -104,6 +106,7 @@ export function defaultSettings(sandboxUrl: string = DEFAULT_SANDBOX_URL): AppSe
     parkingCounterDocumentId: 'permit-counter',
     mapTileUrl: '',
     mapTileAttribution: '',
+    mapsWebUrl: 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=16/{lat}/{lng}',
     googleMapsApiKey: '',
     sandboxUrl,
     seedLivePayments: false,

@@ -2,19 +2,21 @@ import React, { forwardRef } from 'react';
 // The one place that wraps the platform text field: screens import TextInput from here.
 // eslint-disable-next-line no-restricted-imports
 import { I18nManager, StyleSheet, TextInput as RNTextInput, View } from 'react-native';
-import type { StyleProp, TextInputProps as RNTextInputProps, ViewStyle } from 'react-native';
+import type { StyleProp, TextInputProps as RNTextInputProps, TextStyle, ViewStyle } from 'react-native';
 import { BaseColor, useFont, useTheme } from '@/config/theme';
 import { BaseStyle } from '@/config/layout';
 
 export type TextInputProps = Omit<RNTextInputProps, 'style'> & {
   style?: StyleProp<ViewStyle>;
+  /** The caller's look for the field's text (size, weight), applied over the theme's. */
+  inputStyle?: StyleProp<TextStyle>;
   success?: boolean;
   icon?: React.ReactNode;
 };
 
 /** One-line text field in a themed row; `success` false shows the placeholder in the primary colour. */
 const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(
-  { style, success = true, icon, ...rest },
+  { style, inputStyle, success = true, icon, ...rest },
   ref,
 ) {
   const { colors } = useTheme();
@@ -26,7 +28,8 @@ const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(
         placeholderTextColor={success ? BaseColor.grayColor : colors.primary}
         {...rest}
         selectionColor={colors.primary}
-        style={{
+        style={StyleSheet.flatten([
+          {
           flex: 1,
           height: '100%',
           fontFamily: font === 'System' ? undefined : font,
@@ -34,7 +37,9 @@ const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(
           paddingTop: 5,
           paddingBottom: 5,
           textAlign: I18nManager.isRTL ? 'right' : 'left',
-        }}
+        },
+          inputStyle,
+        ])}
       />
       {icon}
     </View>

@@ -24,7 +24,6 @@ export {
   searchSpaces,
   isBookable,
   geoAddress,
-  webMapAddress,
 } from './spaces';
 export { EMAIL_PATTERN, isValidEmail } from './email';
 export { chunk, groupCardNumber, groupExpiry, last4 } from './card';

@@ -4,7 +4,6 @@ import {
   matchesSpaceSearch,
   searchSpaces,
   spaceNumber,
-  webMapAddress,
 } from './spaces';
 
 const space = (n: string, prefix = 'Zazever - Space #') => ({ id: n, title: `${prefix}${n}` });
@@ -94,9 +93,5 @@ describe('directions addresses', () => {
     [0.0000001, 1e-7, 'geo:0.0000001,0.0000001?center=0.0000001,0.0000001&q=0.0000001,0.0000001&z=16'],
   ])('%d, %d', (lat, lng, address) => {
     expect(geoAddress(lat, lng)).toBe(address);
-  });
-
-  it('has a web form for the same point', () => {
-    expect(webMapAddress(12.5, -40.25)).toBe('https://www.google.com/maps/search/?api=1&query=12.5%2C-40.25');
   });
 });

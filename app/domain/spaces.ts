@@ -65,8 +65,3 @@ export function geoAddress(latitude: number, longitude: number): string {
   return `geo:${p}?center=${p}&q=${p}&z=16`;
 }
 
-/** A web maps address for the same point, for browsers (which have no "geo:" handler). */
-export function webMapAddress(latitude: number, longitude: number): string {
-  const p = `${shortestDecimal(latitude)},${shortestDecimal(longitude)}`;
-  return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(p)}`;
-}

@@ -283,14 +283,10 @@ export function locationGranted(): Promise<boolean> {
 
 /**
  * Browsers have no "geo:" handler, so the web build opens a maps web page for
- * the same point. The address template is a deployment setting
- * (`mapsWebUrl`, with {lat} and {lng}); without it this open map is used.
+ * the same point. The address template is the deployment setting `mapsWebUrl`
+ * (with {lat} and {lng}).
  */
-const DEFAULT_MAPS_WEB_URL = 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=16/{lat}/{lng}';
-
-export function mapsWebAddress(latitude: number, longitude: number): string {
-  const configured = (AppSettings as unknown as { mapsWebUrl?: unknown }).mapsWebUrl;
-  const template = typeof configured === 'string' && configured !== '' ? configured : DEFAULT_MAPS_WEB_URL;
+export function mapsWebAddress(latitude: number, longitude: number, template = AppSettings.mapsWebUrl): string {
   return template
     .replace(/\{lat\}/g, encodeURIComponent(shortestDecimal(latitude)))
     .replace(/\{lng\}/g, encodeURIComponent(shortestDecimal(longitude)));

@@ -22,6 +22,7 @@ export default function SearchBox({ value, pending, onSearch }: SearchBoxProps) 
         testID="home-search"
         accessibilityLabel={t('SearchParkingSpot')}
         style={styles.searchInput}
+        inputStyle={styles.searchText}
         placeholder={t('SearchParkingSpot')}
         value={value}
         onChangeText={onSearch}

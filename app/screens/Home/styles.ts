@@ -22,6 +22,7 @@ export default StyleSheet.create({
     elevation: 3,
   },
   searchInput: { flex: 1, backgroundColor: FixedColor.transparent, paddingLeft: 8 },
+  searchText: { fontSize: 22 },
   clear: { width: 44, height: 46, alignItems: 'center', justifyContent: 'center' },
   results: {
     position: 'absolute',
