@@ -57,6 +57,7 @@ const appSettings = {
   parkingCounterDocumentId: pick('CALVORA_PARKING_COUNTER_DOC_ID'),
   mapTileUrl: pick('CALVORA_MAP_TILE_URL', 'EXPO_PUBLIC_MAP_TILE_URL'),
   mapTileAttribution: pick('CALVORA_MAP_TILE_ATTRIBUTION'),
+  mapsWebUrl: pick('CALVORA_MAPS_WEB_URL'),
   googleMapsApiKey: pick('GOOGLE_MAPS_API_KEY'),
 };
 
