@@ -2,46 +2,19 @@ import React, { useEffect, useMemo } from 'react';
 import { Platform, StatusBar, useColorScheme } from 'react-native';
 import { NavigationContainer, DefaultTheme as NavLight, DarkTheme as NavDark } from '@react-navigation/native';
 import { createStackNavigator, type StackCardInterpolationProps } from '@react-navigation/stack';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useDispatch, useSelector } from 'react-redux';
-import { Icon } from '@/controls';
-import { BaseColor, FixedColor, useFont, useTheme } from '@/config/theme';
-import { t, useTranslation } from '@/config/i18n';
+import { useDispatch } from 'react-redux';
+import { FixedColor, useTheme } from '@/config/theme';
 import { getSocialMediaUserDetails } from '@/services/account';
 import { authActions } from '@/state/actions';
-import { userSelect } from '@/state/selectors';
 import Loading from '@/screens/Loading';
 import AlertScreen from '@/screens/Alert';
 import SignIn from '@/screens/SignIn';
-import { lazyScreen } from './lazyScreen';
 import { flushPendingNavigation, navigationRef } from './navigationRef';
-import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
-
-// Screens off the start path load on demand.
-const SignUp = lazyScreen(() => import('@/screens/SignUp'));
-const ResetPassword = lazyScreen(() => import('@/screens/ResetPassword'));
-const ChangeLanguage = lazyScreen(() => import('@/screens/ChangeLanguage'));
-const Home = lazyScreen(() => import('@/screens/Home'));
-const BookingHistory = lazyScreen(() => import('@/screens/BookingHistory'));
-const SavedParking = lazyScreen(() => import('@/screens/SavedParking'));
-const Profile = lazyScreen(() => import('@/screens/Profile'));
-const Walkthrough = lazyScreen(() => import('@/screens/Walkthrough'));
-const Setting = lazyScreen(() => import('@/screens/Setting'));
-const ChangePassword = lazyScreen(() => import('@/screens/ChangePassword'));
-const DeleteAccount = lazyScreen(() => import('@/screens/DeleteAccount'));
-const ProductDetail = lazyScreen(() => import('@/screens/ProductDetail'));
-const AddACard = lazyScreen(() => import('@/screens/AddACard'));
-const AddALicensePlate = lazyScreen(() => import('@/screens/AddALicensePlate'));
-const BookingInformation = lazyScreen(() => import('@/screens/BookingInformation'));
-const PaymentMethod = lazyScreen(() => import('@/screens/PaymentMethod'));
-const Checkout = lazyScreen(() => import('@/screens/Checkout'));
-const LinkAccount = lazyScreen(() => import('@/screens/LinkAccount'));
-const Camera = lazyScreen(() => import('@/screens/Camera'));
-const TemplateScreen = lazyScreen(() => import('@/screens/Placeholder'));
+import type { RootStackParamList } from './routes';
+// Screens off the start path load on demand, `Main` with its tabs too.
+import { ChangeLanguage, Main, ProductDetail, ResetPassword, SignUp, TemplateScreen } from './screens';
 
 const RootStack = createStackNavigator<RootStackParamList>();
-const MainStack = createStackNavigator<MainStackParamList>();
-const Tab = createBottomTabNavigator<TabParamList>();
 
 const noHeader = { headerShown: false } as const;
 
@@ -56,74 +29,6 @@ const alertOptions = {
   gestureEnabled: false,
   cardOverlayEnabled: false,
 };
-
-/** The Profile tab shows the profile while someone is signed in, else the walkthrough. */
-function ProfileTab(props: object) {
-  const user = useSelector(userSelect);
-  return user ? <Profile {...props} /> : <Walkthrough {...props} />;
-}
-
-function tabIcon(name: string) {
-  function TabIcon({ color }: { color: string }) {
-    return <Icon name={name} solid size={20} color={color} />;
-  }
-  return TabIcon;
-}
-
-function BottomTabNavigator() {
-  const { colors } = useTheme();
-  const font = useFont();
-  useTranslation(); // redraw the labels when the language changes
-  return (
-    <Tab.Navigator
-      initialRouteName="Home"
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: BaseColor.grayColor,
-        tabBarLabelStyle: { fontSize: 12, fontFamily: font === 'System' ? undefined : font },
-      }}
-    >
-      <Tab.Screen name="Home" component={Home} options={{ title: t('home'), tabBarIcon: tabIcon('home') }} />
-      <Tab.Screen
-        name="BookingHistory"
-        component={BookingHistory}
-        options={{ title: t('Booking History'), tabBarIcon: tabIcon('history') }}
-      />
-      <Tab.Screen
-        name="SavedParking"
-        component={SavedParking}
-        options={{ title: t('Saved Parking'), tabBarIcon: tabIcon('heart') }}
-      />
-      <Tab.Screen
-        name="Profile"
-        component={ProfileTab}
-        options={{ title: t('Account'), tabBarIcon: tabIcon('user-circle') }}
-      />
-    </Tab.Navigator>
-  );
-}
-
-function Main() {
-  return (
-    <MainStack.Navigator initialRouteName="BottomTabNavigator" screenOptions={noHeader}>
-      <MainStack.Screen name="BottomTabNavigator" component={BottomTabNavigator} />
-      <MainStack.Screen name="Setting" component={Setting} />
-      <MainStack.Screen name="List" component={TemplateScreen} />
-      <MainStack.Screen name="ChangePassword" component={ChangePassword} />
-      <MainStack.Screen name="DeleteAccount" component={DeleteAccount} />
-      <MainStack.Screen name="ChangeLanguage" component={ChangeLanguage} />
-      <MainStack.Screen name="ProductDetail" component={ProductDetail} />
-      <MainStack.Screen name="AddACard" component={AddACard} />
-      <MainStack.Screen name="AddALicensePlate" component={AddALicensePlate} />
-      <MainStack.Screen name="BookingInformation" component={BookingInformation} />
-      <MainStack.Screen name="PaymentMethod" component={PaymentMethod} />
-      <MainStack.Screen name="Checkout" component={Checkout} />
-      <MainStack.Screen name="LinkAccount" component={LinkAccount} />
-      <MainStack.Screen name="Camera" component={Camera} />
-    </MainStack.Navigator>
-  );
-}
 
 /** The root stack, with `Loading` on top at start. */
 export default function Navigator() {

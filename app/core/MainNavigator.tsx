@@ -1,0 +1,108 @@
+/**
+ * The signed-in part of the app, loaded on demand: the `Main` stack and its
+ * tabs. The tab screens come with it, so a signed-in start loads one chunk
+ * for the first tab; the screens opened from the tabs load when first shown.
+ */
+import React from 'react';
+import { createStackNavigator } from '@react-navigation/stack';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useSelector } from 'react-redux';
+import { Icon } from '@/controls';
+import { BaseColor, useFont, useTheme } from '@/config/theme';
+import { t, useTranslation } from '@/config/i18n';
+import { userSelect } from '@/state/selectors';
+import Home from '@/screens/Home';
+import BookingHistory from '@/screens/BookingHistory';
+import SavedParking from '@/screens/SavedParking';
+import Profile from '@/screens/Profile';
+import Walkthrough from '@/screens/Walkthrough';
+import type { MainStackParamList, TabParamList } from './routes';
+import {
+  AddACard,
+  AddALicensePlate,
+  BookingInformation,
+  Camera,
+  ChangeLanguage,
+  ChangePassword,
+  Checkout,
+  DeleteAccount,
+  LinkAccount,
+  PaymentMethod,
+  ProductDetail,
+  Setting,
+  TemplateScreen,
+} from './screens';
+
+const MainStack = createStackNavigator<MainStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const noHeader = { headerShown: false } as const;
+
+/** The Profile tab shows the profile while someone is signed in, else the walkthrough. */
+function ProfileTab(props: object) {
+  const user = useSelector(userSelect);
+  return user ? <Profile {...props} /> : <Walkthrough {...props} />;
+}
+
+function tabIcon(name: string) {
+  function TabIcon({ color }: { color: string }) {
+    return <Icon name={name} solid size={20} color={color} />;
+  }
+  return TabIcon;
+}
+
+function BottomTabNavigator() {
+  const { colors } = useTheme();
+  const font = useFont();
+  useTranslation(); // redraw the labels when the language changes
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: BaseColor.grayColor,
+        tabBarLabelStyle: { fontSize: 12, fontFamily: font === 'System' ? undefined : font },
+      }}
+    >
+      <Tab.Screen name="Home" component={Home} options={{ title: t('home'), tabBarIcon: tabIcon('home') }} />
+      <Tab.Screen
+        name="BookingHistory"
+        component={BookingHistory}
+        options={{ title: t('Booking History'), tabBarIcon: tabIcon('history') }}
+      />
+      <Tab.Screen
+        name="SavedParking"
+        component={SavedParking}
+        options={{ title: t('Saved Parking'), tabBarIcon: tabIcon('heart') }}
+      />
+      <Tab.Screen
+        name="Profile"
+        component={ProfileTab}
+        options={{ title: t('Account'), tabBarIcon: tabIcon('user-circle') }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+/** The signed-in stack: the tabs, then the screens opened from them. */
+export default function Main() {
+  return (
+    <MainStack.Navigator initialRouteName="BottomTabNavigator" screenOptions={noHeader}>
+      <MainStack.Screen name="BottomTabNavigator" component={BottomTabNavigator} />
+      <MainStack.Screen name="Setting" component={Setting} />
+      <MainStack.Screen name="List" component={TemplateScreen} />
+      <MainStack.Screen name="ChangePassword" component={ChangePassword} />
+      <MainStack.Screen name="DeleteAccount" component={DeleteAccount} />
+      <MainStack.Screen name="ChangeLanguage" component={ChangeLanguage} />
+      <MainStack.Screen name="ProductDetail" component={ProductDetail} />
+      <MainStack.Screen name="AddACard" component={AddACard} />
+      <MainStack.Screen name="AddALicensePlate" component={AddALicensePlate} />
+      <MainStack.Screen name="BookingInformation" component={BookingInformation} />
+      <MainStack.Screen name="PaymentMethod" component={PaymentMethod} />
+      <MainStack.Screen name="Checkout" component={Checkout} />
+      <MainStack.Screen name="LinkAccount" component={LinkAccount} />
+      <MainStack.Screen name="Camera" component={Camera} />
+    </MainStack.Navigator>
+  );
+}

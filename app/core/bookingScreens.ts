@@ -1,0 +1,18 @@
+/**
+ * The booking flow's screens, loaded together on demand: a space's detail, the
+ * booking information, plates and cards (with the camera that reads them), the
+ * payment method and the checkout.
+ *
+ * The web export puts a module that two on-demand chunks share into one chunk
+ * loaded at start. These screens share the heavy libraries (the carousel's
+ * animation and gesture libraries, the gateway's XML parser), so keeping them
+ * in one chunk keeps those libraries off the start path; they arrive when the
+ * driver first opens a space.
+ */
+export { default as ProductDetail } from '@/screens/ProductDetail';
+export { default as BookingInformation } from '@/screens/BookingInformation';
+export { default as AddALicensePlate } from '@/screens/AddALicensePlate';
+export { default as AddACard } from '@/screens/AddACard';
+export { default as PaymentMethod } from '@/screens/PaymentMethod';
+export { default as Checkout } from '@/screens/Checkout';
+export { default as Camera } from '@/screens/Camera';
