@@ -267,6 +267,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
   lineValue: { flexShrink: 1, textAlign: 'right', marginLeft: 10 },
   codeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 15 },
-  codeInput: { width: 110, marginLeft: 10 },
+  codeInput: { flex: 1, width: undefined, marginLeft: 20 },
   bottomBar: { paddingHorizontal: 20, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
 });
