@@ -3,7 +3,6 @@
  * any of its markers, and the list draws only the spaces near the screen.
  * These count renders (of the map component itself), not time.
  */
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Collections, type ParkingListing } from '@/services/cloud';
 import { SEARCH_DELAY_MS } from '.';
@@ -13,8 +12,10 @@ const mockDraws = { map: 0, markers: 0 };
 
 // The map as the phone draws it, counting how often the map and its markers render.
 jest.mock('react-native-maps', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory cannot import */
   const React = require('react');
   const { View } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const MapView = React.forwardRef(function MapView(props: { testID?: string; children?: unknown }, ref: unknown) {
     mockDraws.map += 1;
     React.useImperativeHandle(ref, () => ({ animateToRegion: jest.fn() }));
