@@ -88,6 +88,10 @@ test('live mode: add a card, pay with its CVC, land on Home, find the order at t
 
   await expect(checkout).toHaveCount(0, { timeout: 20_000 });
   await expect(home).toBeVisible();
+  // The detail and the three booking screens are closed.
+  for (const id of ['product-detail-screen', 'booking-information-screen', 'payment-method-screen']) {
+    await expect(page.getByTestId(id)).toHaveCount(0);
+  }
 
   await page.getByRole('tab', { name: /Booking History/ }).click();
   const first = page.getByTestId('booking-item-0');
