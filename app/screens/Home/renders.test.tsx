@@ -33,6 +33,8 @@ jest.mock('react-native-maps', () => {
 });
 
 const CITY = 1000;
+// A thousand markers take a few seconds to draw under the test renderer, more on a busy machine.
+jest.setTimeout(30000);
 
 function city(): ParkingListing[] {
   return Array.from({ length: CITY }, (_, i) => ({
