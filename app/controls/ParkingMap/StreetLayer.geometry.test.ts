@@ -1,5 +1,5 @@
 import { seedStreets } from '@/config/seed';
-import { streetLabel, streetLines } from './StreetLayer.geometry';
+import { labelSpots, streetLines } from './StreetLayer.geometry';
 
 describe('street lines of a seed file', () => {
   it('keeps every seed street and leaves out malformed ones without failing', () => {
@@ -16,7 +16,7 @@ describe('street lines of a seed file', () => {
       { name: 'No list', coordinates: 'nope' },
       null,
       {
-        name: 'Good',
+        name: ' Good ',
         coordinates: [
           [33.45, -112.07],
           [33.45, -112.06],
@@ -26,68 +26,69 @@ describe('street lines of a seed file', () => {
     expect(streetLines(bad as never).map((l) => l.name)).toEqual(['Good']);
     expect(streetLines(undefined)).toEqual([]);
   });
+});
 
+describe('where street names go on the screen', () => {
   it.each([
-    [
-      'west to east',
-      [
-        [33.45, -112.08],
-        [33.45, -112.07],
-      ],
-      0,
-    ],
-    [
-      'east to west reads upright',
-      [
-        [33.45, -112.07],
-        [33.45, -112.08],
-      ],
-      0,
-    ],
-    [
-      'north to south',
-      [
-        [33.46, -112.07],
-        [33.45, -112.07],
-      ],
-      90,
-    ],
-    [
-      'south to north',
-      [
-        [33.45, -112.07],
-        [33.46, -112.07],
-      ],
-      -90,
-    ],
-  ] as const)('names a street running %s near its start, turned along it', (_, coordinates, angle) => {
-    const label = streetLabel({ name: 'Main St', points: coordinates.map(([a, b]) => [a, b]) });
-    expect(label?.angle).toBe(angle);
-    const [from, to] = coordinates;
-    const along =
-      (label!.position[0] - from[0]) / (to[0] - from[0] || 1) +
-      (label!.position[1] - from[1]) / (to[1] - from[1] || 1);
-    expect(along).toBeCloseTo(0.07, 5);
+    ['left to right', { x: 0, y: 0 }, { x: 1000, y: 0 }, 0],
+    ['right to left, still upright', { x: 1000, y: 0 }, { x: 0, y: 0 }, 0],
+    ['downwards', { x: 0, y: 0 }, { x: 0, y: 1000 }, 90],
+    ['upwards', { x: 0, y: 1000 }, { x: 0, y: 0 }, -90],
+    ['down to the right', { x: 0, y: 0 }, { x: 1000, y: 1000 }, 45],
+  ])('repeats along a street running %s, turned along it', (_, a, b, angle) => {
+    const spots = labelSpots([a, b], 300);
+    const along = spots.map((s) => Math.round(Math.hypot(s.at.x - a.x, s.at.y - a.y)));
+    const length = Math.hypot(b.x - a.x, b.y - a.y);
+    expect(along[0]).toBe(150);
+    expect(along.every((d, i) => i === 0 || d - along[i - 1] === 300)).toBe(true);
+    expect(along[along.length - 1]).toBeLessThanOrEqual(length);
+    expect(spots.every((s) => s.angle === angle)).toBe(true);
   });
 
-  it('gives no label to an unnamed or zero-length street', () => {
+  it('follows a bent street into its next segment', () => {
+    const spots = labelSpots(
+      [
+        { x: 0, y: 0 },
+        { x: 100, y: 0 },
+        { x: 100, y: 500 },
+      ],
+      300,
+    );
+    expect(spots.map((s) => [Math.round(s.at.x), Math.round(s.at.y), s.angle])).toEqual([
+      [100, 50, 90],
+      [100, 350, 90],
+    ]);
+  });
+
+  it('puts one name in the middle of a short street, none on a too short or empty one', () => {
     expect(
-      streetLabel({
-        name: '',
-        points: [
-          [1, 2],
-          [1, 3],
+      labelSpots(
+        [
+          { x: 0, y: 0 },
+          { x: 200, y: 0 },
         ],
-      }),
-    ).toBeNull();
+        300,
+        100,
+      ).map((s) => s.at),
+    ).toEqual([{ x: 100, y: 0 }]);
     expect(
-      streetLabel({
-        name: 'Dot',
-        points: [
-          [1, 2],
-          [1, 2],
+      labelSpots(
+        [
+          { x: 0, y: 0 },
+          { x: 80, y: 0 },
         ],
-      }),
-    ).toBeNull();
+        300,
+        100,
+      ),
+    ).toEqual([]);
+    expect(
+      labelSpots(
+        [
+          { x: 5, y: 5 },
+          { x: 5, y: 5 },
+        ],
+        300,
+      ),
+    ).toEqual([]);
   });
 });

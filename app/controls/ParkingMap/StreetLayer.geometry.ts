@@ -8,15 +8,17 @@ export interface StreetLine {
   points: Point[];
 }
 
-export interface StreetLabel {
-  name: string;
-  position: Point;
-  /** Screen rotation in degrees, kept between -90 and 90 so the text reads upright. */
-  angle: number;
+/** A point on the screen, in pixels (y grows downwards). */
+export interface XY {
+  x: number;
+  y: number;
 }
 
-// Names sit this far along the line, near its start, away from the spaces along the middle of the street.
-const LABEL_AT = 0.07;
+export interface LabelSpot {
+  at: XY;
+  /** Rotation in degrees, kept between -90 and 90 so the text reads upright. */
+  angle: number;
+}
 
 function isPoint(p: unknown): p is Point {
   return Array.isArray(p) && p.length === 2 && p.every((n) => typeof n === 'number' && Number.isFinite(n));
@@ -37,31 +39,34 @@ export function streetLines(streets: readonly SeedStreet[] | undefined): StreetL
   return lines;
 }
 
-/** Where a street's name goes: a point near its start, turned along the street as the map shows it. */
-export function streetLabel(line: StreetLine): StreetLabel | null {
-  if (line.name === '') return null;
-  const cos = Math.cos((line.points[0][0] * Math.PI) / 180);
-  // Lengths in screen-like units (Mercator: a degree of latitude is 1/cos(lat) degrees of longitude here).
-  const segs = line.points.slice(1).map((b, i) => {
-    const a = line.points[i];
-    const dx = b[1] - a[1];
-    const dy = (b[0] - a[0]) / cos;
-    return { a, b, dx, dy, length: Math.hypot(dx, dy) };
+/**
+ * Where a street's name repeats along its line on the screen: every `spacing`
+ * pixels, the first half a spacing from the start, turned along the street. A
+ * line shorter than that but at least `minLength` long gets one name in its middle.
+ */
+export function labelSpots(points: readonly XY[], spacing: number, minLength = 0): LabelSpot[] {
+  const segs = points.slice(1).map((b, i) => {
+    const a = points[i];
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    return { a, dx, dy, length: Math.hypot(dx, dy) };
   });
   const total = segs.reduce((sum, s) => sum + s.length, 0);
-  if (!(total > 0)) return null;
-  let left = total * LABEL_AT;
-  const seg =
-    segs.find((s) => {
-      if (left <= s.length) return true;
-      left -= s.length;
-      return false;
-    }) ?? segs[segs.length - 1];
-  const f = seg.length > 0 ? Math.min(1, left / seg.length) : 0;
-  const position: Point = [seg.a[0] + (seg.b[0] - seg.a[0]) * f, seg.a[1] + (seg.b[1] - seg.a[1]) * f];
-  // Screen y grows downwards.
-  let angle = (Math.atan2(-seg.dy, seg.dx) * 180) / Math.PI;
-  if (angle > 90) angle -= 180;
-  if (angle < -90) angle += 180;
-  return { name: line.name, position, angle: Math.round(angle * 10) / 10 || 0 };
+  if (!(total > 0) || !(spacing > 0)) return [];
+  const wanted: number[] = [];
+  for (let d = spacing / 2; d <= total - spacing / 4; d += spacing) wanted.push(d);
+  if (wanted.length === 0 && total >= minLength) wanted.push(total / 2);
+  const spots: LabelSpot[] = [];
+  let passed = 0;
+  let i = 0;
+  for (const d of wanted) {
+    while (i < segs.length - 1 && passed + segs[i].length < d) passed += segs[i++].length;
+    const s = segs[i];
+    const f = s.length > 0 ? Math.min(1, Math.max(0, (d - passed) / s.length)) : 0;
+    let angle = (Math.atan2(s.dy, s.dx) * 180) / Math.PI;
+    if (angle > 90) angle -= 180;
+    if (angle < -90) angle += 180;
+    spots.push({ at: { x: s.a.x + s.dx * f, y: s.a.y + s.dy * f }, angle: Math.round(angle * 10) / 10 || 0 });
+  }
+  return spots;
 }
