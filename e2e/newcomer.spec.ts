@@ -1,0 +1,201 @@
+import path from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+/** Collects uncaught page errors; the test fails on any. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+const sandboxUrl = () => process.env.SANDBOX_URL ?? '';
+
+/** The picture inside an Image control has loaded from the sandbox (its address and a real width). */
+async function expectSandboxPicture(image: Locator): Promise<void> {
+  const img = image.locator('img').first();
+  await expect(img).toHaveAttribute(
+    'src',
+    new RegExp(`^${sandboxUrl().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/photos/`),
+  );
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+    .toBeGreaterThan(0);
+}
+
+test('with no tile address the map draws the seed streets with names under the markers; pictures come from the sandbox', async ({
+  page,
+}, info) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await page.getByTestId('signin-screen').getByTestId('signin-guest').click();
+  const home = page.getByTestId('home-screen');
+  await expect(home).toBeVisible();
+
+  const map = home.getByTestId('parking-map');
+  await expect(map.locator('[data-testid^="map-marker-"]')).toHaveCount(37);
+  await expect(map.locator('.leaflet-tile')).toHaveCount(0);
+  // Eleven streets, each a casing and a fill line, in panes under the markers; the names repeat
+  // along the streets, so even the close opening view names the street of the first space.
+  const streets = map.locator('.calvora-street-layer path.calvora-street');
+  await expect(streets).toHaveCount(22);
+  // The names whose box lies on the screen (those just around the view are drawn too).
+  const namesOnScreen = () =>
+    map.getByTestId('street-name').evaluateAll((els) =>
+      els
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
+        })
+        .map((el) => el.textContent ?? ''),
+    );
+  await expect.poll(namesOnScreen).toContain('Van Buren St');
+  const zIndex = (selector: string) =>
+    map.locator(selector).evaluate((el) => Number(getComputedStyle(el).zIndex));
+  const markerPane = await zIndex('.leaflet-marker-pane');
+  expect(await zIndex('.leaflet-calvora-streets-pane')).toBeLessThan(markerPane);
+  expect(await zIndex('.leaflet-calvora-street-names-pane')).toBeLessThan(markerPane);
+
+  // Drawn about as wide as a street: wide this close, narrow zoomed out.
+  const width = async () => Number(await streets.last().getAttribute('stroke-width'));
+  expect(await width()).toBeGreaterThan(60);
+
+  // Zoomed out to about zoom 16 (the drawn width tells the zoom: 12 m is 6 px there), the whole grid
+  // shows with its names around the spaces.
+  await map.locator('.leaflet-container').focus();
+  for (let i = 0; i < 8 && (await width()) > 7; i++) {
+    const before = await width();
+    await page.keyboard.press('Minus');
+    await expect.poll(width).not.toBe(before);
+  }
+  await expect.poll(async () => new Set(await namesOnScreen()).size).toBeGreaterThanOrEqual(8);
+  // Panned south-east so the whole grid sits above the card for the picture (a pan pressed while
+  // one is still running is dropped, hence the pauses).
+  for (const key of ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowDown']) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(400);
+  }
+  await expect.poll(async () => new Set(await namesOnScreen()).size).toBeGreaterThanOrEqual(10);
+  await map.locator('.leaflet-container').blur();
+  // The first space is selected; its card shows its picture, served by the sandbox.
+  await expect(home.getByTestId('map-card-title')).toHaveText('Zazever - Space #1');
+  await expectSandboxPicture(home.getByTestId('map-card-photo'));
+  await page.screenshot({ path: info.outputPath('home-map.png') });
+  if (process.env.UPDATE_SCREENSHOT === '1') {
+    await page.screenshot({ path: path.join(__dirname, '..', 'docs', 'screenshot.png') });
+  }
+
+  // The detail's carousel shows the space's pictures, and its small map the streets too.
+  await home.getByTestId('map-card-book').click();
+  const detail = page.getByTestId('product-detail-screen');
+  await expectSandboxPicture(detail.getByTestId('detail-picture-0').first());
+  await expect(detail.getByTestId('spot-map').locator('path.calvora-street').first()).toBeAttached();
+  await page.screenshot({ path: info.outputPath('detail-pictures.png') });
+  expect(errors).toEqual([]);
+});
+
+interface GatewayRecord {
+  requestType: string;
+  outcome?: string;
+  paymentAccountNumber?: string;
+  securityCodeSent: boolean;
+}
+
+test('live payments: sign up, enrol the approving card, book, pay with the CVC, and the order heads the history', async ({
+  page,
+}, info) => {
+  const liveBase = process.env.LIVE_BASE_URL;
+  test.skip(!liveBase, 'LIVE_BASE_URL is set by scripts/e2e.mjs');
+  const errors = watchErrors(page);
+  const tab = (label: RegExp) => page.getByRole('tab', { name: label });
+
+  await page.goto(`${liveBase}/`);
+  await page.getByTestId('signin-screen').getByTestId('signin-join').click();
+  const signUp = page.getByTestId('signup-screen');
+  await signUp.getByTestId('signup-firstName').fill('Nora');
+  await signUp.getByTestId('signup-lastName').fill('Vance');
+  await signUp.getByTestId('signup-email').fill('nora@example.com');
+  await signUp.getByTestId('signup-password').fill('secret-1');
+  await signUp.getByTestId('signup-confirm').fill('secret-1');
+  await signUp.getByTestId('signup-button').click();
+
+  const home = page.getByTestId('home-screen');
+  await expect(home).toBeVisible();
+  await home.getByTestId('home-toggle').click();
+  await home.getByTestId('space-item-space-1').click();
+  const detail = page.getByTestId('product-detail-screen');
+  await detail.getByTestId('product-detail-book').click();
+
+  const booking = page.getByTestId('booking-information-screen');
+  await booking.getByTestId('add-license-plate').click();
+  const plateForm = page.getByTestId('add-license-plate-screen');
+  await plateForm.getByTestId('license-plate-input').fill('NEW 123');
+  await plateForm.getByTestId('save-license-plate').click();
+  await expect(booking.getByTestId('plate-row-0-title')).toHaveText('NEW 123');
+  await booking.getByTestId('select-hours').click();
+  await page.getByTestId('hours-picker').selectOption('1');
+  await page.getByTestId('hours-picker-close').click();
+  await booking.getByTestId('select-minutes').click();
+  await page.getByTestId('minutes-picker').selectOption('0');
+  await page.getByTestId('minutes-picker-close').click();
+  await expect(booking.getByTestId('total-price')).toHaveText('$2.50');
+  await booking.getByTestId('booking-next').click();
+
+  const payment = page.getByTestId('payment-method-screen');
+  await expect(payment.getByTestId('payment-next')).toBeDisabled();
+  await payment.getByTestId('add-new-card').click();
+  const addCard = page.getByTestId('add-card-screen');
+  await addCard.getByTestId('card-number-input').fill('4111111111111111');
+  await expect(addCard.getByTestId('card-number-input')).toHaveValue('4111 1111 1111 1111');
+  await addCard.getByTestId('card-expiry-input').fill('1230');
+  await addCard.getByTestId('card-cvc-input').fill('123');
+  await addCard.getByTestId('card-holder-input').fill('Nora Vance');
+  await addCard.getByTestId('card-street-input').fill('1 Main St');
+  await addCard.getByTestId('card-zip-input').fill('85004');
+  await page.screenshot({ path: info.outputPath('add-card.png') });
+  await addCard.getByTestId('save-card').click();
+
+  // Verified at the sandbox gateway: back on the payment step with the new card chosen.
+  await expect(page.getByTestId('add-card-screen')).toHaveCount(0, { timeout: 30_000 });
+  await expect(payment.getByTestId('card-row-0')).toContainText('1111');
+  await expect(payment.getByTestId('card-row-0-check')).toBeVisible();
+  await payment.getByTestId('payment-next').click();
+
+  const checkout = page.getByTestId('checkout-screen');
+  await expect(checkout.getByTestId('review-total')).toHaveText('$2.50');
+  await expect(checkout.getByTestId('review-payment')).toContainText('1111');
+  // Live mode asks for the security code again for the sale.
+  const cvc = checkout.getByTestId('checkout-cvc-input');
+  await expect(cvc).toBeVisible();
+  await expect(checkout.getByTestId('checkout-pay')).toBeDisabled();
+  await cvc.fill('123');
+  await page.screenshot({ path: info.outputPath('checkout-live.png') });
+  await checkout.getByTestId('checkout-pay').click();
+
+  await expect(page.getByTestId('checkout-screen')).toHaveCount(0, { timeout: 30_000 });
+  await expect(home).toBeVisible();
+  await tab(/Booking History/).click();
+  const history = page.getByTestId('booking-history-screen');
+  const top = history.getByTestId('booking-item-0');
+  await expect(top).toContainText('Zazever - Space #1');
+  await expect(top).toContainText('NEW 123');
+  await expect(top).toContainText('$2.50');
+  await expect(top).toContainText('1111');
+  await page.screenshot({ path: info.outputPath('history.png') });
+
+  // The sandbox saw a verification and a sale of the card, and one permit.
+  const received = (await (await fetch(`${sandboxUrl()}/__sandbox/received`)).json()) as {
+    gateway: GatewayRecord[];
+    permits: unknown[];
+  };
+  const mine = received.gateway.filter(
+    (g) => g.paymentAccountNumber?.endsWith('1111') || g.requestType === '004',
+  );
+  expect(mine.map((g) => [g.requestType, g.outcome, g.securityCodeSent])).toEqual(
+    expect.arrayContaining([
+      ['015', 'approve', true],
+      ['004', 'approve', true],
+    ]),
+  );
+  expect(received.permits.length).toBeGreaterThanOrEqual(1);
+  expect(errors).toEqual([]);
+});
