@@ -1,10 +1,9 @@
+// The basic controls every screen uses. Heavier controls (ListItem, Tag, BookingItem,
+// StepIndicator, CameraView, ParkingMap) are imported by path, so the start bundle
+// does not carry them.
 export { default as Text } from './Text';
 export { default as Button } from './Button';
 export { default as TextInput } from './TextInput';
 export { default as Image } from './Image';
 export { default as Icon } from './Icon';
 export { default as Header } from './Header';
-export { default as StepIndicator } from './StepIndicator';
-export { default as ListItem } from './ListItem';
-export { default as Tag } from './Tag';
-export { default as BookingItem } from './BookingItem';

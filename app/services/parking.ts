@@ -5,7 +5,6 @@
  * The update handling is plain functions over (documents, saved records) so it
  * can be timed for large cities: the saved test is one Set lookup per space.
  */
-import * as Location from 'expo-location';
 import { Alert } from '@/core/alert';
 import { t } from '@/config/i18n';
 import { AppSettings } from '@/config/settings';
@@ -246,39 +245,6 @@ export function onLikeSpace(
 }
 
 // ---------------------------------------------------------------------------
-// Location
-
-let permissionAnswer: Promise<boolean> | null = null;
-
-/**
- * Asks for the foreground location permission; when granted, asks for the
- * position once (the permission is what lets the map show the driver). Never
- * rejects; answers whether permission was granted.
- */
-export function requestLocation(): Promise<boolean> {
-  permissionAnswer = (async () => {
-    try {
-      const { status } = await Location.requestForegroundPermissionsAsync();
-      if (status !== 'granted') return false;
-      Location.getCurrentPositionAsync({}).catch(() => undefined);
-      return true;
-    } catch {
-      return false;
-    }
-  })();
-  return permissionAnswer;
-}
-
-/** Whether location may be used: the answer of the last request, else the current permission. Never rejects. */
-export function locationGranted(): Promise<boolean> {
-  if (permissionAnswer) return permissionAnswer;
-  return Location.getForegroundPermissionsAsync().then(
-    (p) => p.status === 'granted',
-    () => false,
-  );
-}
-
-// ---------------------------------------------------------------------------
 // Directions on the web
 
 /**
@@ -286,7 +252,11 @@ export function locationGranted(): Promise<boolean> {
  * the same point. The address template is the deployment setting `mapsWebUrl`
  * (with {lat} and {lng}).
  */
-export function mapsWebAddress(latitude: number, longitude: number, template = AppSettings.mapsWebUrl): string {
+export function mapsWebAddress(
+  latitude: number,
+  longitude: number,
+  template = AppSettings.mapsWebUrl,
+): string {
   return template
     .replace(/\{lat\}/g, encodeURIComponent(shortestDecimal(latitude)))
     .replace(/\{lng\}/g, encodeURIComponent(shortestDecimal(longitude)));

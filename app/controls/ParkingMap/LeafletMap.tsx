@@ -6,13 +6,11 @@
  */
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import * as Location from 'expo-location';
 import L from 'leaflet';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
 import { AppSettings } from '@/config/settings';
 import { BaseColor, useTheme } from '@/config/theme';
-import { locationGranted } from '@/services/parking';
 import type { ParkingListing } from '@/services/cloud/records';
 import MapOverlay from './MapOverlay';
 import {
@@ -116,24 +114,38 @@ function SizeWatcher() {
   return null;
 }
 
-/** Follows the browser's position, only once location permission is granted. */
+/**
+ * Follows the browser's position, only once location permission is granted
+ * (the browser's own geolocation: this map exists only in the browser).
+ */
 function useBrowserPosition(onPosition: (p: LatLng) => void) {
   useEffect(() => {
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+    const permissions = typeof navigator !== 'undefined' ? navigator.permissions : undefined;
+    if (!geo || !permissions?.query) return undefined;
     let cancelled = false;
-    let subscription: { remove(): void } | null = null;
-    locationGranted()
-      .then(async (granted) => {
-        if (!granted || cancelled) return;
-        const s = await Location.watchPositionAsync({ accuracy: Location.Accuracy.High }, (p) =>
-          onPosition({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        );
-        if (cancelled) s.remove();
-        else subscription = s;
+    let watchId: number | null = null;
+    let status: PermissionStatus | null = null;
+    const follow = () => {
+      if (cancelled || watchId !== null || status?.state !== 'granted') return;
+      watchId = geo.watchPosition(
+        (p) => onPosition({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        () => undefined,
+        { enableHighAccuracy: true },
+      );
+    };
+    permissions
+      .query({ name: 'geolocation' })
+      .then((s) => {
+        status = s;
+        s.addEventListener('change', follow);
+        follow();
       })
       .catch(() => undefined);
     return () => {
       cancelled = true;
-      subscription?.remove();
+      status?.removeEventListener('change', follow);
+      if (watchId !== null) geo.clearWatch(watchId);
     };
   }, [onPosition]);
 }

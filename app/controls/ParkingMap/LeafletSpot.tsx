@@ -4,7 +4,7 @@ import L from 'leaflet';
 import { MapContainer, Marker, TileLayer } from 'react-leaflet';
 import { AppSettings } from '@/config/settings';
 import { BaseColor, useTheme } from '@/config/theme';
-import { regionBounds } from './mapState';
+import { regionBounds } from './region';
 import StreetLayer from './StreetLayer';
 import { MARKER_ICON_SIZE, MARKER_SIZE } from './markerStyle';
 import type { SpotMapProps } from './SpotMap';

@@ -1,3 +1,3 @@
 export { default } from './ParkingMap';
 export { default as SpotMap } from './SpotMap';
-export { getLastRegion, setLastRegion } from './mapState';
+export { getLastRegion, setLastRegion } from './region';

@@ -1,5 +1,5 @@
 import { AvailabilityColor, BaseColor } from '@/config/theme';
-import type { SpaceState } from './mapState';
+import type { SpaceState } from './region';
 
 /** Border, fill and icon colours of a marker by its space's state and selection. */
 export function markerColors(

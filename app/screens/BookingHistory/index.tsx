@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, FlatList, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { BookingItem, Header } from '@/controls';
+import { Header } from '@/controls';
+import BookingItem from '@/controls/BookingItem';
 import { BaseColor, useTheme } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
 import { cloud, Collections } from '@/services/cloud';

@@ -4,7 +4,8 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { Button, Header, Icon, Image, StepIndicator, Text } from '@/controls';
+import { Button, Header, Icon, Image, Text } from '@/controls';
+import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
 import { BaseColor, FixedColor, useTheme } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';

@@ -3,7 +3,8 @@ import { FlatList, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSelector, useStore } from 'react-redux';
-import { Header, Icon, ListItem } from '@/controls';
+import { Header, Icon } from '@/controls';
+import ListItem from '@/controls/ListItem';
 import ParkingMap from '@/controls/ParkingMap';
 import { useTranslation } from '@/config/i18n';
 import { enableExperimental } from '@/config/layout';
@@ -14,11 +15,11 @@ import type { ParkingListing } from '@/services/cloud/records';
 import {
   isSavedIn,
   onSaveParking as saveOrUnsave,
-  requestLocation,
   savedIdSet,
   subscribeHome,
   userIdOf,
 } from '@/services/parking';
+import { requestLocation } from '@/services/location';
 import { listSelect, wishlistSelect } from '@/state/selectors';
 import type { AppStore } from '@/state/store';
 import SearchBox from './SearchBox';

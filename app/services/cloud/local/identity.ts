@@ -3,9 +3,6 @@
  * local documents. Passwords are kept only as salted PBKDF2-SHA256 hashes.
  * Failures carry the codes and message texts of the real service.
  */
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { getRandomBytes } from 'expo-crypto';
 import {
   CloudError,
@@ -14,6 +11,7 @@ import {
   type IdentityService,
   type Unsubscribe,
 } from '../types';
+import { pbkdf2Sha256 } from './passwordHash';
 import { generateKey } from './store';
 import { isPlainRecord } from './values';
 
@@ -321,7 +319,7 @@ export class LocalIdentity implements IdentityService {
 
 async function hashPassword(password: string, iterations: number): Promise<PasswordHash> {
   const salt = getRandomBytes(16);
-  const hash = await pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: 32 });
+  const hash = await pbkdf2Sha256(password, salt, iterations, 32);
   return { salt: bytesToHex(salt), hash: bytesToHex(hash), iterations };
 }
 
@@ -330,15 +328,26 @@ async function verifyPassword(password: string, stored: PasswordHash): Promise<b
   let actual: Uint8Array;
   try {
     expected = hexToBytes(stored.hash);
-    actual = await pbkdf2Async(sha256, password, hexToBytes(stored.salt), {
-      c: stored.iterations,
-      dkLen: expected.length,
-    });
-  } catch {
+    actual = await pbkdf2Sha256(password, hexToBytes(stored.salt), stored.iterations, expected.length);
+  } catch (e) {
+    if (e instanceof CloudError) throw e;
     console.warn('local cloud: stored password record unreadable');
     return false;
   }
   let diff = actual.length ^ expected.length;
   for (let i = 0; i < Math.min(actual.length, expected.length); i++) diff |= actual[i] ^ expected[i];
   return diff === 0;
+}
+
+function bytesToHex(bytes: Uint8Array): string {
+  let out = '';
+  for (const b of bytes) out += b.toString(16).padStart(2, '0');
+  return out;
+}
+
+function hexToBytes(hex: string): Uint8Array {
+  if (typeof hex !== 'string' || hex.length % 2 !== 0 || /[^0-9a-f]/i.test(hex)) throw new Error('not hex');
+  const out = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+  return out;
 }
