@@ -21,8 +21,8 @@ function* idle() {
 }
 
 const SAVED = 1000;
-// Every subscriber of the written collection re-reads and compares its whole result, so the fan-out
-// cost is subscribers × collection size; 100 spaces keep the whole benchmark within its time budget.
+// Subscribers of one query share the computed result, but each receives its own copy, so the fan-out
+// cost is still subscribers × collection size; 100 spaces keep the whole benchmark within its time budget.
 const FANOUT_SPACES = 100;
 
 /** Stores `count` spaces in one burst (writes issued together are persisted together). */

@@ -2,7 +2,10 @@
  * @jest-environment node
  */
 import { pbkdf2Sync } from 'node:crypto';
+// The linter resolves both names to the browser file; Jest loads the phone one for the first.
+// eslint-disable-next-line import/no-duplicates
 import { pbkdf2Sha256 as phone } from './passwordHash';
+// eslint-disable-next-line import/no-duplicates
 import { pbkdf2Sha256 as browser } from './passwordHash.web';
 
 describe('password hash', () => {

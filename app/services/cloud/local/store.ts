@@ -95,6 +95,7 @@ function matches(data: DocData, where: readonly Condition[]): boolean {
 
 export class LocalDocumentStore implements DocumentStore {
   private readonly listeners = new Set<Listener>();
+  private pending: Listener[] = [];
 
   constructor(
     private readonly collections: Collections,
@@ -253,23 +254,51 @@ export class LocalDocumentStore implements DocumentStore {
     return found.map((d) => ({ id: d.id, data: cloneData(d.data) }));
   }
 
-  /** Reports the listener's result after the current task, once per burst of changes, only when it changed. */
+  /**
+   * Reports the listener's result after the current task, once per burst of
+   * changes, only when it changed. Listeners of the same query share one
+   * computation of the result; each still receives its own copy.
+   */
   private deliver(listener: Listener): void {
     if (listener.scheduled) return;
     listener.scheduled = true;
-    void Promise.resolve().then(() => {
+    this.pending.push(listener);
+    if (this.pending.length === 1) void Promise.resolve().then(() => this.flush());
+  }
+
+  private flush(): void {
+    const due = this.pending;
+    this.pending = [];
+    const groups = new Map<string, Listener[]>();
+    for (const listener of due) {
       listener.scheduled = false;
-      if (!listener.active) return;
-      const docs = this.select(listener.collection, listener.options);
+      if (!listener.active) continue;
+      const key = JSON.stringify([
+        listener.collection,
+        encodeValue(listener.options.where ?? []),
+        listener.options.orderByDesc ?? null,
+      ]);
+      const group = groups.get(key);
+      if (group) group.push(listener);
+      else groups.set(key, [listener]);
+    }
+    for (const group of groups.values()) {
+      const docs = this.select(group[0].collection, group[0].options);
       const text = JSON.stringify(encodeValue(docs));
-      if (listener.delivered && text === listener.lastText) return;
-      listener.delivered = true;
-      listener.lastText = text;
-      try {
-        listener.onNext(docs);
-      } catch (e) {
-        console.warn(`local cloud: subscriber failed (${e instanceof Error ? e.message : String(e)})`);
-      }
-    });
+      const receivers = group.filter((l) => !(l.delivered && l.lastText === text));
+      receivers.forEach((listener, i) => {
+        listener.delivered = true;
+        listener.lastText = text;
+        // The last receiver takes the computed result; the others get copies made before it.
+        const own =
+          i === receivers.length - 1 ? docs : docs.map((d) => ({ id: d.id, data: cloneData(d.data) }));
+        if (!listener.active) return;
+        try {
+          listener.onNext(own);
+        } catch (e) {
+          console.warn(`local cloud: subscriber failed (${e instanceof Error ? e.message : String(e)})`);
+        }
+      });
+    }
   }
 }
