@@ -12,25 +12,33 @@ function lockHash() {
   return createHash('sha256').update(readFileSync(path.join(root, 'package-lock.json'))).digest('hex');
 }
 
-/** Runs `npm ci` when node_modules is absent or older than the lock file. */
-export function ensureInstalled() {
+/**
+ * Runs `npm ci` when node_modules is absent or older than the lock file. With `{ runOnly: true }`
+ * (npm start) a missing install brings only the packages the app needs to run (no dev tools, about
+ * half the download); any other caller then completes it with the full install.
+ */
+export function ensureInstalled({ runOnly = false } = {}) {
   const stamp = path.join(root, 'node_modules', '.calvora-lock-hash');
   const want = lockHash();
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === want) return;
-  // An install made by npm itself after the lock file last changed is current too.
+  const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
+  if (have === want || (runOnly && have === `${want} run-only`)) return;
+  // An install made by npm itself after the lock file last changed is current too (if it has the dev tools).
   const hidden = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
-  if (existsSync(hidden) && statSync(hidden).mtimeMs >= statSync(lock).mtimeMs) {
+  const full = existsSync(path.join(root, 'node_modules', '@playwright', 'test', 'package.json'));
+  if (full && existsSync(hidden) && statSync(hidden).mtimeMs >= statSync(lock).mtimeMs) {
     writeFileSync(stamp, want);
     return;
   }
-  console.log('Installing dependencies (npm ci)…');
-  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  const partial = runOnly && !full;
+  console.log(`Installing dependencies (npm ci${partial ? ', what running the app needs' : ''})…`);
+  const args = ['ci', '--prefer-offline', '--no-audit', '--no-fund', ...(partial ? ['--omit=dev'] : [])];
+  const r = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) {
     console.error('npm ci failed');
     process.exit(r.status ?? 1);
   }
-  writeFileSync(stamp, want);
+  writeFileSync(stamp, partial ? `${want} run-only` : want);
 }
 
 function onPath(cmd) {

@@ -1,56 +1,114 @@
 // npm start: install what is missing, start the sandbox stand-ins and the web build on the local cloud.
-import { ensureInstalled, startChild, stopAll, waitForHttp } from './lib.mjs';
+//
+//   npm start                 test-mode payments (card verification only)
+//   npm start -- --live       (or CALVORA_LIVE=1) live payments against the sandbox: sale, permit, order
+//   WEB_PORT, SANDBOX_PORT    other ports than 8081 and 8787
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { ensureInstalled, root, startChild, stopAll, waitForHttp } from './lib.mjs';
 
 const live = process.argv.includes('--live') || process.env.CALVORA_LIVE === '1';
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
 const webPort = process.env.WEB_PORT ?? '8081';
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+const appUrl = `http://localhost:${webPort}`;
+const startedAt = Date.now();
 
-ensureInstalled();
+ensureInstalled({ runOnly: true });
+
+const settingsEnv = {
+  CALVORA_SANDBOX_URL: sandboxUrl,
+  CALVORA_LIVE: live ? '1' : '',
+};
+
+// The deployment settings are inlined into the bundle, and Metro's transform cache does not key on
+// them: a cache shared between runs with other settings (another sandbox port, live or not) would
+// serve the old ones. Each set of settings gets its own cache, kept between runs.
+function settingsFingerprint() {
+  const names = Object.keys(process.env)
+    .filter((n) =>
+      /^(CALVORA_|EXPO_PUBLIC_|FIREBASE_|FIRESTORE_|GOOGLE_MAPS_API_KEY$|EAS_PROJECT_ID$)/.test(n),
+    )
+    .sort();
+  const values = { ...Object.fromEntries(names.map((n) => [n, process.env[n]])), ...settingsEnv };
+  return createHash('sha256').update(JSON.stringify(values)).digest('hex').slice(0, 12);
+}
+const cacheDir = path.join(root, '.tmp', `metro-start-${settingsFingerprint()}`);
+mkdirSync(cacheDir, { recursive: true });
 
 const env = {
   SANDBOX_PORT: sandboxPort,
-  CALVORA_SANDBOX_URL: sandboxUrl,
+  ...settingsEnv,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
+  // Non-interactive: Ctrl-C reaches this script, which stops everything it started.
   CI: '1',
-  ...(live ? { CALVORA_LIVE: '1' } : {}),
+  TMPDIR: cacheDir,
 };
 
+let stopping = false;
 function shutdown(code = 0) {
+  if (stopping) return;
+  stopping = true;
   stopAll();
   process.exit(code);
 }
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
+process.on('SIGHUP', () => shutdown(0));
 
 startChild('node', ['sandbox/server.mjs'], { env }).on('exit', (code) => {
-  if (code) console.error(`The sandbox stopped (exit ${code}).`);
+  if (code && !stopping) {
+    console.error(`The sandbox stopped (exit ${code}). Is port ${sandboxPort} taken? Try SANDBOX_PORT=…`);
+    shutdown(code);
+  }
 });
 startChild('./node_modules/.bin/expo', ['start', '--web', '--port', webPort], { env }).on('exit', (code) => {
-  console.error(`The web server stopped (exit ${code ?? 'signal'}).`);
+  if (stopping) return;
+  console.error(
+    `The web server stopped (exit ${code ?? 'signal'}). Is port ${webPort} taken? Try WEB_PORT=…`,
+  );
   shutdown(code ?? 1);
 });
 
 await waitForHttp(`${sandboxUrl}/health`, 30000).catch((e) => console.error(e.message));
-await waitForHttp(`http://localhost:${webPort}`, 120000).catch((e) => console.error(e.message));
+await waitForHttp(appUrl, 120000).catch((e) => console.error(e.message));
+// Metro builds the bundle on its first request: build it now (the script the page loads), so the
+// page opens at once when the guide shows.
+try {
+  const page = await (await fetch(appUrl)).text();
+  const script = /<script[^>]*\ssrc="([^"]+)"/.exec(page)?.[1];
+  if (script) await (await fetch(new URL(script, appUrl))).arrayBuffer();
+} catch {
+  // The page itself will ask again.
+}
 
+const seconds = Math.round((Date.now() - startedAt) / 1000);
 console.log(`
 ────────────────────────────────────────────────────────────
-  Calvora is running${live ? ' (live payments against the sandbox)' : ''}.
-  Open  http://localhost:${webPort}  in a browser.
+  Calvora is running${live ? ' with live payments against the sandbox' : ''} (ready in ${seconds} s).
+  Open  ${appUrl}  in a browser.
 
   Getting in: press "Join Now" to sign up with any e-mail and a
   password of 6+ characters, or "Continue As Guest".
+
   Test cards (sandbox gateway at ${sandboxUrl}):
     4111 1111 1111 1111   approves
-    4000 0000 0000 0002   verification declined
-    4000 0000 0000 0341   sale declined
+    4000 0000 0000 0002   verification declined (adding the card)
+    4000 0000 0000 0341   verified, sale declined (paying)
     4000 0000 0000 0119   gateway fails (HTTP 500)
-  Any future expiry (MM/YY) and any 3-digit CVC.
-  Password-reset mails of the local cloud: in the browser console,
-  run  calvoraOutbox()  to list them.
-  ${live ? '' : 'Payments run in test mode: start with  npm start -- --live  to charge cards.'}
+  Any future expiry (MMYY) and any 3-digit CVC. All test cards:
+  sandbox/README.md.
+${
+  live
+    ? '  Live mode: paying charges the card at the sandbox and registers\n  the permit.'
+    : '  Test mode: cards are verified, paying charges nothing. For the\n  sale and the permit:  npm start -- --live'
+}
+
+  Password-reset mails of the local cloud are not sent: in the
+  browser console (F12), run  calvoraOutbox()  to read them.
+
   Stop with Ctrl-C.
 ────────────────────────────────────────────────────────────
 `);
