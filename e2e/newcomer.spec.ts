@@ -199,3 +199,50 @@ test('live payments: sign up, enrol the approving card, book, pay with the CVC, 
   expect(received.permits.length).toBeGreaterThanOrEqual(1);
   expect(errors).toEqual([]);
 });
+
+test('a reset mail of the local cloud is read in the browser console and its code sets a new password', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const tab = (label: RegExp) => page.getByRole('tab', { name: label });
+  await page.goto('/');
+  await page.getByTestId('signin-screen').getByTestId('signin-join').click();
+  const signUp = page.getByTestId('signup-screen');
+  await signUp.getByTestId('signup-firstName').fill('Ola');
+  await signUp.getByTestId('signup-lastName').fill('Berg');
+  await signUp.getByTestId('signup-email').fill('ola@example.com');
+  await signUp.getByTestId('signup-password').fill('secret-1');
+  await signUp.getByTestId('signup-confirm').fill('secret-1');
+  await signUp.getByTestId('signup-button').click();
+  await tab(/Account/).click();
+  await page.getByTestId('profile-screen').getByTestId('profile-signout').click();
+
+  const signIn = page.getByTestId('signin-screen').filter({ visible: true });
+  await signIn.getByTestId('signin-reset').click();
+  const reset = page.getByTestId('reset-screen');
+  await reset.getByTestId('reset-email').fill('ola@example.com');
+  await reset.getByTestId('reset-button').click();
+  await expect(reset).toHaveCount(0);
+
+  const mails = await page.evaluate(() =>
+    (globalThis as unknown as { calvoraOutbox(): { email: string; code: string }[] }).calvoraOutbox(),
+  );
+  expect(mails.map((m) => m.email)).toEqual(['ola@example.com']);
+  const answer = (code: string, password: string) =>
+    page.evaluate(
+      ([c, p]) =>
+        (
+          globalThis as unknown as { calvoraResetPassword(c: string, p: string): Promise<string> }
+        ).calvoraResetPassword(c, p),
+      [code, password],
+    );
+  expect(await answer(mails[0].code, 'better-2')).toBe('Password changed: sign in with the new one.');
+  // Each code works once.
+  expect(await answer(mails[0].code, 'other-3')).toMatch(/^Not changed: /);
+
+  await signIn.getByTestId('signin-email').fill('ola@example.com');
+  await signIn.getByTestId('signin-password').fill('better-2');
+  await signIn.getByTestId('signin-button').click();
+  await expect(tab(/Account/)).toBeVisible();
+  expect(errors).toEqual([]);
+});

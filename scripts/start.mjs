@@ -107,7 +107,8 @@ ${
 }
 
   Password-reset mails of the local cloud are not sent: in the
-  browser console (F12), run  calvoraOutbox()  to read them.
+  browser console (F12), run  calvoraOutbox()  to read them, and
+  calvoraResetPassword("code", "new password")  to use one.
 
   Stop with Ctrl-C.
 ────────────────────────────────────────────────────────────

@@ -40,8 +40,22 @@ async function open(): Promise<Cloud> {
   }
   const local = await createLocalCloud({ seed: true });
   if (Platform.OS === 'web') {
-    // Local runs have no mail server: the browser console lists the reset mails.
-    (globalThis as { calvoraOutbox?: () => unknown }).calvoraOutbox = () => local.identity.outbox();
+    // Local runs have no mail server: the browser console lists the reset mails, and a mail's code
+    // sets a new password as the mail's link would.
+    Object.assign(globalThis, {
+      calvoraOutbox: () => {
+        const mails = local.identity.outbox();
+        console.table(mails.map((m) => ({ to: m.email, code: m.code, sent: m.sentAt.toLocaleString() })));
+        if (mails.length > 0)
+          console.info('Set a new password: calvoraResetPassword("code", "new password")');
+        return mails;
+      },
+      calvoraResetPassword: (code: string, password: string) =>
+        local.identity.confirmPasswordReset(code, password).then(
+          () => 'Password changed: sign in with the new one.',
+          (e: unknown) => `Not changed: ${e instanceof Error ? e.message : String(e)}`,
+        ),
+    });
   }
   return local;
 }
