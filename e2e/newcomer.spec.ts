@@ -68,6 +68,23 @@ test('with no tile address the map draws the seed streets with names under the m
     await expect.poll(width).not.toBe(before);
   }
   await expect.poll(async () => new Set(await namesOnScreen()).size).toBeGreaterThanOrEqual(8);
+  // The card lies above the map: where a marker or a street name is under it, the card is what a press hits.
+  const covered = await page.evaluate(() => {
+    const card = document.querySelector('[data-testid="map-card"]')!;
+    const c = card.getBoundingClientRect();
+    const hits: string[] = [];
+    for (const el of document.querySelectorAll('.calvora-marker, [data-testid="street-name"]')) {
+      const r = el.getBoundingClientRect();
+      const x = (Math.max(r.left, c.left) + Math.min(r.right, c.right)) / 2;
+      const y = (Math.max(r.top, c.top) + Math.min(r.bottom, c.bottom)) / 2;
+      if (r.right <= c.left || r.left >= c.right || r.bottom <= c.top || r.top >= c.bottom) continue;
+      const top = document.elementFromPoint(x, y);
+      hits.push(top && card.contains(top) ? 'card' : (el.textContent ?? 'marker'));
+    }
+    return hits;
+  });
+  expect(covered.length).toBeGreaterThan(0);
+  expect(covered.filter((h) => h !== 'card')).toEqual([]);
   // Panned south-east so the whole grid sits above the card for the picture (a pan pressed while
   // one is still running is dropped, hence the pauses).
   for (const key of ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowDown']) {

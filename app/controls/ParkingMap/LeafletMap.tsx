@@ -176,7 +176,8 @@ export default function LeafletMap() {
         maxZoom={MAX_ZOOM}
         zoomControl={false}
         attributionControl={tileUrl !== ''}
-        style={{ position: 'absolute', inset: 0, background: BaseColor.fieldColor }}
+        // zIndex 0 keeps Leaflet's panes (z-index 200 to 700) inside the map, under the card and buttons.
+        style={{ position: 'absolute', inset: 0, zIndex: 0, background: BaseColor.fieldColor }}
       >
         {tileUrl !== '' ? (
           <TileLayer url={tileUrl} attribution={AppSettings.mapTileAttribution} maxZoom={MAX_ZOOM} />
