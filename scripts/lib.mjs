@@ -12,33 +12,71 @@ function lockHash() {
   return createHash('sha256').update(readFileSync(path.join(root, 'package-lock.json'))).digest('hex');
 }
 
-/**
- * Runs `npm ci` when node_modules is absent or older than the lock file. With `{ runOnly: true }`
- * (npm start) a missing install brings only the packages the app needs to run (no dev tools, about
- * half the download); any other caller then completes it with the full install.
- */
-export function ensureInstalled({ runOnly = false } = {}) {
+/** What `npm ci` run is needed, if any (null: the install is current). */
+function installPlan(runOnly) {
   const stamp = path.join(root, 'node_modules', '.calvora-lock-hash');
   const want = lockHash();
   const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
-  if (have === want || (runOnly && have === `${want} run-only`)) return;
+  if (have === want || (runOnly && have === `${want} run-only`)) return null;
   // An install made by npm itself after the lock file last changed is current too (if it has the dev tools).
   const hidden = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
   const full = existsSync(path.join(root, 'node_modules', '@playwright', 'test', 'package.json'));
   if (full && existsSync(hidden) && statSync(hidden).mtimeMs >= statSync(lock).mtimeMs) {
     writeFileSync(stamp, want);
-    return;
+    return null;
   }
   const partial = runOnly && !full;
   console.log(`Installing dependencies (npm ci${partial ? ', what running the app needs' : ''})…`);
-  const args = ['ci', '--prefer-offline', '--no-audit', '--no-fund', ...(partial ? ['--omit=dev'] : [])];
-  const r = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
+  return {
+    args: ['ci', '--prefer-offline', '--no-audit', '--no-fund', ...(partial ? ['--omit=dev'] : [])],
+    done: () => writeFileSync(stamp, partial ? `${want} run-only` : want),
+  };
+}
+
+/** Runs `npm ci` when node_modules is absent or older than the lock file. */
+export function ensureInstalled() {
+  const plan = installPlan(false);
+  if (!plan) return;
+  const r = spawnSync('npm', plan.args, { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) {
     console.error('npm ci failed');
     process.exit(r.status ?? 1);
   }
-  writeFileSync(stamp, partial ? `${want} run-only` : want);
+  plan.done();
+}
+
+/**
+ * The same for running the app (npm start): a missing install brings only the packages the app
+ * needs to run (no dev tools); any other script then completes it. The install ends with this
+ * process, so Ctrl-C during it leaves nothing running.
+ */
+export async function ensureRunnable() {
+  const plan = installPlan(true);
+  if (!plan) return;
+  const code = await new Promise((resolve) => {
+    const child = spawn('npm', plan.args, { cwd: root, stdio: 'inherit', detached: true });
+    // npm holds off SIGINT and SIGTERM until its install has finished; an unfinished one is redone
+    // at the next start anyway (no stamp), so leaving ends it at once.
+    const kill = () => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        /* already gone */
+      }
+    };
+    process.on('exit', kill);
+    child.on('exit', (c) => {
+      process.off('exit', kill);
+      resolve(c ?? 1);
+    });
+    child.on('error', () => resolve(1));
+  });
+  if (code !== 0) {
+    console.error('npm ci failed');
+    process.exit(code);
+  }
+  plan.done();
 }
 
 function onPath(cmd) {

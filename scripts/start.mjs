@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { ensureInstalled, root, startChild, stopAll, waitForHttp } from './lib.mjs';
+import { ensureRunnable, root, startChild, stopAll, waitForHttp } from './lib.mjs';
 
 const live = process.argv.includes('--live') || process.env.CALVORA_LIVE === '1';
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
@@ -15,7 +15,18 @@ const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
 const appUrl = `http://localhost:${webPort}`;
 const startedAt = Date.now();
 
-ensureInstalled({ runOnly: true });
+let stopping = false;
+function shutdown(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  stopAll();
+  process.exit(code);
+}
+process.on('SIGINT', () => shutdown(0));
+process.on('SIGTERM', () => shutdown(0));
+process.on('SIGHUP', () => shutdown(0));
+
+await ensureRunnable();
 
 const settingsEnv = {
   CALVORA_SANDBOX_URL: sandboxUrl,
@@ -46,17 +57,6 @@ const env = {
   CI: '1',
   TMPDIR: cacheDir,
 };
-
-let stopping = false;
-function shutdown(code = 0) {
-  if (stopping) return;
-  stopping = true;
-  stopAll();
-  process.exit(code);
-}
-process.on('SIGINT', () => shutdown(0));
-process.on('SIGTERM', () => shutdown(0));
-process.on('SIGHUP', () => shutdown(0));
 
 startChild('node', ['sandbox/server.mjs'], { env }).on('exit', (code) => {
   if (code && !stopping) {
