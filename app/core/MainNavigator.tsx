@@ -7,6 +7,7 @@ import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSelector } from 'react-redux';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/controls';
 import { BaseColor, useFont, useTheme } from '@/config/theme';
 import { t, useTranslation } from '@/config/i18n';
@@ -55,6 +56,7 @@ function BottomTabNavigator() {
   const { colors } = useTheme();
   const font = useFont();
   useTranslation(); // redraw the labels when the language changes
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -62,7 +64,9 @@ function BottomTabNavigator() {
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: BaseColor.grayColor,
-        tabBarLabelStyle: { fontSize: 12, fontFamily: font === 'System' ? undefined : font },
+        // Room for the icon and a 12-point label on every platform, above the phone's own bottom inset.
+        tabBarStyle: { height: 62 + insets.bottom, paddingTop: 4, paddingBottom: 4 + insets.bottom },
+        tabBarLabelStyle: { fontSize: 12, lineHeight: 16, fontFamily: font === 'System' ? undefined : font },
       }}
     >
       <Tab.Screen name="Home" component={Home} options={{ title: t('home'), tabBarIcon: tabIcon('home') }} />
