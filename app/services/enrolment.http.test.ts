@@ -75,7 +75,7 @@ describe('card enrolment against the gateway stand-in', () => {
         ExpirationDate: expiry.replace('/', ''),
       }),
     );
-    // Fields in the specified order: typed ones, the answer's, then cardId last.
+    // Fields in the record's order: typed ones, the answer's, then cardId last.
     const names = Object.keys(card);
     expect(names.slice(0, 4)).toEqual(['cardHolderName', 'street', 'zip', 'last4']);
     expect(names[names.length - 1]).toBe('cardId');
