@@ -4,7 +4,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { Button, Header, Icon, Image, Text, TextInput } from '@/controls';
+import { Button, Header, Icon, Text, TextInput } from '@/controls';
+import StepPicture from '@/controls/StepPicture';
 import { Images } from '@/config/images';
 import { BaseColor, FixedColor, useTheme } from '@/config/theme';
 import { t, useTranslation } from '@/config/i18n';
@@ -130,9 +131,7 @@ export default function AddACard() {
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
         >
-          <View style={[styles.picture, { backgroundColor: colors.accent }]}>
-            <Image source={Images.licensePlate} style={styles.image} resizeMode="contain" />
-          </View>
+          <StepPicture source={Images.licensePlate} />
           <Button
             full
             icon={<Icon name="camera" size={16} color={BaseColor.whiteColor} style={styles.buttonIcon} />}
@@ -251,16 +250,6 @@ export default function AddACard() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 20 },
-  picture: {
-    alignSelf: 'center',
-    width: 120,
-    height: 120,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 15,
-  },
-  image: { width: 80, height: 80 },
   buttonIcon: { marginRight: 8 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   line: { flex: 1, height: StyleSheet.hairlineWidth },

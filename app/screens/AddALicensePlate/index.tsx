@@ -4,7 +4,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { Button, Header, Icon, Image, Text, TextInput } from '@/controls';
+import { Button, Header, Icon, Text, TextInput } from '@/controls';
+import StepPicture from '@/controls/StepPicture';
 import { Images } from '@/config/images';
 import { BaseColor, FixedColor, useTheme } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
@@ -48,7 +49,9 @@ export default function AddALicensePlate() {
     // The text as it is now, exactly as typed: no trimming, no change of case.
     const title = store.getState().transcription.licenseNumber;
     if (title === '') return;
-    dispatch(stepIndicatorActions.onSetStepIndicator(withVehicle(store.getState().stepIndicator.data, title)));
+    dispatch(
+      stepIndicatorActions.onSetStepIndicator(withVehicle(store.getState().stepIndicator.data, title)),
+    );
     setBusy(true);
     if (!userId) {
       console.debug('Saving a licence plate failed: nobody is signed in');
@@ -81,9 +84,7 @@ export default function AddALicensePlate() {
       />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={[styles.picture, { backgroundColor: colors.accent }]}>
-            <Image source={Images.licensePlate} style={styles.image} resizeMode="contain" />
-          </View>
+          <StepPicture source={Images.licensePlate} />
           <Button
             full
             icon={<Icon name="camera" size={16} color={BaseColor.whiteColor} style={styles.buttonIcon} />}
@@ -142,16 +143,6 @@ export default function AddALicensePlate() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 20 },
-  picture: {
-    alignSelf: 'center',
-    width: 120,
-    height: 120,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 15,
-  },
-  image: { width: 80, height: 80 },
   buttonIcon: { marginRight: 8 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   line: { flex: 1, height: StyleSheet.hairlineWidth },

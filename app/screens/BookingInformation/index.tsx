@@ -5,6 +5,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { Button, Header, Icon, Image, Text } from '@/controls';
+import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
 import { BaseColor, FixedColor, useTheme } from '@/config/theme';
@@ -116,18 +117,26 @@ export default function BookingInformation() {
   const choosePlate = (index: number, entry: LicensePlateEntry) => {
     setMarked(index);
     dispatch(selectedLicensePlateActions.onSetSelectedLicensePlate(entry));
-    dispatch(stepIndicatorActions.onSetStepIndicator(withVehicle(store.getState().stepIndicator.data, entry.title)));
+    dispatch(
+      stepIndicatorActions.onSetStepIndicator(withVehicle(store.getState().stepIndicator.data, entry.title)),
+    );
   };
 
   const chooseDuration = (nextHours: number, nextMinutes: number) => {
     setHours(nextHours);
     setMinutes(nextMinutes);
     durationRef.current = durationHours(nextHours, nextMinutes);
-    dispatch(stepIndicatorActions.onSetStepIndicator(withDuration(store.getState().stepIndicator.data, durationRef.current)));
+    dispatch(
+      stepIndicatorActions.onSetStepIndicator(
+        withDuration(store.getState().stepIndicator.data, durationRef.current),
+      ),
+    );
   };
 
   const next = () => {
-    dispatch(stepIndicatorActions.onSetStepIndicator(withDuration(store.getState().stepIndicator.data, duration)));
+    dispatch(
+      stepIndicatorActions.onSetStepIndicator(withDuration(store.getState().stepIndicator.data, duration)),
+    );
     if (item) navigation.navigate('PaymentMethod', { item });
   };
 
@@ -140,9 +149,7 @@ export default function BookingInformation() {
       />
       <ScrollView contentContainerStyle={styles.content}>
         <StepIndicator currentPosition={0} booking={booking} />
-        <View style={[styles.picture, { backgroundColor: colors.accent }]}>
-          <Image source={Images.parking} style={styles.image} resizeMode="contain" />
-        </View>
+        <StepPicture source={Images.parking} />
 
         <View style={styles.heading}>
           <Text headline semibold>
@@ -165,11 +172,20 @@ export default function BookingInformation() {
             onLongPress={() => confirmPlateRemoval(entry)}
             style={[
               styles.row,
-              index < plates.length - 1 && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+              index < plates.length - 1 && {
+                borderBottomWidth: StyleSheet.hairlineWidth,
+                borderBottomColor: colors.border,
+              },
             ]}
           >
             <Image source={Images.licensePlateIcon} style={styles.rowIcon} resizeMode="contain" />
-            <Text body1 numberOfLines={1} ellipsizeMode="tail" style={styles.rowText} testID={`plate-row-${index}-title`}>
+            <Text
+              body1
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={styles.rowText}
+              testID={`plate-row-${index}-title`}
+            >
               {entry.title}
             </Text>
             {index === marked ? (
@@ -195,7 +211,12 @@ export default function BookingInformation() {
           ] as const
         ).map(([kind, label, value]) => (
           <View key={kind} style={styles.durationRow}>
-            <Button outline style={styles.durationButton} onPress={() => setPicker(kind)} testID={`select-${kind}`}>
+            <Button
+              outline
+              style={styles.durationButton}
+              onPress={() => setPicker(kind)}
+              testID={`select-${kind}`}
+            >
               {t(label)}
             </Button>
             <Button
@@ -283,16 +304,6 @@ export default function BookingInformation() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 20 },
-  picture: {
-    alignSelf: 'center',
-    width: 120,
-    height: 120,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 10,
-  },
-  image: { width: 80, height: 80 },
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: 15, marginBottom: 5 },
   headingIcon: { marginLeft: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },

@@ -4,7 +4,8 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
-import { Button, Header, Icon, Image, Text, TextInput } from '@/controls';
+import { Button, Header, Icon, Text, TextInput } from '@/controls';
+import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
 import { BaseColor, useTheme } from '@/config/theme';
@@ -208,9 +209,7 @@ export default function Checkout() {
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <StepIndicator currentPosition={2} booking={booking} />
-        <View style={[styles.picture, { backgroundColor: colors.accent }]}>
-          <Image source={Images.review} style={styles.image} resizeMode="contain" />
-        </View>
+        <StepPicture source={Images.review} />
         {rows.map(([id, label, value], index) => (
           <ReviewLine key={id} id={id} label={label} value={value} last={index === rows.length - 1} />
         ))}
@@ -255,16 +254,6 @@ export default function Checkout() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 20 },
-  picture: {
-    alignSelf: 'center',
-    width: 120,
-    height: 120,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 15,
-  },
-  image: { width: 80, height: 80 },
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
   lineValue: { flexShrink: 1, textAlign: 'right', marginLeft: 10 },
   codeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 15 },

@@ -5,6 +5,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { Button, Header, Icon, Image, Text } from '@/controls';
+import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
 import { BaseColor, useTheme } from '@/config/theme';
@@ -12,7 +13,12 @@ import { useTranslation } from '@/config/i18n';
 import type { MainStackParamList } from '@/core/routes';
 import { cloud, Collections, type PaymentCard } from '@/services/cloud';
 import { paymentMethodActions, selectedPaymentMethodActions, stepIndicatorActions } from '@/state/actions';
-import { paymentMethodSelect, selectedPaymentMethodSelect, stepIndicatorSelect, userSelect } from '@/state/selectors';
+import {
+  paymentMethodSelect,
+  selectedPaymentMethodSelect,
+  stepIndicatorSelect,
+  userSelect,
+} from '@/state/selectors';
 import type { PaymentMethodEntry, RootState } from '@/state/types';
 import { readBooking, withPayment } from '../BookingInformation/bookingState';
 import { confirmCardRemoval, hasLast4, isCardDoc, nextSelection } from './cards';
@@ -44,19 +50,27 @@ export default function PaymentMethod() {
   useEffect(() => {
     if (!userId) return undefined;
     try {
-      return cloud().store.subscribe<PaymentCard>(Collections.paymentMethods, { where: [['ownerId', userId]] }, (docs) => {
-        const records = docs.map((d) => d.data as unknown).filter(isCardDoc);
-        if (docs.length !== records.length) console.log('Card documents without a card skipped');
-        if (records.length > 0) {
-          dispatch(paymentMethodActions.onSetPaymentMethods(records));
-          const next = nextSelection(store.getState().selectedPaymentMethod.data, records);
-          if (next) dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod(next));
-        } else {
-          dispatch(paymentMethodActions.onSetPaymentMethods([]));
-          dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod({}));
-          dispatch(stepIndicatorActions.onSetStepIndicator(withPayment(store.getState().stepIndicator.data, false)));
-        }
-      });
+      return cloud().store.subscribe<PaymentCard>(
+        Collections.paymentMethods,
+        { where: [['ownerId', userId]] },
+        (docs) => {
+          const records = docs.map((d) => d.data as unknown).filter(isCardDoc);
+          if (docs.length !== records.length) console.log('Card documents without a card skipped');
+          if (records.length > 0) {
+            dispatch(paymentMethodActions.onSetPaymentMethods(records));
+            const next = nextSelection(store.getState().selectedPaymentMethod.data, records);
+            if (next) dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod(next));
+          } else {
+            dispatch(paymentMethodActions.onSetPaymentMethods([]));
+            dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod({}));
+            dispatch(
+              stepIndicatorActions.onSetStepIndicator(
+                withPayment(store.getState().stepIndicator.data, false),
+              ),
+            );
+          }
+        },
+      );
     } catch (e) {
       console.log(`Card list unavailable: ${e instanceof Error ? e.message : String(e)}`);
       return undefined;
@@ -82,9 +96,7 @@ export default function PaymentMethod() {
       />
       <ScrollView contentContainerStyle={styles.content}>
         <StepIndicator currentPosition={1} booking={booking} />
-        <View style={[styles.picture, { backgroundColor: colors.accent }]}>
-          <Image source={Images.wallet} style={styles.image} resizeMode="contain" />
-        </View>
+        <StepPicture source={Images.wallet} />
         {cards.map((entry, index) => (
           <TouchableOpacity
             key={`${entry.key}:${index}`}
@@ -94,7 +106,10 @@ export default function PaymentMethod() {
             onLongPress={() => confirmCardRemoval(entry)}
             style={[
               styles.row,
-              index < cards.length - 1 && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+              index < cards.length - 1 && {
+                borderBottomWidth: StyleSheet.hairlineWidth,
+                borderBottomColor: colors.border,
+              },
             ]}
           >
             <Image source={Images.creditCardIcon} style={styles.rowIcon} resizeMode="contain" />
@@ -136,16 +151,6 @@ export default function PaymentMethod() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 20 },
-  picture: {
-    alignSelf: 'center',
-    width: 120,
-    height: 120,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 15,
-  },
-  image: { width: 80, height: 80 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   rowIcon: { width: 28, height: 20, marginRight: 12 },
   rowText: { flex: 1, marginRight: 8 },
