@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { useSelector, useStore } from 'react-redux';
 import { Header, Icon } from '@/controls';
 import ListItem from '@/controls/ListItem';
@@ -12,16 +11,11 @@ import { useTheme } from '@/config/theme';
 import { searchSpaces } from '@/domain/spaces';
 import { cloud } from '@/services/cloud';
 import type { ParkingListing } from '@/services/cloud/records';
-import {
-  isSavedIn,
-  onSaveParking as saveOrUnsave,
-  savedIdSet,
-  subscribeHome,
-  userIdOf,
-} from '@/services/parking';
+import { isSavedIn, savedIdSet, subscribeHome, userIdOf } from '@/services/parking';
 import { requestLocation } from '@/services/location';
 import { listSelect, wishlistSelect } from '@/state/selectors';
 import type { AppStore } from '@/state/store';
+import { useSpaceActions } from '../useSpaceActions';
 import SearchBox from './SearchBox';
 import styles from './styles';
 
@@ -34,7 +28,6 @@ const keyOf = (item: ParkingListing, index: number) => `${String(item?.id)}-${in
 
 /** The first tab: live spaces on the map (with the search by number) or in a list. */
 export default function Home() {
-  const navigation = useNavigation();
   const store = useStore() as AppStore;
   const { t } = useTranslation();
   const { colors } = useTheme();
@@ -91,26 +84,7 @@ export default function Home() {
     [store],
   );
 
-  const onParkingDetail = useCallback(
-    (item: ParkingListing) => {
-      navigation.navigate('ProductDetail', {
-        item,
-        isFavorite: isSavedIn(savedIdSet(store.getState().wishlist?.list), item),
-      });
-    },
-    [navigation, store],
-  );
-
-  const onSaveParking = useCallback(
-    (item: ParkingListing) => {
-      try {
-        void saveOrUnsave(item, cloud().store, store);
-      } catch (e) {
-        console.log(`Saving the space failed: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    },
-    [store],
-  );
+  const { onParkingDetail, onSaveParking } = useSpaceActions();
 
   const onChangeMapView = useCallback(() => {
     enableExperimental();

@@ -1,25 +1,21 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import { useSelector, useStore } from 'react-redux';
+import { useSelector } from 'react-redux';
 import { Header } from '@/controls';
 import ListItem from '@/controls/ListItem';
 import { useTranslation } from '@/config/i18n';
 import { useTheme } from '@/config/theme';
-import { cloud } from '@/services/cloud';
 import type { ParkingListing } from '@/services/cloud/records';
-import { isSavedIn, onSaveParking, savedIdSet } from '@/services/parking';
+import { isSavedIn, savedIdSet } from '@/services/parking';
+import { useSpaceActions } from '../useSpaceActions';
 import { savedListSelect, wishlistSelect } from '@/state/selectors';
-import type { AppStore } from '@/state/store';
 
 const PLACEHOLDER_ITEMS = Array.from({ length: 8 }, (_, i) => i);
 const keyOf = (item: ParkingListing, index: number) => `${String(item?.id)}-${index}`;
 
 /** The saved spaces, following the `savedList` slice that `Home` maintains. */
 export default function SavedParking() {
-  const navigation = useNavigation();
-  const store = useStore() as AppStore;
   const { t } = useTranslation();
   const { colors } = useTheme();
   const savedList = useSelector(savedListSelect);
@@ -34,24 +30,7 @@ export default function SavedParking() {
   const saved = useMemo(() => savedIdSet(wishlist), [wishlist]);
   const cardStyle = useMemo(() => [styles.item, { backgroundColor: colors.card }], [colors.card]);
 
-  const open = useCallback(
-    (item: ParkingListing) =>
-      navigation.navigate('ProductDetail', {
-        item,
-        isFavorite: isSavedIn(savedIdSet(store.getState().wishlist?.list), item),
-      }),
-    [navigation, store],
-  );
-  const toggle = useCallback(
-    (item: ParkingListing) => {
-      try {
-        void onSaveParking(item, cloud().store, store);
-      } catch (e) {
-        console.log(`Saving the space failed: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    },
-    [store],
-  );
+  const { onParkingDetail: open, onSaveParking: toggle } = useSpaceActions();
 
   const renderItem: ListRenderItem<ParkingListing> = useCallback(
     ({ item }) => (
