@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
-import { initI18n } from '@/config/i18n';
+import { changeLanguage, currentLanguage, initI18n, isLanguageLoaded } from '@/config/i18n';
 import { BaseSetting } from '@/config/baseSetting';
 import { initCloud } from '@/services/cloud';
 import { createAppStore } from '@/state/store';
@@ -20,43 +20,70 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
 
 let app: AppStore | null = null;
 
+/**
+ * Opens the cloud in the background: its storage is read while the store
+ * restores and the first screen draws. The start-up decision waits for it
+ * (`startup.ts`), nothing before it does.
+ */
+function openCloudEarly(): void {
+  initCloud().catch((e: unknown) =>
+    console.log(`Opening the cloud failed: ${e instanceof Error ? e.message : String(e)}`),
+  );
+}
+
 /** Creates the store (its flows start and restoring begins) once per run. */
 function appStore(): AppStore {
   if (!app) {
     app = createAppStore();
+    openCloudEarly();
     setNotificationRule();
   }
   return app;
 }
 
-/** Sets up the translations with the restored language, once restoring has ended. */
-function restoredWithLanguage(current: AppStore): boolean {
-  if (!current.persistor.getState().bootstrapped) return false;
-  initI18n(current.store.getState().application.language || BaseSetting.defaultLanguage);
-  return true;
+/** The restored language, once restoring has ended (null before). */
+function restoredLanguage(current: AppStore): string | null {
+  if (!current.persistor.getState().bootstrapped) return null;
+  return current.store.getState().application.language || BaseSetting.defaultLanguage;
 }
 
-/** Waits until the persisted slices are restored and the cloud is open; draws nothing until then. */
+/**
+ * Draws nothing until the persisted slices are restored and the restored
+ * language's texts are loaded (English is compiled in; another language's
+ * table is one small request), so the first screen shows in the driver's
+ * language.
+ */
 function useStartup(current: AppStore): boolean {
-  const [restored, setRestored] = useState(() => restoredWithLanguage(current));
-  const [cloudReady, setCloudReady] = useState(false);
-  useEffect(
-    () =>
-      current.persistor.subscribe(() => {
-        if (restoredWithLanguage(current)) setRestored(true);
-      }),
-    [current],
-  );
+  const [language, setLanguage] = useState(() => restoredLanguage(current));
+  const [tablesTried, setTablesTried] = useState<string | null>(null);
   useEffect(() => {
-    initCloud()
-      .catch((e: unknown) => console.log(`Opening the cloud failed: ${e instanceof Error ? e.message : String(e)}`))
-      .finally(() => setCloudReady(true));
-  }, []);
-  return (restored || restoredWithLanguage(current)) && cloudReady;
+    if (language) return;
+    const check = () => {
+      const lng = restoredLanguage(current);
+      if (lng) setLanguage(lng);
+    };
+    check();
+    return current.persistor.subscribe(check);
+  }, [current, language]);
+  useEffect(() => {
+    if (!language) return;
+    let live = true;
+    initI18n();
+    // Resolves once the facility shows the language (English if its table cannot be had).
+    changeLanguage(language).finally(() => {
+      if (live) setTablesTried(language);
+    });
+    return () => {
+      live = false;
+    };
+  }, [language]);
+  if (!language) return false;
+  return tablesTried === language || (isLanguageLoaded(language) && currentLanguage() === language);
 }
 
 export function AppRoot({ testStore }: { testStore?: AppStore }) {
   const current = testStore ?? appStore();
+  useState(() => testStore && openCloudEarly());
   const ready = useStartup(current);
   return (
     <GestureRoot style={styles.root}>

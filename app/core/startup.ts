@@ -1,6 +1,6 @@
 /** The start-up decision and the account subscription that routes the driver for the whole run. */
 import type { Dispatch } from 'redux';
-import { cloud } from '@/services/cloud';
+import { cloud, initCloud } from '@/services/cloud';
 import { Collections, type SavedListing, type UserProfile } from '@/services/cloud/records';
 import { authActions, wishListActions } from '@/state/actions';
 import { replaceTop } from './navigationRef';
@@ -26,23 +26,35 @@ export function enterWithProfile(dispatch: Dispatch, profile: UserProfile | null
   );
 }
 
-/** Subscribes once per run to the signed-in account and routes on every report. */
+/**
+ * Subscribes once per run to the signed-in account and routes on every report.
+ * The cloud opens in the background from the start; this waits for it.
+ */
 export function subscribeAccount(dispatch: Dispatch): void {
   if (accountSubscribed) return;
   accountSubscribed = true;
-  cloud().identity.onAccountChanged((account) => {
-    if (!account) {
+  initCloud().then(
+    (opened) => opened.identity.onAccountChanged((account) => routeAccount(dispatch, account?.uid ?? null)),
+    (e: unknown) => {
+      console.log(`Opening the cloud failed: ${e instanceof Error ? e.message : String(e)}`);
       replaceTop('SignIn');
-      return;
-    }
-    cloud()
-      .store.get<UserProfile>(Collections.users, account.uid)
-      .then((snap) => {
-        if (!snap.exists || !snap.data) replaceTop('SignIn');
-        else enterWithProfile(dispatch, snap.data);
-      })
-      .catch(() => replaceTop('SignIn'));
-  });
+    },
+  );
+}
+
+/** One report of the identity service: no account, or the account to enter with its profile. */
+function routeAccount(dispatch: Dispatch, uid: string | null): void {
+  if (uid === null) {
+    replaceTop('SignIn');
+    return;
+  }
+  cloud()
+    .store.get<UserProfile>(Collections.users, uid)
+    .then((snap) => {
+      if (!snap.exists || !snap.data) replaceTop('SignIn');
+      else enterWithProfile(dispatch, snap.data);
+    })
+    .catch(() => replaceTop('SignIn'));
 }
 
 /** For tests: allow a new run to subscribe again. */
