@@ -36,6 +36,28 @@ export interface SubscribeOptions {
 
 export type Unsubscribe = () => void;
 
+/**
+ * The port refuses a condition without a field name or with an undefined value (a record read
+ * without the field): the cloud SDK would otherwise fail on it internally, or match nothing.
+ * Answers the failure, or null when every condition is sound.
+ */
+export function badCondition(where: readonly Condition[] | undefined): CloudError | null {
+  if (where === undefined) return null;
+  if (!Array.isArray(where)) return new CloudError('invalid-argument', 'Query conditions must be a list.');
+  for (const c of where) {
+    if (!Array.isArray(c) || typeof c[0] !== 'string' || c[0] === '') {
+      return new CloudError('invalid-argument', 'Invalid query condition: a field name is needed.');
+    }
+    if (c[1] === undefined) {
+      return new CloudError(
+        'invalid-argument',
+        `Invalid query condition: no value for "${c[0]}" (undefined); the record read lacks the field.`,
+      );
+    }
+  }
+  return null;
+}
+
 /** Marker for an atomic increment inside `update`. */
 export interface IncrementValue {
   readonly __increment: number;

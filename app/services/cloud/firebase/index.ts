@@ -40,6 +40,7 @@ import {
 } from 'firebase/firestore';
 import type { FirebaseSettings } from '@/config/settings';
 import {
+  badCondition,
   CloudError,
   toCloudError,
   type Account,
@@ -111,6 +112,8 @@ export class FirebaseDocumentStore implements DocumentStore {
 
   query<T extends DocData = DocData>(name: string, where_: readonly Condition[]): Promise<QueryDoc<T>[]> {
     return guarded(async () => {
+      const bad = badCondition(where_);
+      if (bad) throw bad;
       const snap = await getDocs(query(collection(this.db, name), ...constraints(where_)));
       return snap.docs.map((d) => ({ id: d.id, data: fromStoreData<T>(d.data()) }));
     });
@@ -122,6 +125,8 @@ export class FirebaseDocumentStore implements DocumentStore {
     onNext: (docs: QueryDoc<T>[]) => void,
   ): Unsubscribe {
     try {
+      const bad = badCondition(options?.where);
+      if (bad) throw bad;
       const q = query(collection(this.db, name), ...constraints(options?.where, options?.orderByDesc));
       return onSnapshot(
         q,
