@@ -52,6 +52,7 @@ import {
   type EmailCredential,
   type IdentityService,
   type QueryDoc,
+  type SnapshotInfo,
   type SubscribeOptions,
   type Unsubscribe,
 } from '../types';
@@ -122,24 +123,54 @@ export class FirebaseDocumentStore implements DocumentStore {
   subscribe<T extends DocData = DocData>(
     name: string,
     options: SubscribeOptions,
-    onNext: (docs: QueryDoc<T>[]) => void,
+    onNext: (docs: QueryDoc<T>[], info: SnapshotInfo) => void,
+    onError?: (error: CloudError) => void,
   ): Unsubscribe {
+    let ended = false;
+    // Both callbacks run inside the SDK's own timers: an exception there would be uncaught.
+    const fail = (e: unknown, what: string) => {
+      if (ended) return;
+      ended = true;
+      const err = toCloudError(e);
+      if (!onError) {
+        console.warn(`cloud: subscription to ${name} ${what} (${err.code}: ${err.message})`);
+        return;
+      }
+      try {
+        onError(err);
+      } catch (thrown) {
+        console.warn(`cloud: error handler of ${name} failed (${toCloudError(thrown).message})`);
+      }
+    };
     try {
       const bad = badCondition(options?.where);
       if (bad) throw bad;
       const q = query(collection(this.db, name), ...constraints(options?.where, options?.orderByDesc));
-      return onSnapshot(
+      const stop = onSnapshot(
         q,
-        (snap) => onNext(snap.docs.map((d) => ({ id: d.id, data: fromStoreData<T>(d.data()) }))),
-        (e) => {
-          const err = toCloudError(e);
-          console.warn(`cloud: subscription to ${name} ended (${err.code}: ${err.message})`);
+        (snap) => {
+          if (ended) return;
+          try {
+            onNext(
+              snap.docs.map((d) => ({ id: d.id, data: fromStoreData<T>(d.data()) })),
+              { fromServer: !snap.metadata.fromCache },
+            );
+          } catch (thrown) {
+            console.warn(`cloud: subscriber of ${name} failed (${toCloudError(thrown).message})`);
+          }
         },
+        (e) => fail(e, 'ended'),
       );
+      return () => {
+        ended = true;
+        stop();
+      };
     } catch (e) {
-      const err = toCloudError(e);
-      console.warn(`cloud: subscription to ${name} refused (${err.code}: ${err.message})`);
-      return () => undefined;
+      // Refused before it started: reported later, as the first result would have been.
+      void Promise.resolve().then(() => fail(e, 'refused'));
+      return () => {
+        ended = true;
+      };
     }
   }
 }
