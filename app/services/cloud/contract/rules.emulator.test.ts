@@ -137,7 +137,7 @@ async function codeOf(p: Promise<unknown>): Promise<string> {
     expect(await codeOf(store.query(Collections.users, [['userID', uids.b]]))).toBe('permission-denied');
   });
 
-  it('keeps plates, cards, saved spaces and orders to their owner; orders never change', async () => {
+  it('keeps plates, cards, saved spaces and orders to their owner; orders change only from "Permit Failed" to "Order Placed"', async () => {
     await signInAs('a');
     const { store } = c;
     expect(await codeOf(store.set(Collections.licensePlates, 'plate-a', { ownerId: uids.a }))).toBe('ok');
@@ -163,6 +163,18 @@ async function codeOf(p: Promise<unknown>): Promise<string> {
     );
     expect(await codeOf(store.remove(Collections.parkingOrders, order))).toBe('permission-denied');
     expect(await codeOf(store.query(Collections.parkingOrders, [['user_id', uids.a]]))).toBe('ok');
+    const pending = await store.add(Collections.parkingOrders, { user_id: uids.a, status: 'Permit Failed' });
+    for (const [fields, code] of [
+      [{ status: 'Order Placed', totalPrice: '0.00' }, 'permission-denied'],
+      [{ status: 'Cancelled' }, 'permission-denied'],
+      [{ status: 'Order Placed' }, 'ok'],
+      [{ status: 'Permit Failed' }, 'permission-denied'],
+    ] as const) {
+      expect([fields, await codeOf(store.update(Collections.parkingOrders, pending, fields))]).toEqual([
+        fields,
+        code,
+      ]);
+    }
 
     await signInAs('b');
     expect(await codeOf(store.get(Collections.licensePlates, 'plate-a'))).toBe('permission-denied');
