@@ -28,15 +28,20 @@ const passThrough = [
 
 module.exports = {
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/sandbox/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)'],
+  testMatch: [
+    '<rootDir>/app/**/*.test.ts?(x)',
+    '<rootDir>/sandbox/**/*.test.ts?(x)',
+    '<rootDir>/scripts/**/*.test.ts?(x)',
+  ],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   transform: {
     '^.+\\.mjs$': 'babel-jest',
   },
-  transformIgnorePatterns: [`node_modules/(?!(${passThrough.join("|")}))`],
+  transformIgnorePatterns: [`node_modules/(?!(${passThrough.join('|')}))`],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/app/$1',
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
 };
