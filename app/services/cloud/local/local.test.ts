@@ -41,7 +41,7 @@ describe('document store', () => {
     const seen = recorder<QueryDoc[]>();
     const stop = store.subscribe('plates', { where: [['ownerId', 'u1']] }, seen.fn);
     expect(seen.calls).toHaveLength(0); // asynchronous, not inside subscribe
-    await settle();
+    await store.settled(); // the collection is read from the device store first
     expect(seen.calls).toEqual([[]]);
 
     await store.set('plates', 'b', { ownerId: 'u1', n: 2 });

@@ -17,6 +17,7 @@
  */
 import { getRandomBytes } from 'expo-crypto';
 import {
+  badCondition,
   CloudError,
   isIncrement,
   type Condition,
@@ -24,6 +25,7 @@ import {
   type DocSnapshot,
   type DocumentStore,
   type QueryDoc,
+  type SnapshotInfo,
   type SubscribeOptions,
   type Unsubscribe,
 } from '../types';
@@ -70,10 +72,14 @@ interface Query {
 }
 
 interface Listener {
-  onNext: (docs: QueryDoc[]) => void;
+  onNext: (docs: QueryDoc[], info: SnapshotInfo) => void;
+  onError: ((error: CloudError) => void) | undefined;
   active: boolean;
   last: readonly QueryDoc[] | null;
 }
+
+/** The local store is its own server: every result is confirmed. */
+const LOCAL_INFO: SnapshotInfo = Object.freeze({ fromServer: true });
 
 interface WriteOp {
   collection: string;
@@ -109,13 +115,8 @@ function checkPath(collection: string, key?: string): void {
 }
 
 function checkConditions(where: readonly Condition[]): void {
-  for (const c of where) {
-    if (!Array.isArray(c) || typeof c[0] !== 'string' || c[0] === '')
-      throw invalid('Invalid query condition.');
-    if (c[1] === undefined) {
-      throw invalid(`Function where() called with invalid data. Unsupported field value: undefined`);
-    }
-  }
+  const bad = badCondition(where);
+  if (bad) throw bad;
 }
 
 /** Replaces increment markers by their amount (for set and add). */
@@ -258,17 +259,27 @@ export class LocalDocumentStore implements DocumentStore {
   subscribe<T extends DocData = DocData>(
     collection: string,
     options: SubscribeOptions,
-    onNext: (docs: QueryDoc<T>[]) => void,
+    onNext: (docs: QueryDoc<T>[], info: SnapshotInfo) => void,
+    onError?: (error: CloudError) => void,
   ): Unsubscribe {
     const where = options?.where ? [...options.where] : [];
     const orderByDesc = options?.orderByDesc;
+    const listener: Listener = {
+      onNext: onNext as (docs: QueryDoc[], info: SnapshotInfo) => void,
+      onError,
+      active: true,
+      last: null,
+    };
     try {
       checkPath(collection);
       checkConditions(where);
     } catch (e) {
-      // A bad subscription reports nothing rather than failing the caller's screen.
-      console.warn(`local cloud: subscription refused (${describe(e)})`);
-      return () => undefined;
+      // A bad subscription reports its failure (later, like the first report would come), never a result.
+      const error = e instanceof CloudError ? e : invalid(String(e));
+      void Promise.resolve().then(() => this.fail(listener, error));
+      return () => {
+        listener.active = false;
+      };
     }
     const id = JSON.stringify([collection, encodeValue(where), orderByDesc ?? null]);
     let query = this.queries.get(id);
@@ -277,15 +288,8 @@ export class LocalDocumentStore implements DocumentStore {
       this.queries.set(id, query);
     }
     const q = query;
-    const listener: Listener = { onNext: onNext as (docs: QueryDoc[]) => void, active: true, last: null };
     q.listeners.add(listener);
-    if (this.cached.has(collection)) this.schedule(q);
-    else
-      this.collection(collection).then(
-        () => this.schedule(q),
-        (e: unknown) => console.warn(`local cloud: ${collection} could not be read (${describe(e)})`),
-      );
-    return () => {
+    const stop = () => {
       listener.active = false;
       q.listeners.delete(listener);
       if (q.listeners.size === 0 && this.queries.get(id) === q) {
@@ -293,6 +297,32 @@ export class LocalDocumentStore implements DocumentStore {
         this.due.delete(q);
       }
     };
+    if (this.cached.has(collection)) this.schedule(q);
+    else
+      this.collection(collection).then(
+        () => this.schedule(q),
+        (e: unknown) => {
+          // The collection could not be read: the subscription ends with that failure.
+          stop();
+          this.fail(listener, storageError(e));
+        },
+      );
+    return stop;
+  }
+
+  /** Ends a subscription with its failure: to its error handler, or to the log. */
+  private fail(listener: Listener, error: CloudError): void {
+    if (!listener.active) return;
+    listener.active = false;
+    if (!listener.onError) {
+      console.warn(`local cloud: subscription refused (${error.message})`);
+      return;
+    }
+    try {
+      listener.onError(error);
+    } catch (thrown) {
+      console.warn(`local cloud: subscription error handler failed (${describe(thrown)})`);
+    }
   }
 
   /** Resolves once every write issued so far has settled, and every collection asked for is read and reported. */
@@ -539,7 +569,7 @@ export class LocalDocumentStore implements DocumentStore {
         if (!listener.active || listener.last === result) continue;
         listener.last = result;
         try {
-          listener.onNext(result as QueryDoc[]);
+          listener.onNext(result as QueryDoc[], LOCAL_INFO);
         } catch (e) {
           console.warn(`local cloud: subscriber failed (${describe(e)})`);
         }
