@@ -54,7 +54,6 @@ function useStartup(current: AppStore, openCloud: () => Promise<unknown>) {
     [current],
   );
   const open = useCallback(() => {
-    setCloudState((was) => (was === 'failed' ? 'retrying' : 'opening'));
     let opening: Promise<unknown>;
     try {
       opening = openCloud();
@@ -70,7 +69,11 @@ function useStartup(current: AppStore, openCloud: () => Promise<unknown>) {
     );
   }, [openCloud]);
   useEffect(open, [open]);
-  return { restored: restored || restoredWithLanguage(current), cloudState, retry: open };
+  const retry = () => {
+    setCloudState('retrying');
+    open();
+  };
+  return { restored: restored || restoredWithLanguage(current), cloudState, retry };
 }
 
 export function AppRoot({
