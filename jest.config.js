@@ -32,7 +32,8 @@ const passThrough = [
 
 const common = {
   testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/sandbox/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  // Suites on the Firebase emulators run under jest.emulator.config.js (scripts/contract-firebase.mjs).
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '\\.emulator\\.test\\.tsx?$'],
   transform: {
     '^.+\\.mjs$': 'babel-jest',
   },
@@ -41,6 +42,7 @@ const common = {
     '^@/(.*)$': '<rootDir>/app/$1',
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
 };
 

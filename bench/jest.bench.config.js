@@ -4,6 +4,8 @@ const base = require('../jest.config.js').projects[0];
 
 module.exports = {
   ...base,
+  id: 'calvora-bench',
+  displayName: 'bench',
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
   // Timings need the code as it runs, not instrumented.

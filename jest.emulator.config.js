@@ -1,0 +1,16 @@
+/**
+ * Jest for the suites that run against the Firebase emulators (`*.emulator.test.ts`), started by
+ * `node scripts/contract-firebase.mjs`. The Node preset: there the Firebase SDK loads its Node build,
+ * which talks to the emulators directly (the React Native build needs XMLHttpRequest, which Jest lacks).
+ */
+// The first project of the app's config (the default preset), with its setup files.
+const base = require('./jest.config').projects[0];
+
+module.exports = {
+  ...base,
+  id: 'calvora-emulators',
+  displayName: 'emulators',
+  preset: 'jest-expo/node',
+  testMatch: ['<rootDir>/app/**/*.emulator.test.ts', '<rootDir>/scripts/**/*.emulator.test.ts', '<rootDir>/functions/**/*.emulator.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+};
