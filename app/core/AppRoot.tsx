@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { createAppStore } from '@/state/store';
 import { GestureRoot } from './GestureRoot';
 import { setNotificationRule } from './notifications';
 import Navigator from './Navigator';
+import StartFailure from './StartFailure';
 
 type AppStore = ReturnType<typeof createAppStore>;
 
@@ -21,21 +22,15 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
 let app: AppStore | null = null;
 
 /**
- * Opens the cloud in the background: its storage is read while the store
- * restores and the first screen draws. The start-up decision waits for it
- * (`startup.ts`), nothing before it does.
+ * Creates the store (its flows start and restoring begins) once per run, and
+ * starts opening the cloud beside it: the cloud's storage is read while the
+ * store restores, instead of after.
  */
-function openCloudEarly(): void {
-  initCloud().catch((e: unknown) =>
-    console.log(`Opening the cloud failed: ${e instanceof Error ? e.message : String(e)}`),
-  );
-}
-
-/** Creates the store (its flows start and restoring begins) once per run. */
 function appStore(): AppStore {
   if (!app) {
     app = createAppStore();
-    openCloudEarly();
+    // The start-up below waits for the same opening and reports its failure.
+    initCloud().catch(() => undefined);
     setNotificationRule();
   }
   return app;
@@ -48,14 +43,13 @@ function restoredLanguage(current: AppStore): string | null {
 }
 
 /**
- * Draws nothing until the persisted slices are restored and the restored
- * language's texts are loaded (English is compiled in; another language's
- * table is one small request), so the first screen shows in the driver's
- * language.
+ * Restoring ends with the restored language shown by the translation facility:
+ * English is compiled in, another language's table is one small request
+ * (English texts show if it cannot be had).
  */
-function useStartup(current: AppStore): boolean {
+function useRestored(current: AppStore): boolean {
   const [language, setLanguage] = useState(() => restoredLanguage(current));
-  const [tablesTried, setTablesTried] = useState<string | null>(null);
+  const [switched, setSwitched] = useState<string | null>(null);
   useEffect(() => {
     if (language) return;
     const check = () => {
@@ -69,26 +63,67 @@ function useStartup(current: AppStore): boolean {
     if (!language) return;
     let live = true;
     initI18n();
-    // Resolves once the facility shows the language (English if its table cannot be had).
     changeLanguage(language).finally(() => {
-      if (live) setTablesTried(language);
+      if (live) setSwitched(language);
     });
     return () => {
       live = false;
     };
   }, [language]);
   if (!language) return false;
-  return tablesTried === language || (isLanguageLoaded(language) && currentLanguage() === language);
+  return switched === language || (isLanguageLoaded(language) && currentLanguage() === language);
 }
 
-export function AppRoot({ testStore }: { testStore?: AppStore }) {
+type CloudState = 'opening' | 'ready' | 'failed' | 'retrying';
+
+/**
+ * Waits until the persisted slices are restored and the cloud is open; draws nothing until
+ * then. A cloud that cannot be opened is said so, with a way to try again.
+ */
+function useStartup(current: AppStore, openCloud: () => Promise<unknown>) {
+  const restored = useRestored(current);
+  const [cloudState, setCloudState] = useState<CloudState>('opening');
+  const open = useCallback(() => {
+    let opening: Promise<unknown>;
+    try {
+      opening = openCloud();
+    } catch (e) {
+      opening = Promise.reject(e);
+    }
+    opening.then(
+      () => setCloudState('ready'),
+      (e: unknown) => {
+        console.log(`Opening the cloud failed: ${e instanceof Error ? e.message : String(e)}`);
+        setCloudState('failed');
+      },
+    );
+  }, [openCloud]);
+  useEffect(open, [open]);
+  const retry = () => {
+    setCloudState('retrying');
+    open();
+  };
+  return { restored, cloudState, retry };
+}
+
+export function AppRoot({
+  testStore,
+  openCloud = initCloud,
+}: {
+  testStore?: AppStore;
+  /** Opens the cloud at start (tests put a failing one here). */
+  openCloud?: () => Promise<unknown>;
+}) {
   const current = testStore ?? appStore();
-  useState(() => testStore && openCloudEarly());
-  const ready = useStartup(current);
+  const { restored, cloudState, retry } = useStartup(current, openCloud);
+  let content: React.ReactNode = null;
+  if (restored && cloudState === 'ready') content = <Navigator />;
+  else if (restored && cloudState !== 'opening')
+    content = <StartFailure busy={cloudState === 'retrying'} onRetry={retry} />;
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={startMetrics}>
-        <Provider store={current.store}>{ready ? <Navigator /> : null}</Provider>
+        <Provider store={current.store}>{content}</Provider>
       </SafeAreaProvider>
     </GestureRoot>
   );

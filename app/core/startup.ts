@@ -1,11 +1,12 @@
 /** The start-up decision and the account subscription that routes the driver for the whole run. */
 import type { Dispatch } from 'redux';
-import { cloud, initCloud } from '@/services/cloud';
+import { cloud } from '@/services/cloud';
 import { Collections, type SavedListing, type UserProfile } from '@/services/cloud/records';
+import { accountSetupPending } from '@/services/account';
 import { carryOnUnfinished } from '@/services/checkout/resume';
 import { authActions, wishListActions } from '@/state/actions';
 import { carryOnAlert } from './carryOnAlert';
-import { replaceTop } from './navigationRef';
+import { replaceTop, signedOutScreenShown } from './navigationRef';
 
 let accountSubscribed = false;
 
@@ -38,35 +39,31 @@ export function finishUnfinishedCheckouts(userId: string): void {
     );
 }
 
-/**
- * Subscribes once per run to the signed-in account and routes on every report.
- * The cloud opens in the background from the start; this waits for it.
- */
+/** Subscribes once per run to the signed-in account and routes on every report. */
 export function subscribeAccount(dispatch: Dispatch): void {
   if (accountSubscribed) return;
   accountSubscribed = true;
-  initCloud().then(
-    (opened) => opened.identity.onAccountChanged((account) => routeAccount(dispatch, account?.uid ?? null)),
-    (e: unknown) => {
-      console.log(`Opening the cloud failed: ${e instanceof Error ? e.message : String(e)}`);
-      replaceTop('SignIn');
-    },
-  );
-}
-
-/** One report of the identity service: no account, or the account to enter with its profile. */
-function routeAccount(dispatch: Dispatch, uid: string | null): void {
-  if (uid === null) {
-    replaceTop('SignIn');
-    return;
-  }
-  cloud()
-    .store.get<UserProfile>(Collections.users, uid)
-    .then((snap) => {
-      if (!snap.exists || !snap.data) replaceTop('SignIn');
-      else enterWithProfile(dispatch, snap.data);
-    })
-    .catch(() => replaceTop('SignIn'));
+  // A signed-out report while a signed-out screen shows changes nothing: its form stays as typed.
+  const toSignIn = () => {
+    if (!signedOutScreenShown()) replaceTop('SignIn');
+  };
+  cloud().identity.onAccountChanged((account) => {
+    // A new account between its creation and its profile: its own screen routes.
+    if (accountSetupPending()) return;
+    if (!account) {
+      toSignIn();
+      return;
+    }
+    cloud()
+      .store.get<UserProfile>(Collections.users, account.uid)
+      .then((snap) => {
+        // A later report decides when the account has changed meanwhile.
+        if (accountSetupPending() || cloud().identity.currentAccount()?.uid !== account.uid) return;
+        if (!snap.exists || !snap.data) toSignIn();
+        else enterWithProfile(dispatch, snap.data);
+      })
+      .catch(() => toSignIn());
+  });
 }
 
 /** For tests: allow a new run to subscribe again. */
