@@ -17,6 +17,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { loadConfig } from './config.mjs';
 import { createGateway } from './gateway.mjs';
 import { createPermitService } from './permit.mjs';
+import { createRelay } from './relay.mjs';
 import { createVision } from './vision.mjs';
 
 /* global __dirname */
@@ -39,7 +40,7 @@ const CONTENT_TYPES = {
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
 
 function emptyReceived() {
-  return { gateway: [], tokens: [], permits: [], vision: [], refused: [] };
+  return { gateway: [], tokens: [], permits: [], vision: [], refused: [], relay: [], fromBrowser: [] };
 }
 
 function readBody(req) {
@@ -55,7 +56,11 @@ function readBody(req) {
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      req.receivedBody = text;
+      resolve(text);
+    });
     req.on('error', reject);
   });
 }
@@ -110,6 +115,7 @@ export async function startSandbox(options = {}) {
   const gateway = createGateway(config, recorder);
   const permits = createPermitService(config, recorder);
   const vision = createVision(config, recorder);
+  const relay = createRelay(config, recorder);
   /** target → { status, times } */
   const faults = new Map();
 
@@ -135,6 +141,7 @@ export async function startSandbox(options = {}) {
     if (pathname === '/__sandbox/reset' && req.method === 'POST') {
       received = emptyReceived();
       faults.clear();
+      relay.reset();
       return json(200, { ok: true });
     }
     if (pathname === '/__sandbox/fail' && req.method === 'POST') {
@@ -177,6 +184,8 @@ export async function startSandbox(options = {}) {
         return json(fault, { error: { code: fault, message: 'Service Unavailable', status: 'UNAVAILABLE' } });
       return vision.annotate(req, url, body);
     }
+    if (pathname.startsWith('/relay/')) return relay.handle(req, pathname.slice('/relay/'.length), await readBody(req));
+    if (pathname === '/__sandbox/relay' && req.method === 'POST') return relay.configure(await readBody(req));
     if (req.method === 'GET' || req.method === 'HEAD') {
       const file = await serveStatic(pathname);
       if (file) return { status: 200, ...file };
@@ -201,6 +210,15 @@ export async function startSandbox(options = {}) {
         body: status === 413 ? 'Payload Too Large' : 'Internal Error',
       };
     }
+    if (req.headers.origin && req.method !== 'OPTIONS' && !(req.url ?? '').startsWith('/__sandbox/')) {
+      // What a browser sent, for tests that look for secrets in it; long digit runs (card numbers) masked.
+      received.fromBrowser.push({
+        method: req.method,
+        url: req.url,
+        headers: { ...req.headers },
+        body: (req.receivedBody ?? '').replace(/\d{12,19}/g, (d) => `${'*'.repeat(d.length - 4)}${d.slice(-4)}`),
+      });
+    }
     const headers = { 'Content-Type': answer.contentType, 'Cache-Control': 'no-store', ...(cors ?? {}) };
     res.writeHead(answer.status, headers);
     res.end(req.method === 'HEAD' ? undefined : answer.body);
@@ -222,6 +240,7 @@ export async function startSandbox(options = {}) {
   const address = server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
+  relay.setBaseUrl(url);
   return {
     url,
     port: boundPort,

@@ -47,6 +47,31 @@ export function ensureInstalled() {
 }
 
 /**
+ * The payment relay in functions/: its own install (`npm ci` there when its lock file changed)
+ * and its build (functions/lib, which the Functions emulator and the sandbox's relay load).
+ */
+export function ensureFunctionsBuilt() {
+  const dir = path.join(root, 'functions');
+  const stamp = path.join(dir, 'node_modules', '.calvora-lock-hash');
+  const want = createHash('sha256').update(readFileSync(path.join(dir, 'package-lock.json'))).digest('hex');
+  const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
+  if (have !== want) {
+    console.log('Installing the payment relay (npm ci in functions/)…');
+    const r = spawnSync('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+    if (r.status !== 0) {
+      console.error('npm ci in functions/ failed');
+      process.exit(r.status ?? 1);
+    }
+    writeFileSync(stamp, want);
+  }
+  const b = spawnSync(path.join(dir, 'node_modules', '.bin', 'tsc'), ['-p', dir], { cwd: dir, stdio: 'inherit' });
+  if (b.status !== 0) {
+    console.error('building the payment relay (functions/) failed');
+    process.exit(b.status ?? 1);
+  }
+}
+
+/**
  * The same for running the app (npm start): a missing install brings only the packages the app
  * needs to run (no dev tools); any other script then completes it. The install ends with this
  * process, so Ctrl-C during it leaves nothing running.

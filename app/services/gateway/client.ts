@@ -1,6 +1,7 @@
 /**
  * The two gateway operations the app performs, built from the pure builders, the readers
- * and the transport: verifying a card ("015") and charging a sale ("004").
+ * and the transport: verifying a card ("015") and charging a sale ("004"). Shared by the app
+ * (direct mode) and the payment relay; the app's defaults are filled in by `index.ts`.
  */
 import { readSale, readVerification, type SaleResult, type VerificationResult } from './answers';
 import {
@@ -8,29 +9,31 @@ import {
   buildSaleMessage,
   buildVerificationMessage,
   type CardEntry,
+  type GatewayValues,
   type SaleEntry,
 } from './messages';
-import { transactionId as newTransactionId } from './transactionId';
 import { sendGatewayRequest, type FetchLike } from './transport';
-import type { GatewayValues } from './values';
 
 export interface GatewayCallOptions {
-  fetchImpl?: FetchLike;
-  /** The request handler's namespace; the deployment setting when left out. */
-  namespace?: string;
+  fetchImpl: FetchLike;
+  /** The request handler's namespace. */
+  namespace: string;
+  /** A new transaction id for each request (16 random bytes in Base64). */
+  newTransactionId: () => string;
   now?: Date;
+  /** This request's transaction id; a new one when left out. */
   transactionId?: string;
 }
 
 function stamp(options: GatewayCallOptions) {
-  return { transactionId: options.transactionId ?? newTransactionId(), now: options.now ?? new Date() };
+  return { transactionId: options.transactionId ?? options.newTransactionId(), now: options.now ?? new Date() };
 }
 
 /** Verifies a typed card; on success the card fields of the answer and its token. */
 export async function verifyCard(
   values: GatewayValues,
   card: CardEntry,
-  options: GatewayCallOptions = {},
+  options: GatewayCallOptions,
 ): Promise<VerificationResult> {
   try {
     const message = buildVerificationMessage(values, card, stamp(options));
@@ -49,7 +52,7 @@ export async function verifyCard(
 export async function chargeSale(
   values: GatewayValues,
   sale: SaleEntry,
-  options: GatewayCallOptions = {},
+  options: GatewayCallOptions,
 ): Promise<SaleResult> {
   try {
     const cents = amountInCents(sale.total);
