@@ -1,7 +1,8 @@
 /**
  * The project's Firestore rules on the emulators, through the Firebase adapter.
  * Needs a Firestore emulator (FIRESTORE_EMULATOR_HOST) and the Auth emulator
- * (FIREBASE_AUTH_EMULATOR_HOST); skipped without them.
+ * (FIREBASE_AUTH_EMULATOR_HOST); skipped without them (`node scripts/contract-firebase.mjs`
+ * starts both).
  */
 import AsyncStorageMock from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { readFileSync } from 'node:fs';
