@@ -46,7 +46,11 @@ async function loadRelay() {
   try {
     const load = (name) => import(pathToFileURL(join(lib, `${name}.js`)).href);
     const [handlers, config, store] = await Promise.all([load('handlers'), load('config'), load('store')]);
-    return { handlers: handlers.default ?? handlers, config: config.default ?? config, store: store.default ?? store };
+    return {
+      handlers: handlers.default ?? handlers,
+      config: config.default ?? config,
+      store: store.default ?? store,
+    };
   } catch {
     return null;
   }
@@ -85,7 +89,7 @@ function seedDocuments(baseUrl, counterKey, live) {
   return {
     parking_listings: listings,
     parking_counter: { [counterKey]: { counterTracker: 0 } },
-    payment_config: { t2_bridgepay_credentials: { docID: 't2_bridgepay_credentials', prod: live } },
+    payment_config: { app_payment_settings: { docID: 'app_payment_settings', prod: live } },
   };
 }
 
@@ -155,7 +159,11 @@ export function createRelay(config, recorder, env = process.env) {
     return modules;
   }
 
-  const json = (status, value) => ({ status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(value) });
+  const json = (status, value) => ({
+    status,
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify(value),
+  });
   const failure = (code, message) => {
     const [status, name] = STATUS[code] ?? STATUS.internal;
     return json(status, { error: { status: name, message } });
@@ -180,7 +188,8 @@ export function createRelay(config, recorder, env = process.env) {
         return json(400, { error: 'the body is not JSON' });
       }
       if (typeof spec.live === 'boolean') settings.live = spec.live;
-      if (spec.verifyLimit && typeof spec.verifyLimit === 'object') settings.verifyLimit = { ...settings.verifyLimit, ...spec.verifyLimit };
+      if (spec.verifyLimit && typeof spec.verifyLimit === 'object')
+        settings.verifyLimit = { ...settings.verifyLimit, ...spec.verifyLimit };
       store = null;
       return json(200, { ok: true });
     },
@@ -188,8 +197,12 @@ export function createRelay(config, recorder, env = process.env) {
     async handle(req, name, body) {
       if (req.method !== 'POST') return { status: 405, contentType: 'text/plain', body: 'POST only' };
       const loaded = await ready();
-      if (!loaded) return failure('internal', 'The relay is not built: run npm --prefix functions run build.');
-      const handler = { verifyCard: loaded.handlers.verifyCardHandler, checkout: loaded.handlers.checkoutHandler }[name];
+      if (!loaded)
+        return failure('internal', 'The relay is not built: run npm --prefix functions run build.');
+      const handler = {
+        verifyCard: loaded.handlers.verifyCardHandler,
+        checkout: loaded.handlers.checkoutHandler,
+      }[name];
       if (!handler) return { status: 404, contentType: 'text/plain', body: 'Not Found' };
 
       let data;
@@ -200,15 +213,24 @@ export function createRelay(config, recorder, env = process.env) {
       }
       const auth = /^Bearer local:([A-Za-z0-9_-]{1,128})$/.exec(req.headers.authorization ?? '');
       const uid = auth ? auth[1] : null;
-      recorder.relay.push({ name, uid, fields: data && typeof data === 'object' ? Object.keys(data).sort() : [] });
+      recorder.relay.push({
+        name,
+        uid,
+        fields: data && typeof data === 'object' ? Object.keys(data).sort() : [],
+      });
       const ctx = {
         uid,
         store,
         fetchImpl: await platformFetch(),
-        config: loaded.config.parseRelayConfig(JSON.stringify(sandboxRelayConfig(config, baseUrl, settings.verifyLimit))),
+        config: loaded.config.parseRelayConfig(
+          JSON.stringify(sandboxRelayConfig(config, baseUrl, settings.verifyLimit)),
+        ),
         newId: () => randomBytes(16).toString('base64'),
         log: (line) => {
-          if (config.log) process.stdout.write(`${JSON.stringify({ time: new Date().toISOString(), relay: name, line })}\n`);
+          if (config.log)
+            process.stdout.write(
+              `${JSON.stringify({ time: new Date().toISOString(), relay: name, line })}\n`,
+            );
         },
       };
       try {

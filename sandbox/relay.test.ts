@@ -33,9 +33,9 @@ const post = (s: Sandbox, path: string, body: unknown) =>
   nodeFetch(`${s.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
 
 function sales(s: Sandbox) {
-  return (s.received() as { gateway: { requestType: string; amount?: string; transactionId: string }[] }).gateway.filter(
-    (r) => r.requestType === '004',
-  );
+  return (
+    s.received() as { gateway: { requestType: string; amount?: string; transactionId: string }[] }
+  ).gateway.filter((r) => r.requestType === '004');
 }
 
 let orderSeq = 0;
@@ -130,7 +130,9 @@ describe('relay: checkout', () => {
       },
     });
     const { order } = body.result;
-    expect(Date.parse(order.reservationEndDate) - Date.parse(order.reservationStartDate)).toBe(90 * 60 * 1000);
+    expect(Date.parse(order.reservationEndDate) - Date.parse(order.reservationStartDate)).toBe(
+      90 * 60 * 1000,
+    );
     expect(sales(sandbox).map((s) => s.amount)).toEqual(['350']);
     const permits = (sandbox.received() as { permits: { permit: Record<string, unknown> }[] }).permits;
     expect(permits.map((p) => p.permit)).toEqual([
@@ -149,7 +151,11 @@ describe('relay: checkout', () => {
       const second = await call(sandbox, 'checkout', d);
       expect(second.body.result).toMatchObject({ ok: true, counterTracker: 1 });
       const third = await call(sandbox, 'checkout', d);
-      expect(third.body.result).toMatchObject({ ok: true, orderKey: second.body.result.orderKey, counterTracker: 1 });
+      expect(third.body.result).toMatchObject({
+        ok: true,
+        orderKey: second.body.result.orderKey,
+        counterTracker: 1,
+      });
       expect(sales(sandbox)).toHaveLength(1);
       expect((sandbox.received() as { permits: unknown[] }).permits).toHaveLength(1);
     },

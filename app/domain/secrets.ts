@@ -50,4 +50,3 @@ export function stripSecrets<V>(value: V): V {
   }
   return (changed ? out : value) as V;
 }
-

@@ -39,7 +39,10 @@ function context(request: CallableRequest<unknown>): RelayContext {
   };
 }
 
-async function serve<T>(request: CallableRequest<unknown>, handler: (ctx: RelayContext, data: unknown) => Promise<T>) {
+async function serve<T>(
+  request: CallableRequest<unknown>,
+  handler: (ctx: RelayContext, data: unknown) => Promise<T>,
+) {
   if (!request.auth) throw new HttpsError('unauthenticated', 'Sign in first.');
   try {
     return await handler(context(request), request.data);

@@ -31,7 +31,8 @@ function decode(v: Record<string, unknown>): unknown {
   if ('doubleValue' in v) return v.doubleValue;
   if ('booleanValue' in v) return v.booleanValue;
   if ('timestampValue' in v) return v.timestampValue;
-  if ('mapValue' in v) return fields((v.mapValue as { fields?: Record<string, Record<string, unknown>> }).fields);
+  if ('mapValue' in v)
+    return fields((v.mapValue as { fields?: Record<string, Record<string, unknown>> }).fields);
   if ('arrayValue' in v)
     return ((v.arrayValue as { values?: Record<string, unknown>[] }).values ?? []).map((x) => decode(x));
   return null;
@@ -62,11 +63,14 @@ async function read(path: string): Promise<Record<string, unknown> | null> {
 
 /** A one-tap guest at the Auth emulator. */
 async function guest(): Promise<{ uid: string; token: string }> {
-  const res = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ returnSecureToken: true }),
-  });
+  const res = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    },
+  );
   const body = (await res.json()) as { localId: string; idToken: string };
   return { uid: body.localId, token: body.idToken };
 }
@@ -111,8 +115,13 @@ const orderId = () => `emu${String(seq++).padStart(19, '0')}==`;
     await fetch(`http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
       method: 'DELETE',
     });
-    await seed('parking_listings/space-1', { id: 'space-1', title: 'Zazever - Space #1', price: 2, place: '111 W Van Buren St' });
-    await seed('payment_config/t2_bridgepay_credentials', { docID: 't2_bridgepay_credentials', prod: true });
+    await seed('parking_listings/space-1', {
+      id: 'space-1',
+      title: 'Zazever - Space #1',
+      price: 2,
+      place: '111 W Van Buren St',
+    });
+    await seed('payment_config/app_payment_settings', { docID: 'app_payment_settings', prod: true });
     await seed('parking_counter/permit-counter', { counterTracker: 0 });
     driver = await guest();
   });
@@ -138,22 +147,45 @@ const orderId = () => `emu${String(seq++).padStart(19, '0')}==`;
 
   it('checks out at the stored price: sale, permit, order and counter in Firestore', async () => {
     const id = orderId();
-    const draft = { orderId: id, spaceId: 'space-1', hours: 1.5, plate: 'ABC123', cardId, securityCode: '123', totalPrice: '0.01' };
+    const draft = {
+      orderId: id,
+      spaceId: 'space-1',
+      hours: 1.5,
+      plate: 'ABC123',
+      cardId,
+      securityCode: '123',
+      totalPrice: '0.01',
+    };
     const { body } = await call('checkout', draft, driver.token);
     expect(body.result).toMatchObject({ ok: true, counterTracker: 1, order: { id, totalPrice: '3.50' } });
     expect((await sales()).map((s) => s.amount)).toEqual(['350']);
     const orders = await list('parking_orders');
-    expect(orders).toEqual([expect.objectContaining({ id, totalPrice: '3.50', status: 'Order Placed', user_id: driver.uid })]);
+    expect(orders).toEqual([
+      expect.objectContaining({ id, totalPrice: '3.50', status: 'Order Placed', user_id: driver.uid }),
+    ]);
     expect(await read('parking_counter/permit-counter')).toEqual({ counterTracker: 1 });
   });
 
   it('a failed permit request, then a retry: one sale, one order, the counter raised once', async () => {
     const id = orderId();
-    const draft = { orderId: id, spaceId: 'space-1', hours: 0.25, plate: 'ABC123', cardId, securityCode: '123' };
+    const draft = {
+      orderId: id,
+      spaceId: 'space-1',
+      hours: 0.25,
+      plate: 'ABC123',
+      cardId,
+      securityCode: '123',
+    };
     await sandbox('/__sandbox/fail', { target: 'permit', status: 503 });
     expect((await call('checkout', draft, driver.token)).body.result).toEqual({ ok: false, step: 'permit' });
-    expect((await call('checkout', draft, driver.token)).body.result).toMatchObject({ ok: true, counterTracker: 2 });
-    expect((await call('checkout', draft, driver.token)).body.result).toMatchObject({ ok: true, counterTracker: 2 });
+    expect((await call('checkout', draft, driver.token)).body.result).toMatchObject({
+      ok: true,
+      counterTracker: 2,
+    });
+    expect((await call('checkout', draft, driver.token)).body.result).toMatchObject({
+      ok: true,
+      counterTracker: 2,
+    });
     expect(await sales()).toHaveLength(1);
     expect((await list('parking_orders')).filter((o) => o.id === id)).toHaveLength(1);
     expect(await read('parking_counter/permit-counter')).toEqual({ counterTracker: 2 });

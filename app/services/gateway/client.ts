@@ -26,7 +26,10 @@ export interface GatewayCallOptions {
 }
 
 function stamp(options: GatewayCallOptions) {
-  return { transactionId: options.transactionId ?? options.newTransactionId(), now: options.now ?? new Date() };
+  return {
+    transactionId: options.transactionId ?? options.newTransactionId(),
+    now: options.now ?? new Date(),
+  };
 }
 
 /** Verifies a typed card; on success the card fields of the answer and its token. */

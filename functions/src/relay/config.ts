@@ -60,7 +60,11 @@ export function parseRelayConfig(json: string | undefined): RelayConfig {
     'Content-Type': 'text/xml',
     SOAPAction: `${namespace}/IRequestHandler/ProcessRequest`,
   };
-  if (raw.bridgepayheaders && typeof raw.bridgepayheaders === 'object' && !Array.isArray(raw.bridgepayheaders)) {
+  if (
+    raw.bridgepayheaders &&
+    typeof raw.bridgepayheaders === 'object' &&
+    !Array.isArray(raw.bridgepayheaders)
+  ) {
     headers = {};
     for (const [name, value] of Object.entries(raw.bridgepayheaders as Record<string, unknown>)) {
       const t = text(value);

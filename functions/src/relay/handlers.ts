@@ -53,6 +53,9 @@ export type VerifyAnswer = { ok: true; cardId: string; card: CardMap } | { ok: f
 
 export const ORDER_PLACED = 'Order Placed';
 
+/** `payment_config` document with `prod`, the deployment's live mode. */
+export const PAYMENT_SETTINGS_DOC_ID = 'app_payment_settings';
+
 /** The order as the relay answers it: the stored fields, with its points in time as ISO texts. */
 export interface OrderAnswer extends Data {
   id: string;
@@ -169,7 +172,13 @@ export function readDraft(data: unknown): CheckoutDraft {
     throw new RelayError('invalid-argument', 'spaceId is missing or malformed');
   const hours = data.hours;
   // A stay of 0 to 3 hours in steps of 15 minutes.
-  if (typeof hours !== 'number' || !Number.isFinite(hours) || hours < 0 || hours > 3 || !Number.isInteger(hours * 4))
+  if (
+    typeof hours !== 'number' ||
+    !Number.isFinite(hours) ||
+    hours < 0 ||
+    hours > 3 ||
+    !Number.isInteger(hours * 4)
+  )
     throw new RelayError('invalid-argument', 'hours must be 0 to 3 in steps of a quarter');
   return {
     orderId: field(data, 'orderId', 24, ORDER_ID),
@@ -206,13 +215,19 @@ function orderToStore(order: OrderAnswer): Data {
 }
 
 /** A new checkout: the order built from what the store holds, never from prices sent by the caller. */
-async function startCheckout(ctx: RelayContext, uid: string, draft: CheckoutDraft, now: Date): Promise<Progress> {
+async function startCheckout(
+  ctx: RelayContext,
+  uid: string,
+  draft: CheckoutDraft,
+  now: Date,
+): Promise<Progress> {
   const { store } = ctx;
   const listing = await store.findOne(C.listings, 'id', draft.spaceId);
   if (!listing || typeof listing.price !== 'number' || !Number.isFinite(listing.price))
     throw new RelayError('failed-precondition', 'The space cannot be booked.');
   const title = text(listing.title);
-  if (!title.includes(BOOKABLE_TITLE_MARK)) throw new RelayError('failed-precondition', 'The space cannot be booked.');
+  if (!title.includes(BOOKABLE_TITLE_MARK))
+    throw new RelayError('failed-precondition', 'The space cannot be booked.');
 
   const cardDoc = await store.get(C.cards, draft.cardId);
   if (!cardDoc || cardDoc.ownerId !== uid || !isRecord(cardDoc.card))
@@ -224,7 +239,8 @@ async function startCheckout(ctx: RelayContext, uid: string, draft: CheckoutDraf
     throw new RelayError('failed-precondition', 'The space cannot be booked.');
 
   const profile = (await store.get(C.users, uid)) ?? { id: uid };
-  const config = await store.findOne(C.config, 'docID', 't2_bridgepay_credentials');
+  // Live mode is the deployment's choice, read here, never the caller's.
+  const config = await store.findOne(C.config, 'docID', PAYMENT_SETTINGS_DOC_ID);
   const order: OrderAnswer = {
     id: draft.orderId,
     createdAt: now.toISOString(),
@@ -262,7 +278,12 @@ function documentKey(ctx: RelayContext): string {
 }
 
 function done(p: Progress): CheckoutAnswer {
-  return { ok: true, orderKey: p.orderKey as string, order: p.order, counterTracker: p.counterTracker ?? null };
+  return {
+    ok: true,
+    orderKey: p.orderKey as string,
+    order: p.order,
+    counterTracker: p.counterTracker ?? null,
+  };
 }
 
 /**
@@ -278,7 +299,8 @@ export async function checkoutHandler(ctx: RelayContext, data: unknown): Promise
   const key = draft.orderId;
 
   const lease = await store.lockProgress(key, uid, clock().getTime(), clock().getTime() + LEASE_MS);
-  if (lease.state === 'foreign') throw new RelayError('permission-denied', 'This order belongs to another account.');
+  if (lease.state === 'foreign')
+    throw new RelayError('permission-denied', 'This order belongs to another account.');
   if (lease.state === 'locked') throw new RelayError('aborted', 'This order is being processed; try again.');
 
   const save = (fields: Data) => store.merge(C.progress, key, fields);

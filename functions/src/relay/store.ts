@@ -92,7 +92,8 @@ export class MemoryStore implements RelayStore {
 
   snapshot(): Record<string, Record<string, Data>> {
     const out: Record<string, Record<string, Data>> = {};
-    for (const [name, docs] of this.docs) out[name] = Object.fromEntries([...docs].map(([k, v]) => [k, clone(v)]));
+    for (const [name, docs] of this.docs)
+      out[name] = Object.fromEntries([...docs].map(([k, v]) => [k, clone(v)]));
     return out;
   }
 
@@ -121,7 +122,8 @@ export class MemoryStore implements RelayStore {
     const progress = this.col(RelayCollections.progress);
     const current = progress.get(key);
     if (current && current.uid !== uid) return { state: 'foreign' };
-    if (current && typeof current.lockedUntil === 'number' && current.lockedUntil > now) return { state: 'locked' };
+    if (current && typeof current.lockedUntil === 'number' && current.lockedUntil > now)
+      return { state: 'locked' };
     progress.set(key, { ...(current ?? { uid }), lockedUntil: until });
     return { state: 'mine', progress: current ? clone(current) : null };
   }
@@ -146,7 +148,8 @@ export class MemoryStore implements RelayStore {
   async takeAttempt(uid: string, now: number, windowMs: number, max: number): Promise<boolean> {
     const limits = this.col(RelayCollections.limits);
     const current = limits.get(uid);
-    const fresh = !current || typeof current.windowStart !== 'number' || now - current.windowStart >= windowMs;
+    const fresh =
+      !current || typeof current.windowStart !== 'number' || now - current.windowStart >= windowMs;
     const count = fresh ? 1 : Number(current.count) + 1;
     limits.set(uid, { windowStart: fresh ? now : current.windowStart, count });
     return count <= max;
