@@ -9,7 +9,8 @@
  * spaces, the permit counter, the cards the relay enrolled, checkout progress) live in memory,
  * kept in the file SANDBOX_RELAY_STATE when set, so a restart keeps enrolled cards.
  *
- * Test routes: POST /__sandbox/relay {"live"?: bool, "verifyLimit"?: {"max", "windowSeconds"}}.
+ * Test routes: POST /__sandbox/relay {"live"?: bool, "verifyLimit"?: {"max", "windowSeconds"}, "restart"?: true}
+ * (a restart drops what the relay holds in memory and reads its state file again).
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -190,6 +191,8 @@ export function createRelay(config, recorder, env = process.env) {
       if (typeof spec.live === 'boolean') settings.live = spec.live;
       if (spec.verifyLimit && typeof spec.verifyLimit === 'object')
         settings.verifyLimit = { ...settings.verifyLimit, ...spec.verifyLimit };
+      // Every change (and {"restart": true}) starts the relay afresh from its state file, as a new
+      // process would.
       store = null;
       return json(200, { ok: true });
     },

@@ -185,12 +185,10 @@ describe('relay: checkout', () => {
     const d = draft(cardId);
     await post(sandbox, '/__sandbox/fail', { target: 'permit', status: 503 });
     expect((await call(sandbox, 'checkout', d)).body.result).toEqual({ ok: false, step: 'permit' });
-    expect(sales(sandbox)).toHaveLength(1);
-    await sandbox.close();
-    sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
+    await post(sandbox, '/__sandbox/relay', { restart: true });
     const again = await call(sandbox, 'checkout', d);
     expect(again.body.result).toMatchObject({ ok: true, counterTracker: 1, order: { id: d.orderId } });
-    expect(sales(sandbox)).toHaveLength(0);
+    expect(sales(sandbox)).toHaveLength(1);
   });
 
   it.each([

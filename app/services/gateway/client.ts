@@ -12,25 +12,34 @@ import {
   type GatewayValues,
   type SaleEntry,
 } from './messages';
+import { bytesToBase64 } from './base64';
 import { sendGatewayRequest, type FetchLike } from './transport';
 
 export interface GatewayCallOptions {
-  fetchImpl: FetchLike;
+  /** The HTTP client; the platform's `fetch` when left out. */
+  fetchImpl?: FetchLike;
   /** The request handler's namespace. */
   namespace: string;
-  /** A new transaction id for each request (16 random bytes in Base64). */
-  newTransactionId: () => string;
+  /**
+   * A new transaction id (16 secure random bytes in Base64); when left out, from the platform's
+   * Web Crypto (Node, browsers). The app passes its own secure random source.
+   */
+  newTransactionId?: () => string;
   now?: Date;
   /** This request's transaction id; a new one when left out. */
   transactionId?: string;
 }
 
-function stamp(options: GatewayCallOptions) {
-  return {
-    transactionId: options.transactionId ?? options.newTransactionId(),
-    now: options.now ?? new Date(),
-  };
+function webCryptoId(): string {
+  return bytesToBase64(globalThis.crypto.getRandomValues(new Uint8Array(16)));
 }
+
+function stamp(options: GatewayCallOptions) {
+  const id = options.transactionId ?? (options.newTransactionId ?? webCryptoId)();
+  return { transactionId: id, now: options.now ?? new Date() };
+}
+
+const platformFetch: FetchLike = (input, init) => fetch(input, init);
 
 /** Verifies a typed card; on success the card fields of the answer and its token. */
 export async function verifyCard(
@@ -40,7 +49,13 @@ export async function verifyCard(
 ): Promise<VerificationResult> {
   try {
     const message = buildVerificationMessage(values, card, stamp(options));
-    const sent = await sendGatewayRequest('015', message, values, options.fetchImpl, options.namespace);
+    const sent = await sendGatewayRequest(
+      '015',
+      message,
+      values,
+      options.fetchImpl ?? platformFetch,
+      options.namespace,
+    );
     if (!sent.ok) return sent;
     return readVerification(sent.answer);
   } catch {
@@ -62,7 +77,13 @@ export async function chargeSale(
     if (!Number.isFinite(cents) || cents < 0)
       return { ok: false, reason: '004 request not sent: invalid amount' };
     const message = buildSaleMessage(values, sale, stamp(options));
-    const sent = await sendGatewayRequest('004', message, values, options.fetchImpl, options.namespace);
+    const sent = await sendGatewayRequest(
+      '004',
+      message,
+      values,
+      options.fetchImpl ?? platformFetch,
+      options.namespace,
+    );
     if (!sent.ok) return sent;
     return readSale(sent.answer);
   } catch {

@@ -5,7 +5,7 @@ import { defaultSettings } from '@/config/settings';
 import type { FetchLike } from '@/services/gateway/transport';
 
 import { startSandbox } from '../../../sandbox/server.mjs';
-import { chargeSale, verifyCard } from '../gateway/client';
+import { chargeSale, verifyCard } from '../gateway';
 import { chooseCheckoutValues, chooseEnrolmentValues } from '../gateway/values';
 import { registerPermit, requestSessionToken, sendPermit } from './transport';
 import { permitTimestamps } from './signing';
