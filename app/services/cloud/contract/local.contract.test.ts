@@ -25,6 +25,12 @@ describeCloudContract(
         latest = await open();
         return latest;
       },
+      // The local cloud needs no signal: a restart without it is any restart.
+      reopenOffline: async () => {
+        await latest.flush();
+        latest = await open();
+        return latest;
+      },
       resetMailsSentTo: async () => first.identity.outbox().map((m) => m.email),
       close: async () => {
         await latest.flush();

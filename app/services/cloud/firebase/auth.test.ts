@@ -1,4 +1,5 @@
 /** Opening Firebase Auth keeps the stored sign-in, or fails loudly. */
+/* eslint-disable @typescript-eslint/no-require-imports -- each case loads the module afresh */
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 
 const config = { apiKey: 'demo-api-key', projectId: 'demo-calvora', appId: '1:1:web:1' };
