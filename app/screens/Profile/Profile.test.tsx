@@ -38,7 +38,7 @@ describe('Profile', () => {
     await findTestId('profile-screen');
     fireEvent.press(screen.getByTestId('profile-signout'));
     await waitForRoute('SignIn');
-    expect(app.local.identity.currentAccount()).toBeNull();
+    await waitFor(() => expect(app.local.identity.currentAccount()).toBeNull());
     expect(app.handle.store.getState().auth.user).toBeFalsy();
   });
 });
