@@ -3,10 +3,13 @@
  * `node scripts/contract-firebase.mjs`. The Node preset: there the Firebase SDK loads its Node build,
  * which talks to the emulators directly (the React Native build needs XMLHttpRequest, which Jest lacks).
  */
-const base = require('./jest.config');
+// The first project of the app's config (the default preset), with its setup files.
+const base = require('./jest.config').projects[0];
 
 module.exports = {
   ...base,
+  id: 'calvora-emulators',
+  displayName: 'emulators',
   preset: 'jest-expo/node',
   testMatch: ['<rootDir>/app/**/*.emulator.test.ts', '<rootDir>/scripts/**/*.emulator.test.ts', '<rootDir>/functions/**/*.emulator.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],

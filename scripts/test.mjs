@@ -9,7 +9,10 @@ const steps = [
   ['lint', () => run('./node_modules/.bin/eslint', ['.', '--max-warnings', '0'])],
   ['jest', () => run('./node_modules/.bin/jest', ['--ci'], { env: { TZ: 'UTC' } })],
   ['firebase emulators (contract, rules, import)', () => run('node', ['scripts/contract-firebase.mjs'])],
-  ['android config (expo prebuild)', () => run('node', ['scripts/prebuild-android.mjs'])],
+  [
+    'android config (expo prebuild)',
+    () => run('node', ['scripts/prebuild-android.mjs', '--profile', 'production', '--example-settings']),
+  ],
   ['browser', () => run('node', ['scripts/e2e.mjs'])],
 ];
 
