@@ -2,7 +2,7 @@
  * Persistence of the state store: which slices are kept under "root", how a
  * stored document is read back, and what never reaches storage.
  */
-import { createTransform, getStoredState as readStoredState } from 'redux-persist';
+import { createTransform } from 'redux-persist';
 import type { PersistConfig, PersistedState, Storage, Transform } from 'redux-persist';
 import { initialState } from './reducers';
 import type { RootState } from './types';
@@ -146,9 +146,63 @@ export function reconcileRestored(inbound: unknown, original: RootState, reduced
   return next;
 }
 
+/** Where unreadable stored text is kept aside for a later look: "root.corrupt" (the whole document) or "root.corrupt.<slice>". */
+export function corruptKey(slice?: string): string {
+  return slice ? `${PERSIST_KEY}.corrupt.${slice}` : `${PERSIST_KEY}.corrupt`;
+}
+
+/** Copies unreadable text aside under its own key, once: a copy already there is kept. */
+async function keepAside(storage: Storage, key: string, text: string): Promise<void> {
+  try {
+    if ((await storage.getItem(key)) === null) await storage.setItem(key, text);
+  } catch {
+    console.warn(`Keeping the unreadable stored text under ${key} failed`);
+  }
+}
+
 /**
- * Reads the stored document; a failed, corrupt or too slow read answers
- * nothing, so every slice keeps its default.
+ * Reads the stored document slice by slice: a slice whose text is not JSON is dropped alone
+ * (its text kept aside) and the readable ones are restored; a document that is not JSON at
+ * all is kept aside whole and every slice keeps its default.
+ */
+async function readStoredSlices(config: PersistConfig<RootState>): Promise<PersistedState> {
+  const storage = config.storage as Storage;
+  const raw: unknown = await storage.getItem(`${config.keyPrefix ?? ''}${config.key}`);
+  if (typeof raw !== 'string') return undefined;
+  let outer: unknown;
+  try {
+    outer = JSON.parse(raw);
+  } catch {
+    outer = undefined;
+  }
+  if (!isPlainObject(outer)) {
+    // The failure's text may quote the stored document: the log names the key only.
+    console.warn(`The stored state is unreadable; kept under ${corruptKey()}, starting from defaults`);
+    await keepAside(storage, corruptKey(), raw);
+    return undefined;
+  }
+  const state: Record<string, unknown> = {};
+  for (const [name, text] of Object.entries(outer)) {
+    let value: unknown;
+    try {
+      if (typeof text !== 'string') throw new TypeError('not text');
+      value = JSON.parse(text);
+    } catch {
+      console.warn(`Stored ${name} is unreadable; kept under ${corruptKey(name)}, default used`);
+      await keepAside(storage, corruptKey(name), typeof text === 'string' ? text : JSON.stringify(text));
+      continue;
+    }
+    state[name] = (config.transforms ?? []).reduceRight(
+      (v, transform) => transform.out(v, name as keyof RootState, outer as unknown as RootState),
+      value,
+    );
+  }
+  return state as PersistedState;
+}
+
+/**
+ * Reads the stored document; a failed or too slow read answers nothing, so every slice
+ * keeps its default.
  */
 export function createGetStoredState(timeoutMs: number) {
   return (config: PersistConfig<RootState>): Promise<PersistedState> =>
@@ -166,7 +220,7 @@ export function createGetStoredState(timeoutMs: number) {
       }, timeoutMs);
       let reading: Promise<PersistedState>;
       try {
-        reading = readStoredState(config as PersistConfig<unknown>) as Promise<PersistedState>;
+        reading = readStoredSlices(config);
       } catch (e) {
         reading = Promise.reject(e);
       }
