@@ -10,12 +10,13 @@ ensureInstalled();
 const executablePath = ensureChromium();
 const { chromium } = await import('playwright-core');
 const { analyseExport } = await import('../bench/bundle.mjs');
-const { measureWebStart } = await import('../bench/web-start.mjs');
+const { compareWithBlank, measureWebStart } = await import('../bench/web-start.mjs');
+const { ensureBlankExport } = await import('../bench/blank-app.mjs');
+const { START_TARGETS } = await import('../bench/targets.mjs');
 const { addGrowth, formatTable, median } = await import('../bench/report.mjs');
 
-/** The most gzipped JS the page may load before the sign-in screen shows. */
-const START_TARGET_KIB = 350;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const KIB = 1024;
 const MIB = 1024 * 1024;
 
@@ -24,10 +25,13 @@ const distDir = path.join(root, '.tmp', 'bench-dist');
 const dataOut = path.join(root, '.tmp', `bench-data-${process.pid}`);
 const figures = [];
 let server = null;
+let blankServer = null;
 
 async function cleanUp() {
   if (server) await server.close().catch(() => undefined);
+  if (blankServer) await blankServer.close().catch(() => undefined);
   server = null;
+  blankServer = null;
   stopAll();
   rmSync(dataOut, { recursive: true, force: true });
 }
@@ -140,10 +144,7 @@ try {
       unit: 'KiB',
       runs: runs.length,
       median: gzip,
-      ...(isSignIn ? { target: START_TARGET_KIB } : {}),
-      note: isSignIn
-        ? `target ≤ ${START_TARGET_KIB} KiB: ${gzip <= START_TARGET_KIB ? 'met' : `OVER by ${(gzip - START_TARGET_KIB).toFixed(1)} KiB`}`
-        : `${runs[0].scripts.length} scripts`,
+      note: `${runs[0].scripts.length} scripts (the target is a ratio: see "against blank")`,
     });
     figures.push({
       group: 'web start',
@@ -163,7 +164,56 @@ try {
     });
   }
 
-  // 4. Data scale in Node, on the app's own modules (Jest transforms the TypeScript).
+  // 4. Against a blank Expo app on the same pinned versions: ratios, so the machine's speed cancels out.
+  step(`against a blank Expo app (${PAIRS} alternating pairs)`);
+  const blankDir = ensureBlankExport(root, { log: (x) => console.log(x) });
+  const blank = analyseExport(blankDir);
+  server = await serveStatic(distDir);
+  blankServer = await serveStatic(blankDir);
+  const pairs = await compareWithBlank({
+    chromium,
+    executablePath,
+    ours: { url: server.url, files },
+    blank: { url: blankServer.url, files: blank.files },
+    pairs: PAIRS,
+    log: (x) => console.log(x),
+  });
+  await Promise.all([server.close(), blankServer.close()]);
+  server = null;
+  blankServer = null;
+  const blankRuns = pairs.runs.map((r) => r.blank);
+  figures.push(
+    {
+      group: 'blank app',
+      figure: 'navigation → first visible text',
+      unit: 'ms',
+      runs: PAIRS,
+      median: median(blankRuns.map((r) => r.seenAt)),
+      note: `min ${Math.min(...blankRuns.map((r) => r.seenAt)).toFixed(0)}, max ${Math.max(...blankRuns.map((r) => r.seenAt)).toFixed(0)}`,
+    },
+    { group: 'blank app', figure: 'JS before it (gzip)', unit: 'KiB', runs: PAIRS, median: median(blankRuns.map((r) => r.gzip)) / KIB, note: `${blankRuns[0].scripts.length} scripts` },
+    { group: 'blank app', figure: 'JS heap used after load', unit: 'MiB', runs: PAIRS, median: median(blankRuns.map((r) => r.heap)) / MIB, note: 'after a garbage collection' },
+  );
+  for (const [key, name] of [
+    ['firstText', 'first visible text of sign-in, Calvora / blank'],
+    ['js', 'JS before it (gzip), Calvora / blank'],
+    ['homeOverSignIn', 'signed-in driver: Home visible / sign-in visible'],
+    ['heap', 'JS heap after load, Calvora / blank'],
+  ]) {
+    const ratio = median(pairs.ratios[key]);
+    const target = START_TARGETS[key];
+    figures.push({
+      group: 'against blank',
+      figure: name,
+      unit: '×',
+      runs: PAIRS,
+      median: ratio,
+      target,
+      note: `median of per-pair ratios; target ≤ ${target}×: ${ratio <= target ? 'met' : `OVER by ${(ratio - target).toFixed(2)}×`}`,
+    });
+  }
+
+  // 5. Data scale in Node, on the app's own modules (Jest transforms the TypeScript).
   step('data scale (Jest, bench/*.bench.ts)');
   rmSync(dataOut, { recursive: true, force: true });
   const jest = await runAsync(
@@ -194,7 +244,7 @@ if (figures.length) {
     durationSeconds,
     complete: code === 0,
     machine: { node: process.version, platform: `${os.platform()} ${os.arch()}`, cpus: os.cpus().length, cpu: os.cpus()[0]?.model },
-    startTargetKiB: START_TARGET_KIB,
+    startTargets: START_TARGETS,
     figures,
   };
   writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
