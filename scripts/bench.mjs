@@ -3,7 +3,7 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ensureChromium, ensureInstalled, root, runAsync, stopAll } from './lib.mjs';
+import { WEB_EXPORT_ENV, ensureChromium, ensureInstalled, root, runAsync, stopAll } from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 ensureInstalled();
@@ -50,10 +50,11 @@ try {
   // 1. The production web export, with source maps for the package figures.
   step('web export');
   rmSync(distDir, { recursive: true, force: true });
+  mkdirSync(path.join(root, '.tmp', 'bench-metro-tmp'), { recursive: true });
   const exported = await runAsync(
     './node_modules/.bin/expo',
     ['export', '--platform', 'web', '--source-maps', '--output-dir', path.relative(root, distDir)],
-    { env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
+    { env: { ...WEB_EXPORT_ENV, CI: '1', TMPDIR: path.join(root, '.tmp', 'bench-metro-tmp') }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (exported !== 0) throw new Error('the web export failed');
 

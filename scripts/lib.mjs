@@ -8,6 +8,18 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * The environment of every production web export (npm start, the browser tests, the bench, a
+ * deployment): Metro drops the exports no module imports (tree shaking), which keeps the unused
+ * parts of the libraries out of the bundle the browser loads at start.
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 function lockHash() {
   return createHash('sha256')
     .update(readFileSync(path.join(root, 'package-lock.json')))

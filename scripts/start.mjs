@@ -9,7 +9,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { ensureRunnable, root, startChild, stopAll, waitForHttp } from './lib.mjs';
+import { WEB_EXPORT_ENV, ensureRunnable, root, startChild, stopAll, waitForHttp } from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 const live = process.argv.includes('--live') || process.env.CALVORA_LIVE === '1';
@@ -122,7 +122,7 @@ if (dev) {
   console.log('Building the web app (production build, minified)…');
   const built = await new Promise((resolve) => {
     startChild('./node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', outDir], {
-      env,
+      env: { ...env, ...WEB_EXPORT_ENV },
       stdio: ['ignore', 'ignore', 'inherit'],
     }).on('exit', (code) => resolve(code ?? 1));
   });
