@@ -4,6 +4,7 @@ import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
 import { setCloud } from '@/services/cloud';
 import { Collections } from '@/services/cloud/records';
+import { CloudError, type Cloud, type DocumentStore } from '@/services/cloud/types';
 import { createAppStore } from '@/state/store';
 import { AppRoot } from './AppRoot';
 import { navigationRef } from './navigationRef';
@@ -117,5 +118,47 @@ describe('start-up decision', () => {
     await waitFor(() => expect(routeName()).toBe('Home'), { timeout: 8000 });
     await act(() => c.identity.signOut());
     await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
+  });
+
+  describe('without signal', () => {
+    /** The same cloud with its documents out of reach (Firestore answers "unavailable" offline). */
+    function withoutSignal(c: LocalCloud): Cloud {
+      const offline = () =>
+        Promise.reject(
+          new CloudError('unavailable', 'Failed to get document because the client is offline.'),
+        );
+      const store: DocumentStore = Object.assign(Object.create(c.store) as DocumentStore, {
+        get: offline,
+        query: offline,
+      });
+      return { identity: c.identity, store };
+    }
+
+    async function signedInBefore(c: LocalCloud, email: string) {
+      const account = await c.identity.createAccount(email, 'secret1');
+      const profile = { id: account.uid, userID: account.uid, email, firstName: 'Noa' };
+      await c.store.set(Collections.users, account.uid, profile);
+      // What the last run kept on the phone.
+      await AsyncStorage.setItem('root', JSON.stringify({ auth: JSON.stringify({ user: profile }) }));
+      return account;
+    }
+
+    it('a signed-in driver enters Main with the profile kept on the phone', async () => {
+      const c = await freshCloud();
+      const account = await signedInBefore(c, 'nosignal@example.com');
+      setCloud(withoutSignal(c));
+      const { app } = await boot();
+      await waitFor(() => expect(routeName()).toBe('Home'), { timeout: 8000 });
+      expect(app.store.getState().auth.user).toMatchObject({ id: account.uid, firstName: 'Noa' });
+    });
+
+    it('another account than the kept profile goes to SignIn', async () => {
+      const c = await freshCloud();
+      await signedInBefore(c, 'first@example.com');
+      await c.identity.createAccount('second@example.com', 'secret1');
+      setCloud(withoutSignal(c));
+      await boot();
+      await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
+    });
   });
 });
