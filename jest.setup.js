@@ -64,3 +64,5 @@ require('fake-indexeddb/auto');
 jest.mock('./app/services/cloud/local/records/device', () =>
   jest.requireActual('./app/services/cloud/local/records/device.web'),
 );
+// react-native-permissions' own mock (exact alarms allowed unless a test says otherwise).
+jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));
