@@ -14,7 +14,12 @@ jest.mock('react-native-maps', () => {
   const Marker = (props) =>
     React.createElement(
       View,
-      { testID: props.testID, accessibilityLabel: props.accessibilityLabel },
+      {
+        testID: props.testID,
+        accessibilityLabel: props.accessibilityLabel,
+        accessibilityState: props.accessibilityState,
+        tracksViewChanges: props.tracksViewChanges,
+      },
       props.children,
     );
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
