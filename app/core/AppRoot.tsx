@@ -1,14 +1,15 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
-import { initI18n } from '@/config/i18n';
+import { changeLanguage, currentLanguage, initI18n, isLanguageLoaded } from '@/config/i18n';
 import { BaseSetting } from '@/config/baseSetting';
 import { initCloud } from '@/services/cloud';
 import { createAppStore } from '@/state/store';
 import { GestureRoot } from './GestureRoot';
 import { setNotificationRule } from './notifications';
 import Navigator from './Navigator';
+import StartFailure from './StartFailure';
 
 type AppStore = ReturnType<typeof createAppStore>;
 
@@ -20,48 +21,109 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
 
 let app: AppStore | null = null;
 
-/** Creates the store (its flows start and restoring begins) once per run. */
+/**
+ * Creates the store (its flows start and restoring begins) once per run, and
+ * starts opening the cloud beside it: the cloud's storage is read while the
+ * store restores, instead of after.
+ */
 function appStore(): AppStore {
   if (!app) {
     app = createAppStore();
+    // The start-up below waits for the same opening and reports its failure.
+    initCloud().catch(() => undefined);
     setNotificationRule();
   }
   return app;
 }
 
-/** Sets up the translations with the restored language, once restoring has ended. */
-function restoredWithLanguage(current: AppStore): boolean {
-  if (!current.persistor.getState().bootstrapped) return false;
-  initI18n(current.store.getState().application.language || BaseSetting.defaultLanguage);
-  return true;
+/** The restored language, once restoring has ended (null before). */
+function restoredLanguage(current: AppStore): string | null {
+  if (!current.persistor.getState().bootstrapped) return null;
+  return current.store.getState().application.language || BaseSetting.defaultLanguage;
 }
 
-/** Waits until the persisted slices are restored and the cloud is open; draws nothing until then. */
-function useStartup(current: AppStore): boolean {
-  const [restored, setRestored] = useState(() => restoredWithLanguage(current));
-  const [cloudReady, setCloudReady] = useState(false);
-  useEffect(
-    () =>
-      current.persistor.subscribe(() => {
-        if (restoredWithLanguage(current)) setRestored(true);
-      }),
-    [current],
-  );
+/**
+ * Restoring ends with the restored language shown by the translation facility:
+ * English is compiled in, another language's table is one small request
+ * (English texts show if it cannot be had).
+ */
+function useRestored(current: AppStore): boolean {
+  const [language, setLanguage] = useState(() => restoredLanguage(current));
+  const [switched, setSwitched] = useState<string | null>(null);
   useEffect(() => {
-    initCloud()
-      .catch((e: unknown) => console.log(`Opening the cloud failed: ${e instanceof Error ? e.message : String(e)}`))
-      .finally(() => setCloudReady(true));
-  }, []);
-  return (restored || restoredWithLanguage(current)) && cloudReady;
+    if (language) return;
+    const check = () => {
+      const lng = restoredLanguage(current);
+      if (lng) setLanguage(lng);
+    };
+    check();
+    return current.persistor.subscribe(check);
+  }, [current, language]);
+  useEffect(() => {
+    if (!language) return;
+    let live = true;
+    initI18n();
+    changeLanguage(language).finally(() => {
+      if (live) setSwitched(language);
+    });
+    return () => {
+      live = false;
+    };
+  }, [language]);
+  if (!language) return false;
+  return switched === language || (isLanguageLoaded(language) && currentLanguage() === language);
 }
 
-export function AppRoot({ testStore }: { testStore?: AppStore }) {
+type CloudState = 'opening' | 'ready' | 'failed' | 'retrying';
+
+/**
+ * Waits until the persisted slices are restored and the cloud is open; draws nothing until
+ * then. A cloud that cannot be opened is said so, with a way to try again.
+ */
+function useStartup(current: AppStore, openCloud: () => Promise<unknown>) {
+  const restored = useRestored(current);
+  const [cloudState, setCloudState] = useState<CloudState>('opening');
+  const open = useCallback(() => {
+    let opening: Promise<unknown>;
+    try {
+      opening = openCloud();
+    } catch (e) {
+      opening = Promise.reject(e);
+    }
+    opening.then(
+      () => setCloudState('ready'),
+      (e: unknown) => {
+        console.log(`Opening the cloud failed: ${e instanceof Error ? e.message : String(e)}`);
+        setCloudState('failed');
+      },
+    );
+  }, [openCloud]);
+  useEffect(open, [open]);
+  const retry = () => {
+    setCloudState('retrying');
+    open();
+  };
+  return { restored, cloudState, retry };
+}
+
+export function AppRoot({
+  testStore,
+  openCloud = initCloud,
+}: {
+  testStore?: AppStore;
+  /** Opens the cloud at start (tests put a failing one here). */
+  openCloud?: () => Promise<unknown>;
+}) {
   const current = testStore ?? appStore();
-  const ready = useStartup(current);
+  const { restored, cloudState, retry } = useStartup(current, openCloud);
+  let content: React.ReactNode = null;
+  if (restored && cloudState === 'ready') content = <Navigator />;
+  else if (restored && cloudState !== 'opening')
+    content = <StartFailure busy={cloudState === 'retrying'} onRetry={retry} />;
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={startMetrics}>
-        <Provider store={current.store}>{ready ? <Navigator /> : null}</Provider>
+        <Provider store={current.store}>{content}</Provider>
       </SafeAreaProvider>
     </GestureRoot>
   );
