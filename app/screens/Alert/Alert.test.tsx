@@ -131,7 +131,7 @@ describe('alert', () => {
   });
 
   it('keeps the English "Close" in Spanish', async () => {
-    changeLanguage('es');
+    await changeLanguage('es');
     renderWithAlert();
     await show({ title: 'T' });
     expect(screen.getByText('Close')).toBeTruthy();
