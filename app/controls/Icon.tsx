@@ -16,9 +16,16 @@ export interface IconProps {
   testID?: string;
 }
 
-/** A Font Awesome 5 glyph; glyphs that exist only in the solid set are drawn solid. */
-export default function Icon({ name, solid, enableRTL, style, ...rest }: IconProps) {
+/**
+ * A Font Awesome 5 glyph; glyphs that exist only in the solid set are drawn solid.
+ * A glyph is decoration, hidden from screen readers, unless it is given a spoken name: its
+ * icon-font character must never become part of a control's name.
+ */
+export default function Icon({ name, solid, enableRTL, style, accessibilityLabel, ...rest }: IconProps) {
   const useSolid = solid === true || !regularGlyphs.has(name);
   const mirrored = enableRTL && I18nManager.isRTL ? { transform: [{ scaleX: -1 }] } : null;
-  return <FontAwesome5 name={name} solid={useSolid} style={[mirrored, style]} {...rest} />;
+  const reader = accessibilityLabel
+    ? { accessibilityLabel, accessibilityRole: 'image' as const }
+    : { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
+  return <FontAwesome5 name={name} solid={useSolid} style={[mirrored, style]} {...reader} {...rest} />;
 }

@@ -31,7 +31,7 @@ function confirmWith(password: string, confirm: string) {
   fireEvent.press(screen.getByTestId('change-password-button'));
 }
 
-const marked = (id: string) => screen.getByTestId(id).props.placeholderTextColor !== '#9B9B9B';
+const marked = (id: string) => screen.getByTestId(id).props.placeholderTextColor !== '#707070';
 
 describe('ChangePassword', () => {
   it('two different texts: the alert and both marks; focusing a field clears its mark; two empty texts: marks only', async () => {

@@ -165,7 +165,7 @@ export default function SignIn() {
             full
             loading={guestBusy}
             disabled={anyBusy}
-            style={[styles.button, { backgroundColor: FixedColor.shutter }]}
+            style={[styles.button, { backgroundColor: FixedColor.guest }]}
             styleText={styles.buttonText}
             onPress={onGuest}
           >
