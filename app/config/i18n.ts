@@ -55,6 +55,14 @@ function ready(): I18nInstance {
   return i18n.isInitialized ? i18n : initI18n();
 }
 
+/**
+ * Marks a text as a translation key that is looked up later (in a table of labels, a message
+ * chosen at run time). It returns the key unchanged; the translation check finds keys by it.
+ */
+export function tk<K extends string>(key: K): K {
+  return key;
+}
+
 /** Looks a key up in the current language (usable outside React). */
 export function t(key: string): string {
   return ready().t(key, literal);

@@ -55,12 +55,12 @@ describe('ChangePassword', () => {
     expect([marked('change-password-new'), marked('change-password-confirm')]).toEqual([true, true]);
   });
 
-  it('a refused password shows the service text; an accepted one the success alert, whose button returns to Profile', async () => {
+  it('a refused password shows the plain sentence of its code; an accepted one the success alert, whose button returns to Profile', async () => {
     const app = await onChangePassword();
     confirmWith('123', '123');
     expect(await openAlert()).toMatchObject({
       type: 'error',
-      message: 'Firebase: Password should be at least 6 characters (auth/weak-password).',
+      message: 'The password needs at least 6 characters.',
     });
     pressAlert();
     await waitForRoute('ChangePassword');

@@ -42,7 +42,7 @@ export default function ChangePassword() {
         action: [{ onPress: () => navigation.goBack() }],
       });
     } else {
-      Alert({ type: 'error', title: t('change_password'), message: errorText(result.error ?? 'unknown') });
+      Alert({ type: 'error', title: t('change_password'), message: t(errorText(result.error ?? 'unknown')) });
     }
     setBusy(false);
   };
