@@ -12,6 +12,8 @@ import { useMemo } from 'react';
 import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
 import { I18nManager } from 'react-native';
 import { BaseSetting } from './baseSetting';
+import { enAdded } from './translations/en.added';
+import { esAdded } from './translations/es.added';
 
 export type Translate = (key: string) => string;
 
@@ -31,8 +33,8 @@ export function initI18n(language?: string): I18nInstance {
     i18n.use(initReactI18next).init({
       // Copies: the facility writes into the resources it is given.
       resources: {
-        en: { translation: { ...BaseSetting.resourcesLanguage.en.translation } },
-        es: { translation: { ...BaseSetting.resourcesLanguage.es.translation } },
+        en: { translation: { ...BaseSetting.resourcesLanguage.en.translation, ...enAdded } },
+        es: { translation: { ...BaseSetting.resourcesLanguage.es.translation, ...esAdded } },
       },
       lng,
       fallbackLng: BaseSetting.defaultLanguage,

@@ -8,7 +8,7 @@ import { Button, Header, Icon, Text, TextInput } from '@/controls';
 import StepPicture from '@/controls/StepPicture';
 import { Images } from '@/config/images';
 import { BaseColor, FixedColor, useTheme } from '@/config/theme';
-import { t, useTranslation } from '@/config/i18n';
+import { t, tk, useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
 import { groupCardNumber, groupExpiry } from '@/domain';
@@ -201,9 +201,9 @@ export default function AddACard() {
 
           {(
             [
-              ['Enter Card Holder Name', holderName, setHolderName, 'card-holder', 'default'],
-              ['Enter Billing Street', street, setStreet, 'card-street', 'default'],
-              ['Enter Zip Code', zip, setZip, 'card-zip', 'numeric'],
+              [tk('Enter Card Holder Name'), holderName, setHolderName, 'card-holder', 'default'],
+              [tk('Enter Billing Street'), street, setStreet, 'card-street', 'default'],
+              [tk('Enter Zip Code'), zip, setZip, 'card-zip', 'numeric'],
             ] as const
           ).map(([heading, value, setValue, id, keyboard]) => (
             <View key={id}>

@@ -36,7 +36,7 @@ describe('language choice', () => {
     expect(currentLanguage()).toBe('es');
     expect(screen.getByTestId('language-saving')).toBeTruthy();
     await waitForRoute('Setting');
-    await waitFor(() => expect(screen.getByTestId('setting-language-name')).toHaveTextContent('Spanish'));
+    await waitFor(() => expect(screen.getByTestId('setting-language-name')).toHaveTextContent('Español'));
     expect(screen.getByText('Idioma')).toBeTruthy();
   });
 });

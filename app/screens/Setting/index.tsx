@@ -31,7 +31,7 @@ export default function Setting() {
           <Text body1>{t('Language')}</Text>
           <View style={styles.value}>
             <Text body1 grayColor style={styles.valueText} testID="setting-language-name">
-              {languageFromCode(language)}
+              {t(languageFromCode(language))}
             </Text>
             <Icon name="angle-right" size={18} color={colors.primary} enableRTL />
           </View>
