@@ -29,7 +29,8 @@ const passThrough = [
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/sandbox/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  // Suites on the Firebase emulators run under jest.emulator.config.js (scripts/contract-firebase.mjs).
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '\\.emulator\\.test\\.tsx?$'],
   transform: {
     '^.+\\.mjs$': 'babel-jest',
   },

@@ -1,5 +1,5 @@
 // npm test: install what is missing, then type check, lint, Jest, the cloud contract suite
-// against the Firebase Auth emulator, the Android config check, and the browser tests against a fresh web export.
+// on the Firebase emulators (firebase adapter, rules, import), the Android config check, and the browser tests against a fresh web export.
 import { ensureInstalled, run } from './lib.mjs';
 
 ensureInstalled();
@@ -8,7 +8,7 @@ const steps = [
   ['type check', () => run('./node_modules/.bin/tsc', ['--noEmit', '-p', '.'])],
   ['lint', () => run('./node_modules/.bin/eslint', ['.', '--max-warnings', '0'])],
   ['jest', () => run('./node_modules/.bin/jest', ['--ci'], { env: { TZ: 'UTC' } })],
-  ['cloud contract (firebase)', () => run('node', ['scripts/contract-firebase.mjs'])],
+  ['firebase emulators (contract, rules, import)', () => run('node', ['scripts/contract-firebase.mjs'])],
   ['android config (expo prebuild)', () => run('node', ['scripts/prebuild-android.mjs'])],
   ['browser', () => run('node', ['scripts/e2e.mjs'])],
 ];

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import dayjs from 'dayjs';
-import { FixedColor, useTheme } from '@/config/theme';
+import { BaseColor, FixedColor, useTheme } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
 import { divideHalfUp, hoursPlainText } from '@/domain';
 import Icon from './Icon';
@@ -17,9 +17,14 @@ export interface BookingItemProps {
   checkOut: number;
   price: string;
   last4: string;
+  /** The order's status; a booking whose permit is not registered yet carries a mark. */
+  status?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+/** The status of a paid order whose permit the service has not registered yet. */
+export const PERMIT_FAILED_STATUS = 'Permit Failed';
 
 /** A point in time (whole seconds) as the local date: 03/05/2030. */
 export function bookingDateText(seconds: number): string {
@@ -47,6 +52,7 @@ export default function BookingItem({
   checkOut,
   price,
   last4,
+  status,
   style,
   testID,
 }: BookingItemProps) {
@@ -96,6 +102,14 @@ export default function BookingItem({
           </Text>
         </View>
       </View>
+      {status === PERMIT_FAILED_STATUS ? (
+        <View style={styles.mark} testID={testID ? `${testID}-permit-failed` : undefined}>
+          <Icon name="exclamation-triangle" solid size={12} color={BaseColor.whiteColor} />
+          <Text caption1 semibold whiteColor style={styles.markText}>
+            {t('Permit Failed')}
+          </Text>
+        </View>
+      ) : null}
       <View style={[styles.bottom, { backgroundColor: colors.card }]}>
         <Text caption1>{`${t('Date Paid')}: ${bookingDateText(bookingDate)}`}</Text>
         <Text caption1>{last4}</Text>
@@ -119,6 +133,14 @@ const styles = StyleSheet.create({
   side: { flex: 1 },
   right: { alignItems: 'flex-end' },
   centre: { flex: 1, alignItems: 'center' },
+  mark: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    backgroundColor: BaseColor.orangeColor,
+  },
+  markText: { marginLeft: 6 },
   bottom: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -14,7 +14,17 @@ export interface AlertParams {
   title: string;
   message: string;
   action?: AlertAction[];
-  option: { cancelable: boolean };
+  option: AlertOption;
+}
+
+export interface AlertOption {
+  /** Whether a button press and the back button close the alert. */
+  cancelable: boolean;
+  /**
+   * Called when the alert closes without a button press (the Android back button, the
+   * browser's back control), so a caller that waits for an answer is never left hanging.
+   */
+  onDismiss?: () => void;
 }
 
 export interface AlertRecord {
@@ -22,7 +32,7 @@ export interface AlertRecord {
   title?: string;
   message?: string;
   action?: AlertAction[];
-  option?: { cancelable?: boolean };
+  option?: { cancelable?: boolean; onDismiss?: () => void };
 }
 
 type AlertHandler = (params: AlertParams) => void;
@@ -36,7 +46,7 @@ export function alertParams(record: AlertRecord): AlertParams {
     title: record.title ?? '',
     message: record.message ?? '',
     action: record.action,
-    option: { cancelable: record.option?.cancelable ?? true },
+    option: { cancelable: record.option?.cancelable ?? true, onDismiss: record.option?.onDismiss },
   };
 }
 

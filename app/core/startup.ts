@@ -2,7 +2,9 @@
 import type { Dispatch } from 'redux';
 import { cloud } from '@/services/cloud';
 import { Collections, type SavedListing, type UserProfile } from '@/services/cloud/records';
+import { carryOnUnfinished } from '@/services/checkout/resume';
 import { authActions, wishListActions } from '@/state/actions';
+import { carryOnAlert } from './carryOnAlert';
 import { replaceTop } from './navigationRef';
 
 let accountSubscribed = false;
@@ -17,6 +19,7 @@ export function enterWithProfile(dispatch: Dispatch, profile: UserProfile | null
         .then((docs) => {
           dispatch(wishListActions.onSetSavedParkingList(docs.map((d) => d.data)));
           replaceTop('Main');
+          finishUnfinishedCheckouts(String(profile.id));
         })
         .catch((e: unknown) => {
           // The driver stays on the start screen; a later account change routes again.
@@ -24,6 +27,15 @@ export function enterWithProfile(dispatch: Dispatch, profile: UserProfile | null
         });
     }),
   );
+}
+
+/** Carries on the driver's unfinished paid checkouts found on this device and says what came of them. */
+export function finishUnfinishedCheckouts(userId: string): void {
+  carryOnUnfinished(userId)
+    .then(carryOnAlert)
+    .catch((e: unknown) =>
+      console.log(`Carrying on unfinished checkouts failed: ${e instanceof Error ? e.name : 'error'}`),
+    );
 }
 
 /** Subscribes once per run to the signed-in account and routes on every report. */

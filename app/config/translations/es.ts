@@ -155,4 +155,22 @@ export const es = {
   Spanish: 'Español',
   English: 'Inglés',
   re_password: 'Reescriba su contraseña',
+  'Unfinished payment': 'Pago sin terminar',
+  'An earlier payment for this space is not finished. Finish it now, with no second charge?':
+    'Un pago anterior para este espacio no está terminado. ¿Terminarlo ahora, sin un segundo cobro?',
+  'Not now': 'Ahora no',
+  Finish: 'Terminar',
+  'Your earlier payment is complete: the permit is registered and the booking is in your history.':
+    'Su pago anterior está completo: el permiso está registrado y la reserva está en su historial.',
+  'Your earlier payment is in your booking history, but the permit could not be registered yet. The app will try again at its next start.':
+    'Su pago anterior está en su historial de reservas, pero el permiso aún no se pudo registrar. La aplicación lo intentará de nuevo en su próximo inicio.',
+  'Your earlier payment could not be saved to your booking history yet. The app will try again at its next start.':
+    'Su pago anterior aún no se pudo guardar en su historial de reservas. La aplicación lo intentará de nuevo en su próximo inicio.',
+  'The app closed while a payment was being sent. It was not sent again; check your card statement before you book this stay again.':
+    'La aplicación se cerró mientras se enviaba un pago. No se envió de nuevo; revise el estado de su tarjeta antes de reservar otra vez.',
+  'Permit Failed': 'Permiso fallido',
+  'Try again': 'Intentar de nuevo',
+  'The app could not connect to its service. Check your connection and try again.':
+    'La aplicación no pudo conectarse a su servicio. Revise su conexión e intente de nuevo.',
+  'Unable to sign out. Please try again.': 'No se pudo cerrar la sesión. Intente de nuevo.',
 } as const satisfies Record<string, string>;

@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Icon, Text } from '@/controls';
@@ -18,6 +18,10 @@ export default function AlertScreen({ navigation, route }: Props) {
   const second = action?.[1];
   const firstLabel = first && 'text' in first && first.text !== undefined ? first.text : t('close');
 
+  const onDismiss = option?.onDismiss;
+  // Set once a button has handled the close; any other way out counts as a dismissal.
+  const answered = useRef(false);
+
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (cancelable) navigation.goBack();
@@ -26,9 +30,23 @@ export default function AlertScreen({ navigation, route }: Props) {
     return () => sub.remove();
   }, [cancelable, navigation]);
 
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        if (answered.current) return;
+        answered.current = true;
+        onDismiss?.();
+      }),
+    [navigation, onDismiss],
+  );
+
   const press = (onPress?: () => void) => {
+    if (answered.current) return;
+    answered.current = true;
     onPress?.();
     if (cancelable) navigation.goBack();
+    // An alert that stays open (not cancelable) can be answered again.
+    else answered.current = false;
   };
 
   return (

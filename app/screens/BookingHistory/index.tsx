@@ -47,6 +47,7 @@ export interface HistoryEntry {
   checkOut: number;
   totalPrice: string;
   last4: string;
+  status: string;
 }
 
 /** What a card shows of one stored order; a field of the wrong shape shows empty. */
@@ -64,6 +65,7 @@ export function historyEntry(order: Record<string, unknown>, fallbackKey: string
     checkOut: epochSeconds(order.reservationEndDate),
     totalPrice: text(order.totalPrice),
     last4: text(card.last4),
+    status: text(order.status),
   };
 }
 
@@ -140,6 +142,7 @@ export default function BookingHistory() {
               checkOut={item.checkOut}
               price={`$${item.totalPrice} `}
               last4={`${t('Card')}: ${t('Ending in')} ${item.last4}`}
+              status={item.status}
               style={styles.item}
               testID={`booking-item-${index}`}
             />

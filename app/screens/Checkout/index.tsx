@@ -14,9 +14,10 @@ import { Alert } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
 import { bookingFee, hoursPlainText } from '@/domain';
 import { cloud, Collections } from '@/services/cloud';
-import { CheckoutSession, type PayOutcome } from '@/services/checkout';
+import { CheckoutSession, ProgressBook, type CarryOnOutcome, type PayOutcome } from '@/services/checkout';
+import { carryOnAlert } from '@/core/carryOnAlert';
 import { isLiveMode } from '@/services/gateway';
-import { credentialsSelect, selectedPaymentMethodSelect, stepIndicatorSelect } from '@/state/selectors';
+import { credentialsSelect, selectedPaymentMethodSelect, stepIndicatorSelect, userSelect } from '@/state/selectors';
 import type { RootState } from '@/state/types';
 import { readBooking } from '../BookingInformation/bookingState';
 
@@ -88,6 +89,9 @@ export default function Checkout() {
   const mounted = useRef(true);
   // A second press before the busy flag shows must not start anything.
   const outcomePending = useRef(false);
+  // While a request or write of "Pay" is in flight, nothing may take the screen away.
+  const inFlight = useRef(false);
+  const userId = String((useSelector(userSelect) as { id?: unknown } | undefined)?.id ?? '');
 
   useEffect(() => {
     mounted.current = true;
@@ -104,8 +108,67 @@ export default function Checkout() {
     return () => {
       mounted.current = false;
       unsubscribe?.();
-      current.leave().catch(() => console.log('Finishing the checkout on leaving failed'));
+      current
+        .leave(store.getState().credentials.credentials)
+        .then((outcome) => {
+          if (outcome) carryOnAlert([outcome]);
+        })
+        .catch(() => console.log('Finishing the checkout on leaving failed'));
     };
+  }, [store]);
+
+  // Every way of leaving (header arrow, Android back, browser back) passes here.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (inFlight.current) e.preventDefault();
+      }),
+    [navigation],
+  );
+
+  const finishEarlier = (record: Parameters<CheckoutSession['carryOn']>[0]) => {
+    const current = session.current;
+    if (!current || inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    current
+      .carryOn(record, store.getState().credentials.credentials)
+      .then((outcome: CarryOnOutcome) => {
+        inFlight.current = false;
+        if (mounted.current) setBusy(false);
+        carryOnAlert([outcome]);
+      })
+      .catch(() => {
+        inFlight.current = false;
+        if (mounted.current) setBusy(false);
+      });
+  };
+
+  // The same space booked again while an earlier paid checkout of it is unfinished: offer to finish that one.
+  useEffect(() => {
+    if (!userId) return;
+    let cancelled = false;
+    new ProgressBook()
+      .list(userId)
+      .then((records) => {
+        const unfinished = records.find((r) => r.paid && String(r.order.parking_id) === String(item.id));
+        if (cancelled || !unfinished || !mounted.current) return;
+        Alert({
+          type: 'warning',
+          title: t('Unfinished payment'),
+          message: `${text(item.title)}\n${t('An earlier payment for this space is not finished. Finish it now, with no second charge?')}`,
+          action: [
+            { text: t('Not now'), onPress: () => undefined },
+            { text: t('Finish'), onPress: () => finishEarlier(unfinished) },
+          ],
+        });
+      })
+      .catch(() => undefined);
+    return () => {
+      cancelled = true;
+    };
+    // Looked up once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const hours = typeof booking.parkingDate.hours === 'number' ? booking.parkingDate.hours : NaN;
@@ -116,9 +179,12 @@ export default function Checkout() {
   const clearBusy = () => {
     if (mounted.current) setBusy(false);
   };
+  // The failure alert closes with its button, and with the back button as well: both clear the busy flag.
+  const failureOption = { cancelable: true, onDismiss: clearBusy };
 
   const showOutcome = (outcome: PayOutcome) => {
     if (outcome.ok) {
+      inFlight.current = false;
       navigation.navigate('BottomTabNavigator', { screen: 'Home' }, { pop: true });
       return;
     }
@@ -131,7 +197,7 @@ export default function Checkout() {
           title: t('Failed'),
           message: t(outcome.message),
           action: [{ text: 'OK', onPress: clearBusy }],
-          option: { cancelable: false },
+          option: failureOption,
         });
         return;
       case 'order':
@@ -141,7 +207,7 @@ export default function Checkout() {
           title: t('Failed'),
           message: outcome.message,
           action: [{ text: 'OK', onPress: clearBusy }],
-          option: { cancelable: false },
+          option: failureOption,
         });
         return;
       case 'counter':
@@ -157,6 +223,7 @@ export default function Checkout() {
     if (!canPay || !current) return;
     if (outcomePending.current) return;
     outcomePending.current = true;
+    inFlight.current = true;
     setBusy(true);
     const state = store.getState();
     const code = securityCode;
@@ -172,6 +239,7 @@ export default function Checkout() {
       })
       .finally(() => {
         outcomePending.current = false;
+        inFlight.current = false;
       })
       .then((outcome) => {
         if (!mounted.current) return;

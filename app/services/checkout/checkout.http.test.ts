@@ -12,7 +12,9 @@ import { startSandbox } from '../../../sandbox/server.mjs';
 import {
   CheckoutMessages,
   CheckoutSession,
+  ORDER_PLACED,
   PERMIT_FAILED,
+  ProgressBook,
   type CheckoutDeps,
   type PayRequest,
 } from './index';
@@ -27,6 +29,7 @@ let local: LocalCloud;
 let saved: Map<string, string>;
 let logs: string[];
 let reminders: { title: string; seconds: number }[];
+let progress: Map<string, string>;
 
 interface Received {
   gateway: { requestType: string; amount?: string; outcome: string }[];
@@ -56,6 +59,7 @@ beforeEach(async () => {
   saved = new Map();
   logs = [];
   reminders = [];
+  progress = new Map();
   local = await createLocalCloud({
     storage: { getItem: async (k) => saved.get(k) ?? null, setItem: async (k, v) => void saved.set(k, v) },
     passwordIterations: 1000,
@@ -84,6 +88,15 @@ function deps(extra: Partial<CheckoutDeps> = {}): CheckoutDeps {
     counterDocumentId: COUNTER,
     scheduleReminder: async (title, seconds) => void reminders.push({ title, seconds }),
     log: (line) => void logs.push(line),
+    book: new ProgressBook(
+      {
+        getItem: async (k) => progress.get(k) ?? null,
+        setItem: async (k, v) => void progress.set(k, v),
+        removeItem: async (k) => void progress.delete(k),
+        getAllKeys: async () => [...progress.keys()],
+      },
+      (line) => void logs.push(line),
+    ),
     ...extra,
   };
 }
@@ -177,6 +190,7 @@ describe('live checkout against the sandbox', () => {
     expect(reminders).toEqual([{ title: item.title, seconds: expect.any(Number) }]);
 
     await local.flush();
+    expect(progress.size).toBe(0);
     const everything = [JSON.stringify(stored), ...saved.values(), ...logs, JSON.stringify(got)].join('\n');
     for (const secret of [
       settings.defaultPaymentCredentials.bridgepaypassword,
@@ -235,18 +249,29 @@ describe('live checkout against the sandbox', () => {
     expect(await counter()).toBe(5);
   });
 
-  it('leaving after an approved sale whose permit failed stores the order as "Permit Failed"', async () => {
-    const card = await enrolled();
-    const session = new CheckoutSession(deps());
-    await failNext('token');
-    expect(await session.pay(request(card))).toEqual(expect.objectContaining({ step: 'token' }));
-    await session.leave();
-    const stored = await orders();
-    expect(stored.map((o) => o.data.status)).toEqual([PERMIT_FAILED]);
-    expect(await counter()).toBe(4);
-    // A press after leaving does nothing.
-    expect(await session.pay(request(card))).toEqual({ ok: false, step: 'busy' });
-  });
+  it.each([
+    ['comes back', 1, ORDER_PLACED, 5, 0],
+    ['stays down', 5, PERMIT_FAILED, 4, 1],
+  ] as const)(
+    'leaving after an approved sale and a failed token request, while the service %s, stores the order once, with no second sale',
+    async (_name, times, status, counterAfter, recordsLeft) => {
+      const card = await enrolled();
+      const session = new CheckoutSession(deps());
+      await nodeFetch(`${sandbox.url}/__sandbox/fail`, {
+        method: 'POST',
+        body: JSON.stringify({ target: 'token', status: 503, times }),
+      });
+      expect(await session.pay(request(card))).toEqual(expect.objectContaining({ step: 'token' }));
+      expect((await session.leave(live()))?.kind).toBe(status === ORDER_PLACED ? 'completed' : 'permitPending');
+      const stored = await orders();
+      expect(stored.map((o) => o.data.status)).toEqual([status]);
+      expect(await counter()).toBe(counterAfter);
+      expect(progress.size).toBe(recordsLeft);
+      expect((await received()).gateway.filter((g) => g.requestType === '004')).toHaveLength(1);
+      // A press after leaving does nothing.
+      expect(await session.pay(request(card))).toEqual({ ok: false, step: 'busy' });
+    },
+  );
 
   it('leaving without an approved sale stores nothing', async () => {
     const card = await enrolled('4000 0000 0000 0341');

@@ -5,8 +5,10 @@
  *
  * A session is resumable: once a sale is approved (or an order is stored), the next `pay`
  * carries on at the step that failed with the same order, so one booking is never charged
- * twice. `leave` ends the session; a paid booking whose order was not stored is stored then,
- * so every payment reaches the history.
+ * twice. In live mode the progress is also kept on the device (./progress) before each step,
+ * so a restart carries the checkout on (`carryOn`) instead of losing or repeating the sale.
+ * `leave` ends the session; a paid booking that is not finished is carried on then, its
+ * order stored as "Permit Failed" while the permit cannot be registered.
  *
  * Results are values; nothing here throws, shows anything or logs a secret.
  */
@@ -26,9 +28,12 @@ import {
 import { permitTimestamps, requestSessionToken, sendPermit } from '@/services/permit';
 import { stripSecrets } from '@/state/persistence';
 
+import { PROGRESS_VERSION, ProgressBook, withOrderLock, type CheckoutProgress } from './progress';
+
 import { scheduleReminder as platformReminder } from './reminder';
 
 export { REMINDER_BODY } from './reminder';
+export * from './progress';
 
 export const ORDER_PLACED = 'Order Placed';
 export const PERMIT_FAILED = 'Permit Failed';
@@ -79,19 +84,27 @@ export interface CheckoutDeps {
   now?: () => Date;
   newOrderId?: () => string;
   log?: (line: string) => void;
+  /** Where the progress of a paid booking is kept across restarts. */
+  book?: ProgressBook;
 }
 
-interface Progress {
+/**
+ * What carrying on an unfinished checkout came to:
+ * - `completed`: the permit is registered, the order stored and the counter raised;
+ * - `permitPending`: the order is stored as "Permit Failed"; a later start tries the permit again;
+ * - `orderPending`: paid, but the order could not be stored yet; a later start tries again;
+ * - `saleUnknown`: the app stopped while the sale was being sent: whether it was charged is not
+ *   known, so nothing is charged again; the record is dropped;
+ * - `dropped`: nothing was charged; the record is dropped;
+ * - `busy`: another run (here or in another tab) is on it.
+ */
+export interface CarryOnOutcome {
+  kind: 'completed' | 'permitPending' | 'orderPending' | 'saleUnknown' | 'dropped' | 'busy';
   order: ParkingOrder;
-  live: boolean;
-  values: CheckoutValues;
-  /** The sale was approved: from here on the booking is paid. */
-  paid: boolean;
-  permitted: boolean;
-  reminded: boolean;
-  orderKey: string | null;
-  counterRaised: boolean;
 }
+
+/** A press stops at a failed permit (the driver is told, the next press retries); carrying on stores the order anyway. */
+type Mode = 'press' | 'carryOn';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -146,13 +159,15 @@ function errorText(e: unknown): string {
 }
 
 export class CheckoutSession {
-  private progress: Progress | null = null;
+  private progress: CheckoutProgress | null = null;
+  private values: CheckoutValues | null = null;
   private running: Promise<PayOutcome> | null = null;
   private closed = false;
   private readonly deps: Required<Omit<CheckoutDeps, 'store' | 'fetchImpl' | 'namespace'>> &
     Pick<CheckoutDeps, 'store' | 'fetchImpl' | 'namespace'>;
 
   constructor(deps: CheckoutDeps = {}) {
+    const log = deps.log ?? ((line: string) => console.log(line));
     this.deps = {
       store: deps.store,
       fetchImpl: deps.fetchImpl,
@@ -162,7 +177,8 @@ export class CheckoutSession {
       scheduleReminder: deps.scheduleReminder ?? platformReminder,
       now: deps.now ?? (() => new Date()),
       newOrderId: deps.newOrderId ?? (() => newOrderId()),
-      log: deps.log ?? ((line) => console.log(line)),
+      log,
+      book: deps.book ?? new ProgressBook(undefined, log),
     };
   }
 
@@ -185,6 +201,11 @@ export class CheckoutSession {
     return this.progress?.order ?? null;
   }
 
+  /** True while a press runs. */
+  get inFlight(): boolean {
+    return this.running !== null;
+  }
+
   /** One press of "Pay". A press while another runs, or after `leave`, does nothing. */
   pay(req: PayRequest): Promise<PayOutcome> {
     if (this.running || this.closed) return Promise.resolve({ ok: false, step: 'busy' });
@@ -198,7 +219,7 @@ export class CheckoutSession {
     });
   }
 
-  private start(req: PayRequest): Progress | PayOutcome {
+  private start(req: PayRequest): CheckoutProgress | PayOutcome {
     const now = this.deps.now();
     const order = buildOrder(req, now, this.deps.newOrderId());
     if (!order) {
@@ -206,63 +227,142 @@ export class CheckoutSession {
       return { ok: false, step: 'sale', message: CheckoutMessages.sale };
     }
     return {
+      version: PROGRESS_VERSION,
       order,
       live: isLiveMode(req.credentials),
-      values: chooseCheckoutValues(req.credentials, this.deps.defaults),
+      permitNumber: req.permitNumber,
+      last4: text(req.card.last4),
+      saleSent: false,
       paid: false,
+      auth: null,
       permitted: false,
       reminded: false,
+      orderSent: false,
       orderKey: null,
+      orderStatus: null,
       counterRaised: false,
+      updatedAt: now.toISOString(),
     };
+  }
+
+  /** Writes the record of a live booking; a booking outside live mode moves no money and keeps none. */
+  private async persist(p: CheckoutProgress): Promise<boolean> {
+    if (!p.live) return true;
+    return this.deps.book.save(p);
   }
 
   private async run(req: PayRequest): Promise<PayOutcome> {
     const resumable = this.progress && (this.progress.paid || this.progress.orderKey);
     if (!resumable) {
       const started = this.start(req);
-      if (!('live' in started)) return started;
+      if (!('version' in started)) return started;
       this.progress = started;
+      this.values = null;
     }
-    const p = this.progress as Progress;
-
-    if (p.live && !p.paid) {
-      const sale = await this.sale(p, req);
-      if (sale) {
-        // Nothing was charged: the next press starts over with a new order.
-        this.progress = null;
-        return sale;
+    const p = this.progress as CheckoutProgress;
+    const values = this.values ?? chooseCheckoutValues(req.credentials, this.deps.defaults);
+    this.values = values;
+    const result = await withOrderLock(p.order.id, async (): Promise<PayOutcome> => {
+      if (p.live && !p.paid) {
+        const sale = await this.sale(p, values, req);
+        if (sale) {
+          // Nothing was charged: the next press starts over with a new order.
+          this.progress = null;
+          await this.deps.book.remove(p.order.id);
+          return sale;
+        }
       }
-      if (this.closed) return { ok: false, step: 'busy' };
-    }
+      return this.advance(p, values, 'press');
+    });
+    if (!result) return { ok: false, step: 'busy' };
+    if (result.ok || (result.step === 'order' && !p.paid)) this.progress = null;
+    return result;
+  }
+
+  /**
+   * Everything after the sale: permit, reminder, order, counter. Each step's result is
+   * written down before the next one starts; the record is removed once all are done.
+   */
+  private async advance(p: CheckoutProgress, values: CheckoutValues, mode: Mode): Promise<PayOutcome> {
+    let permitFailure: PayOutcome | null = null;
     if (p.live && !p.permitted) {
-      const failure = await this.permit(p, req);
-      if (failure) return failure;
-      if (this.closed) return { ok: false, step: 'busy' };
+      permitFailure = await this.permit(p, values);
+      if (!permitFailure) {
+        p.permitted = true;
+        await this.persist(p);
+      } else if (mode === 'press') {
+        return permitFailure;
+      }
     }
-    await this.remind(p);
+    await this.remind(p, mode);
+    const placed = !p.live || p.permitted;
+    const status = placed ? ORDER_PLACED : PERMIT_FAILED;
     if (!p.orderKey) {
+      const stored = await this.storeOrder(p, status);
+      if (stored) return stored;
+    } else if (placed && p.orderStatus === PERMIT_FAILED) {
       try {
-        p.orderKey = await this.store.add(Collections.parkingOrders, p.order);
+        await this.store.update(Collections.parkingOrders, p.orderKey, { status: ORDER_PLACED });
+        p.orderStatus = ORDER_PLACED;
+        await this.persist(p);
       } catch (e) {
-        this.deps.log(`Storing the order failed: ${toCloudError(e).code}`);
-        if (!p.paid) this.progress = null;
+        this.deps.log(`Marking the order placed failed: ${toCloudError(e).code}`);
         return { ok: false, step: 'order', message: errorText(e) };
       }
     }
+    if (!placed) return permitFailure ?? { ok: false, step: 'permit', message: CheckoutMessages.permit };
     if (!p.counterRaised) {
       if (!(await this.raiseCounter())) return { ok: false, step: 'counter' };
       p.counterRaised = true;
     }
-    this.progress = null;
-    return { ok: true, orderKey: p.orderKey, order: p.order };
+    if (p.live) await this.deps.book.remove(p.order.id);
+    return { ok: true, orderKey: p.orderKey as string, order: { ...p.order, status: ORDER_PLACED } };
+  }
+
+  /** Adds the order once: a write that may have gone out before a restart is looked for first. */
+  private async storeOrder(p: CheckoutProgress, status: string): Promise<PayOutcome | null> {
+    const order: ParkingOrder = { ...p.order, status };
+    try {
+      if (p.orderSent) {
+        const found = await this.store.query(Collections.parkingOrders, [
+          ['user_id', p.order.user_id],
+          ['id', p.order.id],
+        ]);
+        if (found[0]) {
+          p.orderKey = found[0].id;
+          p.orderStatus = text(found[0].data.status) || status;
+        }
+      }
+      if (!p.orderKey) {
+        p.orderSent = true;
+        await this.persist(p);
+        p.orderKey = await this.store.add(Collections.parkingOrders, order);
+        p.orderStatus = status;
+      }
+      await this.persist(p);
+      if (p.orderStatus === PERMIT_FAILED && status === ORDER_PLACED) {
+        await this.store.update(Collections.parkingOrders, p.orderKey, { status: ORDER_PLACED });
+        p.orderStatus = ORDER_PLACED;
+        await this.persist(p);
+      }
+      return null;
+    } catch (e) {
+      this.deps.log(`Storing the order failed: ${toCloudError(e).code}`);
+      return { ok: false, step: 'order', message: errorText(e) };
+    }
   }
 
   /** The sale; null once approved, else the failure to show. */
-  private async sale(p: Progress, req: PayRequest): Promise<PayOutcome | null> {
+  private async sale(p: CheckoutProgress, values: CheckoutValues, req: PayRequest): Promise<PayOutcome | null> {
+    p.saleSent = true;
+    if (!(await this.persist(p))) {
+      // Without a record a restart could lose the payment: nothing is sent.
+      p.saleSent = false;
+      return { ok: false, step: 'sale', message: CheckoutMessages.sale };
+    }
     const card = req.card;
     const result = await chargeSale(
-      p.values,
+      values,
       {
         token: text(card.Token),
         securityCode: req.securityCode,
@@ -282,6 +382,8 @@ export class CheckoutSession {
       return { ok: false, step: 'sale', message: CheckoutMessages.notAuthorized };
     }
     p.paid = true;
+    p.auth = result.auth ?? {};
+    await this.persist(p);
     return null;
   }
 
@@ -289,36 +391,41 @@ export class CheckoutSession {
    * Token and permit requests with time stamps taken now. A later attempt takes new time
    * stamps and a new session token, since the service refuses stale ones.
    */
-  private async permit(p: Progress, req: PayRequest): Promise<PayOutcome | null> {
+  private async permit(p: CheckoutProgress, values: CheckoutValues): Promise<PayOutcome | null> {
     const stamps = permitTimestamps(this.deps.now(), p.order.reservationEndDate);
     const fetchImpl = this.deps.fetchImpl;
-    const token = await requestSessionToken(p.values, stamps.T, fetchImpl);
+    const token = await requestSessionToken(values, stamps.T, fetchImpl);
     if (!token.ok) {
       this.deps.log(`Permit token request failed: ${token.reason}`);
       return { ok: false, step: 'token', message: CheckoutMessages.token };
     }
     const entry = {
-      permitNumber: req.permitNumber,
-      title: text(req.item.title),
+      permitNumber: p.permitNumber,
+      title: text(p.order.parking_products[0]?.title),
       reservationEnd: p.order.reservationEndDate,
       totalPrice: p.order.totalPrice,
-      last4: text(req.card.last4),
+      last4: p.last4,
     };
-    const permit = await sendPermit(p.values, entry, stamps, token.token, fetchImpl);
+    const permit = await sendPermit(values, entry, stamps, token.token, fetchImpl);
     if (!permit.ok) {
       this.deps.log(`Permit request failed: ${permit.reason}`);
       return { ok: false, step: 'permit', message: CheckoutMessages.permit };
     }
-    p.permitted = true;
     return null;
   }
 
-  /** The reminder ten minutes before the end; a failure to schedule is logged and checkout goes on. */
-  private async remind(p: Progress): Promise<void> {
+  /**
+   * The reminder ten minutes before the end; a failure to schedule is logged and checkout goes
+   * on. Carried on later, a reminder whose moment has passed is not scheduled.
+   */
+  private async remind(p: CheckoutProgress, mode: Mode): Promise<void> {
     if (p.reminded) return;
     p.reminded = true;
+    await this.persist(p);
+    const now = this.deps.now();
+    if (mode === 'carryOn' && p.order.reservationEndDate.getTime() - 10 * 60_000 <= now.getTime()) return;
     const title = text(p.order.parking_products[0]?.title);
-    const seconds = reminderDelaySeconds(p.order.reservationEndDate, this.deps.now());
+    const seconds = reminderDelaySeconds(p.order.reservationEndDate, now);
     try {
       await this.deps.scheduleReminder(title, seconds);
     } catch (e) {
@@ -339,24 +446,50 @@ export class CheckoutSession {
   }
 
   /**
-   * The driver leaves checkout. A press still running stops after its current step; a paid
-   * booking without a stored order is stored now — "Permit Failed" when its permit was not
-   * registered — so the payment always reaches the history.
+   * Carries on an unfinished checkout found on the device, with the payment configuration of
+   * now (a new session token, new time stamps). Never charges: a sale that was sent but not
+   * answered before the app stopped is not sent again.
    */
-  async leave(): Promise<void> {
+  async carryOn(progress: CheckoutProgress, credentials: PaymentCredentials | null | undefined): Promise<CarryOnOutcome> {
+    const order = progress.order;
+    const outcome = await withOrderLock(order.id, async (): Promise<CarryOnOutcome> => {
+      // Read again under the lock: another run may have finished it meanwhile.
+      const p = progress.live ? await this.deps.book.get(order.id) : progress;
+      if (!p) return { kind: 'busy', order };
+      if (!p.paid) {
+        await this.deps.book.remove(order.id);
+        if (p.saleSent) this.deps.log('A sale was sent but not answered before the app stopped');
+        return { kind: p.saleSent ? 'saleUnknown' : 'dropped', order };
+      }
+      const values = chooseCheckoutValues(credentials, this.deps.defaults);
+      const result = await this.advance(p, values, 'carryOn').catch((e: unknown): PayOutcome => {
+        this.deps.log(`Carrying on a checkout failed unexpectedly: ${e instanceof Error ? e.name : 'error'}`);
+        return { ok: false, step: 'order', message: errorText(e) };
+      });
+      if (result.ok || (!result.ok && result.step === 'counter')) {
+        // A counter that could not be raised is not worth holding a paid booking for.
+        if (!result.ok) await this.deps.book.remove(order.id);
+        return { kind: 'completed', order: { ...p.order, status: ORDER_PLACED } };
+      }
+      if (p.orderKey) return { kind: 'permitPending', order: { ...p.order, status: PERMIT_FAILED } };
+      return { kind: 'orderPending', order: p.order };
+    });
+    return outcome ?? { kind: 'busy', order };
+  }
+
+  /**
+   * The driver leaves checkout. A press still running is let finish (it is never cut short
+   * between the sale and the permit); a paid booking that is not finished yet is carried on
+   * once more — its order is stored as "Permit Failed" while the permit cannot be registered —
+   * so the payment always reaches the history. Answers what carrying on came to, if anything.
+   */
+  async leave(credentials?: PaymentCredentials | null): Promise<CarryOnOutcome | null> {
     this.closed = true;
     if (this.running) await this.running;
     const p = this.progress;
     this.progress = null;
-    if (!p || !p.paid || p.orderKey) return;
-    await this.remind(p);
-    const order: ParkingOrder = { ...p.order, status: p.permitted ? ORDER_PLACED : PERMIT_FAILED };
-    try {
-      p.orderKey = await this.store.add(Collections.parkingOrders, order);
-    } catch (e) {
-      this.deps.log(`Storing the paid order on leaving failed: ${toCloudError(e).code}`);
-      return;
-    }
-    if (p.permitted) await this.raiseCounter();
+    if (!p || !p.paid) return null;
+    if (!p.live) return null;
+    return this.carryOn(p, credentials);
   }
 }

@@ -36,6 +36,34 @@ export interface SubscribeOptions {
 
 export type Unsubscribe = () => void;
 
+/** About one subscription report. */
+export interface SnapshotInfo {
+  /** The store has confirmed this result (false: the phone's cached copy, not yet confirmed). */
+  fromServer: boolean;
+}
+
+/**
+ * The port refuses a condition without a field name or with an undefined value (a record read
+ * without the field): the cloud SDK would otherwise fail on it internally, or match nothing.
+ * Answers the failure, or null when every condition is sound.
+ */
+export function badCondition(where: readonly Condition[] | undefined): CloudError | null {
+  if (where === undefined) return null;
+  if (!Array.isArray(where)) return new CloudError('invalid-argument', 'Query conditions must be a list.');
+  for (const c of where) {
+    if (!Array.isArray(c) || typeof c[0] !== 'string' || c[0] === '') {
+      return new CloudError('invalid-argument', 'Invalid query condition: a field name is needed.');
+    }
+    if (c[1] === undefined) {
+      return new CloudError(
+        'invalid-argument',
+        `Invalid query condition: no value for "${c[0]}" (undefined); the record read lacks the field.`,
+      );
+    }
+  }
+  return null;
+}
+
 /** Marker for an atomic increment inside `update`. */
 export interface IncrementValue {
   readonly __increment: number;
@@ -62,12 +90,20 @@ export interface DocumentStore {
   query<T extends DocData = DocData>(collection: string, where: readonly Condition[]): Promise<QueryDoc<T>[]>;
   /**
    * Live subscription to a collection or an equality query. The full current
-   * result is reported at once (asynchronously) and again after every change.
+   * result is reported at once (asynchronously) and again after every change;
+   * `info.fromServer` tells whether the store has confirmed that result (false:
+   * the phone's copy, e.g. without signal).
+   *
+   * A subscription that fails (refused by the access rules, a bad condition,
+   * an index still being built) ends: `onError` receives the failure once,
+   * asynchronously, and no report follows; without `onError` it is logged.
+   * An exception thrown by `onNext` is caught and logged; the subscription goes on.
    */
   subscribe<T extends DocData = DocData>(
     collection: string,
     options: SubscribeOptions,
-    onNext: (docs: QueryDoc<T>[]) => void,
+    onNext: (docs: QueryDoc<T>[], info: SnapshotInfo) => void,
+    onError?: (error: CloudError) => void,
   ): Unsubscribe;
 }
 

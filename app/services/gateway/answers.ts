@@ -13,7 +13,9 @@ export type AnswerResult = { ok: true; answer: string } | Failure;
 /** The card fields of a successful verification: every child of `responseMessage` by name. */
 export type VerificationResult = { ok: true; fields: Record<string, string>; token: string } | Failure;
 
-export type SaleResult = { ok: true; approved: boolean; description?: string } | Failure;
+export type SaleResult =
+  | { ok: true; approved: boolean; description?: string; auth?: Record<string, string> }
+  | Failure;
 
 export const SALE_APPROVED = 'Successful Request';
 
@@ -103,5 +105,17 @@ export function readSale(answerXml: string): SaleResult {
   const auth = child(doc, 'Auth');
   if (auth === undefined) return { ok: true, approved: false };
   const description = textOf(child(auth, 'ResponseDescription'));
-  return { ok: true, approved: description === SALE_APPROVED, description };
+  // The authorization's plain fields (codes, amounts, references), kept with a paid booking.
+  const fields: Record<string, string> = {};
+  const collect = (node: XmlNode | undefined, depth: number) => {
+    if (!node || typeof node !== 'object' || Array.isArray(node)) return;
+    for (const name of Object.keys(node)) {
+      if (name === '#text') continue;
+      const value = child(node, name);
+      if (typeof value === 'string' || typeof value === 'number') fields[name] ??= String(value);
+      else if (depth > 0) collect(value, depth - 1);
+    }
+  };
+  collect(auth, 1);
+  return { ok: true, approved: description === SALE_APPROVED, description, auth: fields };
 }

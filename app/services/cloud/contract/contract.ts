@@ -204,6 +204,53 @@ export function describeCloudContract(
         expect(await codeOf(store.query(col('saved'), [['userID', undefined]]))).toBe('invalid-argument');
       });
 
+      it('a subscription that fails reports the failure once to its error callback and no result', async () => {
+        const results: QueryDoc[][] = [];
+        const errors: { code: string; message: string }[] = [];
+        const stop = h.cloud.store.subscribe(
+          col('saved'),
+          { where: [['userID', undefined]] },
+          (docs) => void results.push(docs),
+          (e) => void errors.push({ code: e.code, message: e.message }),
+        );
+        const error = await waitFor(() => errors[0], 'the failure');
+        expect(error.code).toBe('invalid-argument');
+        expect(error.message).toMatch(/userID/);
+        await pause(200);
+        expect(errors).toHaveLength(1);
+        expect(results).toEqual([]);
+        stop();
+        // The store still answers afterwards.
+        expect(await h.cloud.store.query(col('saved'), [['userID', 'u1']])).toEqual([]);
+      });
+
+      it('a subscriber that throws is logged, not thrown, and still receives the next result', async () => {
+        const { store } = h.cloud;
+        const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+        try {
+          const seen: string[][] = [];
+          const stop = store.subscribe(col('throwing'), {}, (docs) => {
+            seen.push(ids(docs));
+            if (seen.length === 1) throw new Error('subscriber broke');
+          });
+          await waitFor(() => seen[0], 'the first report');
+          await store.set(col('throwing'), 'x', { n: 1 });
+          expect(await waitFor(() => seen.find((d) => d.includes('x')), 'the next report')).toEqual(['x']);
+          stop();
+          expect(warn.mock.calls.some((c) => String(c[0]).includes('subscriber broke'))).toBe(true);
+        } finally {
+          warn.mockRestore();
+        }
+      });
+
+      it('a subscription tells whether the store has confirmed its result', async () => {
+        const infos: boolean[] = [];
+        const stop = h.cloud.store.subscribe(col('confirmed'), {}, (_docs, info) => void infos.push(info.fromServer));
+        // A cached copy may come first; a confirmed result follows while the store is reachable.
+        await waitFor(() => (infos.includes(true) ? true : undefined), 'a confirmed report');
+        stop();
+      });
+
       it('a collection subscription reports at once, after every change, in key order, until cancelled', async () => {
         const { store } = h.cloud;
         const spaces = col('spaces');

@@ -40,6 +40,7 @@ import {
 } from 'firebase/firestore';
 import type { FirebaseSettings } from '@/config/settings';
 import {
+  badCondition,
   CloudError,
   toCloudError,
   type Account,
@@ -51,6 +52,7 @@ import {
   type EmailCredential,
   type IdentityService,
   type QueryDoc,
+  type SnapshotInfo,
   type SubscribeOptions,
   type Unsubscribe,
 } from '../types';
@@ -111,6 +113,8 @@ export class FirebaseDocumentStore implements DocumentStore {
 
   query<T extends DocData = DocData>(name: string, where_: readonly Condition[]): Promise<QueryDoc<T>[]> {
     return guarded(async () => {
+      const bad = badCondition(where_);
+      if (bad) throw bad;
       const snap = await getDocs(query(collection(this.db, name), ...constraints(where_)));
       return snap.docs.map((d) => ({ id: d.id, data: fromStoreData<T>(d.data()) }));
     });
@@ -119,22 +123,54 @@ export class FirebaseDocumentStore implements DocumentStore {
   subscribe<T extends DocData = DocData>(
     name: string,
     options: SubscribeOptions,
-    onNext: (docs: QueryDoc<T>[]) => void,
+    onNext: (docs: QueryDoc<T>[], info: SnapshotInfo) => void,
+    onError?: (error: CloudError) => void,
   ): Unsubscribe {
-    try {
-      const q = query(collection(this.db, name), ...constraints(options?.where, options?.orderByDesc));
-      return onSnapshot(
-        q,
-        (snap) => onNext(snap.docs.map((d) => ({ id: d.id, data: fromStoreData<T>(d.data()) }))),
-        (e) => {
-          const err = toCloudError(e);
-          console.warn(`cloud: subscription to ${name} ended (${err.code}: ${err.message})`);
-        },
-      );
-    } catch (e) {
+    let ended = false;
+    // Both callbacks run inside the SDK's own timers: an exception there would be uncaught.
+    const fail = (e: unknown, what: string) => {
+      if (ended) return;
+      ended = true;
       const err = toCloudError(e);
-      console.warn(`cloud: subscription to ${name} refused (${err.code}: ${err.message})`);
-      return () => undefined;
+      if (!onError) {
+        console.warn(`cloud: subscription to ${name} ${what} (${err.code}: ${err.message})`);
+        return;
+      }
+      try {
+        onError(err);
+      } catch (thrown) {
+        console.warn(`cloud: error handler of ${name} failed (${toCloudError(thrown).message})`);
+      }
+    };
+    try {
+      const bad = badCondition(options?.where);
+      if (bad) throw bad;
+      const q = query(collection(this.db, name), ...constraints(options?.where, options?.orderByDesc));
+      const stop = onSnapshot(
+        q,
+        (snap) => {
+          if (ended) return;
+          try {
+            onNext(
+              snap.docs.map((d) => ({ id: d.id, data: fromStoreData<T>(d.data()) })),
+              { fromServer: !snap.metadata.fromCache },
+            );
+          } catch (thrown) {
+            console.warn(`cloud: subscriber of ${name} failed (${toCloudError(thrown).message})`);
+          }
+        },
+        (e) => fail(e, 'ended'),
+      );
+      return () => {
+        ended = true;
+        stop();
+      };
+    } catch (e) {
+      // Refused before it started: reported later, as the first result would have been.
+      void Promise.resolve().then(() => fail(e, 'refused'));
+      return () => {
+        ended = true;
+      };
     }
   }
 }

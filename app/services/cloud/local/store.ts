@@ -4,6 +4,7 @@
  */
 import { getRandomBytes } from 'expo-crypto';
 import {
+  badCondition,
   CloudError,
   isIncrement,
   type Condition,
@@ -11,6 +12,7 @@ import {
   type DocSnapshot,
   type DocumentStore,
   type QueryDoc,
+  type SnapshotInfo,
   type SubscribeOptions,
   type Unsubscribe,
 } from '../types';
@@ -44,12 +46,15 @@ export function generateKey(length = 20): string {
 interface Listener {
   collection: string;
   options: SubscribeOptions;
-  onNext: (docs: QueryDoc[]) => void;
+  onNext: (docs: QueryDoc[], info: SnapshotInfo) => void;
   active: boolean;
   scheduled: boolean;
   delivered: boolean;
   lastText: string;
 }
+
+/** The local store is its own server: every result is confirmed. */
+const LOCAL_INFO: SnapshotInfo = Object.freeze({ fromServer: true });
 
 function invalid(message: string): CloudError {
   return new CloudError('invalid-argument', message);
@@ -65,13 +70,8 @@ function checkPath(collection: string, key?: string): void {
 }
 
 function checkConditions(where: readonly Condition[]): void {
-  for (const c of where) {
-    if (!Array.isArray(c) || typeof c[0] !== 'string' || c[0] === '')
-      throw invalid('Invalid query condition.');
-    if (c[1] === undefined) {
-      throw invalid(`Function where() called with invalid data. Unsupported field value: undefined`);
-    }
-  }
+  const bad = badCondition(where);
+  if (bad) throw bad;
 }
 
 /** Replaces increment markers by their amount (for set and add). */
@@ -174,12 +174,13 @@ export class LocalDocumentStore implements DocumentStore {
   subscribe<T extends DocData = DocData>(
     collection: string,
     options: SubscribeOptions,
-    onNext: (docs: QueryDoc<T>[]) => void,
+    onNext: (docs: QueryDoc<T>[], info: SnapshotInfo) => void,
+    onError?: (error: CloudError) => void,
   ): Unsubscribe {
     const listener: Listener = {
       collection,
       options: { where: options?.where ? [...options.where] : [], orderByDesc: options?.orderByDesc },
-      onNext: onNext as (docs: QueryDoc[]) => void,
+      onNext: onNext as (docs: QueryDoc[], info: SnapshotInfo) => void,
       active: true,
       scheduled: false,
       delivered: false,
@@ -189,9 +190,24 @@ export class LocalDocumentStore implements DocumentStore {
       checkPath(collection);
       checkConditions(listener.options.where ?? []);
     } catch (e) {
-      // A bad subscription reports nothing rather than failing the caller's screen.
-      console.warn(`local cloud: subscription refused (${(e as Error).message})`);
-      return () => undefined;
+      // A bad subscription reports its failure (later, like the first report would come), never a result.
+      const error = e instanceof CloudError ? e : invalid(String(e));
+      let cancelled = false;
+      void Promise.resolve().then(() => {
+        if (cancelled) return;
+        if (!onError) {
+          console.warn(`local cloud: subscription refused (${error.message})`);
+          return;
+        }
+        try {
+          onError(error);
+        } catch (thrown) {
+          console.warn(`local cloud: subscription error handler failed (${String(thrown)})`);
+        }
+      });
+      return () => {
+        cancelled = true;
+      };
     }
     this.listeners.add(listener);
     this.deliver(listener);
@@ -294,7 +310,7 @@ export class LocalDocumentStore implements DocumentStore {
           i === receivers.length - 1 ? docs : docs.map((d) => ({ id: d.id, data: cloneData(d.data) }));
         if (!listener.active) return;
         try {
-          listener.onNext(own);
+          listener.onNext(own, LOCAL_INFO);
         } catch (e) {
           console.warn(`local cloud: subscriber failed (${e instanceof Error ? e.message : String(e)})`);
         }

@@ -1,7 +1,8 @@
 /**
  * The project's Firestore rules on the emulators, through the Firebase adapter.
  * Needs a Firestore emulator (FIRESTORE_EMULATOR_HOST) and the Auth emulator
- * (FIREBASE_AUTH_EMULATOR_HOST); skipped without them.
+ * (FIREBASE_AUTH_EMULATOR_HOST); skipped without them (`node scripts/contract-firebase.mjs`
+ * starts both).
  */
 import AsyncStorageMock from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { readFileSync } from 'node:fs';
@@ -136,7 +137,7 @@ async function codeOf(p: Promise<unknown>): Promise<string> {
     expect(await codeOf(store.query(Collections.users, [['userID', uids.b]]))).toBe('permission-denied');
   });
 
-  it('keeps plates, cards, saved spaces and orders to their owner; orders never change', async () => {
+  it('keeps plates, cards, saved spaces and orders to their owner; orders change only from "Permit Failed" to "Order Placed"', async () => {
     await signInAs('a');
     const { store } = c;
     expect(await codeOf(store.set(Collections.licensePlates, 'plate-a', { ownerId: uids.a }))).toBe('ok');
@@ -162,6 +163,18 @@ async function codeOf(p: Promise<unknown>): Promise<string> {
     );
     expect(await codeOf(store.remove(Collections.parkingOrders, order))).toBe('permission-denied');
     expect(await codeOf(store.query(Collections.parkingOrders, [['user_id', uids.a]]))).toBe('ok');
+    const pending = await store.add(Collections.parkingOrders, { user_id: uids.a, status: 'Permit Failed' });
+    for (const [fields, code] of [
+      [{ status: 'Order Placed', totalPrice: '0.00' }, 'permission-denied'],
+      [{ status: 'Cancelled' }, 'permission-denied'],
+      [{ status: 'Order Placed' }, 'ok'],
+      [{ status: 'Permit Failed' }, 'permission-denied'],
+    ] as const) {
+      expect([fields, await codeOf(store.update(Collections.parkingOrders, pending, fields))]).toEqual([
+        fields,
+        code,
+      ]);
+    }
 
     await signInAs('b');
     expect(await codeOf(store.get(Collections.licensePlates, 'plate-a'))).toBe('permission-denied');

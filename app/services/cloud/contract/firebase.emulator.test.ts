@@ -4,7 +4,7 @@
  * The identity half needs the Auth emulator (FIREBASE_AUTH_EMULATOR_HOST), the
  * document half a Firestore emulator (FIRESTORE_EMULATOR_HOST). Without the
  * variables the halves are skipped: `node scripts/contract-firebase.mjs`
- * starts the Auth emulator and runs this file.
+ * starts both emulators and runs this file under the Node preset.
  */
 import AsyncStorageMock from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { deleteApp, getApps } from 'firebase/app';
@@ -22,8 +22,7 @@ const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 const projectId = process.env.FIREBASE_PROJECT_ID || 'demo-calvora';
 
-// The SDK talks to the emulators over HTTP; the test environment's own fetch
-// cannot reach them, Node's can.
+// The SDK talks to the emulators over HTTP with Node's own fetch.
 Object.assign(globalThis, {
   fetch: nodeFetch,
   Headers: NodeHeaders,

@@ -1,0 +1,35 @@
+/**
+ * At start (once the driver is signed in): every unfinished paid checkout of this driver
+ * found on the device is carried on — the permit requested again, the order stored or marked
+ * placed, the counter raised — with the payment configuration read from the cloud now.
+ */
+import { cloud, Collections, PAYMENT_CONFIG_DOC_ID } from '@/services/cloud';
+import type { PaymentCredentials } from '@/services/cloud/records';
+import { CheckoutSession, type CarryOnOutcome, type CheckoutDeps } from './index';
+import { ProgressBook } from './progress';
+
+export async function carryOnUnfinished(
+  userId: string,
+  deps: CheckoutDeps & { credentials?: PaymentCredentials | null } = {},
+): Promise<CarryOnOutcome[]> {
+  const log = deps.log ?? ((line: string) => console.log(line));
+  const book = deps.book ?? new ProgressBook(undefined, log);
+  if (!userId) return [];
+  const records = await book.list(userId);
+  if (records.length === 0) return [];
+  let credentials = deps.credentials;
+  if (credentials === undefined && records.some((r) => r.live)) {
+    try {
+      const store = deps.store ?? cloud().store;
+      const docs = await store.query(Collections.paymentConfig, [['docID', PAYMENT_CONFIG_DOC_ID]]);
+      credentials = (docs[0]?.data as PaymentCredentials | undefined) ?? {};
+    } catch (e) {
+      log(`Reading the payment configuration failed: ${e instanceof Error ? e.name : 'error'}`);
+      credentials = null;
+    }
+  }
+  const session = new CheckoutSession({ ...deps, book, log });
+  const outcomes: CarryOnOutcome[] = [];
+  for (const record of records) outcomes.push(await session.carryOn(record, credentials));
+  return outcomes;
+}
