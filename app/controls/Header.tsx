@@ -117,9 +117,11 @@ export default function Header({
             />
           </View>
           <View style={[styles.center, styleCenter]}>
-            <Text headline numberOfLines={1} accessibilityRole="header" aria-level={1} ref={titleRef}>
-              {title}
-            </Text>
+            {title !== '' ? (
+              <Text headline numberOfLines={1} accessibilityRole="header" aria-level={1} ref={titleRef}>
+                {title}
+              </Text>
+            ) : null}
             {subTitle !== '' ? (
               <Text caption2 light>
                 {subTitle}

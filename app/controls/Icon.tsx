@@ -1,5 +1,5 @@
 import React from 'react';
-import { I18nManager, type StyleProp, type TextStyle } from 'react-native';
+import { I18nManager, Platform, type StyleProp, type TextStyle } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import meta from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
 
@@ -26,6 +26,8 @@ export default function Icon({ name, solid, enableRTL, style, accessibilityLabel
   const mirrored = enableRTL && I18nManager.isRTL ? { transform: [{ scaleX: -1 }] } : null;
   const reader = accessibilityLabel
     ? { accessibilityLabel, accessibilityRole: 'image' as const }
-    : { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
+    : Platform.OS === 'web'
+      ? { 'aria-hidden': true }
+      : { importantForAccessibility: 'no' as const };
   return <FontAwesome5 name={name} solid={useSolid} style={[mirrored, style]} {...reader} {...rest} />;
 }

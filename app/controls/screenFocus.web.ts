@@ -17,7 +17,9 @@ let pendingKey: string | undefined;
 let listening = false;
 
 function usable(el: HTMLElement | undefined): el is HTMLElement {
-  return !!el && el.isConnected && !el.closest('[inert]') && el.getClientRects().length > 0;
+  return (
+    !!el && el.isConnected && !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0
+  );
 }
 
 function tryFocus(key: string): boolean {
@@ -59,15 +61,18 @@ export function onNavigated(routeKey: string | undefined): void {
 export function useScreenHeading(): RefCallback<unknown> {
   const route = useContext(NavigationRouteContext);
   const key = route?.key;
+  const mine = useRef<HTMLElement | null>(null);
   return useCallback(
     (node: unknown) => {
       if (!key) return;
       if (node instanceof HTMLElement) {
+        mine.current = node;
         node.tabIndex = -1;
-        headings.set(key, node);
+        if (!node.closest('[aria-hidden="true"]') || !usable(headings.get(key))) headings.set(key, node);
         if (pendingKey === key && tryFocus(key)) pendingKey = undefined;
       } else if (node === null) {
-        headings.delete(key);
+        if (mine.current && headings.get(key) === mine.current) headings.delete(key);
+        mine.current = null;
       }
     },
     [key],
