@@ -58,6 +58,11 @@ async function chooseSpanish(page: Page) {
   await expect(page.getByTestId('signin-screen').getByRole('heading', { name: 'Inicie Sesión' })).toBeVisible();
 }
 
+test('the audit catches a fault: a button without a name', async ({ page }) => {
+  await page.setContent('<html lang="en"><head><title>t</title></head><body><main><button></button></main></body></html>');
+  expect((await audit(page)).join('\n')).toContain('button-name');
+});
+
 for (const language of ['en', 'es'] as const) {
   test(`axe finds no WCAG 2.1 A/AA violation on any screen (${language})`, async ({ page }) => {
     test.setTimeout(180_000);
@@ -68,6 +73,7 @@ for (const language of ['en', 'es'] as const) {
     const signIn = page.getByTestId('signin-screen');
     await expect(signIn).toBeVisible();
     if (language === 'es') await chooseSpanish(page);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
     await a.check('SignIn', signIn);
 
     await signIn.getByTestId('signin-join').click();
@@ -81,11 +87,11 @@ for (const language of ['en', 'es'] as const) {
     await signIn.getByTestId('signin-guest').click();
     const home = page.getByTestId('home-screen');
     await a.check('Home, map', home.getByTestId('map-card'));
-    await home.getByTestId('home-toggle').click();
-    await a.check('Home, list', home.getByTestId('space-item-space-1'));
     await home.getByTestId('home-search').fill('1');
     await a.check('Home, search results', home.getByTestId('home-results'));
     await home.getByTestId('home-search').fill('');
+    await home.getByTestId('home-toggle').click();
+    await a.check('Home, list', home.getByTestId('space-item-space-1'));
 
     await home.getByTestId('space-item-space-1').click();
     const detail = page.getByTestId('product-detail-screen');

@@ -47,6 +47,12 @@ export function initI18n(language?: string): I18nInstance {
       interpolation: { escapeValue: false },
       react: { useSuspense: false },
     });
+    // The page's language follows the app's, so a screen reader speaks it in the right voice.
+    const setPageLanguage = (code: string) => {
+      if (typeof document !== 'undefined' && document.documentElement) document.documentElement.lang = code;
+    };
+    setPageLanguage(i18n.language);
+    i18n.on('languageChanged', setPageLanguage);
   } else if (language && i18n.language !== language) {
     i18n.changeLanguage(language);
   }

@@ -9,6 +9,7 @@ import { createAppStore } from '@/state/store';
 import { GestureRoot } from './GestureRoot';
 import { setNotificationRule } from './notifications';
 import Navigator from './Navigator';
+import { installFocusStyle } from './focusStyle';
 
 type AppStore = ReturnType<typeof createAppStore>;
 
@@ -25,6 +26,7 @@ function appStore(): AppStore {
   if (!app) {
     app = createAppStore();
     setNotificationRule();
+    installFocusStyle();
   }
   return app;
 }

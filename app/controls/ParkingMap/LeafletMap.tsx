@@ -101,6 +101,24 @@ function MapEvents({ onMover }: { onMover: (move: ((r: Region) => void) | null) 
   return null;
 }
 
+/**
+ * A marker that takes keyboard focus must not make the browser scroll the map's box (which slides
+ * the whole map away from its markers): the box never keeps a scroll offset.
+ */
+function NoScrollOnFocus() {
+  const map = useMap();
+  useEffect(() => {
+    const container = map.getContainer();
+    const reset = () => {
+      if (container.scrollTop !== 0) container.scrollTop = 0;
+      if (container.scrollLeft !== 0) container.scrollLeft = 0;
+    };
+    container.addEventListener('scroll', reset);
+    return () => container.removeEventListener('scroll', reset);
+  }, [map]);
+  return null;
+}
+
 /** Keeps the Leaflet view sized to its box (the box can change after the map opens). */
 function SizeWatcher() {
   const map = useMap();
@@ -186,6 +204,7 @@ export default function LeafletMap() {
         )}
         <MapEvents onMover={setMover} />
         <SizeWatcher />
+        <NoScrollOnFocus />
         {map.list.map((space, index) => (
           <SpaceMarker
             key={String(space?.id ?? index)}

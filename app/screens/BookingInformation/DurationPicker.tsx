@@ -29,6 +29,8 @@ export default function DurationPicker({ visible, title, options, value, onChoos
         <View style={styles.wheel}>
           <Picker
             testID={testID}
+            accessibilityLabel={title}
+            aria-label={title}
             selectedValue={value}
             // The index is the reliable part of the answer: on the web the value comes back as text.
             onValueChange={(_value, index) => {

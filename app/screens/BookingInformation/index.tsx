@@ -166,7 +166,9 @@ export default function BookingInformation() {
         {plates.map((entry, index) => (
           <TouchableOpacity
             key={`${entry.key}:${index}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
+            accessibilityState={{ checked: index === marked }}
+            aria-checked={index === marked}
             testID={`plate-row-${index}`}
             onPress={() => choosePlate(index, entry)}
             onLongPress={() => confirmPlateRemoval(entry)}

@@ -17,6 +17,7 @@ import { listSelect, wishlistSelect } from '@/state/selectors';
 import type { AppStore } from '@/state/store';
 import { useSpaceActions } from '../useSpaceActions';
 import SearchBox from './SearchBox';
+import SkipLink, { focusFirstRow } from './SkipLink';
 import styles from './styles';
 
 export const SEARCH_DELAY_MS = 100;
@@ -90,6 +91,10 @@ export default function Home() {
     enableExperimental();
     setMode((m) => (m === 'map' ? 'list' : 'map'));
   }, []);
+  const onSkipToList = useCallback(() => {
+    setMode('list');
+    focusFirstRow('home-list');
+  }, []);
 
   const cardStyle = useMemo(() => [styles.item, { backgroundColor: colors.card }], [colors.card]);
 
@@ -122,22 +127,20 @@ export default function Home() {
       <Header
         title={t('Home')}
         renderRight={() => (
-          <View
-            testID="home-toggle"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={mode === 'map' ? t('Show list') : t('Show map')}
-          >
+          <View testID="home-toggle">
             <Icon name={mode === 'map' ? 'align-right' : 'map'} solid size={20} color={colors.primary} />
           </View>
         )}
+        labelRight={mode === 'map' ? t('Show list') : t('Show map')}
         onPressRight={onChangeMapView}
       />
       <View style={styles.content}>
         {mode === 'map' ? (
           <>
-            <ParkingMap />
+            {/* Drawn over the map but first in the reading and focus order. */}
             <SearchBox value={text} pending={pending} onSearch={onSearch} />
+            <SkipLink label={t('Skip to the list')} onPress={onSkipToList} />
+            <ParkingMap />
             {resultsVisible ? (
               <View style={styles.results} testID="home-results">
                 <FlatList

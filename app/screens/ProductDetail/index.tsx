@@ -148,7 +148,6 @@ export default function ProductDetail() {
             </Text>
             <TouchableOpacity
               accessibilityRole="button"
-              accessibilityLabel={`${t('Click For Driving Directions')}: ${text(record?.place)}`}
               style={styles.row}
               onPress={onDirections}
               testID="detail-directions"
