@@ -25,6 +25,36 @@ async function audit(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * What axe leaves to people: pressables smaller than 44 × 44, and texts cut short (an ellipsis or
+ * text wider than its box). Only what is on screen and not hidden counts.
+ */
+async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const shown = (el: Element) => {
+      if (el.closest('[inert], [aria-hidden="true"]')) return false;
+      const r = el.getBoundingClientRect();
+      const s = getComputedStyle(el);
+      return r.width > 1 && r.height > 1 && s.visibility !== 'hidden' && Number(s.opacity) > 0 &&
+        r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    };
+    const name = (el: Element) =>
+      `${el.getAttribute('data-testid') ?? el.getAttribute('role')} "${(el as HTMLElement).innerText?.trim().slice(0, 40) ?? ''}"`;
+    for (const el of document.querySelectorAll('button, a, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], input, select')) {
+      if (!shown(el) || el.closest('.leaflet-container .leaflet-control-attribution')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 43.5 || r.height < 43.5) faults.push(`target-size: ${name(el)} is ${Math.round(r.width)}×${Math.round(r.height)}`);
+    }
+    for (const el of document.querySelectorAll('[dir="auto"], [role="heading"]')) {
+      if (!shown(el)) continue;
+      const h = el as HTMLElement;
+      if (h.scrollWidth > h.clientWidth + 1 || h.scrollHeight > h.clientHeight + 1) faults.push(`text-cut: ${name(el)}`);
+    }
+    return faults;
+  });
+}
+
 /** Audits every screen state passed through; the test fails at the end with all violations found. */
 function auditor(page: Page, language: string) {
   const found: string[] = [];
@@ -35,7 +65,9 @@ function auditor(page: Page, language: string) {
       // Let the screen's opening transition end, so colours are measured as the driver sees them.
       await page.waitForTimeout(400);
       screens += 1;
-      for (const line of await audit(page)) found.push(`[${language}] ${screen}: ${line}`);
+      for (const line of [...(await audit(page)), ...(await layoutFaults(page))]) {
+        found.push(`[${language}] ${screen}: ${line}`);
+      }
     },
     finish() {
       expect(found, `${found.length} violations on ${screens} screens`).toEqual([]);
@@ -62,6 +94,9 @@ test('the audit catches a fault: a button without a name', async ({ page }) => {
   await page.setContent('<html lang="en"><head><title>t</title></head><body><main><button></button></main></body></html>');
   expect((await audit(page)).join('\n')).toContain('button-name');
 });
+
+// The narrowest phone the app is laid out for: tab labels and buttons must still be whole.
+test.use({ viewport: { width: 360, height: 780 } });
 
 for (const language of ['en', 'es'] as const) {
   test(`axe finds no WCAG 2.1 A/AA violation on any screen (${language})`, async ({ page }) => {
@@ -113,6 +148,17 @@ for (const language of ['en', 'es'] as const) {
     await a.check('PaymentMethod', payment);
     await payment.getByTestId('add-new-card').click();
     await a.check('AddACard', page.getByTestId('add-card-screen'));
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await a.check('AddACard, 1280 wide', page.getByTestId('add-card-screen'));
+    const fields = await page.getByTestId('add-card-screen').locator('input').evaluateAll((inputs) =>
+      inputs.map((i) => {
+        const box = i.getBoundingClientRect();
+        const column = (i.parentElement as HTMLElement).getBoundingClientRect();
+        return box.right <= column.right + 0.5 && box.left >= column.left - 0.5;
+      }),
+    );
+    expect(fields.every(Boolean)).toBe(true);
+    await page.setViewportSize({ width: 360, height: 780 });
     for (const screen of ['add-card-screen', 'payment-method-screen', 'booking-information-screen', 'product-detail-screen']) {
       await back(page, screen);
     }

@@ -47,7 +47,12 @@ test('keyboard only: guest sign-in → a space → Book → plate → card → r
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  // The live build: the card is verified at the sandbox's gateway.
+  const liveBase = process.env.LIVE_BASE_URL;
+  test.skip(!liveBase, 'LIVE_BASE_URL is set by scripts/e2e.mjs');
+  await page.goto(`${liveBase}/`);
   await expectHeadingFocused(page, 'Sign In');
 
   await tabTo(page, 'signin-guest');
@@ -113,7 +118,7 @@ test('keyboard only: guest sign-in → a space → Book → plate → card → r
   expect(await form.evaluate((el) => [...el.querySelectorAll('*')].every((n) => n.scrollLeft === 0))).toBe(true);
   await tabTo(page, 'save-card');
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('add-card-screen')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('add-card-screen'), lines.join('\n')).toHaveCount(0, { timeout: 30_000 });
   await expect.poll(async () => (await focused(page)).ownTestId).toBe('add-new-card');
 
   await tabTo(page, 'payment-next');
@@ -121,12 +126,15 @@ test('keyboard only: guest sign-in → a space → Book → plate → card → r
   await expectHeadingFocused(page, 'Review');
   await expect(page.getByTestId('checkout-screen').getByTestId('review-total')).toHaveText('$1.50');
 
-  // Focus is drawn: the focused control shows an outline.
-  await tabTo(page, 'checkout-pay', 20).catch(() => undefined);
-  const outline = await page.evaluate(() => {
-    const s = getComputedStyle(document.activeElement as Element);
-    return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
+  // The security code is asked again; then "Pay" is reached, and focus is drawn: a solid ring.
+  await tabTo(page, 'checkout-cvc-input');
+  await page.keyboard.type('123');
+  await nextTab(page, 'checkout-pay');
+  const ring = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const s = getComputedStyle(el);
+    return `${el.getAttribute('data-testid') ?? el.tagName}: ${s.outlineStyle} ${s.outlineWidth}`;
   });
-  expect(outline).toBe(true);
+  expect(ring).toMatch(/: solid 3px$/);
   expect(errors).toEqual([]);
 });

@@ -118,7 +118,15 @@ export default function Header({
           </View>
           <View style={[styles.center, styleCenter]}>
             {title !== '' ? (
-              <Text headline numberOfLines={1} accessibilityRole="header" aria-level={1} ref={titleRef}>
+              <Text
+                headline
+                numberOfLines={2}
+                textAlign="center"
+                style={styles.title}
+                accessibilityRole="header"
+                aria-level={1}
+                ref={titleRef}
+              >
                 {title}
               </Text>
             ) : null}
@@ -157,6 +165,8 @@ const styles = StyleSheet.create({
   slot: { minWidth: 44, minHeight: 44 },
   left: { width: 60, paddingHorizontal: 20, justifyContent: 'center', height: '100%' },
   center: { flex: 2.5, alignItems: 'center', justifyContent: 'center' },
+  // Two lines of a long title still fit the bar's height.
+  title: { lineHeight: 20 },
   rightRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   rightSecond: { paddingHorizontal: 10, height: '100%', justifyContent: 'center', alignItems: 'flex-end' },
   right: { paddingLeft: 10, paddingRight: 20, height: '100%', justifyContent: 'center', alignItems: 'flex-end' },

@@ -37,7 +37,7 @@ export default function DurationPicker({ visible, title, options, value, onChoos
               const chosen = options[index];
               if (chosen !== undefined) onChoose(chosen);
             }}
-            style={{ color: colors.text }}
+            style={{ color: colors.text, minHeight: 44 }}
             itemStyle={{ color: colors.text }}
           >
             {options.map((n) => (

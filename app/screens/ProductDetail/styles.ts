@@ -10,7 +10,7 @@ export default StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 20 },
   divider: { height: 1, marginVertical: 15 },
   heading: { marginTop: 10, marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 15, minHeight: 44 },
   circle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   rowText: { marginLeft: 10, flex: 1 },
   map: { marginBottom: 15 },

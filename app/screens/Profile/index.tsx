@@ -64,6 +64,7 @@ export default function Profile() {
       <ScrollView contentContainerStyle={styles.content}>
         {profileEntries(user).map((entry) => (
           <TouchableOpacity
+            accessibilityRole="button"
             key={entry.key}
             testID={`profile-${entry.key}`}
             style={[styles.entry, { borderBottomColor: colors.border }]}

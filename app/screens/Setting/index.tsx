@@ -24,6 +24,7 @@ export default function Setting() {
       />
       <View style={styles.content}>
         <TouchableOpacity
+          accessibilityRole="button"
           testID="setting-language"
           style={[styles.row, { borderBottomColor: colors.border }]}
           onPress={() => navigation.navigate('ChangeLanguage')}

@@ -238,5 +238,5 @@ const styles = StyleSheet.create({
   or: { marginHorizontal: 10 },
   terms: { marginTop: 20, alignItems: 'center' },
   termsRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  underline: { textDecorationLine: 'underline', paddingVertical: 12 },
+  underline: { textDecorationLine: 'underline', paddingVertical: 15 },
 });
