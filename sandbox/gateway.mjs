@@ -1,12 +1,14 @@
 /**
  * Payment gateway stand-in: the SOAP request handler with its one operation `ProcessRequest`.
  * It reads the envelope and the Base64 request message with a real XML parser, checks the
- * SOAPAction header, the user, password and merchant codes, and answers account verification
- * ("015") and sale ("004") in the gateway's answer format. Chosen test card numbers decline or
+ * content type and the SOAPAction header, the user, password and merchant codes and the fixed fields
+ * of each request type, and answers account verification ("015") and sale ("004") in the gateway's
+ * answer format. Approved sales are remembered for the permit service's check of what it registers. Chosen test card numbers decline or
  * fail (see TEST_CARDS), so every failure path of the app can be shown.
  */
 import { Buffer } from 'node:buffer';
 import { randomInt } from 'node:crypto';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 
 import { SOAP_ENVELOPE_NAMESPACE } from './config.mjs';
 import { elements, escapeXml, first, parseXml, text } from './xml.mjs';
@@ -48,7 +50,43 @@ export const TEST_CARDS = {
 
 const BEHAVIOURS = ['approve', 'decline', 'no-auth', 'http-500', 'not-xml'];
 
-const BASE64_TEXT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/**
+ * Whether a text (white space already removed) is padded Base64. A flat character class, no
+ * repeated group: a pattern that repeats a group backtracks once per group and overflows the
+ * stack on a message of a few megabytes.
+ */
+export function isBase64(text) {
+  return text.length > 0 && text.length % 4 === 0 && /^[A-Za-z0-9+/]+={0,2}$/.test(text);
+}
+
+/** The values of the fixed fields that this gateway accepts, per request type. */
+const FIXED_FIELDS = {
+  '015': {
+    TransIndustryType: ['RE'],
+    TransactionType: ['account-verification'],
+    AcctType: ['R'],
+  },
+  '004': {
+    TransIndustryType: ['RE'],
+    TransactionType: ['sale'],
+    AcctType: ['R'],
+    HolderType: ['P', 'O'],
+    PartialAuthorization: ['true', 'false'],
+  },
+};
+
+/** What a terminal may declare it can read; a sale names at least one, each once. */
+const TERMINAL_CAPABILITIES = new Set(['manual', 'stripe', 'icc', 'signature', 'rfid', 'contactless']);
+
+function capabilitiesValid(value) {
+  if (typeof value !== 'string' || value === '') return false;
+  const items = value.split('|');
+  return new Set(items).size === items.length && items.every((i) => TERMINAL_CAPABILITIES.has(i));
+}
+
+/** How long an approved sale is remembered for the permit service's check of the amount. */
+const SALE_MEMORY_MS = 7 * 24 * 60 * 60 * 1000;
+const SALE_MEMORY_COUNT = 1000;
 
 export function luhnValid(digits) {
   if (!/^\d{12,19}$/.test(digits)) return false;
@@ -128,7 +166,7 @@ export function readEnvelope(body) {
   const msg = text(first(first(soapBody, opKey), `${opPrefix}:requestMsg`));
   if (msg === undefined) return { error: 'no requestMsg' };
   const compact = msg.replace(/\s+/g, '');
-  if (!BASE64_TEXT.test(compact) || compact === '') return { error: 'requestMsg is not Base64' };
+  if (!isBase64(compact)) return { error: 'requestMsg is not Base64' };
   const message = Buffer.from(compact, 'base64').toString('latin1');
   return { namespace, message };
 }
@@ -175,9 +213,67 @@ function responseCode(ok) {
   return ok ? '00000' : '30032';
 }
 
+/**
+ * The approved sales kept in `file` (none without a file, or from a file that cannot be read), so
+ * that a permit for a sale made before a restart of the sandbox is still registered. They hold no
+ * card data beyond the last four digits.
+ */
+function loadSales(file) {
+  if (!file) return [];
+  let list;
+  try {
+    list = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    if (error.code !== 'ENOENT')
+      process.stderr.write(`sandbox: ${file} is not readable, starting without sales\n`);
+    return [];
+  }
+  const since = Date.now() - SALE_MEMORY_MS;
+  return (Array.isArray(list) ? list : [])
+    .filter(
+      (s) =>
+        s &&
+        Number.isFinite(s.at) &&
+        s.at >= since &&
+        typeof s.last4 === 'string' &&
+        /^\d{4}$/.test(s.last4) &&
+        Number.isInteger(s.cents),
+    )
+    .slice(-SALE_MEMORY_COUNT);
+}
+
+function saveSales(file, sales) {
+  if (!file) return;
+  try {
+    writeFileSync(`${file}.tmp`, JSON.stringify(sales));
+    renameSync(`${file}.tmp`, file);
+  } catch (error) {
+    process.stderr.write(
+      `sandbox: the sales could not be written to ${file} (${error.code ?? error.message})\n`,
+    );
+  }
+}
+
 export function createGateway(config, received) {
   /** token → { sale behaviour, last4, expiry }; the card number itself is not kept. */
   const tokens = new Map();
+  /** Approved sales, oldest first: { at (ms), last4, cents }. */
+  const sales = loadSales(config.gateway.salesFile);
+
+  function rememberSale(token, cents) {
+    sales.push({ at: Date.now(), last4: token.slice(-4), cents });
+    if (sales.length > SALE_MEMORY_COUNT) sales.splice(0, sales.length - SALE_MEMORY_COUNT);
+    saveSales(config.gateway.salesFile, sales);
+  }
+
+  /** The latest sale approved in the last days on a card ending in `last4` for `cents`, if any. */
+  function approvedSale(last4, cents) {
+    const since = Date.now() - SALE_MEMORY_MS;
+    for (let i = sales.length - 1; i >= 0 && sales[i].at >= since; i -= 1) {
+      if (sales[i].last4 === last4 && sales[i].cents === cents) return { ...sales[i] };
+    }
+    return undefined;
+  }
 
   function answerVerification(header, msg, now) {
     const number = field(msg, 'PaymentAccountNumber') ?? '';
@@ -185,8 +281,11 @@ export function createGateway(config, received) {
     const cvc = field(msg, 'SecurityCode') ?? '';
     const known = TEST_CARDS[number];
     let behaviour = known ? known.verify : luhnValid(number) ? 'approve' : 'decline';
-    if (behaviour === 'approve' && (!expiryValid(expiry, now) || !/^\d{3,4}$/.test(cvc)))
+    let description = 'Declined';
+    if (behaviour === 'approve' && !expiryValid(expiry, now)) {
       behaviour = 'decline';
+      description = 'Expired Card';
+    } else if (behaviour === 'approve' && !/^\d{3,4}$/.test(cvc)) behaviour = 'decline';
     if (behaviour === 'http-500' || behaviour === 'not-xml') return { behaviour };
     const common = [
       ['TransactionId', field(header, 'TransactionId')],
@@ -195,7 +294,7 @@ export function createGateway(config, received) {
     if (behaviour === 'decline') {
       return {
         behaviour,
-        message: `<Response>${elements([...common, ['ResponseCode', '30032'], ['ResponseDescription', 'Declined']])}</Response>`,
+        message: `<Response>${elements([...common, ['ResponseCode', '30032'], ['ResponseDescription', description]])}</Response>`,
       };
     }
     if (behaviour === 'no-response-message') {
@@ -231,10 +330,11 @@ export function createGateway(config, received) {
     };
   }
 
-  function answerSale(header, msg) {
+  function answerSale(header, msg, now) {
     const token = field(msg, 'Token') ?? '';
     const amount = field(msg, 'Amount') ?? '';
     const cvc = field(msg, 'SecurityCode') ?? '';
+    const expiry = field(msg, 'ExpirationDate') ?? '';
     const card = tokens.get(token);
     let behaviour = card?.sale ?? behaviourOfToken(token);
     let description = 'Successful Request';
@@ -247,6 +347,9 @@ export function createGateway(config, received) {
     } else if (behaviour === 'approve' && !/^\d{3,4}$/.test(cvc)) {
       behaviour = 'decline';
       description = 'Invalid Security Code';
+    } else if (behaviour === 'approve' && !expiryValid(expiry, now)) {
+      behaviour = 'decline';
+      description = 'Expired Card';
     } else if (behaviour === 'decline') {
       description = 'Declined';
     }
@@ -262,6 +365,7 @@ export function createGateway(config, received) {
       };
     }
     const ok = behaviour === 'approve';
+    if (ok) rememberSale(token, Number(amount));
     return {
       behaviour,
       message:
@@ -280,6 +384,17 @@ export function createGateway(config, received) {
   /** Handles one POST to the request handler: `{status, body, contentType}`. */
   function handle(req, body) {
     const xml = 'text/xml; charset=utf-8';
+    // A SOAP 1.1 request handler takes text/xml only, and says so before it reads the envelope.
+    const contentType = String(req.headers['content-type'] ?? '');
+    if (!/^text\/xml\s*(;|$)/i.test(contentType)) {
+      const reason = contentType ? `content type ${contentType} is not text/xml` : 'no content type';
+      received.refused.push({ service: 'gateway', status: 415, reason });
+      return {
+        status: 415,
+        contentType: 'text/plain; charset=utf-8',
+        body: `Cannot process the message because the content type '${contentType}' was not the expected type 'text/xml; charset=utf-8'.`,
+      };
+    }
     const envelope = readEnvelope(body);
     if (envelope.error) {
       received.refused.push({ service: 'gateway', status: 400, reason: envelope.error });
@@ -348,10 +463,18 @@ export function createGateway(config, received) {
     ) {
       return refuse('10004', 'Invalid Merchant');
     }
-    let answer;
-    if (type === '015') answer = answerVerification(header, msg, new Date());
-    else if (type === '004') answer = answerSale(header, msg);
-    else return refuse('10005', 'Unsupported Request Type');
+    const fixed = FIXED_FIELDS[type];
+    if (!fixed) return refuse('10005', 'Unsupported Request Type');
+    for (const [name, allowed] of Object.entries(fixed)) {
+      if (!allowed.includes(field(msg, name))) return refuse('10006', `Invalid ${name}`);
+    }
+    if (type === '004') {
+      if (!field(msg, 'SoftwareVendor')) return refuse('10007', 'Invalid SoftwareVendor');
+      if (!capabilitiesValid(field(msg, 'TerminalCapabilities')))
+        return refuse('10008', 'Invalid TerminalCapabilities');
+    }
+    const now = new Date();
+    const answer = type === '015' ? answerVerification(header, msg, now) : answerSale(header, msg, now);
     record.outcome = answer.behaviour;
     if (answer.behaviour === 'approve' && type === '015') {
       record.issuedToken = answer.message.match(/<Token>([^<]*)<\/Token>/)?.[1];
@@ -374,5 +497,5 @@ export function createGateway(config, received) {
     return { status: 200, contentType: xml, body: soapAnswer(namespace, answer.message) };
   }
 
-  return { handle, reset: () => tokens.clear() };
+  return { handle, approvedSale };
 }

@@ -2,7 +2,8 @@
  * Permit service stand-in: the signed REST requests GET /REST/Token and POST /REST/Permit.
  * Both signatures are recomputed with the configured key and compared; a time stamp more
  * than five minutes from the sandbox clock is refused; the permit request must carry a
- * session token this stand-in issued. Accepted permits are parsed and kept.
+ * session token this stand-in issued, and pay for a sale the gateway approved (its amount, its card,
+ * after its time). Accepted permits are parsed and kept.
  */
 import { Buffer } from 'node:buffer';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
@@ -53,7 +54,18 @@ function hostName(req, config) {
   return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d+$/, '');
 }
 
-export function createPermitService(config, received) {
+/** Whole cents of an amount written with two decimals ("2.75" gives 275). */
+function centsOf(amount) {
+  const [whole, fraction] = amount.split('.');
+  return Number(whole) * 100 + Number(fraction);
+}
+
+/**
+ * `payments.approvedSale(last4, cents)`: the gateway's latest approved sale of that amount on a
+ * card ending in those digits (`{at}`, its time in ms), or undefined. A permit is refused unless
+ * it pays for such a sale.
+ */
+export function createPermitService(config, received, payments = { approvedSale: () => undefined }) {
   /** session token → expiry (ms). */
   const sessions = new Map();
   const xml = 'application/xml; charset=utf-8';
@@ -126,7 +138,22 @@ export function createPermitService(config, received) {
     ) {
       return { error: 'invalid Payment' };
     }
+    if ((out.stallNumber ?? '').trim() === '') return { error: 'StallNumber is empty' };
+    if (out.payment.amount !== out.permitAmount)
+      return { error: 'the Payment Amount differs from the PermitAmount' };
+    if (!PERMIT_STAMP.test(out.payment.paymentDate ?? '')) return { error: 'invalid PaymentDate' };
     return { permit: out };
+  }
+
+  /** Whether the permit pays for a sale the gateway approved, on or after that sale. */
+  function checkPayment(permit) {
+    const sale = payments.approvedSale(permit.payment.last4DigitsOfCard, centsOf(permit.permitAmount));
+    if (!sale) return 'no approved sale of this amount on this card';
+    const paid = Date.parse(`${permit.payment.paymentDate}Z`);
+    const skew = config.permit.maxSkewMs;
+    if (!(paid >= sale.at - skew && paid <= Date.now() + skew))
+      return 'the PaymentDate is not the time of the sale';
+    return null;
   }
 
   function permit(req, rawQuery, body) {
@@ -151,6 +178,8 @@ export function createPermitService(config, received) {
       return refuse('permit', 401, 'InvalidToken', 'The session token is unknown or has expired.');
     const parsed = readPermit(body);
     if (parsed.error) return refuse('permit', 400, 'InvalidPermit', parsed.error);
+    const unpaid = checkPayment(parsed.permit);
+    if (unpaid) return refuse('permit', 400, 'InvalidPayment', unpaid);
     received.permits.push({ timestamp: stamp, sessionToken: session, permit: parsed.permit, body });
     return {
       status: 201,

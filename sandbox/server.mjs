@@ -7,6 +7,7 @@
  * Test routes: GET /__sandbox/received (what the stand-ins received; card numbers masked,
  * no password or security code), POST /__sandbox/reset, POST /__sandbox/fail
  * ({"target": "gateway" | "token" | "permit" | "vision", "status"?: 503, "times"?: 1}).
+ * The payment relay: POST /relay/verifyCard and /relay/checkout (relay.mjs).
  */
 import { Buffer } from 'node:buffer';
 import { readFile, stat } from 'node:fs/promises';
@@ -17,6 +18,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { loadConfig } from './config.mjs';
 import { createGateway } from './gateway.mjs';
 import { createPermitService } from './permit.mjs';
+import { createRelay } from './relay.mjs';
 import { createVision } from './vision.mjs';
 
 /* global __dirname */
@@ -39,25 +41,73 @@ const CONTENT_TYPES = {
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
 
 function emptyReceived() {
-  return { gateway: [], tokens: [], permits: [], vision: [], refused: [] };
+  return { gateway: [], tokens: [], permits: [], vision: [], refused: [], relay: [], fromBrowser: [] };
 }
 
-function readBody(req) {
+/** Thrown while reading a request; answered with its status. */
+class RequestError extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+/**
+ * The request body as text, at most `limit` bytes. A body announced or found to be larger is
+ * answered 413 at once: nothing more of it is kept, and the rest is read and dropped so the
+ * caller gets the answer instead of a reset connection.
+ */
+function readBody(req, limit = MAX_BODY) {
+  const announced = Number(req.headers['content-length']);
+  if (Number.isFinite(announced) && announced > limit) {
+    req.resume();
+    return Promise.reject(new RequestError(413, 'body too large'));
+  }
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
-    req.on('data', (chunk) => {
+    const onData = (chunk) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(Object.assign(new Error('body too large'), { status: 413 }));
-        req.destroy();
+      if (size > limit) {
+        req.off('data', onData);
+        chunks.length = 0;
+        req.resume();
+        reject(new RequestError(413, 'body too large'));
         return;
       }
       chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      req.receivedBody = text;
+      resolve(text);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+const FAULT_TARGETS = ['gateway', 'token', 'permit', 'vision'];
+
+/** A `/__sandbox/fail` body as `{target, status, times}`, or `{error}`. */
+export function readFaultRequest(text) {
+  let spec;
+  try {
+    spec = JSON.parse(text || '{}');
+  } catch {
+    return { error: 'the body is not JSON' };
+  }
+  if (typeof spec !== 'object' || spec === null || Array.isArray(spec))
+    return { error: 'the body is not a JSON object' };
+  if (!FAULT_TARGETS.includes(spec.target))
+    return { error: `unknown target (one of ${FAULT_TARGETS.join(', ')})` };
+  const status = spec.status ?? 503;
+  if (!Number.isInteger(status) || status < 400 || status > 599)
+    return { error: 'status must be a whole number from 400 to 599' };
+  const times = spec.times ?? 1;
+  if (!Number.isInteger(times) || times < 1 || times > 1000)
+    return { error: 'times must be a whole number from 1 to 1000' };
+  return { target: spec.target, status, times };
 }
 
 function corsHeaders(req, config) {
@@ -108,8 +158,9 @@ export async function startSandbox(options = {}) {
   let received = emptyReceived();
   const recorder = new Proxy({}, { get: (_t, name) => received[name] });
   const gateway = createGateway(config, recorder);
-  const permits = createPermitService(config, recorder);
+  const permits = createPermitService(config, recorder, gateway);
   const vision = createVision(config, recorder);
+  const relay = createRelay(config, recorder);
   /** target → { status, times } */
   const faults = new Map();
 
@@ -121,93 +172,170 @@ export async function startSandbox(options = {}) {
     return fault.status;
   }
 
-  async function route(req, url) {
-    const { pathname } = url;
-    const rawQuery = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
-    const json = (status, value) => ({
-      status,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify(value),
-    });
+  const json = (status, value) => ({
+    status,
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify(value),
+  });
+  const unavailable = (status) => ({ status, contentType: 'text/plain', body: 'Service Unavailable' });
 
-    if (pathname === '/health' && req.method === 'GET') return json(200, { ok: true });
-    if (pathname === '/__sandbox/received' && req.method === 'GET') return json(200, received);
-    if (pathname === '/__sandbox/reset' && req.method === 'POST') {
-      received = emptyReceived();
-      faults.clear();
-      return json(200, { ok: true });
+  /**
+   * The routes. `body`: the handler gets the request body (read before any fault is taken, as a
+   * real service reads the request before it fails); `fault`: the `/__sandbox/fail` target that
+   * can make this route fail, and `failWith` how it then answers.
+   */
+  const routes = [
+    { method: 'GET', path: '/health', handle: () => json(200, { ok: true }) },
+    { method: 'GET', path: '/__sandbox/received', handle: () => json(200, received) },
+    {
+      method: 'POST',
+      path: '/__sandbox/reset',
+      handle: () => {
+        received = emptyReceived();
+        faults.clear();
+        relay.reset();
+        return json(200, { ok: true });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/__sandbox/fail',
+      body: true,
+      maxBody: 64 * 1024,
+      handle: ({ body }) => {
+        const fault = readFaultRequest(body);
+        if (fault.error) return json(400, { error: fault.error });
+        faults.set(fault.target, { status: fault.status, times: fault.times });
+        return json(200, { ok: true });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/PaymentService/RequestHandler.svc',
+      body: true,
+      fault: 'gateway',
+      failWith: unavailable,
+      handle: ({ req, body }) => gateway.handle(req, body),
+    },
+    {
+      method: 'GET',
+      path: '/t2/REST/Token',
+      fault: 'token',
+      failWith: unavailable,
+      handle: ({ req, rawQuery }) => permits.token(req, rawQuery),
+    },
+    {
+      method: 'POST',
+      path: '/t2/REST/Permit',
+      body: true,
+      fault: 'permit',
+      failWith: unavailable,
+      handle: ({ req, rawQuery, body }) => permits.permit(req, rawQuery, body),
+    },
+    // The payment relay (relay.mjs), in front of the gateway and permit stand-ins.
+    ...['verifyCard', 'checkout'].map((name) => ({
+      method: 'POST',
+      path: `/relay/${name}`,
+      body: true,
+      maxBody: 64 * 1024,
+      handle: ({ req, body }) => relay.handle(req, name, body),
+    })),
+    {
+      method: 'POST',
+      path: '/__sandbox/relay',
+      body: true,
+      maxBody: 64 * 1024,
+      handle: ({ body }) => relay.configure(body),
+    },
+    {
+      method: 'POST',
+      path: '/vision/v1/images:annotate',
+      body: true,
+      fault: 'vision',
+      failWith: (status) =>
+        json(status, { error: { code: status, message: 'Service Unavailable', status: 'UNAVAILABLE' } }),
+      handle: ({ req, url, body }) => vision.annotate(req, url, body),
+    },
+  ];
+
+  async function route(req, url) {
+    const rawQuery = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
+    const matching = routes.filter((r) => r.path === url.pathname);
+    const found = matching.find((r) => r.method === req.method);
+    if (found) {
+      const body = found.body ? await readBody(req, found.maxBody) : '';
+      const fault = found.fault ? takeFault(found.fault) : null;
+      if (fault) return found.failWith(fault);
+      return found.handle({ req, url, rawQuery, body });
     }
-    if (pathname === '/__sandbox/fail' && req.method === 'POST') {
-      let spec;
-      try {
-        spec = JSON.parse((await readBody(req)) || '{}');
-      } catch {
-        return json(400, { error: 'the body is not JSON' });
-      }
-      if (!['gateway', 'token', 'permit', 'vision'].includes(spec.target))
-        return json(400, { error: 'unknown target' });
-      faults.set(spec.target, { status: Number(spec.status) || 503, times: Number(spec.times) || 1 });
-      return json(200, { ok: true });
-    }
-    if (pathname === '/PaymentService/RequestHandler.svc') {
-      if (req.method !== 'POST') return { status: 405, contentType: 'text/plain', body: 'POST only' };
-      const body = await readBody(req);
-      const fault = takeFault('gateway');
-      if (fault) return { status: fault, contentType: 'text/plain', body: 'Service Unavailable' };
-      return gateway.handle(req, body);
-    }
-    if (pathname === '/t2/REST/Token') {
-      if (req.method !== 'GET') return { status: 405, contentType: 'text/plain', body: 'GET only' };
-      const fault = takeFault('token');
-      if (fault) return { status: fault, contentType: 'text/plain', body: 'Service Unavailable' };
-      return permits.token(req, rawQuery);
-    }
-    if (pathname === '/t2/REST/Permit') {
-      if (req.method !== 'POST') return { status: 405, contentType: 'text/plain', body: 'POST only' };
-      const body = await readBody(req);
-      const fault = takeFault('permit');
-      if (fault) return { status: fault, contentType: 'text/plain', body: 'Service Unavailable' };
-      return permits.permit(req, rawQuery, body);
-    }
-    if (pathname === '/vision/v1/images:annotate') {
-      if (req.method !== 'POST') return { status: 405, contentType: 'text/plain', body: 'POST only' };
-      const body = await readBody(req);
-      const fault = takeFault('vision');
-      if (fault)
-        return json(fault, { error: { code: fault, message: 'Service Unavailable', status: 'UNAVAILABLE' } });
-      return vision.annotate(req, url, body);
+    if (matching.length > 0) {
+      const allowed = matching.map((r) => r.method).join(', ');
+      return { status: 405, contentType: 'text/plain', body: `${allowed} only`, headers: { Allow: allowed } };
     }
     if (req.method === 'GET' || req.method === 'HEAD') {
-      const file = await serveStatic(pathname);
+      const file = await serveStatic(url.pathname);
       if (file) return { status: 200, ...file };
     }
     return { status: 404, contentType: 'text/plain', body: 'Not Found' };
   }
 
-  const server = createServer(async (req, res) => {
-    const started = Date.now();
+  async function answer(req) {
     const cors = corsHeaders(req, config);
-    let answer;
+    let result;
     try {
       const url = new URL(req.url ?? '/', 'http://sandbox.local');
-      if (cors === null) answer = { status: 403, contentType: 'text/plain', body: 'Origin not allowed' };
-      else if (req.method === 'OPTIONS') answer = { status: 204, contentType: 'text/plain', body: '' };
-      else answer = await route(req, url);
+      if (cors === null) result = { status: 403, contentType: 'text/plain', body: 'Origin not allowed' };
+      else if (req.method === 'OPTIONS') result = { status: 204, contentType: 'text/plain', body: '' };
+      else result = await route(req, url);
     } catch (error) {
-      const status = error && error.status ? error.status : 500;
-      answer = {
+      const status = error instanceof RequestError ? error.status : 500;
+      if (status === 500) process.stderr.write(`sandbox: ${error?.stack ?? error}\n`);
+      result = {
         status,
         contentType: 'text/plain',
-        body: status === 413 ? 'Payload Too Large' : 'Internal Error',
+        body: status === 413 ? 'Payload Too Large' : status === 500 ? 'Internal Error' : 'Bad Request',
       };
     }
-    const headers = { 'Content-Type': answer.contentType, 'Cache-Control': 'no-store', ...(cors ?? {}) };
-    res.writeHead(answer.status, headers);
-    res.end(req.method === 'HEAD' ? undefined : answer.body);
+    if (req.headers.origin && req.method !== 'OPTIONS' && !(req.url ?? '').startsWith('/__sandbox/')) {
+      // What a browser sent, for tests that look for secrets in it; long digit runs (card numbers) masked.
+      received.fromBrowser.push({
+        method: req.method,
+        url: req.url,
+        headers: { ...req.headers },
+        body: (req.receivedBody ?? '').replace(
+          /\d{12,19}/g,
+          (d) => `${'*'.repeat(d.length - 4)}${d.slice(-4)}`,
+        ),
+      });
+    }
+    return { result, cors };
+  }
+
+  const server = createServer(async (req, res) => {
+    const started = Date.now();
+    const { result, cors } = await answer(req);
+    try {
+      res.writeHead(result.status, {
+        'Content-Type': result.contentType,
+        'Cache-Control': 'no-store',
+        ...(result.headers ?? {}),
+        ...(cors ?? {}),
+      });
+      res.end(req.method === 'HEAD' ? undefined : result.body);
+    } catch (error) {
+      // A handler's answer that cannot be written (a bad status or header) must not end the process.
+      process.stderr.write(
+        `sandbox: cannot answer ${req.method} ${(req.url ?? '').split('?')[0]}: ${error.message}\n`,
+      );
+      if (!res.headersSent) {
+        res.writeHead(500, { 'Content-Type': 'text/plain' });
+        res.end('Internal Error');
+      } else res.destroy();
+    }
     if (log) {
       // Path only: queries carry signatures and tokens, bodies carry card data.
       process.stdout.write(
-        `${JSON.stringify({ time: new Date().toISOString(), method: req.method, path: (req.url ?? '').split('?')[0], status: answer.status, ms: Date.now() - started })}\n`,
+        `${JSON.stringify({ time: new Date().toISOString(), method: req.method, path: (req.url ?? '').split('?')[0], status: res.statusCode, ms: Date.now() - started })}\n`,
       );
     }
   });
@@ -222,6 +350,7 @@ export async function startSandbox(options = {}) {
   const address = server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
+  relay.setBaseUrl(url);
   return {
     url,
     port: boundPort,

@@ -110,7 +110,15 @@ function createReader() {
     const { createWorker, OEM } = (await import('tesseract.js')).default;
     const langPath = join(dirname(requireHere.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
     // langPath: never the CDN; cacheMethod 'none': nothing written into the working directory.
-    const worker = await createWorker('eng', OEM.LSTM_ONLY, { langPath, gzip: true, cacheMethod: 'none' });
+    // errorHandler: without one, tesseract throws a failed job's error ("Error attempting to read
+    // image.") from a message handler, where nothing can catch it and the process ends; the job's
+    // own promise is rejected all the same.
+    const worker = await createWorker('eng', OEM.LSTM_ONLY, {
+      langPath,
+      gzip: true,
+      cacheMethod: 'none',
+      errorHandler: () => {},
+    });
     // Mode 3 (automatic page segmentation) keeps the separate words of plates and cards.
     await worker.setParameters({ tessedit_pageseg_mode: '3' });
     return worker;
@@ -126,6 +134,7 @@ function createReader() {
         });
       }
       const worker = await starting;
+      // A picture it cannot read rejects this job only; the worker goes on with the next one.
       const { data } = await worker.recognize(bytes, {}, { text: true, blocks: true });
       return data;
     },

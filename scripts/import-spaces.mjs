@@ -33,6 +33,84 @@ FILE          a .csv file (columns: id, title, place, price, latitude, longitude
 
 class InputError extends Error {}
 
+/** The text of a file, which must be UTF-8 (a byte-order mark is dropped). */
+function decodeUtf8(bytes) {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    const lossy = new TextDecoder('utf-8').decode(bytes);
+    const line = lossy.slice(0, lossy.indexOf('\uFFFD')).split('\n').length;
+    throw new InputError(
+      `the file is not UTF-8 text (line ${line} holds bytes that are not UTF-8); save it as UTF-8 and import it again`,
+    );
+  }
+}
+
+// Numbers must be written plainly: digits, at most one decimal point, an optional leading minus.
+// Forms such as 0x10, 1e1, .5 or +5, which a number parser would take, are refused.
+const PLAIN_DECIMAL = /^-?\d+(?:\.\d+)?$/;
+
+/** A JSON number written with an exponent, kept as it was written. */
+class NotPlainDecimal {
+  constructor(text) {
+    this.text = text;
+  }
+  toJSON() {
+    return this.text;
+  }
+}
+const EXPONENT_MARK = '\u0000exponent-number:';
+
+/**
+ * JSON text in which every number written with an exponent (1e3, 2.5E-1) is replaced by a marked
+ * string, which the parse below turns into a NotPlainDecimal. Strings are skipped whole.
+ */
+function markExponentNumbers(text) {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text[i];
+    if (ch === '"') {
+      i += 1;
+      while (i < text.length && text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+    } else if (ch === '-' || (ch >= '0' && ch <= '9')) {
+      let j = i + 1;
+      while (j < text.length && /[0-9+\-.eE]/.test(text[j])) j += 1;
+      const token = text.slice(i, j);
+      if (/[eE]/.test(token)) {
+        out += text.slice(from, i) + JSON.stringify(EXPONENT_MARK + token);
+        from = j;
+      }
+      i = j - 1;
+    }
+  }
+  return out + text.slice(from);
+}
+
+function parseJsonPlainNumbers(text) {
+  return JSON.parse(markExponentNumbers(text), (_key, value) =>
+    typeof value === 'string' && value.startsWith(EXPONENT_MARK)
+      ? new NotPlainDecimal(value.slice(EXPONENT_MARK.length))
+      : value,
+  );
+}
+
+/** Whether a value is a number in a form other than plain decimal. */
+function notPlainDecimal(v, fromText) {
+  if (v instanceof NotPlainDecimal) return true;
+  if (!fromText || typeof v !== 'string') return false;
+  const t = v.trim();
+  return t !== '' && !PLAIN_DECIMAL.test(t) && !Number.isNaN(Number(t));
+}
+
+/** The space number of a title: after its first "#", up to the next "#" or the end ('' without one). */
+function spaceNumber(title) {
+  const start = title.indexOf('#');
+  if (start < 0) return '';
+  const end = title.indexOf('#', start + 1);
+  return title.slice(start + 1, end < 0 ? undefined : end).trim();
+}
+
 // ---------------------------------------------------------------------------
 // Reading
 
@@ -101,7 +179,7 @@ function isRecord(v) {
 function readGeoJson(text, problems) {
   let doc;
   try {
-    doc = JSON.parse(text);
+    doc = parseJsonPlainNumbers(text);
   } catch (e) {
     throw new InputError(`the file is not valid JSON: ${e.message}`);
   }
@@ -128,7 +206,10 @@ function readGeoJson(text, problems) {
         g.coordinates.every(
           (c) => Array.isArray(c) && c.length >= 2 && c.every(Number.isFinite) && inRange(c[1], c[0]),
         );
-      if (!ok)
+      const plain =
+        !Array.isArray(g.coordinates) || !g.coordinates.flat().some((n) => n instanceof NotPlainDecimal);
+      if (!plain) problems.push(`${label}: the street's coordinates must be written in plain decimal`);
+      else if (!ok)
         problems.push(`${label}: a street needs a "name" and at least two [longitude, latitude] points`);
       else
         streets.push({ name: props.name.trim(), coordinates: g.coordinates.map(([lon, lat]) => [lat, lon]) });
@@ -156,7 +237,16 @@ function readGeoJson(text, problems) {
   const extra = {};
   if (streets.length > 0) extra.streets = streets;
   if (typeof doc.name === 'string' && doc.name.trim() !== '') extra.name = doc.name.trim();
-  if (isRecord(doc.center) && Number.isFinite(doc.center.latitude) && Number.isFinite(doc.center.longitude)) {
+  if (
+    isRecord(doc.center) &&
+    [doc.center.latitude, doc.center.longitude].some((n) => n instanceof NotPlainDecimal)
+  ) {
+    problems.push('center: the latitude and longitude must be written in plain decimal');
+  } else if (
+    isRecord(doc.center) &&
+    Number.isFinite(doc.center.latitude) &&
+    Number.isFinite(doc.center.longitude)
+  ) {
     extra.center = { latitude: doc.center.latitude, longitude: doc.center.longitude };
   }
   return { rows, extra };
@@ -171,7 +261,7 @@ function inRange(lat, lon) {
 
 function numberOf(v, fromText) {
   if (typeof v === 'number') return v;
-  if (fromText && typeof v === 'string' && v.trim() !== '') return Number(v);
+  if (fromText && typeof v === 'string' && PLAIN_DECIMAL.test(v.trim())) return Number(v);
   return NaN;
 }
 
@@ -212,8 +302,16 @@ function checkRow({ label, raw, fromText }, index, firebase, problems) {
     else space[f] = v.trim();
   }
 
+  const plainOnly = (field) => {
+    if (!notPlainDecimal(raw[field], fromText)) return false;
+    bad(field, `must be written in plain decimal, like 12 or -3.25 (got ${shown(raw[field])})`);
+    return true;
+  };
+
   const price = numberOf(raw.price, fromText);
-  if (!Number.isInteger(price) || price < 0)
+  if (plainOnly('price')) {
+    // named above
+  } else if (!Number.isInteger(price) || price < 0)
     bad('price', `must be a whole number of dollars per hour, 0 or more (got ${shown(raw.price)})`);
   else space.price = price;
 
@@ -227,10 +325,14 @@ function checkRow({ label, raw, fromText }, index, firebase, problems) {
 
   const lat = numberOf(raw.latitude, fromText);
   const lon = numberOf(raw.longitude, fromText);
-  if (!Number.isFinite(lat) || lat < -90 || lat > 90)
+  if (plainOnly('latitude')) {
+    // named above
+  } else if (!Number.isFinite(lat) || lat < -90 || lat > 90)
     bad('latitude', `must be a number from -90 to 90 (got ${shown(raw.latitude)})`);
   else space.latitude = lat;
-  if (!Number.isFinite(lon) || lon < -180 || lon > 180)
+  if (plainOnly('longitude')) {
+    // named above
+  } else if (!Number.isFinite(lon) || lon < -180 || lon > 180)
     bad('longitude', `must be a number from -180 to 180 (got ${shown(raw.longitude)})`);
   else space.longitude = lon;
 
@@ -279,7 +381,7 @@ function checkRow({ label, raw, fromText }, index, firebase, problems) {
 /** Reads and checks the whole file; throws an InputError listing every problem. */
 export function readSpaces(file, { firebase = false } = {}) {
   if (!existsSync(file)) throw new InputError(`no such file: ${file}`);
-  const text = readFileSync(file, 'utf8');
+  const text = decodeUtf8(readFileSync(file));
   const problems = [];
   const ext = path.extname(file).toLowerCase();
   let rows;
@@ -290,19 +392,32 @@ export function readSpaces(file, { firebase = false } = {}) {
 
   const spaces = [];
   const ids = new Map();
+  /** space number → the labels of the rows whose title carries it */
+  const numbers = new Map();
   rows.forEach((row, i) => {
     const space = checkRow(row, i, firebase, problems);
     const id = idOf(row.raw, i);
     const first = ids.get(id);
     if (first) problems.push(`${row.label}, field id: ${JSON.stringify(id)} is already used by ${first}`);
     else ids.set(id, row.label);
-    if (space) spaces.push(space);
+    if (!space) return;
+    spaces.push(space);
+    const number = spaceNumber(space.title);
+    if (number !== '') numbers.set(number, [...(numbers.get(number) ?? []), row.label]);
   });
   if (rows.length === 0 && problems.length === 0) problems.push('the file holds no spaces');
   if (problems.length > 0) {
     const shown = problems.slice(0, MAX_SHOWN);
     if (problems.length > MAX_SHOWN) shown.push(`… and ${problems.length - MAX_SHOWN} more`);
     throw new InputError(`${problems.length} problem(s) in ${path.basename(file)}:\n  ${shown.join('\n  ')}`);
+  }
+  // The search finds a space by its number and a permit names it: two spaces with one number are
+  // told apart by neither. Allowed (a city may number two zones alike), but said.
+  for (const [number, labels] of numbers) {
+    if (labels.length > 1)
+      console.warn(
+        `Warning: the space number ${JSON.stringify(number)} is in the title of ${labels.join(', ')}.`,
+      );
   }
   return { spaces, ...extra };
 }

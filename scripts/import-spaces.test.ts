@@ -195,6 +195,86 @@ describe('import-spaces', () => {
     expect(readFileSync(target, 'utf8')).toBe(seedText);
   });
 
+  it('refuses a file that is not UTF-8, naming the line', () => {
+    const latin1 = Buffer.from(
+      `${HEADER}\na,Zazever - Space #1,1 Calle Pe\u00f1alver,2,40.1,-3.5,Vacant,,\n`,
+      'latin1',
+    );
+    const file = path.join(dir, 'latin1.csv');
+    writeFileSync(file, latin1);
+    const r = importFile(file);
+    expect(r.code).toBe(1);
+    expect(r.err).toContain('the file is not UTF-8 text (line 2');
+    expect(readFileSync(target, 'utf8')).toBe(seedText);
+  });
+
+  it('refuses numbers not written in plain decimal, in CSV cells and GeoJSON alike', () => {
+    const csv = fixture(
+      'numbers.csv',
+      [
+        HEADER,
+        'a,Zazever - Space #1,1 Main St,0x10,33.45,-112.07,Vacant,,',
+        'b,Zazever - Space #2,2 Main St,2,1e1,-112.07,Vacant,,',
+        'c,Zazever - Space #3,3 Main St,1e3,33.45,+5,Vacant,,',
+        'd,Zazever - Space #4,4 Main St,2,.5,-112.07,Vacant,,',
+        'e,Zazever - Space #5,5 Main St,2,-33.25,-112.07,Vacant,,',
+      ].join('\n'),
+    );
+    const r = importFile(csv);
+    expect(r.code).toBe(1);
+    for (const [row, field, got] of [
+      [2, 'price', '0x10'],
+      [3, 'latitude', '1e1'],
+      [4, 'price', '1e3'],
+      [4, 'longitude', '+5'],
+      [5, 'latitude', '.5'],
+    ]) {
+      expect(r.err).toContain(
+        `row ${row}, field ${field}: must be written in plain decimal, like 12 or -3.25 (got "${got}")`,
+      );
+    }
+    expect(r.err).not.toContain('row 6');
+
+    // JSON has no hexadecimal numbers, but it has exponents; strings that look like one stay text.
+    const geojson = fixture(
+      'numbers.geojson',
+      '{"type":"FeatureCollection","center":{"latitude":3.345e1,"longitude":-112},"features":[' +
+        '{"type":"Feature","geometry":{"type":"Point","coordinates":[-112.07,33.45]},' +
+        '"properties":{"title":"Zazever - Space #1e1","place":"P","price":1E1,"availability":"Vacant"}},' +
+        '{"type":"Feature","geometry":{"type":"LineString","coordinates":[[-112.07,33.45],[-1.1207e2,33.46]]},' +
+        '"properties":{"name":"Main"}}]}',
+    );
+    const g = importFile(geojson);
+    expect(g.code).toBe(1);
+    for (const line of [
+      'center: the latitude and longitude must be written in plain decimal',
+      'feature 1, field price: must be written in plain decimal, like 12 or -3.25 (got "1E1")',
+      "feature 2: the street's coordinates must be written in plain decimal",
+    ]) {
+      expect(g.err).toContain(line);
+    }
+    expect(g.err).toContain('3 problem(s)');
+    expect(readFileSync(target, 'utf8')).toBe(seedText);
+  });
+
+  it('warns about a space number used twice and imports all the same', () => {
+    const file = fixture(
+      'twice.csv',
+      [
+        HEADER,
+        'a,Zazever - Space #7,1 Main St,2,33.45,-112.07,Vacant,,',
+        'b,Zazever - Space #8,2 Main St,2,33.45,-112.07,Vacant,,',
+        'c,Zazever - Space #7# East,3 Main St,2,33.45,-112.07,Vacant,,',
+        'd,Loading Zone,4 Main St,0,33.45,-112.07,Vacant,,',
+        'e,Loading Zone,5 Main St,0,33.45,-112.07,Vacant,,',
+      ].join('\n'),
+    );
+    const r = importFile(file);
+    expect(r.code).toBe(0);
+    expect(r.err.trim()).toBe('Warning: the space number "7" is in the title of row 2, row 4.');
+    expect(written().spaces.map((s: { id: string }) => s.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
   it('with --check validates only', () => {
     const r = importFile('data/spaces.sample.csv', '--check');
     expect(r.code).toBe(0);

@@ -50,6 +50,8 @@ mkdirSync(cacheDir, { recursive: true });
 
 const env = {
   SANDBOX_PORT: sandboxPort,
+  // A permit for a sale made before a restart of the sandbox is still registered.
+  SANDBOX_SALES_FILE: path.join(root, '.tmp', 'sandbox-sales.json'),
   ...settingsEnv,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
@@ -58,12 +60,35 @@ const env = {
   TMPDIR: cacheDir,
 };
 
-startChild('node', ['sandbox/server.mjs'], { env }).on('exit', (code) => {
-  if (code && !stopping) {
-    console.error(`The sandbox stopped (exit ${code}). Is port ${sandboxPort} taken? Try SANDBOX_PORT=…`);
-    shutdown(code);
-  }
-});
+// The sandbox is started again when it stops after it came up (the app keeps being served; its
+// payments and text recognition answer again a moment later). One that cannot start ends the run.
+let sandboxUp = false;
+let sandboxQuickRestarts = 0;
+function startSandbox() {
+  const startedAt = Date.now();
+  startChild('node', ['sandbox/server.mjs'], { env }).on('exit', (code, signal) => {
+    if (stopping) return;
+    const how = signal ? `signal ${signal}` : `exit ${code}`;
+    if (!sandboxUp) {
+      console.error(`The sandbox stopped (${how}). Is port ${sandboxPort} taken? Try SANDBOX_PORT=…`);
+      shutdown(code || 1);
+      return;
+    }
+    sandboxQuickRestarts = Date.now() - startedAt < 10000 ? sandboxQuickRestarts + 1 : 0;
+    if (sandboxQuickRestarts > 5) {
+      console.error(
+        `The sandbox stopped again (${how}) and is not started any more: the app is still served at ${appUrl}, but payments, permits and text recognition do not answer until npm start is run again.`,
+      );
+      return;
+    }
+    const delay = 1000 * 2 ** sandboxQuickRestarts;
+    console.error(
+      `The sandbox stopped (${how}); starting it again in ${delay / 1000} s. The app is still served.`,
+    );
+    setTimeout(() => stopping || startSandbox(), delay).unref();
+  });
+}
+startSandbox();
 startChild('./node_modules/.bin/expo', ['start', '--web', '--port', webPort], { env }).on('exit', (code) => {
   if (stopping) return;
   console.error(
@@ -72,7 +97,10 @@ startChild('./node_modules/.bin/expo', ['start', '--web', '--port', webPort], { 
   shutdown(code ?? 1);
 });
 
-await waitForHttp(`${sandboxUrl}/health`, 30000).catch((e) => console.error(e.message));
+await waitForHttp(`${sandboxUrl}/health`, 30000).then(
+  () => (sandboxUp = true),
+  (e) => console.error(e.message),
+);
 await waitForHttp(appUrl, 120000).catch((e) => console.error(e.message));
 // Metro builds the bundle on its first request: build it now (the script the page loads), so the
 // page opens at once when the guide shows.

@@ -11,7 +11,8 @@ import { BaseColor, FixedColor, useTheme } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
 import type { MainStackParamList } from '@/core/routes';
 import { plateId } from '@/domain';
-import { cloud, Collections, type LicensePlateRecord } from '@/services/cloud';
+import { Alert } from '@/core/alert';
+import { cloud, Collections, toCloudError, type LicensePlateRecord } from '@/services/cloud';
 import { stepIndicatorActions, transcriptionActions } from '@/state/actions';
 import { transcriptionSelect, userSelect } from '@/state/selectors';
 import type { RootState } from '@/state/types';
@@ -67,6 +68,10 @@ export default function AddALicensePlate() {
     } catch (e) {
       // Stays open with the text; another press draws a new id.
       console.debug(`Saving a licence plate failed: ${e instanceof Error ? e.message : String(e)}`);
+      // A full device is for the driver to mend: say so.
+      const failure = toCloudError(e);
+      if (failure.code === 'resource-exhausted' && mounted.current)
+        Alert({ type: 'warning', title: t('Error'), message: t(failure.message) });
       return;
     }
     // A second press that also succeeded must not close the screen beneath.

@@ -5,7 +5,11 @@
  */
 import React from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef, type InitialState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type InitialState,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -69,7 +73,10 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
   consoleError(...args);
 });
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /**
  * Renders the stack with `routes` open (the last one on top), signed in as
@@ -113,6 +120,8 @@ export async function startBooking(
       </SafeAreaProvider>
     </Provider>,
   );
+  // The screens' first reports (their collections read from the device store) are in before the test acts.
+  await act(() => local.flush());
   return { local, handle, alerts, navigation };
 }
 

@@ -7,7 +7,7 @@ import { Button, Header, Icon, Text } from '@/controls';
 import HeartToggle from '@/controls/HeartToggle';
 import { useScreenHeading } from '@/controls/screenFocus';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { SpotMap } from '@/controls/ParkingMap';
+import { SpotMap, mapConfigured } from '@/controls/ParkingMap';
 import { PlaceholderLine, PlaceholderMedia, Shimmer } from '@/controls/Placeholders';
 import { rateLine } from '@/controls/ListItem';
 import { useTranslation } from '@/config/i18n';
@@ -164,9 +164,11 @@ export default function ProductDetail() {
                 </Text>
               </View>
             </TouchableOpacity>
-            <View style={styles.map}>
-              <SpotMap latitude={latitude} longitude={longitude} height={180} accessibilityLabel={title} />
-            </View>
+            {mapConfigured() ? (
+              <View style={styles.map}>
+                <SpotMap latitude={latitude} longitude={longitude} height={180} accessibilityLabel={title} />
+              </View>
+            ) : null}
             <View style={styles.row}>
               <View style={[styles.circle, { backgroundColor: colors.accent }]}>
                 <Icon name="tag" solid size={14} color={BaseColor.whiteColor} />

@@ -1,6 +1,12 @@
-/** The cloud contract against the embedded local adapter (always run). */
-import { createLocalCloud, type KeyValueStorage, type LocalCloud } from '../local';
-import { describeCloudContract } from './contract';
+/**
+ * The cloud contract against the embedded local adapter (always run), on both
+ * of its device stores: IndexedDB (the browser's; an in-memory implementation
+ * here) and SQLite (the phone's; SQLite compiled to WebAssembly here).
+ */
+import { createLocalCloud, type KeyValueStorage, type LocalCloud, type RecordStore } from '../local';
+import { openSqlJs, sqlJsConnection } from '../local/records/sqlJs';
+import { sqliteRecords } from '../local/records/sqlite';
+import { describeCloudContract, type ContractCloud } from './contract';
 
 /** A storage of its own per test, so a restart reads exactly what this cloud wrote. */
 function memoryStorage(): KeyValueStorage {
@@ -11,25 +17,46 @@ function memoryStorage(): KeyValueStorage {
   };
 }
 
+let n = 0;
+
+/** One cloud and its restarts over one device store (`records` opens it again for each start). */
+async function harness(records: () => Promise<RecordStore | undefined>): Promise<ContractCloud> {
+  const storage = memoryStorage();
+  const storageKey = `contract-${++n}`;
+  const open = async () =>
+    createLocalCloud({ storage, storageKey, records: await records(), passwordIterations: 1000 });
+  let latest: LocalCloud = await open();
+  const first = latest;
+  return {
+    cloud: first,
+    reopen: async () => {
+      await latest.close();
+      latest = await open();
+      return latest;
+    },
+    // The local cloud needs no signal: a restart without it is any restart.
+    reopenOffline: async () => {
+      await latest.close();
+      latest = await open();
+      return latest;
+    },
+    resetMailsSentTo: async () => first.identity.outbox().map((m) => m.email),
+    close: async () => {
+      await latest.close();
+    },
+  };
+}
+
+describeCloudContract('local (IndexedDB)', () => harness(async () => undefined), {
+  documents: true,
+  identity: true,
+});
+
 describeCloudContract(
-  'local',
+  'local (SQLite)',
   async () => {
-    const storage = memoryStorage();
-    const open = () => createLocalCloud({ storage, passwordIterations: 1000 });
-    let latest: LocalCloud = await open();
-    const first = latest;
-    return {
-      cloud: first,
-      reopen: async () => {
-        await latest.flush();
-        latest = await open();
-        return latest;
-      },
-      resetMailsSentTo: async () => first.identity.outbox().map((m) => m.email),
-      close: async () => {
-        await latest.flush();
-      },
-    };
+    const db = await openSqlJs();
+    return harness(() => sqliteRecords(sqlJsConnection(db)));
   },
   { documents: true, identity: true },
 );

@@ -1,60 +1,247 @@
 /**
- * The project's Firestore rules on the emulators, through the Firebase adapter.
- * Needs a Firestore emulator (FIRESTORE_EMULATOR_HOST) and the Auth emulator
- * (FIREBASE_AUTH_EMULATOR_HOST); skipped without them (`node scripts/contract-firebase.mjs`
- * starts both).
+ * The project's Firestore rules (firestore.rules) on the Firestore emulator, through the app's own
+ * adapter over @firebase/rules-unit-testing's signed-in contexts: who may do what. Needs a Firestore
+ * emulator (FIRESTORE_EMULATOR_HOST); skipped without it (`node scripts/contract-firebase.mjs`
+ * starts one).
  */
-import AsyncStorageMock from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import {
+  initializeTestEnvironment,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { deleteApp, getApps } from 'firebase/app';
-import {
-  fetch as nodeFetch,
-  Headers as NodeHeaders,
-  Request as NodeRequest,
-  Response as NodeResponse,
-} from 'undici';
-import { createFirebaseCloud, type FirebaseCloud } from '../firebase';
+import { doc, setDoc, setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
+import { FirebaseDocumentStore } from '../firebase';
 import { Collections, PAYMENT_CONFIG_DOC_ID } from '../records';
-import { increment } from '../types';
+import { increment, type DocumentStore } from '../types';
 
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 const projectId = process.env.FIREBASE_PROJECT_ID || 'demo-calvora';
-const ready = authHost !== '' && firestoreHost !== '';
 
-Object.assign(globalThis, {
-  fetch: nodeFetch,
-  Headers: NodeHeaders,
-  Request: NodeRequest,
-  Response: NodeResponse,
-});
 jest.setTimeout(30000);
 
-async function owner(host: string, method: string, route: string, body?: unknown): Promise<void> {
-  const res = await nodeFetch(`http://${host}${route}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
+const A = 'driver-a';
+const B = 'driver-b';
+const M = 'maintainer-m';
+const G = 'guest-g';
+const { users, licensePlates: plates, paymentMethods: cards, savedListings: saved } = Collections;
+const {
+  parkingOrders: orders,
+  parkingListings: spaces,
+  parkingCounter: counters,
+  paymentConfig,
+} = Collections;
+const COUNTER = 'permit-counter';
+
+type Who = 'a' | 'b' | 'maintainer' | 'guest' | 'visitor';
+type Outcome = 'ok' | 'permission-denied' | 'not-found';
+
+/** What every case starts from: two drivers' documents, the spaces, the counter, the configuration. */
+async function seed(db: Firestore): Promise<void> {
+  const at = Timestamp.fromDate(new Date(Date.UTC(2024, 0, 1)));
+  const docs: [string, string, Record<string, unknown>][] = [
+    [users, A, { id: A, userID: A }],
+    [users, B, { id: B, userID: B }],
+    [plates, 'plate-a', { id: 'plate-a', ownerId: A, title: 'AAA111' }],
+    [plates, 'plate-b', { id: 'plate-b', ownerId: B, title: 'BBB222' }],
+    [cards, 'card-a', { ownerId: A, card: { last4: '1111' } }],
+    [cards, 'card-b', { ownerId: B, card: { last4: '2222' } }],
+    [saved, 'saved-a', { userID: A, listingID: 'space-1' }],
+    [saved, 'saved-b', { userID: B, listingID: 'space-1' }],
+    [orders, 'order-a', { id: 'order-a', user_id: A, createdAt: at }],
+    [orders, 'order-b', { id: 'order-b', user_id: B, createdAt: at }],
+    [orders, 'order-failed', { id: 'order-failed', user_id: A, createdAt: at, status: 'Permit Failed' }],
+    [orders, 'order-placed', { id: 'order-placed', user_id: A, createdAt: at, status: 'Order Placed' }],
+    [spaces, 'space-1', { id: 'space-1', title: 'Zazever - Space #1', price: 2 }],
+    [counters, COUNTER, { counterTracker: 5 }],
+    [paymentConfig, 'config', { docID: PAYMENT_CONFIG_DOC_ID, prod: false }],
+    // The phone pays directly here; relay mode has its own suite (relayRules.emulator.test.ts).
+    [paymentConfig, 'app_payment_settings', { docID: 'app_payment_settings', mode: 'direct' }],
+    ['maintainers', M, { note: 'imports spaces' }],
+  ];
+  for (const [c, k, data] of docs) await setDoc(doc(db, c, k), data);
 }
 
-/** Writes a document past the rules (as the console does); text and whole-number fields only. */
-function seedDoc(collection: string, key: string, fields: Record<string, string | number>): Promise<void> {
-  const encoded: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(fields)) {
-    encoded[k] = typeof v === 'number' ? { integerValue: String(v) } : { stringValue: v };
-  }
-  return owner(
-    firestoreHost,
-    'PATCH',
-    `/v1/projects/${projectId}/databases/(default)/documents/${collection}/${key}`,
-    { fields: encoded },
-  );
-}
+const count = (by: number) => ({ counterTracker: increment(by) });
+const plate = (ownerId: string, id: string) => ({
+  ownerId,
+  licensePlate: { licensePlateId: id, createdAt: new Date(), title: 'NEW1' },
+});
 
-async function codeOf(p: Promise<unknown>): Promise<string> {
+/** Who, what, the operation on the adapter, and what the rules answer. */
+const cases: [Who, string, (s: DocumentStore) => Promise<unknown>, Outcome][] = [
+  // Profiles
+  ['a', 'writes their own profile', (s) => s.set(users, A, { id: A, userID: A, firstName: 'A' }), 'ok'],
+  ['a', 'finds their own profile by owner key', (s) => s.query(users, [['userID', A]]), 'ok'],
+  ['a', "reads another driver's profile", (s) => s.get(users, B), 'permission-denied'],
+  ['a', "finds another driver's profile", (s) => s.query(users, [['userID', B]]), 'permission-denied'],
+  ['a', "writes another driver's profile", (s) => s.set(users, B, { id: B, userID: B }), 'permission-denied'],
+  ['a', 'deletes their own profile', (s) => s.remove(users, A), 'ok'],
+  // Plates
+  ['a', 'lists their own plates', (s) => s.query(plates, [['ownerId', A]]), 'ok'],
+  ['a', 'adds a plate of their own', (s) => s.set(plates, 'plate-new', plate(A, 'plate-new')), 'ok'],
+  [
+    'a',
+    'adds a plate for another driver',
+    (s) => s.set(plates, 'plate-x', { ownerId: B }),
+    'permission-denied',
+  ],
+  ['a', "lists another driver's plates", (s) => s.query(plates, [['ownerId', B]]), 'permission-denied'],
+  ['a', "reads another driver's plate", (s) => s.get(plates, 'plate-b'), 'permission-denied'],
+  ['a', 'removes their own plate', (s) => s.remove(plates, 'plate-a'), 'ok'],
+  ['a', "removes another driver's plate", (s) => s.remove(plates, 'plate-b'), 'permission-denied'],
+  ['a', 'removes a plate already gone', (s) => s.remove(plates, 'plate-gone'), 'ok'],
+  // Cards
+  ['a', 'stores a card of their own', (s) => s.set(cards, 'card-new', { ownerId: A, card: {} }), 'ok'],
+  ['a', 'replaces their own card', (s) => s.set(cards, 'card-a', { ownerId: A, card: { last4: '9' } }), 'ok'],
+  [
+    'a',
+    "takes over another driver's card",
+    (s) => s.set(cards, 'card-b', { ownerId: A }),
+    'permission-denied',
+  ],
+  ['a', "reads another driver's card", (s) => s.get(cards, 'card-b'), 'permission-denied'],
+  ['a', "removes another driver's card", (s) => s.remove(cards, 'card-b'), 'permission-denied'],
+  ['a', 'removes a card already gone', (s) => s.remove(cards, 'card-gone'), 'ok'],
+  // Saved spaces
+  ['a', 'saves a space', (s) => s.add(saved, { userID: A, listingID: 'space-1' }), 'ok'],
+  [
+    'a',
+    'saves a space for another driver',
+    (s) => s.add(saved, { userID: B, listingID: 'space-1' }),
+    'permission-denied',
+  ],
+  [
+    'a',
+    'finds their saved space',
+    (s) =>
+      s.query(saved, [
+        ['listingID', 'space-1'],
+        ['userID', A],
+      ]),
+    'ok',
+  ],
+  ['a', "lists another driver's saved spaces", (s) => s.query(saved, [['userID', B]]), 'permission-denied'],
+  ['a', 'unsaves their space', (s) => s.remove(saved, 'saved-a'), 'ok'],
+  ['a', "unsaves another driver's space", (s) => s.remove(saved, 'saved-b'), 'permission-denied'],
+  ['a', 'unsaves a space already unsaved', (s) => s.remove(saved, 'saved-gone'), 'ok'],
+  // Orders
+  ['a', 'places an order', (s) => s.add(orders, { user_id: A, createdAt: new Date() }), 'ok'],
+  [
+    'a',
+    'places an order for another driver',
+    (s) => s.add(orders, { user_id: B, createdAt: new Date() }),
+    'permission-denied',
+  ],
+  ['a', 'lists their orders', (s) => s.query(orders, [['user_id', A]]), 'ok'],
+  ['a', "lists another driver's orders", (s) => s.query(orders, [['user_id', B]]), 'permission-denied'],
+  [
+    'a',
+    'changes their order',
+    (s) => s.update(orders, 'order-a', { totalPrice: '0.00' }),
+    'permission-denied',
+  ],
+  ['a', 'deletes their order', (s) => s.remove(orders, 'order-a'), 'permission-denied'],
+  [
+    'a',
+    'marks their order placed once its permit is registered',
+    (s) => s.update(orders, 'order-failed', { status: 'Order Placed' }),
+    'ok',
+  ],
+  [
+    'a',
+    'marks it placed and changes the price',
+    (s) => s.update(orders, 'order-failed', { status: 'Order Placed', totalPrice: '0.00' }),
+    'permission-denied',
+  ],
+  [
+    'a',
+    'gives their order another status',
+    (s) => s.update(orders, 'order-failed', { status: 'Cancelled' }),
+    'permission-denied',
+  ],
+  [
+    'a',
+    'marks a placed order failed',
+    (s) => s.update(orders, 'order-placed', { status: 'Permit Failed' }),
+    'permission-denied',
+  ],
+  [
+    'b',
+    "marks another driver's order placed",
+    (s) => s.update(orders, 'order-failed', { status: 'Order Placed' }),
+    'permission-denied',
+  ],
+  // The permit counter
+  ['a', 'reads the counter', (s) => s.get(counters, COUNTER), 'ok'],
+  ['a', 'raises the counter by 1', (s) => s.update(counters, COUNTER, count(1)), 'ok'],
+  ['a', 'raises the counter by 2', (s) => s.update(counters, COUNTER, count(2)), 'permission-denied'],
+  ['a', 'lowers the counter by 1', (s) => s.update(counters, COUNTER, count(-1)), 'permission-denied'],
+  [
+    'a',
+    'sets the counter to 7',
+    (s) => s.update(counters, COUNTER, { counterTracker: 7 }),
+    'permission-denied',
+  ],
+  [
+    'a',
+    'raises it and changes another field',
+    (s) => s.update(counters, COUNTER, { ...count(1), x: 1 }),
+    'permission-denied',
+  ],
+  [
+    'a',
+    'raises a counter that does not exist',
+    (s) => s.update(counters, 'no-counter', count(1)),
+    'not-found',
+  ],
+  ['a', 'creates a counter', (s) => s.set(counters, 'second', { counterTracker: 0 }), 'permission-denied'],
+  ['maintainer', 'creates a counter', (s) => s.set(counters, 'second', { counterTracker: 0 }), 'ok'],
+  // The payment configuration
+  [
+    'a',
+    'reads the payment configuration',
+    (s) => s.query(paymentConfig, [['docID', PAYMENT_CONFIG_DOC_ID]]),
+    'ok',
+  ],
+  [
+    'a',
+    'writes the payment configuration',
+    (s) => s.set(paymentConfig, 'config', { docID: 'x', prod: true }),
+    'permission-denied',
+  ],
+  [
+    'maintainer',
+    'writes the payment configuration',
+    (s) => s.set(paymentConfig, 'config', { prod: true }),
+    'permission-denied',
+  ],
+  [
+    'visitor',
+    'reads the payment configuration',
+    (s) => s.query(paymentConfig, [['docID', PAYMENT_CONFIG_DOC_ID]]),
+    'permission-denied',
+  ],
+  // Spaces
+  ['a', 'reads the spaces', (s) => s.get(spaces, 'space-1'), 'ok'],
+  ['a', 'changes a space', (s) => s.set(spaces, 'space-1', { title: 'x' }), 'permission-denied'],
+  ['a', 'adds a space', (s) => s.set(spaces, 'space-2', { title: 'x' }), 'permission-denied'],
+  ['maintainer', 'adds a space', (s) => s.set(spaces, 'space-2', { id: 'space-2', title: 'T' }), 'ok'],
+  ['maintainer', 'removes a space', (s) => s.remove(spaces, 'space-1'), 'ok'],
+  ['visitor', 'reads the spaces', (s) => s.get(spaces, 'space-1'), 'permission-denied'],
+  // A guest is a driver like any other
+  ['guest', 'reads the spaces', (s) => s.get(spaces, 'space-1'), 'ok'],
+  ['guest', 'adds a plate of their own', (s) => s.set(plates, 'plate-g', plate(G, 'plate-g')), 'ok'],
+  ['guest', "lists a driver's plates", (s) => s.query(plates, [['ownerId', A]]), 'permission-denied'],
+  ['guest', 'raises the counter by 1', (s) => s.update(counters, COUNTER, count(1)), 'ok'],
+  // Not signed in
+  ['visitor', 'reads a profile', (s) => s.get(users, A), 'permission-denied'],
+  ['visitor', 'adds a plate', (s) => s.set(plates, 'plate-v', { ownerId: A }), 'permission-denied'],
+  ['visitor', 'raises the counter', (s) => s.update(counters, COUNTER, count(1)), 'permission-denied'],
+];
+
+async function outcome(p: Promise<unknown>): Promise<string> {
   try {
     await p;
     return 'ok';
@@ -63,146 +250,76 @@ async function codeOf(p: Promise<unknown>): Promise<string> {
   }
 }
 
-(ready ? describe : describe.skip)('firestore rules', () => {
-  let c: FirebaseCloud;
-  const uids: Record<'a' | 'b' | 'm', string> = { a: '', b: '', m: '' };
-  const signInAs = async (who: 'a' | 'b' | 'm') => {
-    await c.identity.signOut();
-    await c.identity.signInWithEmail(`${who}@example.com`, 'secret-1');
-  };
+(firestoreHost ? describe : describe.skip)('firestore rules', () => {
+  let env: RulesTestEnvironment;
+
+  function context(who: Who): RulesTestContext {
+    switch (who) {
+      case 'a':
+        return env.authenticatedContext(A);
+      case 'b':
+        return env.authenticatedContext(B);
+      case 'maintainer':
+        return env.authenticatedContext(M);
+      case 'guest':
+        return env.authenticatedContext(G, { firebase: { sign_in_provider: 'anonymous' } });
+      case 'visitor':
+        return env.unauthenticatedContext();
+    }
+  }
 
   beforeAll(async () => {
-    for (const app of getApps()) await deleteApp(app);
-    await AsyncStorageMock.clear();
-    await owner(authHost, 'DELETE', `/emulator/v1/projects/${projectId}/accounts`);
-    await owner(firestoreHost, 'DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`);
-    const rules = readFileSync(path.join(__dirname, '../../../../firestore.rules'), 'utf8');
-    await owner(firestoreHost, 'PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
-      rules: { files: [{ name: 'firestore.rules', content: rules }] },
-    });
-    c = await createFirebaseCloud({
-      apiKey: 'demo-api-key',
-      authDomain: '',
+    setLogLevel('silent');
+    const at = firestoreHost.lastIndexOf(':');
+    env = await initializeTestEnvironment({
       projectId,
-      storageBucket: '',
-      messagingSenderId: '',
-      appId: '',
-      measurementId: '',
-      authEmulatorHost: authHost,
-      firestoreEmulatorHost: firestoreHost,
+      firestore: {
+        host: firestoreHost.slice(0, at),
+        port: Number(firestoreHost.slice(at + 1)),
+        rules: readFileSync(path.join(__dirname, '../../../../firestore.rules'), 'utf8'),
+      },
     });
-    for (const who of ['a', 'b', 'm'] as const) {
-      uids[who] = (await c.identity.createAccount(`${who}@example.com`, 'secret-1')).uid;
-    }
-    await c.identity.signOut();
-    await seedDoc(Collections.parkingListings, 'space-1', {
-      id: 'space-1',
-      title: 'Zazever - Space #1',
-      price: 2,
-    });
-    await seedDoc(Collections.paymentConfig, 'config', { docID: PAYMENT_CONFIG_DOC_ID, bridgepayuser: 'u' });
-    await seedDoc(Collections.parkingCounter, 'permit-counter', { counterTracker: 0 });
-    await seedDoc('maintainers', uids.m, { note: 'imports spaces' });
-    await seedDoc(Collections.users, uids.b, { id: uids.b, userID: uids.b });
-    await seedDoc(Collections.licensePlates, 'plate-b', { ownerId: uids.b });
+  });
+
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled((ctx) => seed(ctx.firestore() as unknown as Firestore));
   });
 
   afterAll(async () => {
-    for (const app of getApps()) await deleteApp(app);
+    await env?.cleanup();
   });
 
-  it('refuses everything to a visitor who is not signed in', async () => {
-    expect(await codeOf(c.store.get(Collections.parkingListings, 'space-1'))).toBe('permission-denied');
-    expect(await codeOf(c.store.query(Collections.paymentConfig, [['docID', PAYMENT_CONFIG_DOC_ID]]))).toBe(
-      'permission-denied',
-    );
+  it.each(cases.map(([who, what, act, expected]) => [`${who} ${what}`, expected, who, act] as const))(
+    '%s: %s',
+    async (_title, expected, who, act) => {
+      const store = new FirebaseDocumentStore(context(who).firestore() as unknown as Firestore);
+      expect(await outcome(act(store))).toBe(expected);
+    },
+  );
+
+  it('keeps the counter where the refused changes left it', async () => {
+    const store = new FirebaseDocumentStore(context('a').firestore() as unknown as Firestore);
+    await store.update(counters, COUNTER, count(1));
+    await outcome(store.update(counters, COUNTER, count(2)));
+    await outcome(store.update(counters, COUNTER, count(-1)));
+    expect((await store.get(counters, COUNTER)).data).toEqual({ counterTracker: 6 });
   });
 
-  it('lets a driver read the spaces, the payment configuration and the counter, and their own profile only', async () => {
-    await signInAs('a');
-    const { store } = c;
-    expect(await codeOf(store.get(Collections.parkingListings, 'space-1'))).toBe('ok');
-    expect(await codeOf(store.set(Collections.parkingListings, 'space-1', { title: 'x' }))).toBe(
-      'permission-denied',
+  it('ends a subscription to what the driver may not read with permission-denied, delivered to the caller', async () => {
+    const store = new FirebaseDocumentStore(context('a').firestore() as unknown as Firestore);
+    const errors: string[] = [];
+    const results: unknown[] = [];
+    const stop = store.subscribe(
+      orders,
+      { where: [['user_id', B]] },
+      (docs) => void results.push(docs),
+      (e) => void errors.push(e.code),
     );
-    expect(await codeOf(store.query(Collections.paymentConfig, [['docID', PAYMENT_CONFIG_DOC_ID]]))).toBe(
-      'ok',
-    );
-    expect(await codeOf(store.set(Collections.paymentConfig, 'config', { docID: 'x' }))).toBe(
-      'permission-denied',
-    );
-    expect(await codeOf(store.set(Collections.users, uids.a, { id: uids.a, userID: uids.a }))).toBe('ok');
-    expect(await codeOf(store.query(Collections.users, [['userID', uids.a]]))).toBe('ok');
-    expect(await codeOf(store.get(Collections.users, uids.b))).toBe('permission-denied');
-    expect(await codeOf(store.query(Collections.users, [['userID', uids.b]]))).toBe('permission-denied');
-  });
-
-  it('keeps plates, cards, saved spaces and orders to their owner; orders change only from "Permit Failed" to "Order Placed"', async () => {
-    await signInAs('a');
-    const { store } = c;
-    expect(await codeOf(store.set(Collections.licensePlates, 'plate-a', { ownerId: uids.a }))).toBe('ok');
-    expect(await codeOf(store.set(Collections.licensePlates, 'plate-x', { ownerId: uids.b }))).toBe(
-      'permission-denied',
-    );
-    expect(await codeOf(store.query(Collections.licensePlates, [['ownerId', uids.b]]))).toBe(
-      'permission-denied',
-    );
-    expect(await codeOf(store.remove(Collections.licensePlates, 'plate-b'))).toBe('permission-denied');
-    expect(await codeOf(store.set(Collections.paymentMethods, 'card-a', { ownerId: uids.a, card: {} }))).toBe(
-      'ok',
-    );
-    expect(await codeOf(store.add(Collections.savedListings, { userID: uids.a, listingID: 'space-1' }))).toBe(
-      'ok',
-    );
-    expect(await codeOf(store.add(Collections.savedListings, { userID: uids.b, listingID: 'space-1' }))).toBe(
-      'permission-denied',
-    );
-    const order = await store.add(Collections.parkingOrders, { user_id: uids.a, createdAt: new Date() });
-    expect(await codeOf(store.update(Collections.parkingOrders, order, { status: 'x' }))).toBe(
-      'permission-denied',
-    );
-    expect(await codeOf(store.remove(Collections.parkingOrders, order))).toBe('permission-denied');
-    expect(await codeOf(store.query(Collections.parkingOrders, [['user_id', uids.a]]))).toBe('ok');
-    const pending = await store.add(Collections.parkingOrders, { user_id: uids.a, status: 'Permit Failed' });
-    for (const [fields, code] of [
-      [{ status: 'Order Placed', totalPrice: '0.00' }, 'permission-denied'],
-      [{ status: 'Cancelled' }, 'permission-denied'],
-      [{ status: 'Order Placed' }, 'ok'],
-      [{ status: 'Permit Failed' }, 'permission-denied'],
-    ] as const) {
-      expect([fields, await codeOf(store.update(Collections.parkingOrders, pending, fields))]).toEqual([
-        fields,
-        code,
-      ]);
-    }
-
-    await signInAs('b');
-    expect(await codeOf(store.get(Collections.licensePlates, 'plate-a'))).toBe('permission-denied');
-    expect(await codeOf(store.query(Collections.parkingOrders, [['user_id', uids.a]]))).toBe(
-      'permission-denied',
-    );
-    expect(await codeOf(store.get(Collections.paymentMethods, 'card-a'))).toBe('permission-denied');
-  });
-
-  it('lets the permit counter go up by exactly one', async () => {
-    await signInAs('a');
-    const { store } = c;
-    const counter = (fields: Record<string, unknown>) =>
-      codeOf(store.update(Collections.parkingCounter, 'permit-counter', fields));
-    expect(await counter({ counterTracker: increment(1) })).toBe('ok');
-    expect(await counter({ counterTracker: increment(2) })).toBe('permission-denied');
-    expect(await counter({ counterTracker: 0 })).toBe('permission-denied');
-    expect(await counter({ counterTracker: increment(1), other: true })).toBe('permission-denied');
-    expect((await store.get(Collections.parkingCounter, 'permit-counter')).data).toEqual({
-      counterTracker: 1,
-    });
-  });
-
-  it('lets a maintainer write the spaces', async () => {
-    await signInAs('m');
-    expect(
-      await codeOf(c.store.set(Collections.parkingListings, 'space-2', { id: 'space-2', title: 'T' })),
-    ).toBe('ok');
-    expect(await codeOf(c.store.set(Collections.parkingCounter, 'second', { counterTracker: 0 }))).toBe('ok');
+    const start = Date.now();
+    while (errors.length === 0 && Date.now() - start < 10000) await new Promise((r) => setTimeout(r, 20));
+    stop();
+    expect(errors).toEqual(['permission-denied']);
+    expect(results).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
 /**
  * The local identity service: e-mail and anonymous accounts kept beside the
- * local documents. Passwords are kept only as salted PBKDF2-SHA256 hashes.
- * Failures carry the codes and message texts of the real service.
+ * local documents, one record per account plus one record of who is signed in,
+ * so every tab of the browser shares them. Passwords are kept only as salted
+ * PBKDF2-SHA256 hashes. Failures carry the codes and message texts of the real
+ * service.
  */
 import { getRandomBytes } from 'expo-crypto';
 import {
@@ -12,8 +14,14 @@ import {
   type Unsubscribe,
 } from '../types';
 import { pbkdf2Sha256 } from './passwordHash';
-import { generateKey } from './store';
+import { storageError, type RecordStore, type RecordTx } from './records/types';
+import { generateKey, type DocPath } from './store';
 import { isPlainRecord } from './values';
+
+/** Where accounts and the sign-in state live among the records (names no document collection can have). */
+export const ACCOUNTS = '/accounts';
+export const SESSION = '/session';
+export const SESSION_KEY = 'current';
 
 export const DEFAULT_PASSWORD_ITERATIONS = 10_000;
 /** The last sign-in must be this recent for a password change. */
@@ -50,33 +58,67 @@ export function emptyAuthState(): AuthState {
   return { accounts: {}, currentUid: null, lastSignInAt: null };
 }
 
-/** Reads a stored auth state, dropping records of the wrong shape. */
+/** One stored account, or undefined when the record has the wrong shape. */
+export function readAccount(uid: string, a: unknown): StoredAccount | undefined {
+  if (!isPlainRecord(a) || a.uid !== uid) return undefined;
+  const pw = a.password;
+  const password =
+    isPlainRecord(pw) &&
+    typeof pw.salt === 'string' &&
+    typeof pw.hash === 'string' &&
+    typeof pw.iterations === 'number'
+      ? { salt: pw.salt, hash: pw.hash, iterations: pw.iterations }
+      : undefined;
+  const account: StoredAccount = {
+    uid,
+    email: typeof a.email === 'string' ? a.email : null,
+    isAnonymous: a.isAnonymous === true,
+    createdAt: typeof a.createdAt === 'number' ? a.createdAt : 0,
+  };
+  if (password) account.password = password;
+  return account;
+}
+
+/** Reads a stored auth state (the one-key format), dropping records of the wrong shape. */
 export function readAuthState(raw: unknown): AuthState {
   const state = emptyAuthState();
   if (!isPlainRecord(raw)) return state;
   if (isPlainRecord(raw.accounts)) {
     for (const [uid, a] of Object.entries(raw.accounts)) {
-      if (!isPlainRecord(a) || a.uid !== uid) continue;
-      const pw = a.password;
-      const password =
-        isPlainRecord(pw) &&
-        typeof pw.salt === 'string' &&
-        typeof pw.hash === 'string' &&
-        typeof pw.iterations === 'number'
-          ? { salt: pw.salt, hash: pw.hash, iterations: pw.iterations }
-          : undefined;
-      state.accounts[uid] = {
-        uid,
-        email: typeof a.email === 'string' ? a.email : null,
-        isAnonymous: a.isAnonymous === true,
-        password,
-        createdAt: typeof a.createdAt === 'number' ? a.createdAt : 0,
-      };
+      const account = readAccount(uid, a);
+      if (account) state.accounts[uid] = account;
     }
   }
   if (typeof raw.currentUid === 'string' && state.accounts[raw.currentUid]) state.currentUid = raw.currentUid;
   if (typeof raw.lastSignInAt === 'number') state.lastSignInAt = raw.lastSignInAt;
   return state;
+}
+
+/** Writes a whole auth state as records (carrying the one-key format over). */
+export function putAuthState(tx: RecordTx, state: AuthState): void {
+  for (const a of Object.values(state.accounts)) tx.put(ACCOUNTS, a.uid, { ...a });
+  tx.put(SESSION, SESSION_KEY, { uid: state.currentUid, lastSignInAt: state.lastSignInAt });
+}
+
+/** Reads accounts and the sign-in state from the records. */
+export async function loadAuthState(records: RecordStore): Promise<AuthState> {
+  const [accounts, session] = await records.read((tx) =>
+    Promise.all([tx.getAll(ACCOUNTS), tx.get(SESSION, SESSION_KEY)]),
+  );
+  const state = emptyAuthState();
+  for (const [uid, a] of accounts) {
+    const account = readAccount(uid, a);
+    if (account) state.accounts[uid] = account;
+  }
+  applySession(state, session);
+  return state;
+}
+
+function applySession(state: AuthState, session: unknown): void {
+  const uid = isPlainRecord(session) ? session.uid : null;
+  state.currentUid = typeof uid === 'string' && state.accounts[uid] ? uid : null;
+  const at = isPlainRecord(session) ? session.lastSignInAt : null;
+  state.lastSignInAt = state.currentUid !== null && typeof at === 'number' ? at : null;
 }
 
 function authError(code: string, text?: string): CloudError {
@@ -117,7 +159,15 @@ const credentialPasswords = new WeakMap<object, string>();
 export interface LocalIdentityOptions {
   now: () => number;
   iterations: number;
-  onChange: () => void;
+  /** Told of every committed change (so other tabs can re-read it). */
+  onCommitted?: (paths: DocPath[]) => void;
+}
+
+/** What one identity operation writes: accounts to put or delete, and the sign-in state. */
+interface Change {
+  put?: StoredAccount[];
+  remove?: string[];
+  session?: { uid: string | null; lastSignInAt: number | null };
 }
 
 export class LocalIdentity implements IdentityService {
@@ -126,8 +176,11 @@ export class LocalIdentity implements IdentityService {
   private readonly resetCodes = new Map<string, string>();
   private lastReported: Account | null;
 
+  private readonly inflight = new Set<Promise<unknown>>();
+
   constructor(
     private readonly state: AuthState,
+    private readonly records: RecordStore,
     private readonly options: LocalIdentityOptions,
   ) {
     this.lastReported = this.currentAccount();
@@ -155,8 +208,6 @@ export class LocalIdentity implements IdentityService {
     checkNewPassword(password);
     if (this.findByEmail(e)) throw authError('email-already-in-use');
     const hash = await hashPassword(password, this.options.iterations);
-    // Checked again: another sign-up for the same address may have finished meanwhile.
-    if (this.findByEmail(e)) throw authError('email-already-in-use');
     const account: StoredAccount = {
       uid: this.newUid(),
       email: e,
@@ -164,8 +215,11 @@ export class LocalIdentity implements IdentityService {
       password: hash,
       createdAt: this.options.now(),
     };
-    this.state.accounts[account.uid] = account;
-    return this.signIn(account);
+    // Checked again in the transaction: another sign-up (here or in another tab) may have finished meanwhile.
+    await this.commit({ put: [account], session: this.sessionOf(account) }, (accounts) => {
+      if (accounts.some((a) => a.email === e)) throw authError('email-already-in-use');
+    });
+    return toAccount(account);
   }
 
   async signInAnonymously(): Promise<Account> {
@@ -178,8 +232,8 @@ export class LocalIdentity implements IdentityService {
       isAnonymous: true,
       createdAt: this.options.now(),
     };
-    this.state.accounts[account.uid] = account;
-    return this.signIn(account);
+    await this.commit({ put: [account], session: this.sessionOf(account) });
+    return toAccount(account);
   }
 
   emailCredential(email: string, password: string): EmailCredential {
@@ -201,14 +255,15 @@ export class LocalIdentity implements IdentityService {
     checkNewPassword(password);
     if (this.findByEmail(e)) throw authError('email-already-in-use');
     const hash = await hashPassword(password, this.options.iterations);
-    if (this.findByEmail(e)) throw authError('email-already-in-use');
     if (this.state.currentUid !== account.uid) throw authError('no-current-user');
-    account.email = e;
-    account.password = hash;
-    account.isAnonymous = false;
-    this.state.lastSignInAt = this.options.now();
-    this.changed();
-    return toAccount(account);
+    const linked: StoredAccount = { ...account, email: e, password: hash, isAnonymous: false };
+    await this.commit(
+      { put: [linked], session: { uid: account.uid, lastSignInAt: this.options.now() } },
+      (accounts) => {
+        if (accounts.some((a) => a.email === e)) throw authError('email-already-in-use');
+      },
+    );
+    return toAccount(linked);
   }
 
   async updatePassword(password: string): Promise<void> {
@@ -218,9 +273,9 @@ export class LocalIdentity implements IdentityService {
       throw authError('requires-recent-login');
     checkNewPassword(password);
     const hash = await hashPassword(password, this.options.iterations);
-    if (!this.state.accounts[account.uid]) throw authError('user-not-found');
-    account.password = hash;
-    this.options.onChange();
+    const stored = this.state.accounts[account.uid];
+    if (!stored) throw authError('user-not-found');
+    await this.commit({ put: [{ ...stored, password: hash }] });
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
@@ -239,25 +294,22 @@ export class LocalIdentity implements IdentityService {
     const account = uid ? this.state.accounts[uid] : undefined;
     if (!account) throw authError('invalid-action-code');
     checkNewPassword(password);
-    account.password = await hashPassword(password, this.options.iterations);
+    const hash = await hashPassword(password, this.options.iterations);
+    const stored = this.state.accounts[account.uid];
+    if (!stored) throw authError('invalid-action-code');
+    await this.commit({ put: [{ ...stored, password: hash }] });
     this.resetCodes.delete(code);
-    this.options.onChange();
   }
 
   async signOut(): Promise<void> {
     if (this.state.currentUid === null) return;
-    this.state.currentUid = null;
-    this.state.lastSignInAt = null;
-    this.changed();
+    await this.commit({ session: { uid: null, lastSignInAt: null } });
   }
 
   async deleteAccount(): Promise<void> {
     const account = this.current();
-    delete this.state.accounts[account.uid];
+    await this.commit({ remove: [account.uid], session: { uid: null, lastSignInAt: null } });
     for (const [code, uid] of this.resetCodes) if (uid === account.uid) this.resetCodes.delete(code);
-    this.state.currentUid = null;
-    this.state.lastSignInAt = null;
-    this.changed();
   }
 
   onAccountChanged(listener: (account: Account | null) => void): Unsubscribe {
@@ -300,16 +352,73 @@ export class LocalIdentity implements IdentityService {
     return uid;
   }
 
-  private signIn(account: StoredAccount): Account {
-    this.state.currentUid = account.uid;
-    this.state.lastSignInAt = this.options.now();
-    this.changed();
+  private async signIn(account: StoredAccount): Promise<Account> {
+    await this.commit({ session: this.sessionOf(account) });
     return toAccount(account);
   }
 
-  /** Persists and, when another account (or none) is signed in than last reported, tells the listeners. */
-  private changed(): void {
-    this.options.onChange();
+  private sessionOf(account: StoredAccount) {
+    return { uid: account.uid, lastSignInAt: this.options.now() };
+  }
+
+  /** Resolves once every change issued so far has settled. */
+  async settled(): Promise<void> {
+    while (this.inflight.size > 0) await Promise.allSettled([...this.inflight]);
+  }
+
+  /** Re-reads accounts and the sign-in state another tab changed. */
+  async refresh(paths: readonly DocPath[]): Promise<void> {
+    const uids = paths.filter(([c]) => c === ACCOUNTS).map(([, k]) => k);
+    const session = paths.some(([c]) => c === SESSION);
+    if (uids.length === 0 && !session) return;
+    const [accounts, current] = await this.records.read((tx) =>
+      Promise.all([Promise.all(uids.map((u) => tx.get(ACCOUNTS, u))), tx.get(SESSION, SESSION_KEY)]),
+    );
+    uids.forEach((uid, i) => {
+      const account = accounts[i] === undefined ? undefined : readAccount(uid, accounts[i]);
+      if (account) this.state.accounts[uid] = account;
+      else delete this.state.accounts[uid];
+    });
+    applySession(this.state, current);
+    this.report();
+  }
+
+  /**
+   * Writes one change in a transaction (after `check` of the stored accounts,
+   * when given), then applies it here and reports a change of account.
+   */
+  private async commit(change: Change, check?: (accounts: StoredAccount[]) => void): Promise<void> {
+    const done = this.records
+      .write(async (tx) => {
+        if (check) {
+          const stored = await tx.getAll(ACCOUNTS);
+          check(stored.map(([uid, a]) => readAccount(uid, a)).filter((a) => a !== undefined));
+        }
+        for (const a of change.put ?? []) tx.put(ACCOUNTS, a.uid, { ...a });
+        for (const uid of change.remove ?? []) tx.delete(ACCOUNTS, uid);
+        if (change.session) tx.put(SESSION, SESSION_KEY, { ...change.session });
+      })
+      .catch((e: unknown) => {
+        throw storageError(e);
+      });
+    this.inflight.add(done);
+    const forget = () => void this.inflight.delete(done);
+    done.then(forget, forget);
+    await done;
+    for (const a of change.put ?? []) this.state.accounts[a.uid] = a;
+    for (const uid of change.remove ?? []) delete this.state.accounts[uid];
+    if (change.session) applySession(this.state, change.session);
+    const paths: DocPath[] = [
+      ...(change.put ?? []).map((a): DocPath => [ACCOUNTS, a.uid]),
+      ...(change.remove ?? []).map((uid): DocPath => [ACCOUNTS, uid]),
+      ...(change.session ? [[SESSION, SESSION_KEY] as DocPath] : []),
+    ];
+    this.options.onCommitted?.(paths);
+    this.report();
+  }
+
+  /** When another account (or none) is signed in than last reported, tells the listeners. */
+  private report(): void {
     const now = this.currentAccount();
     if (sameAccount(now, this.lastReported)) return;
     this.lastReported = now;

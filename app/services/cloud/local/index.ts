@@ -1,18 +1,36 @@
 /**
- * The embedded local cloud: documents and accounts in memory, persisted to
- * local key-value storage after every change, seeded on first start.
+ * The embedded local cloud: documents and accounts, one record each in the
+ * device store (IndexedDB in the browser, SQLite on the phone), held in memory
+ * per collection as they are used, seeded on first start, and kept in step
+ * with the other tabs of the browser.
+ *
+ * Opening reads only the sign-in state and the accounts; each collection is
+ * read when it is first used, so `createLocalCloud` can run beside the
+ * restoring of the app's state and costs little before the first screen.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Collections } from '../records';
-import type { Cloud, DocData } from '../types';
-import { DEFAULT_PASSWORD_ITERATIONS, LocalIdentity, readAuthState, type OutboxMail } from './identity';
-import { loadState, StateWriter, type KeyValueStorage } from './persistence';
-import { applySeed, seedDocuments } from './seed';
-import { LocalDocumentStore, type Collections as DocCollections } from './store';
+import type { Cloud } from '../types';
+import {
+  ACCOUNTS,
+  DEFAULT_PASSWORD_ITERATIONS,
+  LocalIdentity,
+  loadAuthState,
+  putAuthState,
+  readAuthState,
+  SESSION,
+  type OutboxMail,
+} from './identity';
+import { loadState, type KeyValueStorage } from './persistence';
+import { openDeviceRecords } from './records/device';
+import type { RecordStore } from './records/types';
+import { seedDocuments, type SeedDocument } from './seed';
+import { LocalDocumentStore, type DocPath } from './store';
 import { isPlainRecord } from './values';
 
 export type { KeyValueStorage } from './persistence';
 export type { OutboxMail } from './identity';
+export type { RecordStore, RecordTx } from './records/types';
 export { LocalIdentity } from './identity';
 export { LocalDocumentStore, generateKey } from './store';
 export { applySeed, seedDocuments, type SeedDocument } from './seed';
@@ -25,10 +43,34 @@ export const DEFAULT_STORAGE_KEY = 'calvora-local-cloud';
  */
 const VOLATILE_COLLECTIONS: readonly string[] = [Collections.paymentConfig];
 
+/** The record that tells the device store has been set up (seeded or carried over). */
+const META = '/meta';
+const FORMAT_KEY = 'format';
+const FORMAT_VERSION = 2;
+
+/** What tabs tell each other: which records one of them committed. */
+interface ChangeMessage {
+  from: string;
+  paths: DocPath[];
+}
+
+/** The part of a BroadcastChannel the local cloud uses. */
+export interface ChangeChannel {
+  postMessage(message: unknown): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  close(): void;
+}
+
 export interface LocalCloudOptions {
-  storage?: KeyValueStorage;
+  /** The device store; the platform's own unless given. */
+  records?: RecordStore;
+  /** The device database's name, which is also the key of the earlier one-key format. */
   storageKey?: string;
-  /** Seed demo data on first start (when nothing is stored). */
+  /** Where the earlier one-key format may be stored (AsyncStorage unless given). */
+  storage?: KeyValueStorage;
+  /** Tells the other tabs of each change, and hears theirs; a BroadcastChannel where there is one. */
+  channel?: ChangeChannel | null;
+  /** Seed demo data on first start (when the device store was never set up). */
   seed?: boolean;
   now?: () => number;
   /** PBKDF2 iterations for new password hashes. */
@@ -38,59 +80,165 @@ export interface LocalCloudOptions {
 export interface LocalCloud extends Cloud {
   store: LocalDocumentStore;
   identity: LocalIdentity;
-  /** Resolves once every change so far is written to storage. */
+  /** What keeps the records ("indexeddb", "sqlite", "memory"). */
+  readonly recordsKind: string;
+  /** Resolves once every change issued so far is committed (or refused). */
   flush(): Promise<void>;
+  /** Stops hearing other tabs and closes the device store. */
+  close(): Promise<void>;
 }
 
-function readCollections(raw: unknown): DocCollections {
-  const out: DocCollections = new Map();
-  if (!isPlainRecord(raw)) return out;
-  for (const [name, docs] of Object.entries(raw)) {
-    if (!isPlainRecord(docs) || VOLATILE_COLLECTIONS.includes(name)) continue;
-    const map = new Map<string, DocData>();
-    for (const [key, data] of Object.entries(docs)) {
-      if (isPlainRecord(data)) map.set(key, data);
-    }
-    if (map.size > 0) out.set(name, map);
+function defaultChannel(name: string): ChangeChannel | null {
+  const Channel = (globalThis as { BroadcastChannel?: new (name: string) => ChangeChannel }).BroadcastChannel;
+  if (typeof Channel !== 'function') return null;
+  const channel = new Channel(`${DEFAULT_STORAGE_KEY}/${name}`);
+  // In Node a channel keeps the process alive; a tab's never needs to.
+  (channel as { unref?: () => void }).unref?.();
+  return channel;
+}
+
+/**
+ * Sets the device store up once: carries the one-key state over when there is
+ * one, or seeds the demo data. Everything, with the record that says it is
+ * done, is written in one transaction, so an interrupted start leaves the
+ * device store as it was and the next start does it again. The one-key text
+ * is removed only after that transaction committed.
+ */
+async function setUp(
+  records: RecordStore,
+  legacy: KeyValueStorage,
+  key: string,
+  seed: SeedDocument[] | null,
+  now: () => number,
+): Promise<void> {
+  const marker = await records.read((tx) => tx.get(META, FORMAT_KEY));
+  if (marker) {
+    if (marker.legacyPending === true) await dropLegacy(records, legacy, key, marker);
+    return;
   }
-  return out;
+  const stored = await loadState(legacy, key);
+  const written = await records.write(async (tx) => {
+    const already = await tx.get(META, FORMAT_KEY);
+    // Another tab set it up meanwhile.
+    if (already) return already;
+    if (stored) {
+      const documents = isPlainRecord(stored.documents) ? stored.documents : {};
+      for (const [name, docs] of Object.entries(documents)) {
+        if (!isPlainRecord(docs) || VOLATILE_COLLECTIONS.includes(name) || name.includes('/')) continue;
+        for (const [docKey, data] of Object.entries(docs)) {
+          if (isPlainRecord(data) && docKey !== '' && !docKey.includes('/')) tx.put(name, docKey, data);
+        }
+      }
+      putAuthState(tx, readAuthState(stored.auth));
+    } else if (seed) {
+      for (const d of seed) {
+        if (!VOLATILE_COLLECTIONS.includes(d.collection)) tx.put(d.collection, d.key, d.data);
+      }
+    }
+    const record = {
+      version: FORMAT_VERSION,
+      carriedOver: stored !== null,
+      legacyPending: stored !== null,
+      at: now(),
+    };
+    tx.put(META, FORMAT_KEY, record);
+    return record;
+  });
+  if (written.legacyPending === true) await dropLegacy(records, legacy, key, written);
+}
+
+async function dropLegacy(
+  records: RecordStore,
+  legacy: KeyValueStorage,
+  key: string,
+  marker: Record<string, unknown>,
+): Promise<void> {
+  try {
+    await legacy.removeItem?.(key);
+    await records.write(async (tx) => tx.put(META, FORMAT_KEY, { ...marker, legacyPending: false }));
+  } catch (e) {
+    console.warn(
+      `local cloud: the earlier stored state stays for now (${e instanceof Error ? e.message : String(e)})`,
+    );
+  }
 }
 
 let lastLocal: LocalCloud | null = null;
 
 export async function createLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
-  const storage = options.storage ?? AsyncStorage;
-  const storageKey = options.storageKey ?? DEFAULT_STORAGE_KEY;
+  const name = options.storageKey ?? DEFAULT_STORAGE_KEY;
   const now = options.now ?? Date.now;
-  const stored = await loadState(storage, storageKey);
-
-  const collections = readCollections(stored?.documents);
-  const auth = readAuthState(stored?.auth);
-  let writer: StateWriter | null = null;
-  const changed = () => writer?.schedule();
-
-  const store = new LocalDocumentStore(collections, changed);
-  const identity = new LocalIdentity(auth, {
-    now,
-    iterations: options.passwordIterations ?? DEFAULT_PASSWORD_ITERATIONS,
-    onChange: changed,
-  });
-  writer = new StateWriter(storage, storageKey, () => {
-    const documents = store.dump();
-    for (const name of VOLATILE_COLLECTIONS) delete documents[name];
-    return { documents, auth };
-  });
-
-  if (options.seed) {
-    const firstStart = stored === null && store.isEmpty();
-    const docs = seedDocuments();
-    await applySeed(
-      store,
-      firstStart ? docs : docs.filter((d) => VOLATILE_COLLECTIONS.includes(d.collection)),
+  const records = options.records ?? (await openDeviceRecords(name));
+  const docs = options.seed ? seedDocuments() : null;
+  try {
+    await setUp(records, options.storage ?? AsyncStorage, name, docs, now);
+  } catch (e) {
+    // Nothing was changed: the next start tries again.
+    console.warn(
+      `local cloud: setting up the device store failed (${e instanceof Error ? e.message : String(e)})`,
     );
   }
+  const auth = await loadAuthState(records);
 
-  const cloud: LocalCloud = { store, identity, flush: () => writer!.flush() };
+  const tab = Math.random().toString(36).slice(2);
+  const channel = options.channel === undefined ? defaultChannel(name) : options.channel;
+  const tell = (paths: DocPath[]) => {
+    if (!channel) return;
+    try {
+      channel.postMessage({ from: tab, paths } satisfies ChangeMessage);
+    } catch (e) {
+      console.warn(
+        `local cloud: could not tell the other tabs (${e instanceof Error ? e.message : String(e)})`,
+      );
+    }
+  };
+
+  const store = new LocalDocumentStore(records, { volatile: VOLATILE_COLLECTIONS, onCommitted: tell });
+  const identity = new LocalIdentity(auth, records, {
+    now,
+    iterations: options.passwordIterations ?? DEFAULT_PASSWORD_ITERATIONS,
+    onCommitted: tell,
+  });
+
+  if (channel) {
+    channel.onmessage = (event) => {
+      const m = event.data as Partial<ChangeMessage> | null;
+      if (!m || m.from === tab || !Array.isArray(m.paths)) return;
+      const paths = m.paths.filter(
+        (p): p is DocPath => Array.isArray(p) && typeof p[0] === 'string' && typeof p[1] === 'string',
+      );
+      const own = paths.filter(([c]) => c === ACCOUNTS || c === SESSION);
+      const failed = (e: unknown) =>
+        console.warn(
+          `local cloud: another tab's change could not be read (${e instanceof Error ? e.message : String(e)})`,
+        );
+      if (own.length) identity.refresh(own).catch(failed);
+      if (own.length < paths.length) store.refresh(paths.filter((p) => !own.includes(p))).catch(failed);
+    };
+  }
+
+  if (docs) {
+    for (const d of docs) {
+      if (VOLATILE_COLLECTIONS.includes(d.collection)) await store.set(d.collection, d.key, d.data);
+    }
+  }
+
+  const cloud: LocalCloud = {
+    store,
+    identity,
+    recordsKind: records.kind,
+    flush: async () => {
+      await Promise.all([store.settled(), identity.settled()]);
+    },
+    close: async () => {
+      if (channel) {
+        channel.onmessage = null;
+        channel.close();
+      }
+      await Promise.all([store.settled(), identity.settled()]);
+      records.close();
+    },
+  };
   lastLocal = cloud;
   return cloud;
 }

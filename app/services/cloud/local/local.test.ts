@@ -2,6 +2,7 @@ import AsyncStorageMock from '@react-native-async-storage/async-storage/jest/asy
 import { Collections, PAYMENT_CONFIG_DOC_ID } from '../records';
 import { increment, type QueryDoc } from '../types';
 import { createLocalCloud, DEFAULT_STORAGE_KEY, type KeyValueStorage } from './index';
+import { openIndexedDbRecords } from './records/indexedDb';
 
 const storage = AsyncStorageMock as unknown as KeyValueStorage & { clear(): Promise<void> };
 
@@ -20,13 +21,27 @@ beforeEach(async () => {
   await storage.clear();
 });
 
+/** Every record of the device store, as text (what a look at the browser's storage would show). */
+async function storedText(): Promise<string> {
+  const records = await openIndexedDbRecords(DEFAULT_STORAGE_KEY);
+  const all = await records.read(async (tx) =>
+    Promise.all(
+      ['/accounts', '/session', Collections.parkingListings, Collections.paymentConfig].map((c) =>
+        tx.getAll(c),
+      ),
+    ),
+  );
+  records.close();
+  return JSON.stringify(all);
+}
+
 describe('document store', () => {
   it('reports a subscription at once, after each change, and never after cancelling', async () => {
     const { store } = await open();
     const seen = recorder<QueryDoc[]>();
     const stop = store.subscribe('plates', { where: [['ownerId', 'u1']] }, seen.fn);
     expect(seen.calls).toHaveLength(0); // asynchronous, not inside subscribe
-    await settle();
+    await store.settled(); // the collection is read from the device store first
     expect(seen.calls).toEqual([[]]);
 
     await store.set('plates', 'b', { ownerId: 'u1', n: 2 });
@@ -128,7 +143,7 @@ describe('persistence', () => {
     await cloud.identity.signInAnonymously();
     await cloud.identity.linkCredential(cloud.identity.emailCredential('c@d.co', 'OtherSecret77'));
     await cloud.flush();
-    const text = (await storage.getItem(DEFAULT_STORAGE_KEY))!;
+    const text = await storedText();
     expect(text).toContain('a@b.co');
     expect(text).not.toContain('PlainSecret42');
     expect(text).not.toContain('OtherSecret77');
@@ -155,7 +170,8 @@ describe('persistence', () => {
     expect(spaces.length).toBeGreaterThan(10);
     await first.store.remove(Collections.parkingListings, 'space-1');
     await first.flush();
-    const text = (await storage.getItem(DEFAULT_STORAGE_KEY))!;
+    const text = await storedText();
+    expect(text).toContain('space-2');
     expect(text).not.toContain('bridgepaypassword');
 
     const second = await open({ seed: true });

@@ -1,18 +1,23 @@
 /**
- * Persistence of the local cloud: the whole state as one tagged-JSON text under
- * one key of local key-value storage. Writes are queued: changes made while a
- * write is under way are folded into the next one, so the stored text always
- * ends up as the latest state.
+ * The earlier storage format of the local cloud: the whole state as one
+ * tagged-JSON text under one key of local key-value storage. It is only read
+ * now, once, to carry the state over into the device store.
  */
 import { decodeValue, encodeValue, isPlainRecord } from './values';
 
-/** The subset of AsyncStorage the local cloud needs. */
+/** The subset of AsyncStorage the carry-over needs. */
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem?(key: string): Promise<void>;
 }
 
 export const STATE_VERSION = 1;
+
+/** The state as the earlier format wrote it (tests and the carry-over benchmark make such texts). */
+export function encodeState(state: Record<string, unknown>): string {
+  return JSON.stringify(encodeValue({ ...state, version: STATE_VERSION }));
+}
 
 /** Reads the stored state; answers null when there is none, or when it cannot be read (logged). */
 export async function loadState(
@@ -42,45 +47,6 @@ export async function loadState(
       // nothing more to do
     }
     return null;
-  }
-}
-
-export class StateWriter {
-  private dirty = false;
-  private running: Promise<void> | null = null;
-
-  constructor(
-    private readonly storage: KeyValueStorage,
-    private readonly key: string,
-    private readonly snapshot: () => Record<string, unknown>,
-  ) {}
-
-  /** Marks the state changed; the write starts after the current task. */
-  schedule(): void {
-    this.dirty = true;
-    if (!this.running) this.running = this.run();
-  }
-
-  /** Resolves when every change scheduled so far is written. */
-  async flush(): Promise<void> {
-    while (this.running) await this.running;
-  }
-
-  private async run(): Promise<void> {
-    try {
-      await Promise.resolve();
-      while (this.dirty) {
-        this.dirty = false;
-        const text = JSON.stringify(encodeValue({ ...this.snapshot(), version: STATE_VERSION }));
-        try {
-          await this.storage.setItem(this.key, text);
-        } catch (e) {
-          console.warn(`local cloud: could not persist state (${describe(e)})`);
-        }
-      }
-    } finally {
-      this.running = null;
-    }
   }
 }
 

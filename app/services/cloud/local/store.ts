@@ -1,6 +1,19 @@
 /**
- * The local document store: collections of documents in memory, with live
- * subscriptions. Every change calls `onChange` so the owner can persist it.
+ * The local document store: documents cached in memory per collection, each
+ * one a record of the device store (`RecordStore`), with live subscriptions.
+ *
+ * A collection is read from the device store the first time it is used, so
+ * opening costs only what the first screens touch. Writes issued together go
+ * to the device store in one transaction; a write's promise settles once it is
+ * committed (or refused: "resource-exhausted" when the device is full);
+ * memory shows it at once, as the cloud store shows a pending write, and is
+ * set back when the device store refuses it. An update reads the stored record
+ * inside its transaction, so increments and merges from several tabs never
+ * overwrite each other.
+ *
+ * Cached documents are frozen and shared: every subscriber of one query gets
+ * the same result array, and a document that did not change keeps its object,
+ * so results stay referentially stable for React.
  */
 import { getRandomBytes } from 'expo-crypto';
 import {
@@ -16,6 +29,7 @@ import {
   type SubscribeOptions,
   type Unsubscribe,
 } from '../types';
+import { storageError, type RecordStore } from './records/types';
 import {
   cloneData,
   cloneValue,
@@ -26,8 +40,6 @@ import {
   readField,
   valuesEqual,
 } from './values';
-
-export type Collections = Map<string, Map<string, DocData>>;
 
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -43,18 +55,51 @@ export function generateKey(length = 20): string {
   return out;
 }
 
-interface Listener {
+/** A collection held in memory: documents by key, and the keys in order. */
+interface Cached {
+  docs: Map<string, QueryDoc>;
+  keys: string[];
+}
+
+interface Query {
+  id: string;
   collection: string;
-  options: SubscribeOptions;
+  where: readonly Condition[];
+  orderByDesc: string | undefined;
+  listeners: Set<Listener>;
+  result: readonly QueryDoc[] | null;
+  dirty: boolean;
+}
+
+interface Listener {
   onNext: (docs: QueryDoc[], info: SnapshotInfo) => void;
+  onError: ((error: CloudError) => void) | undefined;
   active: boolean;
-  scheduled: boolean;
-  delivered: boolean;
-  lastText: string;
+  last: readonly QueryDoc[] | null;
 }
 
 /** The local store is its own server: every result is confirmed. */
 const LOCAL_INFO: SnapshotInfo = Object.freeze({ fromServer: true });
+
+interface WriteOp {
+  collection: string;
+  key: string;
+  /** Whether `apply` needs the stored record. */
+  reads: boolean;
+  /** The new record, or null to delete it. */
+  apply: (current: DocData | undefined) => DocData | null;
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
+
+export type DocPath = readonly [collection: string, key: string];
+
+export interface LocalDocumentStoreOptions {
+  /** Collections kept in memory only, never written to the device store. */
+  volatile?: readonly string[];
+  /** Told of every committed batch (so other tabs can re-read those documents). */
+  onCommitted?: (paths: DocPath[]) => void;
+}
 
 function invalid(message: string): CloudError {
   return new CloudError('invalid-argument', message);
@@ -93,73 +138,112 @@ function matches(data: DocData, where: readonly Condition[]): boolean {
   });
 }
 
+/** The fields of an update applied to a copy of the record; increments add to what is stored. */
+function merged(current: DocData, fields: DocData): DocData {
+  const next = cloneData(current);
+  for (const [path, value] of Object.entries(fields)) {
+    if (value === undefined) continue;
+    const parts = path.split('.');
+    let target: Record<string, unknown> = next;
+    for (const part of parts.slice(0, -1)) {
+      if (!isPlainRecord(target[part])) target[part] = {};
+      target = target[part] as Record<string, unknown>;
+    }
+    const last = parts[parts.length - 1];
+    if (isIncrement(value)) {
+      const before = target[last];
+      target[last] = typeof before === 'number' ? before + value.__increment : value.__increment;
+    } else {
+      target[last] = cloneValue(resolveIncrements(value));
+    }
+  }
+  return next;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
+}
+
+/** Index of `key` in the sorted list, or where it would go. */
+function position(keys: string[], key: string): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (keys[mid] < key) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function sameDocs(a: readonly QueryDoc[], b: readonly QueryDoc[]): boolean {
+  return a.length === b.length && a.every((d, i) => d === b[i]);
+}
+
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
 export class LocalDocumentStore implements DocumentStore {
-  private readonly listeners = new Set<Listener>();
-  private pending: Listener[] = [];
+  private readonly cached = new Map<string, Cached>();
+  private readonly loading = new Map<string, Promise<Cached>>();
+  private readonly queries = new Map<string, Query>();
+  private readonly due = new Set<Query>();
+  private deliveryScheduled = false;
+  private queue: WriteOp[] = [];
+  private running: Promise<void> | null = null;
+  private readonly inflight = new Set<Promise<unknown>>();
+  private readonly volatile: ReadonlySet<string>;
 
   constructor(
-    private readonly collections: Collections,
-    private readonly onChange: () => void,
-  ) {}
+    private readonly records: RecordStore,
+    private readonly options: LocalDocumentStoreOptions = {},
+  ) {
+    this.volatile = new Set(options.volatile ?? []);
+  }
 
   async get<T extends DocData = DocData>(collection: string, key: string): Promise<DocSnapshot<T>> {
     checkPath(collection, key);
-    const doc = this.collections.get(collection)?.get(key);
+    const doc = (await this.collection(collection)).docs.get(key);
     return {
       id: key,
       exists: doc !== undefined,
-      data: doc === undefined ? undefined : (cloneData(doc) as T),
+      data: doc === undefined ? undefined : (cloneData(doc.data) as T),
     };
   }
 
   async set(collection: string, key: string, data: DocData): Promise<void> {
     checkPath(collection, key);
-    this.write(collection, key, this.prepare(data));
+    const prepared = this.prepare(data);
+    return this.write(collection, key, false, () => cloneData(prepared));
   }
 
   async update(collection: string, key: string, fields: DocData): Promise<void> {
     checkPath(collection, key);
-    const current = this.collections.get(collection)?.get(key);
-    if (current === undefined) {
-      throw new CloudError('not-found', `No document to update: ${collection}/${key}`);
-    }
     if (!isPlainRecord(fields)) throw invalid('Update fields must be a map.');
-    const next = cloneData(current);
-    for (const [path, value] of Object.entries(fields)) {
-      if (value === undefined) continue;
-      const parts = path.split('.');
-      let target: Record<string, unknown> = next;
-      for (const part of parts.slice(0, -1)) {
-        const child = target[part];
-        if (!isPlainRecord(child)) target[part] = {};
-        target = target[part] as Record<string, unknown>;
-      }
-      const last = parts[parts.length - 1];
-      if (isIncrement(value)) {
-        const before = target[last];
-        target[last] = typeof before === 'number' ? before + value.__increment : value.__increment;
-      } else {
-        target[last] = cloneValue(resolveIncrements(value));
-      }
-    }
-    this.write(collection, key, next);
+    const changes = cloneData(fields);
+    return this.write(collection, key, true, (current) => {
+      if (current === undefined)
+        throw new CloudError('not-found', `No document to update: ${collection}/${key}`);
+      return merged(current, changes);
+    });
   }
 
   async add(collection: string, data: DocData): Promise<string> {
     checkPath(collection);
     const prepared = this.prepare(data);
+    const docs = (this.cached.get(collection) ?? (await this.collection(collection))).docs;
     let key = generateKey();
-    while (this.collections.get(collection)?.has(key)) key = generateKey();
-    this.write(collection, key, prepared);
+    while (docs.has(key)) key = generateKey();
+    await this.write(collection, key, false, () => cloneData(prepared));
     return key;
   }
 
   async remove(collection: string, key: string): Promise<void> {
     checkPath(collection, key);
-    const docs = this.collections.get(collection);
-    if (!docs || !docs.delete(key)) return;
-    if (docs.size === 0) this.collections.delete(collection);
-    this.changed(collection);
+    return this.write(collection, key, false, () => null);
   }
 
   async query<T extends DocData = DocData>(
@@ -168,7 +252,8 @@ export class LocalDocumentStore implements DocumentStore {
   ): Promise<QueryDoc<T>[]> {
     checkPath(collection);
     checkConditions(where);
-    return this.select(collection, { where }) as QueryDoc<T>[];
+    const found = this.select(await this.collection(collection), where, undefined);
+    return found.map((d) => ({ id: d.id, data: cloneData(d.data) as T }));
   }
 
   subscribe<T extends DocData = DocData>(
@@ -177,57 +262,127 @@ export class LocalDocumentStore implements DocumentStore {
     onNext: (docs: QueryDoc<T>[], info: SnapshotInfo) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe {
+    const where = options?.where ? [...options.where] : [];
+    const orderByDesc = options?.orderByDesc;
     const listener: Listener = {
-      collection,
-      options: { where: options?.where ? [...options.where] : [], orderByDesc: options?.orderByDesc },
       onNext: onNext as (docs: QueryDoc[], info: SnapshotInfo) => void,
+      onError,
       active: true,
-      scheduled: false,
-      delivered: false,
-      lastText: '',
+      last: null,
     };
     try {
       checkPath(collection);
-      checkConditions(listener.options.where ?? []);
+      checkConditions(where);
     } catch (e) {
       // A bad subscription reports its failure (later, like the first report would come), never a result.
       const error = e instanceof CloudError ? e : invalid(String(e));
-      let cancelled = false;
-      void Promise.resolve().then(() => {
-        if (cancelled) return;
-        if (!onError) {
-          console.warn(`local cloud: subscription refused (${error.message})`);
-          return;
-        }
-        try {
-          onError(error);
-        } catch (thrown) {
-          console.warn(`local cloud: subscription error handler failed (${String(thrown)})`);
-        }
-      });
+      void Promise.resolve().then(() => this.fail(listener, error));
       return () => {
-        cancelled = true;
+        listener.active = false;
       };
     }
-    this.listeners.add(listener);
-    this.deliver(listener);
-    return () => {
-      listener.active = false;
-      this.listeners.delete(listener);
-    };
-  }
-
-  /** Every document of every collection (for persistence). */
-  dump(): Record<string, Record<string, DocData>> {
-    const out: Record<string, Record<string, DocData>> = {};
-    for (const [name, docs] of this.collections) {
-      out[name] = Object.fromEntries(docs);
+    const id = JSON.stringify([collection, encodeValue(where), orderByDesc ?? null]);
+    let query = this.queries.get(id);
+    if (!query) {
+      query = { id, collection, where, orderByDesc, listeners: new Set(), result: null, dirty: true };
+      this.queries.set(id, query);
     }
-    return out;
+    const q = query;
+    q.listeners.add(listener);
+    const stop = () => {
+      listener.active = false;
+      q.listeners.delete(listener);
+      if (q.listeners.size === 0 && this.queries.get(id) === q) {
+        this.queries.delete(id);
+        this.due.delete(q);
+      }
+    };
+    if (this.cached.has(collection)) this.schedule(q);
+    else
+      this.collection(collection).then(
+        () => this.schedule(q),
+        (e: unknown) => {
+          // The collection could not be read: the subscription ends with that failure.
+          stop();
+          this.fail(listener, storageError(e));
+        },
+      );
+    return stop;
   }
 
-  isEmpty(): boolean {
-    return this.collections.size === 0;
+  /** Ends a subscription with its failure: to its error handler, or to the log. */
+  private fail(listener: Listener, error: CloudError): void {
+    if (!listener.active) return;
+    listener.active = false;
+    if (!listener.onError) {
+      console.warn(`local cloud: subscription refused (${error.message})`);
+      return;
+    }
+    try {
+      listener.onError(error);
+    } catch (thrown) {
+      console.warn(`local cloud: subscription error handler failed (${describe(thrown)})`);
+    }
+  }
+
+  /** Resolves once every write issued so far has settled, and every collection asked for is read and reported. */
+  async settled(): Promise<void> {
+    while (this.inflight.size > 0 || this.loading.size > 0) {
+      await Promise.allSettled([...this.inflight, ...this.loading.values()]);
+    }
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+
+  /** Re-reads documents another tab wrote, for the collections held here. */
+  async refresh(paths: readonly DocPath[]): Promise<void> {
+    const byCollection = new Map<string, string[]>();
+    for (const [c, k] of paths) {
+      if (this.volatile.has(c) || (!this.cached.has(c) && !this.loading.has(c))) continue;
+      const keys = byCollection.get(c);
+      if (keys) keys.push(k);
+      else byCollection.set(c, [k]);
+    }
+    for (const [c, keys] of byCollection) {
+      const col = await this.collection(c);
+      const values = await this.records.read((tx) => Promise.all(keys.map((k) => tx.get(c, k))));
+      let changed = false;
+      keys.forEach((k, i) => {
+        changed = this.place(col, k, values[i] ?? null) || changed;
+      });
+      if (changed) this.changed(c);
+    }
+  }
+
+  /** The collection in memory, read from the device store on first use. */
+  private collection(name: string): Promise<Cached> {
+    const held = this.cached.get(name);
+    if (held) return Promise.resolve(held);
+    let pending = this.loading.get(name);
+    if (!pending) {
+      const load = this.volatile.has(name)
+        ? Promise.resolve<[string, DocData][]>([])
+        : this.records.read((tx) => tx.getAll(name));
+      pending = load.then(
+        (entries) => {
+          const col: Cached = { docs: new Map(), keys: [] };
+          for (const [key, data] of entries) {
+            if (!isPlainRecord(data)) continue;
+            col.docs.set(key, Object.freeze({ id: key, data: deepFreeze(data) }));
+            col.keys.push(key);
+          }
+          this.cached.set(name, col);
+          this.loading.delete(name);
+          return col;
+        },
+        (e: unknown) => {
+          this.loading.delete(name);
+          throw storageError(e);
+        },
+      );
+      this.loading.set(name, pending);
+    }
+    return pending;
   }
 
   private prepare(data: DocData): DocData {
@@ -235,86 +390,206 @@ export class LocalDocumentStore implements DocumentStore {
     return cloneData(resolveIncrements(data) as DocData);
   }
 
-  private write(collection: string, key: string, data: DocData): void {
-    let docs = this.collections.get(collection);
-    if (!docs) {
-      docs = new Map();
-      this.collections.set(collection, docs);
+  private write(
+    collection: string,
+    key: string,
+    reads: boolean,
+    apply: (current: DocData | undefined) => DocData | null,
+  ): Promise<void> {
+    const run = async (col: Cached) => {
+      // Seen here at once, as the cloud store shows a pending write; set right once committed or refused.
+      const current = col.docs.get(key)?.data;
+      let local: DocData | null | undefined;
+      try {
+        local = apply(current === undefined ? undefined : cloneData(current));
+      } catch (e) {
+        // An update of a document this tab does not hold yet: the stored record decides.
+        if (this.volatile.has(collection)) throw e;
+      }
+      if (local !== undefined && this.place(col, key, local)) this.changed(collection);
+      if (this.volatile.has(collection)) return;
+      await new Promise<void>((resolve, reject) => {
+        this.queue.push({ collection, key, reads, apply, resolve, reject });
+        this.drain();
+      });
+    };
+    // A held collection changes within this call, so a read issued right after sees the write.
+    const held = this.cached.get(collection);
+    const done = held ? run(held) : this.collection(collection).then(run);
+    this.inflight.add(done);
+    const forget = () => void this.inflight.delete(done);
+    done.then(forget, forget);
+    return done;
+  }
+
+  private drain(): void {
+    if (this.running || this.queue.length === 0) return;
+    this.running = Promise.resolve()
+      .then(() => this.commit())
+      .finally(() => {
+        this.running = null;
+        this.drain();
+      });
+  }
+
+  /** Writes the queued operations in one transaction, then settles memory and the callers. */
+  private async commit(): Promise<void> {
+    const batch = this.queue;
+    this.queue = [];
+    type Outcome =
+      { data: DocData | null; before: DocData | undefined } | { error: unknown; before: DocData | undefined };
+    let outcomes: Outcome[];
+    try {
+      outcomes = await this.records.write(async (tx) => {
+        const touched = new Map<string, DocData | null>();
+        const out: Outcome[] = [];
+        for (const op of batch) {
+          const path = `${op.collection}/${op.key}`;
+          let before: DocData | undefined;
+          if (op.reads) {
+            before = touched.has(path)
+              ? (touched.get(path) ?? undefined)
+              : await tx.get(op.collection, op.key);
+            if (before !== undefined && !isPlainRecord(before)) before = undefined;
+          }
+          try {
+            const next = op.apply(before === undefined ? undefined : cloneData(before));
+            touched.set(path, next);
+            if (next === null) tx.delete(op.collection, op.key);
+            else tx.put(op.collection, op.key, next);
+            out.push({ data: next, before });
+          } catch (e) {
+            out.push({ error: e, before });
+          }
+        }
+        return out;
+      });
+    } catch (e) {
+      const failure = storageError(e);
+      console.warn(`local cloud: write refused (${failure.code}: ${describe(e)})`);
+      await this.restore(batch);
+      for (const op of batch) op.reject(failure);
+      return;
     }
-    docs.set(key, data);
-    this.changed(collection);
+    const changed = new Set<string>();
+    const paths: DocPath[] = [];
+    batch.forEach((op, i) => {
+      const outcome = outcomes[i];
+      const col = this.cached.get(op.collection);
+      // The committed record wins over what was shown meanwhile (another tab may have changed it).
+      const data = 'error' in outcome ? (outcome.before ?? null) : outcome.data;
+      if (col && !this.pendingFor(op) && this.place(col, op.key, data)) changed.add(op.collection);
+      if (!('error' in outcome)) paths.push([op.collection, op.key]);
+    });
+    for (const c of changed) this.changed(c);
+    if (paths.length > 0) this.options.onCommitted?.(paths);
+    batch.forEach((op, i) => {
+      const outcome = outcomes[i];
+      if ('error' in outcome) op.reject(outcome.error);
+      else op.resolve();
+    });
+  }
+
+  /** Whether a later write to the same document is still queued (its value is the one to show). */
+  private pendingFor(op: WriteOp): boolean {
+    return this.queue.some((q) => q.collection === op.collection && q.key === op.key);
+  }
+
+  /** After a refused batch: memory shows the stored records again. */
+  private async restore(batch: WriteOp[]): Promise<void> {
+    const ops = batch.filter(
+      (op, i) => batch.findIndex((o) => o.collection === op.collection && o.key === op.key) === i,
+    );
+    let stored: (DocData | undefined)[];
+    try {
+      stored = await this.records.read((tx) => Promise.all(ops.map((op) => tx.get(op.collection, op.key))));
+    } catch (e) {
+      console.warn(`local cloud: could not read back after a refused write (${describe(e)})`);
+      return;
+    }
+    const changed = new Set<string>();
+    ops.forEach((op, i) => {
+      const col = this.cached.get(op.collection);
+      if (col && !this.pendingFor(op) && this.place(col, op.key, stored[i] ?? null))
+        changed.add(op.collection);
+    });
+    for (const c of changed) this.changed(c);
+  }
+
+  /** Puts one document (or its absence) into memory; answers whether anything changed. */
+  private place(col: Cached, key: string, data: DocData | null): boolean {
+    const old = col.docs.get(key);
+    if (data === null) {
+      if (!old) return false;
+      col.docs.delete(key);
+      col.keys.splice(position(col.keys, key), 1);
+      return true;
+    }
+    if (!isPlainRecord(data)) return false;
+    if (old && valuesEqual(old.data, data)) return false;
+    col.docs.set(key, Object.freeze({ id: key, data: deepFreeze(data) }));
+    if (!old) col.keys.splice(position(col.keys, key), 0, key);
+    return true;
   }
 
   private changed(collection: string): void {
-    this.onChange();
-    for (const l of this.listeners) if (l.collection === collection) this.deliver(l);
+    for (const q of this.queries.values()) {
+      if (q.collection !== collection) continue;
+      q.dirty = true;
+      this.schedule(q);
+    }
   }
 
-  private select(collection: string, options: SubscribeOptions): QueryDoc[] {
-    const docs = this.collections.get(collection);
-    if (!docs) return [];
-    const where = options.where ?? [];
-    const found: QueryDoc[] = [];
-    const field = options.orderByDesc;
-    for (const [id, data] of docs) {
-      // Ordering by a field leaves out the documents that lack it, as the cloud store does.
-      if (matches(data, where) && (!field || readField(data, field) !== undefined)) found.push({ id, data });
-    }
-    found.sort((a, b) => {
-      if (field) {
-        const c = compareValues(readField(b.data, field), readField(a.data, field));
-        return c !== 0 ? c : compareKeys(b.id, a.id);
-      }
-      return compareKeys(a.id, b.id);
-    });
-    return found.map((d) => ({ id: d.id, data: cloneData(d.data) }));
+  private schedule(q: Query): void {
+    this.due.add(q);
+    if (this.deliveryScheduled) return;
+    this.deliveryScheduled = true;
+    void Promise.resolve().then(() => this.deliver());
   }
 
   /**
-   * Reports the listener's result after the current task, once per burst of
-   * changes, only when it changed. Listeners of the same query share one
-   * computation of the result; each still receives its own copy.
+   * Reports each due query after the current task, once per burst of changes:
+   * one result per query, shared by its subscribers, and only to those that
+   * have not had this very result yet.
    */
-  private deliver(listener: Listener): void {
-    if (listener.scheduled) return;
-    listener.scheduled = true;
-    this.pending.push(listener);
-    if (this.pending.length === 1) void Promise.resolve().then(() => this.flush());
+  private deliver(): void {
+    this.deliveryScheduled = false;
+    const due = [...this.due];
+    this.due.clear();
+    for (const q of due) {
+      const col = this.cached.get(q.collection);
+      if (!col) continue;
+      if (q.dirty || q.result === null) {
+        q.dirty = false;
+        const next = this.select(col, q.where, q.orderByDesc);
+        if (q.result === null || !sameDocs(q.result, next)) q.result = Object.freeze(next);
+      }
+      const result = q.result;
+      for (const listener of [...q.listeners]) {
+        if (!listener.active || listener.last === result) continue;
+        listener.last = result;
+        try {
+          listener.onNext(result as QueryDoc[], LOCAL_INFO);
+        } catch (e) {
+          console.warn(`local cloud: subscriber failed (${describe(e)})`);
+        }
+      }
+    }
   }
 
-  private flush(): void {
-    const due = this.pending;
-    this.pending = [];
-    const groups = new Map<string, Listener[]>();
-    for (const listener of due) {
-      listener.scheduled = false;
-      if (!listener.active) continue;
-      const key = JSON.stringify([
-        listener.collection,
-        encodeValue(listener.options.where ?? []),
-        listener.options.orderByDesc ?? null,
-      ]);
-      const group = groups.get(key);
-      if (group) group.push(listener);
-      else groups.set(key, [listener]);
+  private select(col: Cached, where: readonly Condition[], field: string | undefined): QueryDoc[] {
+    const found: QueryDoc[] = [];
+    for (const key of col.keys) {
+      const doc = col.docs.get(key)!;
+      // Ordering by a field leaves out the documents that lack it, as the cloud store does.
+      if (matches(doc.data, where) && (!field || readField(doc.data, field) !== undefined)) found.push(doc);
     }
-    for (const group of groups.values()) {
-      const docs = this.select(group[0].collection, group[0].options);
-      const text = JSON.stringify(encodeValue(docs));
-      const receivers = group.filter((l) => !(l.delivered && l.lastText === text));
-      receivers.forEach((listener, i) => {
-        listener.delivered = true;
-        listener.lastText = text;
-        // The last receiver takes the computed result; the others get copies made before it.
-        const own =
-          i === receivers.length - 1 ? docs : docs.map((d) => ({ id: d.id, data: cloneData(d.data) }));
-        if (!listener.active) return;
-        try {
-          listener.onNext(own, LOCAL_INFO);
-        } catch (e) {
-          console.warn(`local cloud: subscriber failed (${e instanceof Error ? e.message : String(e)})`);
-        }
+    if (field) {
+      found.sort((a, b) => {
+        const c = compareValues(readField(b.data, field), readField(a.data, field));
+        return c !== 0 ? c : compareKeys(b.id, a.id);
       });
     }
+    return found;
   }
 }
