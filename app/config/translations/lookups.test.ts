@@ -10,7 +10,8 @@ import { CheckoutMessages } from '@/services/checkout';
 import { IDENTITY_FALLBACK, IdentityMessages } from '@/config/identityMessages';
 import { changeLanguage, languageFromCode, t } from '@/config/i18n';
 import { BaseSetting } from '@/config/baseSetting';
-import { en, es } from '.';
+import { en } from '.';
+import { es } from './es';
 import { enAdded } from './en.added';
 import { esAdded } from './es.added';
 import spaces from '../seed/spaces.json';
@@ -83,9 +84,9 @@ describe('translations', () => {
     ['Payment Details', 'Detalles del pago'],
     [languageFromCode('en'), 'Inglés'],
     [languageFromCode('es'), 'Español'],
-  ])('in Spanish %j reads %j', (key, text) => {
-    changeLanguage('es');
+  ])('in Spanish %j reads %j', async (key, text) => {
+    await changeLanguage('es');
     expect(t(key)).toBe(text);
-    changeLanguage('en');
+    await changeLanguage('en');
   });
 });

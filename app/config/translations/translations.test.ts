@@ -1,4 +1,5 @@
-import { en, es, LOOKED_UP_KEYS } from '.';
+import { en, LOOKED_UP_KEYS } from '.';
+import { es } from './es';
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 

@@ -131,7 +131,7 @@ describe('alert', () => {
   });
 
   it('reads "Cerrar" on its default button in Spanish', async () => {
-    changeLanguage('es');
+    await changeLanguage('es');
     renderWithAlert();
     await show({ title: 'T' });
     expect(screen.getByText('Cerrar')).toBeTruthy();

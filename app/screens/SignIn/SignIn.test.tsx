@@ -149,7 +149,7 @@ describe('SignIn', () => {
     fireEvent.press(screen.getByTestId('signin-privacy'));
     expect(openURL.mock.calls).toEqual([[AppSettings.termsOfServiceLink], [AppSettings.privacyPolicyLink]]);
     expect(screen.getByTestId('signin-ostrel')).toHaveTextContent(' ', { normalizer: (t) => t });
-    act(() => changeLanguage('es'));
+    await act(() => changeLanguage('es'));
     await waitFor(() => expect(screen.getByTestId('signin-ostrel')).toHaveTextContent('de Ostrel System'));
   });
 
