@@ -96,6 +96,10 @@ export const es = {
   'End Date': 'Fecha final',
   'Date Paid': 'Fecha de pago',
   'The map is not configured.': 'El mapa no está configurado.',
+  'Reminders on time': 'Recordatorios a tiempo',
+  'Allow Calvora to set alarms, so that the "10 minutes remaining." warning arrives on time.':
+    'Permita que Calvora programe alarmas, para que el aviso "10 minutes remaining." llegue a tiempo.',
+  Allow: 'Permitir',
   // Vocabulary of the shared screen template
   'Sign In': 'Inicie Sesión',
   'Continue with': 'Continuar con',

@@ -1,17 +1,9 @@
 import React, { useCallback, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Linking,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Linking, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useDispatch, useSelector } from 'react-redux';
-import { Button, Header, Icon, Image, Text, TextInput } from '@/controls';
+import { Button, Header, Icon, Image, Text, TextInput, KeyboardForm } from '@/controls';
 import { useTranslation } from '@/config/i18n';
 import { Images } from '@/config/images';
 import { scaleWithPixel } from '@/config/layout';
@@ -98,7 +90,7 @@ export default function SignIn() {
         labelRight={t('change_language')}
         onPressRight={() => navigation.navigate('ChangeLanguageFromSignIn')}
       />
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardForm style={styles.root}>
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardDismissMode="on-drag"
@@ -215,7 +207,7 @@ export default function SignIn() {
             </Text>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardForm>
     </View>
   );
 }
