@@ -6,6 +6,7 @@
  * so a driver downloads only the language they use.
  */
 import { en } from './en';
+import { enAdded } from './en.added';
 import type { es } from './es';
 
 export { en };
@@ -18,8 +19,9 @@ export type TranslationTable = Readonly<Record<string, string>>;
  * wins over an earlier one's).
  */
 const TABLES: Readonly<Record<string, readonly (() => Promise<TranslationTable>)[]>> = {
-  en: [() => Promise.resolve(en)],
-  es: [() => import('./es').then((m) => m.es)],
+  en: [() => Promise.resolve(en), () => Promise.resolve(enAdded)],
+  // The first Spanish table, then the texts added beside it.
+  es: [() => import('./es').then((m) => m.es), () => import('./es.added').then((m) => m.esAdded)],
 };
 
 /** Whether the language has tables of its own (a language without any shows English). */
@@ -98,6 +100,9 @@ export const LOOKED_UP_KEYS: readonly string[] = [
   'SearchParkingSpot',
   'search',
   'The map is not configured.',
+  'Reminders on time',
+  'Allow Calvora to set alarms, so that the "10 minutes remaining." warning arrives on time.',
+  'Allow',
   'Per Hour',
   'Book',
   'Occupied',
@@ -183,4 +188,7 @@ export const LOOKED_UP_KEYS: readonly string[] = [
   'Try again',
   'The app could not connect to its service. Check your connection and try again.',
   'Unable to sign out. Please try again.',
+  'This information could not be brought up to date. What is shown may be out of date; open the screen again later.',
+  'Waiting for the network',
+  'Saved on this phone. It will be sent to the cloud when the connection is back.',
 ];
