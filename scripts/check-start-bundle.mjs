@@ -24,13 +24,13 @@ let distDir = process.argv[2] ? path.resolve(process.argv[2]) : null;
 let made = null;
 if (!distDir) {
   made = path.join(root, '.tmp', `budget-${process.pid}`);
-  const cacheDir = `${made}.metro-tmp`;
+  // Metro's cache is kept between runs (this export inlines no deployment settings).
+  const cacheDir = path.join(root, '.tmp', 'budget-metro-tmp');
   mkdirSync(cacheDir, { recursive: true });
   const code = run('./node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', path.relative(root, made)], {
     env: { ...WEB_EXPORT_ENV, CI: '1', TMPDIR: cacheDir },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  rmSync(cacheDir, { recursive: true, force: true });
   if (code !== 0) {
     console.error('The web export failed.');
     process.exit(code);

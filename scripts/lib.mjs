@@ -9,15 +9,14 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * The environment of every production web export (npm start, the browser tests, the bench, a
- * deployment): Metro drops the exports no module imports (tree shaking), which keeps the unused
- * parts of the libraries out of the bundle the browser loads at start.
+ * The environment of every production web export (npm start, the browser tests, the bench, the
+ * start-bundle check), so they all build the same thing. (Metro's experimental tree shaking,
+ * EXPO_UNSTABLE_TREE_SHAKING with EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH, takes about 25 KiB gzip off
+ * the start bundle but makes every export three to four times slower, uncached: not used.)
  */
 export const WEB_EXPORT_ENV = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
 function lockHash() {

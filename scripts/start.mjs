@@ -7,7 +7,7 @@
 //   npm run dev               the development server (unminified, reloads on every change)
 //   WEB_PORT, SANDBOX_PORT    other ports than 8081 and 8787
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { WEB_EXPORT_ENV, ensureRunnable, root, startChild, stopAll, waitForHttp } from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
@@ -117,15 +117,13 @@ if (dev) {
   }
 } else {
   // The production build: minified, split into chunks, the same files a deployment serves. Built
-  // afresh at every start (Metro's cache under .tmp keeps that short after the first time).
+  // again only when the app's sources, its config or the installed packages changed.
   const outDir = path.join(root, '.tmp', `start-web-${fingerprint}`);
-  console.log('Building the web app (production build, minified)…');
-  const built = await new Promise((resolve) => {
-    startChild('./node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', outDir], {
-      env: { ...env, ...WEB_EXPORT_ENV },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    }).on('exit', (code) => resolve(code ?? 1));
-  });
+  const stampFile = path.join(outDir, '.sources');
+  const stamp = sourcesFingerprint();
+  const current = existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp;
+  const built = current ? 0 : await buildWeb(outDir);
+  if (built === 0 && !current) writeFileSync(stampFile, stamp);
   if (stopping) process.exit(0);
   if (built !== 0) {
     console.error('The web build failed (see above).');
@@ -138,6 +136,38 @@ if (dev) {
     shutdown(1);
   }
 }
+
+/** A digest of what the web build is made from: the app's sources, its config, the lock file. */
+function sourcesFingerprint() {
+  const hash = createHash('sha256');
+  const add = (file) => {
+    hash.update(path.relative(root, file));
+    hash.update(readFileSync(file));
+  };
+  const walk = (dir) => {
+    for (const name of readdirSync(dir).sort()) {
+      const full = path.join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else add(full);
+    }
+  };
+  walk(path.join(root, 'app'));
+  for (const f of ['App.tsx', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'metro.config.js']) {
+    if (existsSync(path.join(root, f))) add(path.join(root, f));
+  }
+  return hash.digest('hex');
+}
+
+function buildWeb(outDir) {
+  console.log('Building the web app (production build, minified)…');
+  return new Promise((resolve) => {
+    startChild('./node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', outDir], {
+      env: { ...env, ...WEB_EXPORT_ENV },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    }).on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
 await waitForHttp(`${sandboxUrl}/health`, 30000).then(
   () => (sandboxUp = true),
   (e) => console.error(e.message),
