@@ -129,15 +129,12 @@ function summarise(profile, resolve) {
   const phaseOf = new Map();
   const phase = (id) => {
     if (phaseOf.has(id)) return phaseOf.get(id);
+    // Innermost first: React's first render runs inside the entry module's evaluation.
     let p = null;
-    for (let cur = id; cur !== undefined; cur = parentOf.get(cur)) {
-      const fn = nodes.get(cur).callFrame.functionName;
+    for (let cur = id; cur !== undefined && p === null; cur = parentOf.get(cur)) {
       const c = catOf.get(cur);
-      if (fn === 'loadModuleImplementation' || fn === 'metroRequire' || fn === 'guardedLoadModule') {
-        p = 'evaluating modules';
-        break;
-      }
-      if (c === 'react-dom' && p === null) p = 'React: render and commit';
+      if (c === 'react-dom' || c === 'scheduler') p = 'React: render and commit';
+      else if (c === 'metro-runtime') p = 'evaluating modules';
     }
     phaseOf.set(id, p);
     return p;
