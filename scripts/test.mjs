@@ -15,6 +15,7 @@ const steps = [
     'android config (expo prebuild)',
     () => run('node', ['scripts/prebuild-android.mjs', '--profile', 'production', '--example-settings']),
   ],
+  ['android bundle (hermesc, phone-only globals)', () => run('node', ['scripts/android-bundle.mjs'])],
   ['browser', () => run('node', ['scripts/e2e.mjs'])],
 ];
 
