@@ -1,5 +1,5 @@
 // npm test: install what is missing, then type check, lint, Jest, the cloud contract suite
-// on the Firebase emulators (firebase adapter, rules, import), the Android config check, and the browser tests against a fresh web export.
+// on the Firebase emulators (firebase adapter, rules, import), the Android config and bundle checks, and the browser tests against a fresh web export.
 import { ensureFunctionsBuilt, ensureInstalled, run } from './lib.mjs';
 
 ensureInstalled();
