@@ -17,6 +17,8 @@ import {
 } from './i18n';
 import { en } from './translations';
 import { es } from './translations/es';
+import { enAdded } from './translations/en.added';
+import { esAdded } from './translations/es.added';
 
 describe('BaseSetting', () => {
   it('holds the fixed values and both tables', () => {
@@ -33,8 +35,9 @@ describe('BaseSetting', () => {
   });
 
   it("hands the facility each language's table", async () => {
-    await expect(BaseSetting.resourcesLanguage.en.load()).resolves.toEqual(en);
-    await expect(BaseSetting.resourcesLanguage.es.load()).resolves.toEqual(es);
+    // The first tables, with the added ones merged over them.
+    await expect(BaseSetting.resourcesLanguage.en.load()).resolves.toEqual({ ...en, ...enAdded });
+    await expect(BaseSetting.resourcesLanguage.es.load()).resolves.toEqual({ ...es, ...esAdded });
   });
 });
 
@@ -71,24 +74,24 @@ describe('lookup', () => {
     ['Saved Parking', 'Saved Parking', 'Estacionamiento Ahorrado'],
     ['Account', 'Account', 'Cuenta'],
     ['profile', 'Profile', 'Cuenta'],
-    ['close', 'Close', 'Close'],
-    ['confirm_password_not_corrent', 'Confirm Password Incorrect', 'Confirm Password Incorrect'],
-    ['change_password_success', 'Change Password Successfully', 'Change Password Successfully'],
+    ['close', 'Close', 'Cerrar'],
+    ['confirm_password_not_corrent', 'Confirm Password Incorrect', 'La confirmación de la contraseña no coincide'],
+    ['change_password_success', 'Change Password Successfully', 'Contraseña cambiada correctamente'],
     [
       'This card will be removed from payment options.',
       'This card will be removed from payment options.',
-      'This card will be removed from payment options.',
+      'Esta tarjeta se quitará de las opciones de pago.',
     ],
-    ['navigation', 'navigation', 'navigation'],
+    ['navigation', 'navigation', 'la navegación'],
     ['ostrel_spanish', 'ostrel_spanish', 'de Ostrel System'],
     ['Haven’t registered yet?', 'Haven’t registered yet?', '¿Aún no se ha inscrito?'],
-    ['not_have_account', 'Haven’t registered yet?', 'Haven’t registered yet?'],
+    ['not_have_account', 'Haven’t registered yet?', '¿Aún no se ha inscrito?'],
     [' Terms of Service', ' Terms of Service', 'Términos de servicio'],
     [' and ', ' and ', ' y '],
     ['sign_up', 'Sign Up', 'Apúntese'],
     ['Sign Up', 'Sign Up', 'Apúntese'],
     ['SearchParkingSpot', 'Search for parking spot #', 'Buscar número de estacionamiento'],
-    ['Exp.', 'Exp.', 'Exp.'],
+    ['Exp.', 'Exp.', 'Venc.'],
     ['Payment not authorized.', 'Payment not authorized.', 'Pago no autorizado.'],
     ['Guest Account', 'Guest Account', 'Cuenta De Invitado'],
     ['Jane Doe', 'Jane Doe', 'Jane Doe'],
@@ -135,7 +138,7 @@ describe('useTranslation', () => {
     await act(() => changeLanguage('es'));
     expect(result.current.language).toBe('es');
     expect(result.current.t('home')).toBe('Pantalla De Inicio');
-    expect(result.current.t('close')).toBe('Close');
+    expect(result.current.t('close')).toBe('Cerrar');
     unmount();
   });
 

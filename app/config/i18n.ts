@@ -14,6 +14,7 @@ import { initReactI18next, useTranslation as useI18nextTranslation } from 'react
 import { I18nManager } from 'react-native';
 import { BaseSetting, type LanguageCode } from './baseSetting';
 import { en } from './translations';
+import { enAdded } from './translations/en.added';
 
 export type Translate = (key: string) => string;
 
@@ -71,7 +72,7 @@ export function initI18n(language?: string): I18nInstance {
   const lng = language || BaseSetting.defaultLanguage;
   if (!i18n.isInitialized) {
     i18n.use(initReactI18next).init({
-      resources: { en: { translation: { ...en } } },
+      resources: { en: { translation: { ...en, ...enAdded } } },
       lng: isLanguageLoaded(lng) ? lng : BaseSetting.defaultLanguage,
       fallbackLng: BaseSetting.defaultLanguage,
       initAsync: false,
@@ -84,6 +85,12 @@ export function initI18n(language?: string): I18nInstance {
       react: { useSuspense: false },
     });
     if (!isLanguageLoaded(lng)) void changeLanguage(lng);
+    // The page's language follows the app's, so a screen reader speaks it in the right voice.
+    const setPageLanguage = (code: string) => {
+      if (typeof document !== 'undefined' && document.documentElement) document.documentElement.lang = code;
+    };
+    setPageLanguage(i18n.language);
+    i18n.on('languageChanged', setPageLanguage);
   } else if (language && i18n.language !== language) {
     void changeLanguage(language);
   }
@@ -92,6 +99,14 @@ export function initI18n(language?: string): I18nInstance {
 
 function ready(): I18nInstance {
   return i18n.isInitialized ? i18n : initI18n();
+}
+
+/**
+ * Marks a text as a translation key that is looked up later (in a table of labels, a message
+ * chosen at run time). It returns the key unchanged; the translation check finds keys by it.
+ */
+export function tk<K extends string>(key: K): K {
+  return key;
 }
 
 /** Looks a key up in the current language (usable outside React). */

@@ -9,6 +9,7 @@ import { createAppStore } from '@/state/store';
 import { GestureRoot } from './GestureRoot';
 import { setNotificationRule } from './notifications';
 import Navigator from './Navigator';
+import { installFocusStyle } from './focusStyle';
 import StartFailure from './StartFailure';
 
 type AppStore = ReturnType<typeof createAppStore>;
@@ -32,6 +33,7 @@ function appStore(): AppStore {
     // The start-up below waits for the same opening and reports its failure.
     initCloud().catch(() => undefined);
     setNotificationRule();
+    installFocusStyle();
   }
   return app;
 }

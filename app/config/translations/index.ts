@@ -6,6 +6,7 @@
  * so a driver downloads only the language they use.
  */
 import { en } from './en';
+import { enAdded } from './en.added';
 import type { es } from './es';
 
 export { en };
@@ -18,8 +19,9 @@ export type TranslationTable = Readonly<Record<string, string>>;
  * wins over an earlier one's).
  */
 const TABLES: Readonly<Record<string, readonly (() => Promise<TranslationTable>)[]>> = {
-  en: [() => Promise.resolve(en)],
-  es: [() => import('./es').then((m) => m.es)],
+  en: [() => Promise.resolve(en), () => Promise.resolve(enAdded)],
+  // The first Spanish table, then the texts added beside it.
+  es: [() => import('./es').then((m) => m.es), () => import('./es.added').then((m) => m.esAdded)],
 };
 
 /** Whether the language has tables of its own (a language without any shows English). */

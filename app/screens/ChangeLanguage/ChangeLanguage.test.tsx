@@ -37,7 +37,7 @@ describe('language choice', () => {
     await waitFor(() => expect(currentLanguage()).toBe('es'));
     expect(screen.getByText('Cambiar Idioma')).toBeTruthy();
     await waitForRoute('Setting');
-    await waitFor(() => expect(screen.getByTestId('setting-language-name')).toHaveTextContent('Spanish'));
+    await waitFor(() => expect(screen.getByTestId('setting-language-name')).toHaveTextContent('Español'));
     expect(screen.getByText('Idioma')).toBeTruthy();
   });
 });
