@@ -13,4 +13,12 @@ module.exports = {
   preset: 'jest-expo/node',
   testMatch: ['<rootDir>/app/**/*.emulator.test.ts', '<rootDir>/scripts/**/*.emulator.test.ts', '<rootDir>/functions/**/*.emulator.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  // The SDK's retry timers towards an address without a server outlive the last case.
+  forceExit: true,
+  moduleNameMapper: {
+    ...base.moduleNameMapper,
+    // Auth as on the phone: its React Native build keeps the sign-in in AsyncStorage (the mock),
+    // so restarts keep it; the Node build has no such persistence.
+    '^firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',
+  },
 };

@@ -1,8 +1,10 @@
 // npm test: install what is missing, then type check, lint, Jest, the cloud contract suite
 // on the Firebase emulators (firebase adapter, rules, import), the Android config check, and the browser tests against a fresh web export.
-import { ensureInstalled, run } from './lib.mjs';
+import { ensureFunctionsBuilt, ensureInstalled, run } from './lib.mjs';
 
 ensureInstalled();
+// Also the relay's type check: functions/ is compiled on its own.
+ensureFunctionsBuilt();
 
 const steps = [
   ['type check', () => run('./node_modules/.bin/tsc', ['--noEmit', '-p', '.'])],

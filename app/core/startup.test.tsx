@@ -1,6 +1,8 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { changeLanguage, currentLanguage, forgetLoadedLanguagesForTests, isLanguageLoaded } from '@/config/i18n';
+import { applicationActions } from '@/state/actions';
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
 import { setCloud } from '@/services/cloud';
 import { Collections } from '@/services/cloud/records';
@@ -21,8 +23,8 @@ async function freshCloud(): Promise<LocalCloud> {
   return c;
 }
 
-async function boot() {
-  const app = createAppStore({ storage: AsyncStorage });
+async function boot(storage: NonNullable<Parameters<typeof createAppStore>[0]>['storage'] = AsyncStorage) {
+  const app = createAppStore({ storage });
   const view = render(<AppRoot testStore={app} />);
   return { app, view };
 }
@@ -117,5 +119,33 @@ describe('start-up decision', () => {
     await waitFor(() => expect(routeName()).toBe('Home'), { timeout: 8000 });
     await act(() => c.identity.signOut());
     await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
+  });
+
+  it('a restart in Spanish loads the Spanish texts before the first screen and shows SignIn in Spanish', async () => {
+    await freshCloud();
+    // Storage of this run alone: the stores of earlier tests still write to AsyncStorage.
+    const items = new Map<string, string>();
+    const storage = {
+      getItem: async (k: string) => items.get(k) ?? null,
+      setItem: async (k: string, v: string) => void items.set(k, v),
+      removeItem: async (k: string) => void items.delete(k),
+    };
+    const first = await boot(storage);
+    await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
+    first.app.store.dispatch(applicationActions.changeLanguge('es'));
+    await act(() => first.app.persistor.flush());
+    first.view.unmount();
+
+    // A fresh start: only English is compiled in.
+    await changeLanguage('en');
+    forgetLoadedLanguagesForTests();
+    resetStartupForTests();
+    expect(isLanguageLoaded('es')).toBe(false);
+    await boot(storage);
+    const signIn = await screen.findByTestId('signin-screen', {}, { timeout: 8000 });
+    expect(currentLanguage()).toBe('es');
+    expect(signIn).toHaveTextContent(/Inicie Sesión/);
+    expect(screen.queryByText('Sign In')).toBeNull();
+    await changeLanguage('en');
   });
 });

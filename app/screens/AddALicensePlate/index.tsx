@@ -1,10 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { Button, Header, Icon, Text, TextInput } from '@/controls';
+import { Button, Header, Icon, Text, TextInput, KeyboardForm } from '@/controls';
 import StepPicture from '@/controls/StepPicture';
 import { Images } from '@/config/images';
 import { BaseColor, FixedColor, useTheme } from '@/config/theme';
@@ -87,7 +87,7 @@ export default function AddALicensePlate() {
         renderLeft={() => <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />}
         onPressLeft={() => navigation.goBack()}
       />
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardForm style={styles.screen}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <StepPicture source={Images.licensePlate} />
           <Button
@@ -125,7 +125,7 @@ export default function AddALicensePlate() {
             testID="license-plate-input"
           />
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardForm>
       <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
         <Button
           full

@@ -9,7 +9,8 @@ import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
 import { BaseColor, FixedColor, useTheme } from '@/config/theme';
-import { useTranslation } from '@/config/i18n';
+import { tk, useTranslation } from '@/config/i18n';
+import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import type { MainStackParamList } from '@/core/routes';
 import {
   bookingFee,
@@ -107,6 +108,7 @@ export default function BookingInformation() {
             dispatch(stepIndicatorActions.onSetStepIndicator(withVehicle(currentBooking(), false)));
           }
         },
+        liveUpdateFailed('Licence plate list'),
       );
     } catch (e) {
       console.log(`Licence plate list unavailable: ${e instanceof Error ? e.message : String(e)}`);
@@ -166,7 +168,9 @@ export default function BookingInformation() {
         {plates.map((entry, index) => (
           <TouchableOpacity
             key={`${entry.key}:${index}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
+            accessibilityState={{ checked: index === marked }}
+            aria-checked={index === marked}
             testID={`plate-row-${index}`}
             onPress={() => choosePlate(index, entry)}
             onLongPress={() => confirmPlateRemoval(entry)}
@@ -206,8 +210,8 @@ export default function BookingInformation() {
 
         {(
           [
-            ['hours', 'Select Hours', hours],
-            ['minutes', 'Select Minutes', minutes],
+            ['hours', tk('Select Hours'), hours],
+            ['minutes', tk('Select Minutes'), minutes],
           ] as const
         ).map(([kind, label, value]) => (
           <View key={kind} style={styles.durationRow}>
@@ -236,10 +240,10 @@ export default function BookingInformation() {
         <View style={[styles.feeCard, { backgroundColor: colors.card }]} testID="fee-card">
           {(
             [
-              ['Rate', Number.isFinite(price) ? bookingRateText(price) : '$--', 'fee-rate'],
-              ['Hours', fee.hoursText, 'fee-hours'],
-              ['Service Fee', SERVICE_FEE_TEXT, 'fee-service'],
-              ['Total', fee.totalText, 'fee-total'],
+              [tk('Rate'), Number.isFinite(price) ? bookingRateText(price) : '$--', 'fee-rate'],
+              [tk('Hours'), fee.hoursText, 'fee-hours'],
+              [tk('Service Fee'), SERVICE_FEE_TEXT, 'fee-service'],
+              [tk('Total'), fee.totalText, 'fee-total'],
             ] as const
           ).map(([label, value, id]) => (
             <View key={id} style={styles.feeLine}>
