@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'test-results/*', 'bench/results/*', '.tmp/*'],
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'test-results/*', 'bench/results/*', '.tmp/*', 'functions/lib/*', 'functions/node_modules/*'],
   },
   {
     rules: {
@@ -23,6 +23,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The relay's own packages are installed in functions/ (by npm test and npm start), not at the root.
+    files: ['functions/src/**'],
+    rules: { 'import/no-unresolved': 'off' },
   },
   {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'sandbox/**', 'scripts/**', 'e2e/**', 'bench/**'],

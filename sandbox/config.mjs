@@ -25,6 +25,8 @@ export function loadConfig(overrides = {}) {
       merchantAccountCode: env.SANDBOX_MERCHANT_ACCOUNT_CODE || '10000002',
       /** When set, the request handler namespace must be exactly this; otherwise any ".../requesthandler". */
       namespace: env.SANDBOX_GATEWAY_NAMESPACE || '',
+      /** Where approved sales are kept across restarts (for the permit service's check); empty: memory only. */
+      salesFile: env.SANDBOX_SALES_FILE || '',
     },
     permit: {
       account: env.SANDBOX_PERMIT_ACCOUNT || 'calvora-sandbox',

@@ -8,6 +8,7 @@
  */
 import { Buffer } from 'node:buffer';
 import { randomInt } from 'node:crypto';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 
 import { SOAP_ENVELOPE_NAMESPACE } from './config.mjs';
 import { elements, escapeXml, first, parseXml, text } from './xml.mjs';
@@ -212,15 +213,57 @@ function responseCode(ok) {
   return ok ? '00000' : '30032';
 }
 
+/**
+ * The approved sales kept in `file` (none without a file, or from a file that cannot be read), so
+ * that a permit for a sale made before a restart of the sandbox is still registered. They hold no
+ * card data beyond the last four digits.
+ */
+function loadSales(file) {
+  if (!file) return [];
+  let list;
+  try {
+    list = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    if (error.code !== 'ENOENT')
+      process.stderr.write(`sandbox: ${file} is not readable, starting without sales\n`);
+    return [];
+  }
+  const since = Date.now() - SALE_MEMORY_MS;
+  return (Array.isArray(list) ? list : [])
+    .filter(
+      (s) =>
+        s &&
+        Number.isFinite(s.at) &&
+        s.at >= since &&
+        typeof s.last4 === 'string' &&
+        /^\d{4}$/.test(s.last4) &&
+        Number.isInteger(s.cents),
+    )
+    .slice(-SALE_MEMORY_COUNT);
+}
+
+function saveSales(file, sales) {
+  if (!file) return;
+  try {
+    writeFileSync(`${file}.tmp`, JSON.stringify(sales));
+    renameSync(`${file}.tmp`, file);
+  } catch (error) {
+    process.stderr.write(
+      `sandbox: the sales could not be written to ${file} (${error.code ?? error.message})\n`,
+    );
+  }
+}
+
 export function createGateway(config, received) {
   /** token → { sale behaviour, last4, expiry }; the card number itself is not kept. */
   const tokens = new Map();
   /** Approved sales, oldest first: { at (ms), last4, cents }. */
-  const sales = [];
+  const sales = loadSales(config.gateway.salesFile);
 
   function rememberSale(token, cents) {
     sales.push({ at: Date.now(), last4: token.slice(-4), cents });
     if (sales.length > SALE_MEMORY_COUNT) sales.splice(0, sales.length - SALE_MEMORY_COUNT);
+    saveSales(config.gateway.salesFile, sales);
   }
 
   /** The latest sale approved in the last days on a card ending in `last4` for `cents`, if any. */

@@ -14,13 +14,11 @@ import { fetch } from 'undici';
 
 import { defaultSettings } from '@/config/settings';
 import { readAnswer } from '@/services/gateway/answers';
-import { verifyCard, chargeSale } from '@/services/gateway/client';
 import {
   buildEnvelope,
   buildSaleMessage,
   buildVerificationMessage,
   encodeLatin1Base64,
-  type CardEntry,
   type SaleEntry,
 } from '@/services/gateway/messages';
 import type { FetchLike } from '@/services/gateway/transport';
@@ -28,6 +26,8 @@ import { chooseCheckoutValues, chooseEnrolmentValues } from '@/services/gateway/
 import { buildPermitDocument, buildPermitRequest, type PermitEntry } from '@/services/permit/requests';
 import { decodeKey, permitTimestamps } from '@/services/permit/signing';
 import { requestSessionToken } from '@/services/permit/transport';
+
+import { chargeTestCard, TEST_CARD } from './testSale';
 
 const ROOT = path.resolve(__dirname, '..');
 const fetchImpl = fetch as unknown as FetchLike;
@@ -39,15 +39,7 @@ let output = '';
 let settings: ReturnType<typeof defaultSettings>;
 let sale: SaleEntry;
 
-const year = String((new Date().getFullYear() + 2) % 100).padStart(2, '0');
-const card: CardEntry = {
-  cardNumber: '4111 1111 1111 1111',
-  expirationDate: `12/${year}`,
-  cardHolderName: 'Ana Driver',
-  street: '1 Main St',
-  zip: '90210',
-  securityCode: '123',
-};
+const card = TEST_CARD;
 
 beforeAll(async () => {
   sandbox = spawn(process.execPath, ['sandbox/server.mjs'], {
@@ -71,19 +63,7 @@ beforeAll(async () => {
   });
   settings = defaultSettings(url);
   // A card and an approved sale of 2.75 on it, which the permits below pay for.
-  const options = { fetchImpl, namespace: settings.gatewayNamespace };
-  const enrolled = await verifyCard(enrolValues(), card, options);
-  if (!enrolled.ok) throw new Error(`enrolment failed: ${enrolled.reason}`);
-  sale = {
-    token: enrolled.token,
-    securityCode: '123',
-    total: '2.75',
-    expirationDate: enrolled.fields.ExpirationDate,
-    street: '1 Main St',
-    zip: '90210',
-  };
-  const charged = await chargeSale(checkoutValues(), sale, options);
-  if (!charged.ok || !charged.approved) throw new Error('the sale was not approved');
+  sale = await chargeTestCard(url, '2.75');
 }, 30000);
 
 afterAll(() => {

@@ -1,9 +1,17 @@
 /** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request, type IncomingMessage } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 
 import { fetch as nodeFetch } from 'undici';
 
+import { defaultSettings } from '@/config/settings';
+import type { FetchLike } from '@/services/gateway/transport';
+import { registerPermit } from '@/services/permit/transport';
+
 import { startSandbox } from './server.mjs';
+import { chargeTestCard } from './testSale';
 
 let sandbox: Awaited<ReturnType<typeof startSandbox>>;
 
@@ -51,5 +59,39 @@ describe('sandbox server', () => {
     const foreign = await preflight('https://evil.example');
     expect(foreign.statusCode).toBe(403);
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('approved sales in SANDBOX_SALES_FILE', () => {
+  it('registers a permit for a sale charged before the sandbox restarted, and without the file does not', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'sandbox-sales-'));
+    const permit = (url: string) =>
+      registerPermit(
+        defaultSettings(url).defaultPaymentCredentials,
+        {
+          permitNumber: 9,
+          title: 'Zazever - Space #12',
+          reservationEnd: new Date(Date.now() + 30 * 60 * 1000),
+          totalPrice: '4.25',
+          last4: '1111',
+        },
+        { fetchImpl: nodeFetch as unknown as FetchLike },
+      );
+    process.env.SANDBOX_SALES_FILE = path.join(dir, 'sales.json');
+    try {
+      const before = await startSandbox({ port: 0, host: '127.0.0.1' });
+      await chargeTestCard(before.url, '4.25');
+      await before.close();
+      const after = await startSandbox({ port: 0, host: '127.0.0.1' });
+      expect(await permit(after.url)).toMatchObject({ ok: true });
+      await after.close();
+      delete process.env.SANDBOX_SALES_FILE;
+      const forgetful = await startSandbox({ port: 0, host: '127.0.0.1' });
+      expect(await permit(forgetful.url)).toMatchObject({ ok: false, step: 'permit' });
+      await forgetful.close();
+    } finally {
+      delete process.env.SANDBOX_SALES_FILE;
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -7,6 +7,7 @@
  * Test routes: GET /__sandbox/received (what the stand-ins received; card numbers masked,
  * no password or security code), POST /__sandbox/reset, POST /__sandbox/fail
  * ({"target": "gateway" | "token" | "permit" | "vision", "status"?: 503, "times"?: 1}).
+ * The payment relay: POST /relay/verifyCard and /relay/checkout (relay.mjs).
  */
 import { Buffer } from 'node:buffer';
 import { readFile, stat } from 'node:fs/promises';
@@ -17,6 +18,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { loadConfig } from './config.mjs';
 import { createGateway } from './gateway.mjs';
 import { createPermitService } from './permit.mjs';
+import { createRelay } from './relay.mjs';
 import { createVision } from './vision.mjs';
 
 /* global __dirname */
@@ -39,7 +41,7 @@ const CONTENT_TYPES = {
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
 
 function emptyReceived() {
-  return { gateway: [], tokens: [], permits: [], vision: [], refused: [] };
+  return { gateway: [], tokens: [], permits: [], vision: [], refused: [], relay: [], fromBrowser: [] };
 }
 
 /** Thrown while reading a request; answered with its status. */
@@ -76,7 +78,11 @@ function readBody(req, limit = MAX_BODY) {
       chunks.push(chunk);
     };
     req.on('data', onData);
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      req.receivedBody = text;
+      resolve(text);
+    });
     req.on('error', reject);
   });
 }
@@ -154,6 +160,7 @@ export async function startSandbox(options = {}) {
   const gateway = createGateway(config, recorder);
   const permits = createPermitService(config, recorder, gateway);
   const vision = createVision(config, recorder);
+  const relay = createRelay(config, recorder);
   /** target → { status, times } */
   const faults = new Map();
 
@@ -186,6 +193,7 @@ export async function startSandbox(options = {}) {
       handle: () => {
         received = emptyReceived();
         faults.clear();
+        relay.reset();
         return json(200, { ok: true });
       },
     },
@@ -223,6 +231,21 @@ export async function startSandbox(options = {}) {
       fault: 'permit',
       failWith: unavailable,
       handle: ({ req, rawQuery, body }) => permits.permit(req, rawQuery, body),
+    },
+    // The payment relay (relay.mjs), in front of the gateway and permit stand-ins.
+    ...['verifyCard', 'checkout'].map((name) => ({
+      method: 'POST',
+      path: `/relay/${name}`,
+      body: true,
+      maxBody: 64 * 1024,
+      handle: ({ req, body }) => relay.handle(req, name, body),
+    })),
+    {
+      method: 'POST',
+      path: '/__sandbox/relay',
+      body: true,
+      maxBody: 64 * 1024,
+      handle: ({ body }) => relay.configure(body),
     },
     {
       method: 'POST',
@@ -273,6 +296,18 @@ export async function startSandbox(options = {}) {
         body: status === 413 ? 'Payload Too Large' : status === 500 ? 'Internal Error' : 'Bad Request',
       };
     }
+    if (req.headers.origin && req.method !== 'OPTIONS' && !(req.url ?? '').startsWith('/__sandbox/')) {
+      // What a browser sent, for tests that look for secrets in it; long digit runs (card numbers) masked.
+      received.fromBrowser.push({
+        method: req.method,
+        url: req.url,
+        headers: { ...req.headers },
+        body: (req.receivedBody ?? '').replace(
+          /\d{12,19}/g,
+          (d) => `${'*'.repeat(d.length - 4)}${d.slice(-4)}`,
+        ),
+      });
+    }
     return { result, cors };
   }
 
@@ -315,6 +350,7 @@ export async function startSandbox(options = {}) {
   const address = server.address();
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
+  relay.setBaseUrl(url);
   return {
     url,
     port: boundPort,

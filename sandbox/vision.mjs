@@ -133,18 +133,10 @@ function createReader() {
           starting = null;
         });
       }
-      const pending = starting;
-      const worker = await pending;
-      try {
-        const { data } = await worker.recognize(bytes, {}, { text: true, blocks: true });
-        return data;
-      } catch (error) {
-        // A picture the engine choked on may leave it in a bad state: the next picture gets a
-        // fresh worker.
-        if (starting === pending) starting = null;
-        void worker.terminate().catch(() => {});
-        throw error;
-      }
+      const worker = await starting;
+      // A picture it cannot read rejects this job only; the worker goes on with the next one.
+      const { data } = await worker.recognize(bytes, {}, { text: true, blocks: true });
+      return data;
     },
     async close() {
       closed = true;

@@ -5,14 +5,19 @@
 // on free ports with its temp files under .tmp/, runs the suites, and stops both by process id.
 // Emulators already running can be used instead: set FIREBASE_AUTH_EMULATOR_HOST / FIRESTORE_EMULATOR_HOST.
 // Where the Firestore emulator package is absent, the suites that need it say so and skip.
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { sandboxRelayConfig } from '../sandbox/relay.mjs';
+import { loadConfig } from '../sandbox/config.mjs';
+import { startSandbox } from '../sandbox/server.mjs';
 import { startFirebaseTools, startFirestoreEmulator } from './emulators.mjs';
-import { root, runAsync } from './lib.mjs';
+import { ensureFunctionsBuilt, root, runAsync } from './lib.mjs';
 
 const projectId = process.env.FIREBASE_PROJECT_ID || 'demo-calvora';
 const work = path.join(root, '.tmp', `firebase-contract-${process.pid}`);
 const running = [];
+// The relay's secret for the Functions emulator, which reads it from this file (never committed).
+const secretFile = path.join(root, 'functions', '.secret.local');
 
 async function stopAll() {
   for (const e of running.splice(0).reverse()) await e.stop();
@@ -21,6 +26,7 @@ async function stopAll() {
 const interrupted = async () => {
   await stopAll();
   rmSync(work, { recursive: true, force: true });
+  rmSync(secretFile, { force: true });
   process.exit(130);
 };
 process.on('SIGINT', interrupted);
@@ -39,12 +45,28 @@ try {
       firestoreHost = fs.host;
     }
   }
+  // The payment relay on the Functions emulator, beside the Auth emulator (a callable sees the
+  // caller's uid only with both in one run), in front of a sandbox's gateway and permit stand-ins.
+  ensureFunctionsBuilt();
+  const sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
+  running.push({ stop: () => sandbox.close() });
+  const relayConfig = sandboxRelayConfig(loadConfig(), sandbox.url, { max: 3, windowSeconds: 600 });
+  writeFileSync(secretFile, `PAYMENT_RELAY_CONFIG='${JSON.stringify(relayConfig)}'\n`);
+  let functionsHost = process.env.FUNCTIONS_EMULATOR_HOST;
   if (authHost) {
     console.log(`Using the Firebase Auth emulator at ${authHost} (FIREBASE_AUTH_EMULATOR_HOST).`);
   } else {
-    const fb = await startFirebaseTools({ work: path.join(work, 'auth'), projectId, only: ['auth'] });
+    const dir = path.join(work, 'auth');
+    const fb = await startFirebaseTools({
+      work: dir,
+      projectId,
+      only: ['auth', 'functions'],
+      config: { functions: { source: path.relative(dir, path.join(root, 'functions')) } },
+      env: firestoreHost ? { FIRESTORE_EMULATOR_HOST: firestoreHost } : {},
+    });
     running.push(fb);
     authHost = fb.hosts.auth;
+    functionsHost = fb.hosts.functions;
   }
   code = await runAsync(
     './node_modules/.bin/jest',
@@ -55,6 +77,8 @@ try {
         FIREBASE_AUTH_EMULATOR_HOST: authHost,
         FIRESTORE_EMULATOR_HOST: firestoreHost ?? '',
         FIREBASE_PROJECT_ID: projectId,
+        FUNCTIONS_EMULATOR_HOST: functionsHost ?? '',
+        SANDBOX_URL: sandbox.url,
       },
     },
   );
@@ -64,5 +88,6 @@ try {
 } finally {
   await stopAll();
   rmSync(work, { recursive: true, force: true });
+  rmSync(secretFile, { force: true });
 }
 process.exit(code);

@@ -9,7 +9,9 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function lockHash() {
-  return createHash('sha256').update(readFileSync(path.join(root, 'package-lock.json'))).digest('hex');
+  return createHash('sha256')
+    .update(readFileSync(path.join(root, 'package-lock.json')))
+    .digest('hex');
 }
 
 /** What `npm ci` run is needed, if any (null: the install is current). */
@@ -44,6 +46,39 @@ export function ensureInstalled() {
     process.exit(r.status ?? 1);
   }
   plan.done();
+}
+
+/**
+ * The payment relay in functions/: its own install (`npm ci` there when its lock file changed)
+ * and its build (functions/lib, which the Functions emulator and the sandbox's relay load).
+ */
+export function ensureFunctionsBuilt() {
+  const dir = path.join(root, 'functions');
+  const stamp = path.join(dir, 'node_modules', '.calvora-lock-hash');
+  const want = createHash('sha256')
+    .update(readFileSync(path.join(dir, 'package-lock.json')))
+    .digest('hex');
+  const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
+  if (have !== want) {
+    console.log('Installing the payment relay (npm ci in functions/)…');
+    const r = spawnSync('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'], {
+      cwd: dir,
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) {
+      console.error('npm ci in functions/ failed');
+      process.exit(r.status ?? 1);
+    }
+    writeFileSync(stamp, want);
+  }
+  const b = spawnSync(path.join(dir, 'node_modules', '.bin', 'tsc'), ['-p', dir], {
+    cwd: dir,
+    stdio: 'inherit',
+  });
+  if (b.status !== 0) {
+    console.error('building the payment relay (functions/) failed');
+    process.exit(b.status ?? 1);
+  }
 }
 
 /**
@@ -111,7 +146,12 @@ export function ensureChromium() {
 /** Runs a command to completion with inherited output; answers its exit code. */
 export function run(cmd, args, opts = {}) {
   console.log(`\n▶ ${[cmd, ...args].join(' ')}`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts, env: { ...process.env, ...opts.env } });
+  const r = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    ...opts,
+    env: { ...process.env, ...opts.env },
+  });
   return r.status ?? 1;
 }
 
@@ -173,7 +213,12 @@ export async function waitForHttp(url, timeoutMs = 60000) {
 export function runAsync(cmd, args, opts = {}) {
   console.log(`\n▶ ${[cmd, ...args].join(' ')}`);
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...opts, env: { ...process.env, ...opts.env } });
+    const child = spawn(cmd, args, {
+      cwd: root,
+      stdio: 'inherit',
+      ...opts,
+      env: { ...process.env, ...opts.env },
+    });
     child.on('exit', (code) => resolve(code ?? 1));
     child.on('error', () => resolve(1));
   });

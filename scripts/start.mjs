@@ -50,6 +50,8 @@ mkdirSync(cacheDir, { recursive: true });
 
 const env = {
   SANDBOX_PORT: sandboxPort,
+  // A permit for a sale made before a restart of the sandbox is still registered.
+  SANDBOX_SALES_FILE: path.join(root, '.tmp', 'sandbox-sales.json'),
   ...settingsEnv,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',

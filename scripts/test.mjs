@@ -1,15 +1,20 @@
 // npm test: install what is missing, then type check, lint, Jest, the cloud contract suite
 // on the Firebase emulators (firebase adapter, rules, import), the Android config check, and the browser tests against a fresh web export.
-import { ensureInstalled, run } from './lib.mjs';
+import { ensureFunctionsBuilt, ensureInstalled, run } from './lib.mjs';
 
 ensureInstalled();
+// Also the relay's type check: functions/ is compiled on its own.
+ensureFunctionsBuilt();
 
 const steps = [
   ['type check', () => run('./node_modules/.bin/tsc', ['--noEmit', '-p', '.'])],
   ['lint', () => run('./node_modules/.bin/eslint', ['.', '--max-warnings', '0'])],
   ['jest', () => run('./node_modules/.bin/jest', ['--ci'], { env: { TZ: 'UTC' } })],
   ['firebase emulators (contract, rules, import)', () => run('node', ['scripts/contract-firebase.mjs'])],
-  ['android config (expo prebuild)', () => run('node', ['scripts/prebuild-android.mjs'])],
+  [
+    'android config (expo prebuild)',
+    () => run('node', ['scripts/prebuild-android.mjs', '--profile', 'production', '--example-settings']),
+  ],
   ['browser', () => run('node', ['scripts/e2e.mjs'])],
 ];
 

@@ -2,6 +2,7 @@
  * BaseSetting: fixed values of the application (names, version, languages and
  * their translation tables). Deployment values live in AppSettings instead.
  */
+import Constants from 'expo-constants';
 import { en, es } from './translations';
 
 export type LanguageCode = 'en' | 'es';
@@ -9,7 +10,8 @@ export type LanguageCode = 'en' | 'es';
 export const BaseSetting = {
   name: 'Calvora',
   displayName: 'Calvora',
-  appVersion: '1.0.0',
+  // The version of the app config (app.config.ts), as built into this app.
+  appVersion: Constants.expoConfig?.version ?? '',
   domain: 'org.calvora.parking',
   protocol: 'http',
   defaultLanguage: 'en',

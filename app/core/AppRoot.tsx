@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { createAppStore } from '@/state/store';
 import { GestureRoot } from './GestureRoot';
 import { setNotificationRule } from './notifications';
 import Navigator from './Navigator';
+import StartFailure from './StartFailure';
 
 type AppStore = ReturnType<typeof createAppStore>;
 
@@ -36,10 +37,15 @@ function restoredWithLanguage(current: AppStore): boolean {
   return true;
 }
 
-/** Waits until the persisted slices are restored and the cloud is open; draws nothing until then. */
-function useStartup(current: AppStore): boolean {
+type CloudState = 'opening' | 'ready' | 'failed' | 'retrying';
+
+/**
+ * Waits until the persisted slices are restored and the cloud is open; draws nothing until
+ * then. A cloud that cannot be opened is said so, with a way to try again.
+ */
+function useStartup(current: AppStore, openCloud: () => Promise<unknown>) {
   const [restored, setRestored] = useState(() => restoredWithLanguage(current));
-  const [cloudReady, setCloudReady] = useState(false);
+  const [cloudState, setCloudState] = useState<CloudState>('opening');
   useEffect(
     () =>
       current.persistor.subscribe(() => {
@@ -47,21 +53,47 @@ function useStartup(current: AppStore): boolean {
       }),
     [current],
   );
-  useEffect(() => {
-    initCloud()
-      .catch((e: unknown) => console.log(`Opening the cloud failed: ${e instanceof Error ? e.message : String(e)}`))
-      .finally(() => setCloudReady(true));
-  }, []);
-  return (restored || restoredWithLanguage(current)) && cloudReady;
+  const open = useCallback(() => {
+    let opening: Promise<unknown>;
+    try {
+      opening = openCloud();
+    } catch (e) {
+      opening = Promise.reject(e);
+    }
+    opening.then(
+      () => setCloudState('ready'),
+      (e: unknown) => {
+        console.log(`Opening the cloud failed: ${e instanceof Error ? e.message : String(e)}`);
+        setCloudState('failed');
+      },
+    );
+  }, [openCloud]);
+  useEffect(open, [open]);
+  const retry = () => {
+    setCloudState('retrying');
+    open();
+  };
+  return { restored: restored || restoredWithLanguage(current), cloudState, retry };
 }
 
-export function AppRoot({ testStore }: { testStore?: AppStore }) {
+export function AppRoot({
+  testStore,
+  openCloud = initCloud,
+}: {
+  testStore?: AppStore;
+  /** Opens the cloud at start (tests put a failing one here). */
+  openCloud?: () => Promise<unknown>;
+}) {
   const current = testStore ?? appStore();
-  const ready = useStartup(current);
+  const { restored, cloudState, retry } = useStartup(current, openCloud);
+  let content: React.ReactNode = null;
+  if (restored && cloudState === 'ready') content = <Navigator />;
+  else if (restored && cloudState !== 'opening')
+    content = <StartFailure busy={cloudState === 'retrying'} onRetry={retry} />;
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={startMetrics}>
-        <Provider store={current.store}>{ready ? <Navigator /> : null}</Provider>
+        <Provider store={current.store}>{content}</Provider>
       </SafeAreaProvider>
     </GestureRoot>
   );

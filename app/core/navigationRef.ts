@@ -21,3 +21,13 @@ export function flushPendingNavigation(): void {
   pending = null;
   p?.();
 }
+
+const SIGNED_OUT_ROUTES: readonly string[] = ['SignIn', 'SignUp', 'ResetPassword', 'ChangeLanguageFromSignIn'];
+
+/** True when the topmost screen of the root stack, alerts aside, is one of the signed-out screens. */
+export function signedOutScreenShown(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const routes = navigationRef.getRootState()?.routes ?? [];
+  const top = [...routes].reverse().find((r) => r.name !== 'Alert');
+  return top !== undefined && SIGNED_OUT_ROUTES.includes(top.name);
+}

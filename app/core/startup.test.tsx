@@ -1,6 +1,6 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
 import { setCloud } from '@/services/cloud';
 import { Collections } from '@/services/cloud/records';
@@ -12,7 +12,11 @@ import { resetStartupForTests } from './startup';
 jest.setTimeout(30000);
 
 async function freshCloud(): Promise<LocalCloud> {
-  const c = await createLocalCloud({ storage: AsyncStorage, storageKey: `cloud-${Math.random()}`, passwordIterations: 10 });
+  const c = await createLocalCloud({
+    storage: AsyncStorage,
+    storageKey: `cloud-${Math.random()}`,
+    passwordIterations: 10,
+  });
   setCloud(c);
   return c;
 }
@@ -30,6 +34,35 @@ beforeEach(async () => {
   resetStartupForTests();
 });
 
+describe('a cloud that cannot be opened at start', () => {
+  it('says so with "Try again", which opens it and goes on to SignIn', async () => {
+    const c = await createLocalCloud({
+      storage: AsyncStorage,
+      storageKey: `cloud-${Math.random()}`,
+      passwordIterations: 10,
+    });
+    setCloud(null);
+    let attempts = 0;
+    const openCloud = async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('unavailable');
+      setCloud(c);
+      return c;
+    };
+    const app = createAppStore({ storage: AsyncStorage });
+    const view = render(<AppRoot testStore={app} openCloud={openCloud} />);
+    await waitFor(() => view.getByTestId('start-failure'));
+    expect(
+      view.getByText('The app could not connect to its service. Check your connection and try again.'),
+    ).toBeTruthy();
+    expect(routeName()).toBeUndefined();
+    await act(async () => fireEvent.press(view.getByTestId('start-retry')));
+    await waitFor(() => expect(routeName()).toBe('SignIn'));
+    expect(attempts).toBe(2);
+    view.unmount();
+  });
+});
+
 describe('start-up decision', () => {
   it('goes to SignIn on a first start with no account', async () => {
     await freshCloud();
@@ -40,7 +73,13 @@ describe('start-up decision', () => {
   it('enters Main with the profile and the saved-space documents of the current account', async () => {
     const c = await freshCloud();
     const account = await c.identity.createAccount('dana@example.com', 'secret1');
-    const profile = { id: account.uid, userID: account.uid, email: 'dana@example.com', firstName: 'Dana', lastName: 'Ruiz' };
+    const profile = {
+      id: account.uid,
+      userID: account.uid,
+      email: 'dana@example.com',
+      firstName: 'Dana',
+      lastName: 'Ruiz',
+    };
     await c.store.set(Collections.users, account.uid, profile);
     await c.store.add(Collections.savedListings, { userID: account.uid, listingID: 'space-7' });
     await c.store.add(Collections.savedListings, { userID: 'someone-else', listingID: 'space-8' });
@@ -61,7 +100,10 @@ describe('start-up decision', () => {
 
   it('empties a stored user that has no current account', async () => {
     await freshCloud();
-    await AsyncStorage.setItem('root', JSON.stringify({ auth: JSON.stringify({ user: { id: 'old', userID: 'old' } }) }));
+    await AsyncStorage.setItem(
+      'root',
+      JSON.stringify({ auth: JSON.stringify({ user: { id: 'old', userID: 'old' } }) }),
+    );
     const { app } = await boot();
     await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
     expect(app.store.getState().auth.user).toBeFalsy();

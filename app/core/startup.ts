@@ -2,10 +2,11 @@
 import type { Dispatch } from 'redux';
 import { cloud } from '@/services/cloud';
 import { Collections, type SavedListing, type UserProfile } from '@/services/cloud/records';
+import { accountSetupPending } from '@/services/account';
 import { carryOnUnfinished } from '@/services/checkout/resume';
 import { authActions, wishListActions } from '@/state/actions';
 import { carryOnAlert } from './carryOnAlert';
-import { replaceTop } from './navigationRef';
+import { replaceTop, signedOutScreenShown } from './navigationRef';
 
 let accountSubscribed = false;
 
@@ -42,18 +43,26 @@ export function finishUnfinishedCheckouts(userId: string): void {
 export function subscribeAccount(dispatch: Dispatch): void {
   if (accountSubscribed) return;
   accountSubscribed = true;
+  // A signed-out report while a signed-out screen shows changes nothing: its form stays as typed.
+  const toSignIn = () => {
+    if (!signedOutScreenShown()) replaceTop('SignIn');
+  };
   cloud().identity.onAccountChanged((account) => {
+    // A new account between its creation and its profile: its own screen routes.
+    if (accountSetupPending()) return;
     if (!account) {
-      replaceTop('SignIn');
+      toSignIn();
       return;
     }
     cloud()
       .store.get<UserProfile>(Collections.users, account.uid)
       .then((snap) => {
-        if (!snap.exists || !snap.data) replaceTop('SignIn');
+        // A later report decides when the account has changed meanwhile.
+        if (accountSetupPending() || cloud().identity.currentAccount()?.uid !== account.uid) return;
+        if (!snap.exists || !snap.data) toSignIn();
         else enterWithProfile(dispatch, snap.data);
       })
-      .catch(() => replaceTop('SignIn'));
+      .catch(() => toSignIn());
   });
 }
 

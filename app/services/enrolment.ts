@@ -4,7 +4,6 @@
  * it is kept nowhere, neither in the record nor in protected storage.
  */
 import { AppSettings } from '@/config/settings';
-import { last4 } from '@/domain';
 import {
   chooseEnrolmentValues,
   verifyCard,
@@ -15,7 +14,7 @@ import {
 import { cloud, Collections } from '@/services/cloud';
 import type { CardFields, PaymentCard, PaymentCredentials } from '@/services/cloud/records';
 import type { DocumentStore } from '@/services/cloud/types';
-import { isSecretField } from '@/state/persistence';
+import { buildCardMap as sharedCardMap } from '@/services/gateway/card';
 
 export type { CardEntry } from '@/services/gateway';
 
@@ -28,27 +27,9 @@ export interface EnrolmentDeps {
   fetchImpl?: FetchLike;
 }
 
-/**
- * The `card` map: the typed holder, street and zip, the last four digits, then every child
- * of the answer's `responseMessage`, then `cardId`. A later field replaces an earlier one.
- * A child that would carry the card number or a security code is left out: neither is kept
- * in a stored record, whatever the gateway echoes.
- */
+/** The `card` map of a successful verification (shared with the payment relay). */
 export function buildCardMap(entry: CardEntry, fields: Record<string, string>, token: string): CardFields {
-  const digits = entry.cardNumber.replace(/\s/g, '');
-  const card: CardFields = {
-    cardHolderName: entry.cardHolderName,
-    street: entry.street,
-    zip: entry.zip,
-    last4: last4(entry.cardNumber),
-  };
-  for (const [name, value] of Object.entries(fields)) {
-    if (isSecretField(name)) continue;
-    if (digits.length >= 8 && value.replace(/\s/g, '').includes(digits)) continue;
-    card[name] = value;
-  }
-  card.cardId = token;
-  return card;
+  return sharedCardMap(entry, fields, token) as CardFields;
 }
 
 function reasonOf(e: unknown): string {

@@ -2,8 +2,10 @@
  * Persistence of the state store: which slices are kept under "root", how a
  * stored document is read back, and what never reaches storage.
  */
-import { createTransform, getStoredState as readStoredState } from 'redux-persist';
+import { createTransform } from 'redux-persist';
 import type { PersistConfig, PersistedState, Storage, Transform } from 'redux-persist';
+import { stripSecrets } from '@/domain/secrets';
+
 import { initialState } from './reducers';
 import type { RootState } from './types';
 
@@ -31,52 +33,12 @@ export type PersistedSlice = (typeof PERSISTED_SLICES)[number];
 // ---------------------------------------------------------------------------
 // Secrets never reach storage
 
-const SECRET_NAMES = new Set([
-  'cvv',
-  'cvc',
-  'cvv2',
-  'cvc2',
-  'securitycode',
-  'cardsecuritycode',
-  'cardnumber',
-]);
-
-/** True for field names that hold a password, a card number, a security code or a secret key. */
-export function isSecretField(name: string): boolean {
-  const n = name.toLowerCase().replace(/[_\-\s]/g, '');
-  return n.includes('password') || n.includes('secret') || SECRET_NAMES.has(n);
-}
+export { isSecretField, stripSecrets } from '@/domain/secrets';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
-}
-
-/** A copy without any secret field, at any depth. Values without secrets keep their identity. */
-export function stripSecrets<V>(value: V): V {
-  if (Array.isArray(value)) {
-    let changed = false;
-    const out = value.map((item) => {
-      const next = stripSecrets(item);
-      if (next !== item) changed = true;
-      return next;
-    });
-    return (changed ? out : value) as V;
-  }
-  if (!isPlainObject(value)) return value;
-  let changed = false;
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    if (isSecretField(key)) {
-      changed = true;
-      continue;
-    }
-    const next = stripSecrets(item);
-    if (next !== item) changed = true;
-    out[key] = next;
-  }
-  return (changed ? out : value) as V;
 }
 
 export const secretsTransform: Transform<unknown, unknown> = createTransform(
@@ -146,9 +108,63 @@ export function reconcileRestored(inbound: unknown, original: RootState, reduced
   return next;
 }
 
+/** Where unreadable stored text is kept aside for a later look: "root.corrupt" (the whole document) or "root.corrupt.<slice>". */
+export function corruptKey(slice?: string): string {
+  return slice ? `${PERSIST_KEY}.corrupt.${slice}` : `${PERSIST_KEY}.corrupt`;
+}
+
+/** Copies unreadable text aside under its own key, once: a copy already there is kept. */
+async function keepAside(storage: Storage, key: string, text: string): Promise<void> {
+  try {
+    if ((await storage.getItem(key)) === null) await storage.setItem(key, text);
+  } catch {
+    console.warn(`Keeping the unreadable stored text under ${key} failed`);
+  }
+}
+
 /**
- * Reads the stored document; a failed, corrupt or too slow read answers
- * nothing, so every slice keeps its default.
+ * Reads the stored document slice by slice: a slice whose text is not JSON is dropped alone
+ * (its text kept aside) and the readable ones are restored; a document that is not JSON at
+ * all is kept aside whole and every slice keeps its default.
+ */
+async function readStoredSlices(config: PersistConfig<RootState>): Promise<PersistedState> {
+  const storage = config.storage as Storage;
+  const raw: unknown = await storage.getItem(`${config.keyPrefix ?? ''}${config.key}`);
+  if (typeof raw !== 'string') return undefined;
+  let outer: unknown;
+  try {
+    outer = JSON.parse(raw);
+  } catch {
+    outer = undefined;
+  }
+  if (!isPlainObject(outer)) {
+    // The failure's text may quote the stored document: the log names the key only.
+    console.warn(`The stored state is unreadable; kept under ${corruptKey()}, starting from defaults`);
+    await keepAside(storage, corruptKey(), raw);
+    return undefined;
+  }
+  const state: Record<string, unknown> = {};
+  for (const [name, text] of Object.entries(outer)) {
+    let value: unknown;
+    try {
+      if (typeof text !== 'string') throw new TypeError('not text');
+      value = JSON.parse(text);
+    } catch {
+      console.warn(`Stored ${name} is unreadable; kept under ${corruptKey(name)}, default used`);
+      await keepAside(storage, corruptKey(name), typeof text === 'string' ? text : JSON.stringify(text));
+      continue;
+    }
+    state[name] = (config.transforms ?? []).reduceRight(
+      (v, transform) => transform.out(v, name as keyof RootState, outer as unknown as RootState),
+      value,
+    );
+  }
+  return state as PersistedState;
+}
+
+/**
+ * Reads the stored document; a failed or too slow read answers nothing, so every slice
+ * keeps its default.
  */
 export function createGetStoredState(timeoutMs: number) {
   return (config: PersistConfig<RootState>): Promise<PersistedState> =>
@@ -166,7 +182,7 @@ export function createGetStoredState(timeoutMs: number) {
       }, timeoutMs);
       let reading: Promise<PersistedState>;
       try {
-        reading = readStoredState(config as PersistConfig<unknown>) as Promise<PersistedState>;
+        reading = readStoredSlices(config);
       } catch (e) {
         reading = Promise.reject(e);
       }

@@ -199,6 +199,41 @@ describe('state store persistence', () => {
     warn.mockRestore();
   });
 
+  it('drops an unreadable slice alone, keeps its text aside once, and restores the readable ones', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const brokenAuth = '{"user":{"id":"u1",';
+    const root = JSON.stringify({
+      application: JSON.stringify({ ...initialState.application, language: 'es' }),
+      auth: brokenAuth,
+      config: JSON.stringify({ setting: null, design: 'basic' }),
+    });
+    const { storage, items } = memoryStorage({ root });
+    const first = await start(storage);
+    expect(first.store.getState().application.language).toBe('es');
+    expect(first.store.getState().auth).toEqual(initialState.auth);
+    expect(items.get('root.corrupt.auth')).toBe(brokenAuth);
+    expect([...items.keys()].filter((k) => k.includes('corrupt'))).toEqual(['root.corrupt.auth']);
+    const logged = warn.mock.calls.map((c) => c.join(' ')).join('\n');
+    expect(logged).not.toContain('"id":"u1"');
+
+    // Once: a later unreadable text does not replace the copy.
+    first.persistor.pause();
+    items.set(
+      'root',
+      JSON.stringify({ auth: '{also broken', application: JSON.stringify({ language: 'en' }) }),
+    );
+    const second = await start(storage);
+    expect(second.store.getState().application.language).toBe('en');
+    expect(items.get('root.corrupt.auth')).toBe(brokenAuth);
+
+    // A document that is not JSON at all is kept whole.
+    second.persistor.pause();
+    items.set('root', '{"application": "{\\"language');
+    await start(storage);
+    expect(items.get('root.corrupt')).toBe('{"application": "{\\"language');
+    warn.mockRestore();
+  });
+
   it('keeps well-formed fields of a partly damaged slice', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const text = JSON.stringify({ application: JSON.stringify({ language: 'es', theme: 7 }) });

@@ -95,6 +95,7 @@ export const es = {
   'Start Date': 'Fecha de inicio',
   'End Date': 'Fecha final',
   'Date Paid': 'Fecha de pago',
+  'The map is not configured.': 'El mapa no está configurado.',
   // Vocabulary of the shared screen template
   'Sign In': 'Inicie Sesión',
   'Continue with': 'Continuar con',

@@ -72,6 +72,7 @@ export const LOOKED_UP_KEYS: readonly string[] = [
   'Home',
   'SearchParkingSpot',
   'search',
+  'The map is not configured.',
   'Per Hour',
   'Book',
   'Occupied',

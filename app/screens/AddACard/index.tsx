@@ -77,20 +77,17 @@ export default function AddACard() {
   const disabled = !complete || busy;
 
   const fail = () => {
+    const clearBusy = () => {
+      sending.current = false;
+      if (mounted.current) setBusy(false);
+    };
+    // However the alert closes (its button, the back button), the form answers again.
     Alert({
       type: 'warning',
       title: t('Failed!!'),
       message: t('Unable to add card.'),
-      action: [
-        {
-          text: 'Close',
-          onPress: () => {
-            sending.current = false;
-            if (mounted.current) setBusy(false);
-          },
-        },
-      ],
-      option: { cancelable: false },
+      action: [{ text: 'Close', onPress: clearBusy }],
+      option: { cancelable: true, onDismiss: clearBusy },
     });
   };
 

@@ -70,28 +70,53 @@ describe('alert', () => {
   });
 
   it.each([
-    [true, 0],
-    [false, 1],
-  ])('with cancelable %s the back button leaves %d alert open, and is consumed', async (cancelable, left) => {
-    const handlers: (() => boolean | null | undefined)[] = [];
-    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
-      handlers.push(h);
-      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
-    });
+    [true, 0, 1],
+    [false, 1, 0],
+  ])(
+    'with cancelable %s the back button leaves %d alert open, is consumed, and tells the caller %d time',
+    async (cancelable, left, dismissed) => {
+      const handlers: (() => boolean | null | undefined)[] = [];
+      const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+        handlers.push(h);
+        return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
+      });
+      renderWithAlert();
+      const onDismiss = jest.fn();
+      const onPress = jest.fn();
+      await show({ title: 'Back', option: { cancelable, onDismiss }, action: [{ text: 'OK', onPress }] });
+      let consumed: boolean | null | undefined;
+      await act(async () => {
+        consumed = handlers[handlers.length - 1]?.();
+        await new Promise((r) => setTimeout(r, 10));
+      });
+      expect(consumed).toBe(true);
+      expect(alertsOpen()).toBe(left);
+      expect([onDismiss.mock.calls.length, onPress.mock.calls.length]).toEqual([dismissed, 0]);
+      spy.mockRestore();
+    },
+  );
+
+  it('a button that closes the alert runs its action once and no dismissal', async () => {
     renderWithAlert();
-    await show({ title: 'Back', option: { cancelable } });
-    let consumed: boolean | null | undefined;
+    const onDismiss = jest.fn();
+    const onPress = jest.fn();
+    await show({ title: 'Once', option: { cancelable: true, onDismiss }, action: [{ text: 'OK', onPress }] });
     await act(async () => {
-      consumed = handlers[handlers.length - 1]?.();
+      fireEvent.press(screen.getByText('OK'));
+      fireEvent.press(screen.getByText('OK'));
+      await new Promise((r) => setTimeout(r, 10));
     });
-    expect(consumed).toBe(true);
-    expect(alertsOpen()).toBe(left);
-    spy.mockRestore();
+    expect(alertsOpen()).toBe(0);
+    expect([onPress.mock.calls.length, onDismiss.mock.calls.length]).toEqual([1, 0]);
   });
 
   it('stays open when not cancelable and a button changes no screen', async () => {
     renderWithAlert();
-    await show({ title: 'Stay', option: { cancelable: false }, action: [{ text: 'Go', onPress: () => undefined }] });
+    await show({
+      title: 'Stay',
+      option: { cancelable: false },
+      action: [{ text: 'Go', onPress: () => undefined }],
+    });
     await act(async () => fireEvent.press(screen.getByText('Go')));
     expect(alertsOpen()).toBe(1);
   });

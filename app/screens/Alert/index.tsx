@@ -35,7 +35,8 @@ export default function AlertScreen({ navigation, route }: Props) {
       navigation.addListener('beforeRemove', () => {
         if (answered.current) return;
         answered.current = true;
-        onDismiss?.();
+        // After this removal has gone through: the caller may navigate in turn.
+        if (onDismiss) setTimeout(onDismiss, 0);
       }),
     [navigation, onDismiss],
   );

@@ -5,6 +5,7 @@ import { Header } from '@/controls';
 import BookingItem from '@/controls/BookingItem';
 import { BaseColor, useTheme } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
+import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import { cloud, Collections } from '@/services/cloud';
 import { userSelect } from '@/state/selectors';
 
@@ -100,6 +101,8 @@ export default function BookingHistory() {
           setOrders(docs.map((d) => historyEntry(d.data, d.id)));
           setLoading(false);
         },
+        // The orders already shown stay; placeholders give way to the (empty) list.
+        liveUpdateFailed('Booking history', () => setLoading(false)),
       );
     } catch (e) {
       console.log(`Booking history subscription failed: ${e instanceof Error ? e.message : String(e)}`);

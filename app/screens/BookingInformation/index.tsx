@@ -10,6 +10,7 @@ import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
 import { BaseColor, FixedColor, useTheme } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
+import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import type { MainStackParamList } from '@/core/routes';
 import {
   bookingFee,
@@ -107,6 +108,7 @@ export default function BookingInformation() {
             dispatch(stepIndicatorActions.onSetStepIndicator(withVehicle(currentBooking(), false)));
           }
         },
+        liveUpdateFailed('Licence plate list'),
       );
     } catch (e) {
       console.log(`Licence plate list unavailable: ${e instanceof Error ? e.message : String(e)}`);

@@ -3,6 +3,7 @@ import {
   emailAccount,
   findTestId,
   open,
+  backFromAlert,
   openAlert,
   pressAlert,
   settle,
@@ -55,26 +56,32 @@ describe('ChangePassword', () => {
     expect([marked('change-password-new'), marked('change-password-confirm')]).toEqual([true, true]);
   });
 
-  it('a refused password shows the service text; an accepted one the success alert, whose button returns to Profile', async () => {
-    const app = await onChangePassword();
-    confirmWith('123', '123');
-    expect(await openAlert()).toMatchObject({
-      type: 'error',
-      message: 'Firebase: Password should be at least 6 characters (auth/weak-password).',
-    });
-    pressAlert();
-    await waitForRoute('ChangePassword');
+  it.each([
+    ['its button', () => pressAlert()],
+    ['the back button', () => backFromAlert()],
+  ])(
+    'a refused password shows the service text; an accepted one the success alert, which closed with %s returns to Profile',
+    async (_how, close) => {
+      const app = await onChangePassword();
+      confirmWith('123', '123');
+      expect(await openAlert()).toMatchObject({
+        type: 'error',
+        message: 'Firebase: Password should be at least 6 characters (auth/weak-password).',
+      });
+      pressAlert();
+      await waitForRoute('ChangePassword');
 
-    confirmWith('secret-9', 'secret-9');
-    const alert = await openAlert();
-    expect(alert).toMatchObject({
-      type: 'success',
-      title: 'Change Password',
-      message: 'Change Password Successfully',
-    });
-    expect(screen.getByTestId('alert-button-0')).toHaveTextContent('Close');
-    pressAlert();
-    await waitForRoute('Profile');
-    await expect(app.local.identity.signInWithEmail('dana@example.com', 'secret-9')).resolves.toBeTruthy();
-  });
+      confirmWith('secret-9', 'secret-9');
+      const alert = await openAlert();
+      expect(alert).toMatchObject({
+        type: 'success',
+        title: 'Change Password',
+        message: 'Change Password Successfully',
+      });
+      expect(screen.getByTestId('alert-button-0')).toHaveTextContent('Close');
+      await close();
+      await waitForRoute('Profile');
+      await expect(app.local.identity.signInWithEmail('dana@example.com', 'secret-9')).resolves.toBeTruthy();
+    },
+  );
 });

@@ -40,6 +40,8 @@ export default function ChangePassword() {
         title: t('change_password'),
         message: t('change_password_success'),
         action: [{ onPress: () => navigation.goBack() }],
+        // Closed with the back button, it leaves the screen as its button does.
+        option: { cancelable: true, onDismiss: () => navigation.goBack() },
       });
     } else {
       Alert({ type: 'error', title: t('change_password'), message: errorText(result.error ?? 'unknown') });

@@ -11,6 +11,7 @@ import { Images } from '@/config/images';
 import { BaseColor, useTheme } from '@/config/theme';
 import { t, useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
+import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import type { MainStackParamList } from '@/core/routes';
 import { bookingFee, hoursPlainText } from '@/domain';
 import { cloud, Collections } from '@/services/cloud';
@@ -99,9 +100,14 @@ export default function Checkout() {
     session.current = current;
     let unsubscribe: (() => void) | undefined;
     try {
-      unsubscribe = cloud().store.subscribe(Collections.parkingCounter, {}, (docs) => {
-        if (mounted.current) setPermitNumber(permitNumberOf(docs));
-      });
+      unsubscribe = cloud().store.subscribe(
+        Collections.parkingCounter,
+        {},
+        (docs) => {
+          if (mounted.current) setPermitNumber(permitNumberOf(docs));
+        },
+        liveUpdateFailed('Permit counter'),
+      );
     } catch (e) {
       console.log(`Permit counter subscription failed: ${e instanceof Error ? e.message : String(e)}`);
     }

@@ -1,5 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Collections, type DocData } from '@/services/cloud';
 import type { LocalCloud } from '@/services/cloud/local';
 import { secretKey } from '@/services/secureStorage';
@@ -8,6 +8,7 @@ import {
   findTestId,
   isDisabled,
   open,
+  backFromAlert,
   openAlert,
   pressAlert,
   startApp,
@@ -82,37 +83,43 @@ describe('DeleteAccount', () => {
     });
   });
 
-  it('a failing query stops the run with the alert; OK lets the driver retry', async () => {
-    jest.spyOn(SecureStore, 'deleteItemAsync').mockResolvedValue(undefined);
-    const app = await onDeleteAccount();
-    const query = app.local.store.query.bind(app.local.store);
-    const failing = jest
-      .spyOn(app.local.store, 'query')
-      .mockImplementation((collection, where) =>
-        collection === Collections.licensePlates
-          ? Promise.reject(new Error('unavailable'))
-          : query(collection, where),
-      );
-    fireEvent.press(screen.getByTestId('delete-account-button'));
-    expect(await openAlert()).toMatchObject({
-      type: 'error',
-      title: 'Failed',
-      message: 'Unable to delete account',
-    });
-    expect(screen.getByTestId('alert-button-0')).toHaveTextContent('OK');
-    // Steps before the failure stay done; the rest and the account are untouched.
-    expect(await keys(app.local, Collections.paymentMethods)).toEqual(['card-x']);
-    expect(await keys(app.local, Collections.licensePlates)).toEqual(['plate-1', 'plate-x']);
-    expect((await app.local.store.get(Collections.users, userId)).exists).toBe(true);
-    expect(app.local.identity.currentAccount()?.uid).toBe(userId);
+  it.each([
+    ['its "OK" button', () => pressAlert()],
+    ['the back button', () => backFromAlert()],
+  ])(
+    'a failing query stops the run with the alert; closed with %s, the driver can retry',
+    async (_how, close) => {
+      jest.spyOn(SecureStore, 'deleteItemAsync').mockResolvedValue(undefined);
+      const app = await onDeleteAccount();
+      const query = app.local.store.query.bind(app.local.store);
+      const failing = jest
+        .spyOn(app.local.store, 'query')
+        .mockImplementation((collection, where) =>
+          collection === Collections.licensePlates
+            ? Promise.reject(new Error('unavailable'))
+            : query(collection, where),
+        );
+      fireEvent.press(screen.getByTestId('delete-account-button'));
+      expect(await openAlert()).toMatchObject({
+        type: 'error',
+        title: 'Failed',
+        message: 'Unable to delete account',
+      });
+      expect(screen.getByTestId('alert-button-0')).toHaveTextContent('OK');
+      // Steps before the failure stay done; the rest and the account are untouched.
+      expect(await keys(app.local, Collections.paymentMethods)).toEqual(['card-x']);
+      expect(await keys(app.local, Collections.licensePlates)).toEqual(['plate-1', 'plate-x']);
+      expect((await app.local.store.get(Collections.users, userId)).exists).toBe(true);
+      expect(app.local.identity.currentAccount()?.uid).toBe(userId);
 
-    pressAlert();
-    await waitForRoute('DeleteAccount');
-    expect(isDisabled('delete-account-button')).toBe(false);
-    failing.mockRestore();
-    fireEvent.press(screen.getByTestId('delete-account-button'));
-    await waitForRoute('SignIn');
-    expect(await keys(app.local, Collections.licensePlates)).toEqual(['plate-x']);
-    expect(app.local.identity.currentAccount()).toBeNull();
-  });
+      await close();
+      await waitForRoute('DeleteAccount');
+      await waitFor(() => expect(isDisabled('delete-account-button')).toBe(false));
+      failing.mockRestore();
+      fireEvent.press(screen.getByTestId('delete-account-button'));
+      await waitForRoute('SignIn');
+      expect(await keys(app.local, Collections.licensePlates)).toEqual(['plate-x']);
+      expect(app.local.identity.currentAccount()).toBeNull();
+    },
+  );
 });

@@ -37,19 +37,17 @@ export default function DeleteAccount() {
       replaceTop('SignIn');
     } catch (e) {
       console.log(`Deleting the account failed: ${e instanceof Error ? e.message : String(e)}`);
+      const clearBusy = () => {
+        busyRef.current = false;
+        setBusy(false);
+      };
+      // However the alert closes (its button, the back button), the screen answers again.
       Alert({
         type: 'error',
         title: t('Failed'),
         message: t('Unable to delete account'),
-        action: [
-          {
-            text: 'OK',
-            onPress: () => {
-              busyRef.current = false;
-              setBusy(false);
-            },
-          },
-        ],
+        action: [{ text: 'OK', onPress: clearBusy }],
+        option: { cancelable: true, onDismiss: clearBusy },
       });
     }
   };

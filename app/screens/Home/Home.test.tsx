@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as mapState from '@/controls/ParkingMap/mapState';
+import { AppSettings } from '@/config/settings';
 import { Collections } from '@/services/cloud';
 import { SEARCH_DELAY_MS } from '.';
 import { SPACES, USER, findTestId, savedRecords, startDiscovery } from './discoveryTestKit';
@@ -97,5 +98,23 @@ describe('Home', () => {
     fireEvent.press(screen.getByTestId('space-item-s1'));
     await waitFor(() => expect(app.navigation.getCurrentRoute()?.name).toBe('ProductDetail'));
     expect(app.navigation.getCurrentRoute()?.params).toEqual({ item: SPACES[0], isFavorite: true });
+  });
+
+  it('without a Maps key opens on the list with a note, and the detail shows no map', async () => {
+    const key = AppSettings.googleMapsApiKey;
+    AppSettings.googleMapsApiKey = '';
+    try {
+      const app = await startDiscovery();
+      await findTestId('space-item-s1');
+      expect(screen.getByTestId('home-no-map')).toHaveTextContent('The map is not configured.');
+      expect(screen.queryByTestId('parking-map')).toBeNull();
+      expect(screen.queryByTestId('home-toggle')).toBeNull();
+      fireEvent.press(screen.getByTestId('space-item-s2'));
+      await waitFor(() => expect(app.navigation.getCurrentRoute()?.name).toBe('ProductDetail'));
+      await findTestId('detail-price');
+      expect(screen.queryByTestId('spot-map')).toBeNull();
+    } finally {
+      AppSettings.googleMapsApiKey = key;
+    }
   });
 });

@@ -2,9 +2,9 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { FlatList, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
-import { Header, Icon } from '@/controls';
+import { Header, Icon, Text } from '@/controls';
 import ListItem from '@/controls/ListItem';
-import ParkingMap from '@/controls/ParkingMap';
+import ParkingMap, { mapConfigured } from '@/controls/ParkingMap';
 import { useTranslation } from '@/config/i18n';
 import { enableExperimental } from '@/config/layout';
 import { useTheme } from '@/config/theme';
@@ -34,7 +34,9 @@ export default function Home() {
   const listSlice = useSelector(listSelect);
   const wishlist = useSelector(wishlistSelect)?.list;
 
-  const [mode, setMode] = useState<Mode>('map');
+  // Without a map (no Maps key in this build) Home stays on the list.
+  const [hasMap] = useState(mapConfigured);
+  const [mode, setMode] = useState<Mode>(hasMap ? 'map' : 'list');
   const [loading, setLoading] = useState(true);
   const [text, setText] = useState('');
   const [pending, setPending] = useState(false);
@@ -121,18 +123,32 @@ export default function Home() {
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="home-screen">
       <Header
         title={t('Home')}
-        renderRight={() => (
-          <View
-            testID="home-toggle"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={mode === 'map' ? t('Show list') : t('Show map')}
-          >
-            <Icon name={mode === 'map' ? 'align-right' : 'map'} solid size={20} color={colors.primary} />
-          </View>
-        )}
-        onPressRight={onChangeMapView}
+        renderRight={
+          hasMap
+            ? () => (
+                <View
+                  testID="home-toggle"
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={mode === 'map' ? t('Show list') : t('Show map')}
+                >
+                  <Icon
+                    name={mode === 'map' ? 'align-right' : 'map'}
+                    solid
+                    size={20}
+                    color={colors.primary}
+                  />
+                </View>
+              )
+            : undefined
+        }
+        onPressRight={hasMap ? onChangeMapView : undefined}
       />
+      {hasMap ? null : (
+        <Text footnote grayColor style={styles.note} testID="home-no-map">
+          {t('The map is not configured.')}
+        </Text>
+      )}
       <View style={styles.content}>
         {mode === 'map' ? (
           <>

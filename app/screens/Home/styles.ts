@@ -40,4 +40,5 @@ export default StyleSheet.create({
     overflow: 'hidden',
   },
   listContent: { paddingBottom: 20 },
+  note: { marginHorizontal: 15, marginTop: 10, textAlign: 'center' },
 });

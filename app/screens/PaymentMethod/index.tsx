@@ -10,6 +10,7 @@ import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
 import { BaseColor, useTheme } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
+import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import type { MainStackParamList } from '@/core/routes';
 import { cloud, Collections, type PaymentCard } from '@/services/cloud';
 import { paymentMethodActions, selectedPaymentMethodActions, stepIndicatorActions } from '@/state/actions';
@@ -70,6 +71,7 @@ export default function PaymentMethod() {
             );
           }
         },
+        liveUpdateFailed('Card list'),
       );
     } catch (e) {
       console.log(`Card list unavailable: ${e instanceof Error ? e.message : String(e)}`);

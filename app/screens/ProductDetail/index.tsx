@@ -4,7 +4,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { useStore } from 'react-redux';
 import { Button, Header, Icon, Text } from '@/controls';
-import { SpotMap } from '@/controls/ParkingMap';
+import { SpotMap, mapConfigured } from '@/controls/ParkingMap';
 import { PlaceholderLine, PlaceholderMedia, Shimmer } from '@/controls/Placeholders';
 import { rateLine } from '@/controls/ListItem';
 import { useTranslation } from '@/config/i18n';
@@ -159,9 +159,11 @@ export default function ProductDetail() {
                 </Text>
               </View>
             </TouchableOpacity>
-            <View style={styles.map}>
-              <SpotMap latitude={latitude} longitude={longitude} height={180} accessibilityLabel={title} />
-            </View>
+            {mapConfigured() ? (
+              <View style={styles.map}>
+                <SpotMap latitude={latitude} longitude={longitude} height={180} accessibilityLabel={title} />
+              </View>
+            ) : null}
             <View style={styles.row}>
               <View style={[styles.circle, { backgroundColor: colors.accent }]}>
                 <Icon name="tag" solid size={14} color={BaseColor.whiteColor} />

@@ -1,7 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { changeLanguage } from '@/config/i18n';
 import { fetchAnonymousLogin } from '@/services/account';
-import { emailAccount, findTestId, open, startApp, waitForRoute } from '../SignIn/testApp';
+import {
+  emailAccount,
+  findTestId,
+  open,
+  openAlert,
+  pressAlert,
+  startApp,
+  waitForRoute,
+} from '../SignIn/testApp';
 import { profileEntries } from './index';
 
 jest.setTimeout(30000);
@@ -40,6 +48,29 @@ describe('Profile', () => {
     await waitForRoute('SignIn');
     await waitFor(() => expect(app.local.identity.currentAccount()).toBeNull());
     expect(app.handle.store.getState().auth.user).toBeFalsy();
+  });
+
+  it('a refused sign-out says so and stays on Profile, still signed in; the next press signs out', async () => {
+    const app = await startApp((local) => emailAccount(local).then(() => undefined));
+    await waitForRoute('Home');
+    open('Profile');
+    await findTestId('profile-screen');
+    const refused = jest
+      .spyOn(app.local.identity, 'signOut')
+      .mockRejectedValueOnce(new Error('network-request-failed'));
+    fireEvent.press(screen.getByTestId('profile-signout'));
+    expect(await openAlert()).toMatchObject({
+      type: 'error',
+      message: 'Unable to sign out. Please try again.',
+    });
+    pressAlert();
+    await waitForRoute('Profile');
+    expect(app.local.identity.currentAccount()).not.toBeNull();
+    expect(app.handle.store.getState().auth.user).toBeTruthy();
+    refused.mockRestore();
+    fireEvent.press(screen.getByTestId('profile-signout'));
+    await waitForRoute('SignIn');
+    expect(app.local.identity.currentAccount()).toBeNull();
   });
 });
 

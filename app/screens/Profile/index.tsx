@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Button, Header, Icon, Image, Text } from '@/controls';
 import { useTranslation } from '@/config/i18n';
 import { BaseColor, useTheme } from '@/config/theme';
+import { Alert } from '@/core/alert';
 import { removeSocialMediaUserDetails } from '@/services/account';
 import { cloud, type UserProfile } from '@/services/cloud';
 import { authActions } from '@/state/actions';
@@ -49,13 +50,36 @@ export default function Profile() {
     busyRef.current = true;
     setBusy(true);
     const socialMedia = user?.socialMedia === true;
-    dispatch(authActions.onLogout());
-    cloud()
-      .identity.signOut()
-      .catch((e: unknown) => console.log(`Sign-out failed: ${e instanceof Error ? e.message : String(e)}`));
-    // Main gives way to SignIn in the root stack.
-    navigation.dispatch(StackActions.replace('SignIn'));
-    if (socialMedia) removeSocialMediaUserDetails();
+    let signingOut: Promise<void>;
+    try {
+      signingOut = cloud().identity.signOut();
+    } catch (e) {
+      signingOut = Promise.reject(e);
+    }
+    // The account is left only once the identity service has let it go; otherwise the next
+    // start would find it signed in again.
+    signingOut.then(
+      () => {
+        dispatch(authActions.onLogout());
+        // Main gives way to SignIn in the root stack.
+        navigation.dispatch(StackActions.replace('SignIn'));
+        if (socialMedia) removeSocialMediaUserDetails();
+      },
+      (e: unknown) => {
+        console.log(`Sign-out failed: ${e instanceof Error ? e.message : String(e)}`);
+        const clearBusy = () => {
+          busyRef.current = false;
+          setBusy(false);
+        };
+        clearBusy();
+        Alert({
+          type: 'error',
+          title: t('Error'),
+          message: t('Unable to sign out. Please try again.'),
+          action: [{ text: 'OK' }],
+        });
+      },
+    );
   };
 
   return (

@@ -108,6 +108,14 @@ export function pressAlert(): void {
   fireEvent.press(screen.getByTestId('alert-button-0'));
 }
 
+/** Closes the open alert the way the Android back button or the browser's back control does. */
+export async function backFromAlert(): Promise<void> {
+  await act(async () => {
+    navigationRef.goBack();
+    await new Promise((r) => setTimeout(r, 20));
+  });
+}
+
 /** Lets pending cloud work and navigation settle. */
 export async function settle(ms = 50): Promise<void> {
   await act(async () => {

@@ -1,5 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Collections } from '@/services/cloud';
+import { CloudError } from '@/services/cloud/types';
+import { navigationRef } from '@/core/navigationRef';
 import {
   emailAccount,
   findTestId,
@@ -95,4 +97,68 @@ describe('SignUp', () => {
     });
     expect(await accounts(app)).toBe(1);
   });
+});
+
+/** The key of the root stack's topmost screen, alerts aside, after every navigation. */
+function watchTopScreens(): { name: string; key: string }[] {
+  const seen: { name: string; key: string }[] = [];
+  const topNow = () => {
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    return [...routes].reverse().find((r) => r.name !== 'Alert');
+  };
+  let lastKey = topNow()?.key;
+  navigationRef.addListener('state', () => {
+    const top = topNow();
+    if (top && top.key !== lastKey) seen.push({ name: top.name, key: top.key });
+    lastKey = top?.key;
+  });
+  return seen;
+}
+
+describe('a new account', () => {
+  it.each([
+    [
+      'sign-up',
+      async () => {
+        fireEvent.press(screen.getByTestId('signin-join'));
+        await findTestId('signup-screen');
+        fill({});
+      },
+      'signup-button',
+      'SignUp',
+    ],
+    ['guest sign-in', async () => undefined, 'signin-guest', 'SignIn'],
+  ])(
+    '%s goes from its screen straight to Main; a failed profile write leaves the form, under the error alert',
+    async (_name, prepareForm, button, formRoute) => {
+      const app = await startApp((local) => local.identity.signOut());
+      await findTestId('signin-screen');
+      await prepareForm();
+      const seen = watchTopScreens();
+      const set = app.local.store.set.bind(app.local.store);
+      const refuse = jest
+        .spyOn(app.local.store, 'set')
+        .mockImplementationOnce(() =>
+          Promise.reject(new CloudError('unavailable', 'The service is unavailable.')),
+        );
+
+      fireEvent.press(screen.getByTestId(button));
+      expect(await openAlert()).toMatchObject({ message: 'The service is unavailable.' });
+      await settle(100);
+      // No fresh screen came in under the alert; what was typed is still there.
+      expect(seen).toEqual([]);
+      if (formRoute === 'SignUp')
+        expect(screen.getByTestId('signup-email', { includeHiddenElements: true }).props.value).toBe(
+          'ana@example.com',
+        );
+      expect(app.local.identity.currentAccount()).toBeNull();
+      pressAlert();
+      await waitForRoute(formRoute as 'SignUp' | 'SignIn');
+
+      refuse.mockImplementation(set);
+      fireEvent.press(screen.getByTestId(button));
+      await waitForRoute('Home');
+      expect(seen.map((r) => r.name)).toEqual(['Main']);
+    },
+  );
 });

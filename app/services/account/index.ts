@@ -29,6 +29,43 @@ export interface AccountResult {
 
 export const LOGIN_DETAILS_KEY = 'login-details';
 
+// While a new account is being set up (account created, profile not yet written), the
+// account listener must not route: the sign-up or guest screen goes to Main itself, or stays
+// with its form when the profile could not be written.
+let settingUp = 0;
+
+/** True while a sign-up or guest sign-in is between creating the account and writing its profile. */
+export function accountSetupPending(): boolean {
+  return settingUp > 0;
+}
+
+/**
+ * Creates an account and writes its profile. When the profile cannot be written, the new
+ * account is removed again, so the driver can simply try once more.
+ */
+async function setUpAccount(
+  create: () => Promise<{ uid: string }>,
+  profile: (uid: string) => UserProfile,
+): Promise<UserProfile> {
+  settingUp += 1;
+  try {
+    const { store, identity } = cloud();
+    const account = await create();
+    const user = profile(account.uid);
+    try {
+      await store.set(Collections.users, account.uid, user);
+    } catch (e) {
+      await identity.deleteAccount().catch((err: unknown) => {
+        console.warn(`Removing the account without a profile failed: ${toCloudError(err).code}`);
+      });
+      throw e;
+    }
+    return user;
+  } finally {
+    settingUp -= 1;
+  }
+}
+
 function failure(operation: string, e: unknown): AccountResult {
   const err = toCloudError(e);
   console.warn(`${operation} failed: ${err.code} ${err.message}`);
@@ -57,18 +94,19 @@ export async function signUp(params: {
   password: string;
 }): Promise<AccountResult> {
   try {
-    const { store, identity } = cloud();
-    const account = await identity.createAccount(params?.email, params?.password);
-    const user: UserProfile = {
-      id: account.uid,
-      userID: account.uid,
-      email: params.email,
-      firstName: params.firstName,
-      lastName: params.lastName,
-      createdAt: new Date(),
-      created_at: new Date(),
-    };
-    await store.set(Collections.users, account.uid, user);
+    const { identity } = cloud();
+    const user = await setUpAccount(
+      () => identity.createAccount(params?.email, params?.password),
+      (uid) => ({
+        id: uid,
+        userID: uid,
+        email: params.email,
+        firstName: params.firstName,
+        lastName: params.lastName,
+        createdAt: new Date(),
+        created_at: new Date(),
+      }),
+    );
     return { user };
   } catch (e) {
     return failure('signUp', e);
@@ -77,20 +115,21 @@ export async function signUp(params: {
 
 export async function fetchAnonymousLogin(): Promise<AccountResult> {
   try {
-    const { store, identity } = cloud();
-    const account = await identity.signInAnonymously();
-    const user: UserProfile = {
-      id: account.uid,
-      userID: account.uid,
-      email: '',
-      firstName: 'Guest',
-      lastName: 'Account',
-      createdAt: new Date(),
-      created_at: new Date(),
-      profilePictureURL: AppSettings.defaultAvatarPictureUrl,
-      guestAccount: true,
-    };
-    await store.set(Collections.users, account.uid, user);
+    const { identity } = cloud();
+    const user = await setUpAccount(
+      () => identity.signInAnonymously(),
+      (uid) => ({
+        id: uid,
+        userID: uid,
+        email: '',
+        firstName: 'Guest',
+        lastName: 'Account',
+        createdAt: new Date(),
+        created_at: new Date(),
+        profilePictureURL: AppSettings.defaultAvatarPictureUrl,
+        guestAccount: true,
+      }),
+    );
     return { user, accountCreated: false, success: true };
   } catch (e) {
     return failure('fetchAnonymousLogin', e);

@@ -135,3 +135,9 @@ export const Collections = {
 } as const;
 
 export const PAYMENT_CONFIG_DOC_ID = 't2_bridgepay_credentials';
+
+/**
+ * `payment_config` document (key and `docID`) with what the screens need when payments go through
+ * the relay: `prod` only, nothing secret. Its `mode` "direct" lets the phone read the access data.
+ */
+export const PAYMENT_SETTINGS_DOC_ID = 'app_payment_settings';

@@ -14,8 +14,7 @@ export type AnswerResult = { ok: true; answer: string } | Failure;
 export type VerificationResult = { ok: true; fields: Record<string, string>; token: string } | Failure;
 
 export type SaleResult =
-  | { ok: true; approved: boolean; description?: string; auth?: Record<string, string> }
-  | Failure;
+  { ok: true; approved: boolean; description?: string; auth?: Record<string, string> } | Failure;
 
 export const SALE_APPROVED = 'Successful Request';
 

@@ -1,6 +1,7 @@
 /**
  * The two gateway operations the app performs, built from the pure builders, the readers
- * and the transport: verifying a card ("015") and charging a sale ("004").
+ * and the transport: verifying a card ("015") and charging a sale ("004"). Shared by the app
+ * (direct mode) and the payment relay; the app's defaults are filled in by `index.ts`.
  */
 import { readSale, readVerification, type SaleResult, type VerificationResult } from './answers';
 import {
@@ -8,33 +9,53 @@ import {
   buildSaleMessage,
   buildVerificationMessage,
   type CardEntry,
+  type GatewayValues,
   type SaleEntry,
 } from './messages';
-import { transactionId as newTransactionId } from './transactionId';
+import { bytesToBase64 } from './base64';
 import { sendGatewayRequest, type FetchLike } from './transport';
-import type { GatewayValues } from './values';
 
 export interface GatewayCallOptions {
+  /** The HTTP client; the platform's `fetch` when left out. */
   fetchImpl?: FetchLike;
-  /** The request handler's namespace; the deployment setting when left out. */
-  namespace?: string;
+  /** The request handler's namespace. */
+  namespace: string;
+  /**
+   * A new transaction id (16 secure random bytes in Base64); when left out, from the platform's
+   * Web Crypto (Node, browsers). The app passes its own secure random source.
+   */
+  newTransactionId?: () => string;
   now?: Date;
+  /** This request's transaction id; a new one when left out. */
   transactionId?: string;
 }
 
-function stamp(options: GatewayCallOptions) {
-  return { transactionId: options.transactionId ?? newTransactionId(), now: options.now ?? new Date() };
+function webCryptoId(): string {
+  return bytesToBase64(globalThis.crypto.getRandomValues(new Uint8Array(16)));
 }
+
+function stamp(options: GatewayCallOptions) {
+  const id = options.transactionId ?? (options.newTransactionId ?? webCryptoId)();
+  return { transactionId: id, now: options.now ?? new Date() };
+}
+
+const platformFetch: FetchLike = (input, init) => fetch(input, init);
 
 /** Verifies a typed card; on success the card fields of the answer and its token. */
 export async function verifyCard(
   values: GatewayValues,
   card: CardEntry,
-  options: GatewayCallOptions = {},
+  options: GatewayCallOptions,
 ): Promise<VerificationResult> {
   try {
     const message = buildVerificationMessage(values, card, stamp(options));
-    const sent = await sendGatewayRequest('015', message, values, options.fetchImpl, options.namespace);
+    const sent = await sendGatewayRequest(
+      '015',
+      message,
+      values,
+      options.fetchImpl ?? platformFetch,
+      options.namespace,
+    );
     if (!sent.ok) return sent;
     return readVerification(sent.answer);
   } catch {
@@ -49,14 +70,20 @@ export async function verifyCard(
 export async function chargeSale(
   values: GatewayValues,
   sale: SaleEntry,
-  options: GatewayCallOptions = {},
+  options: GatewayCallOptions,
 ): Promise<SaleResult> {
   try {
     const cents = amountInCents(sale.total);
     if (!Number.isFinite(cents) || cents < 0)
       return { ok: false, reason: '004 request not sent: invalid amount' };
     const message = buildSaleMessage(values, sale, stamp(options));
-    const sent = await sendGatewayRequest('004', message, values, options.fetchImpl, options.namespace);
+    const sent = await sendGatewayRequest(
+      '004',
+      message,
+      values,
+      options.fetchImpl ?? platformFetch,
+      options.namespace,
+    );
     if (!sent.ok) return sent;
     return readSale(sent.answer);
   } catch {

@@ -4,7 +4,7 @@ import { fetch as nodeFetch } from 'undici';
 import { defaultSettings } from '@/config/settings';
 
 import { startSandbox } from '../../../sandbox/server.mjs';
-import { chargeSale, verifyCard } from './client';
+import { chargeSale, verifyCard } from '.';
 import type { CardEntry } from './messages';
 import type { FetchLike } from './transport';
 import { chooseCheckoutValues, chooseEnrolmentValues } from './values';

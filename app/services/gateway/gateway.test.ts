@@ -11,7 +11,7 @@ import {
   requestDateTime,
   type CardEntry,
 } from './messages';
-import { sendGatewayRequest, type FetchLike } from './transport';
+import { sendGatewayRequest, type FetchLike } from '.';
 import { chooseCheckoutValues, chooseEnrolmentValues } from './values';
 
 const defaults = defaultSettings('http://127.0.0.1:8787').defaultPaymentCredentials;

@@ -5,15 +5,24 @@
  */
 import dayjs from 'dayjs';
 
-import { totalCents } from '@/domain/money';
+import { totalCents } from '../../domain/money';
 
 import { byteStringToBase64 } from './base64';
-import type { GatewayValues } from './values';
 
 export const SOAP_ENVELOPE_NAMESPACE = 'http://schemas.xmlsoap.org/soap/envelope/';
 export const TERMINAL_CAPABILITIES = 'manual|stripe|icc|signature|rfid|contactless';
 
 export type RequestType = '015' | '004';
+
+/** The six values a gateway request needs. A missing one stays missing (enrolment in live mode). */
+export interface GatewayValues {
+  bridgepayuser?: string;
+  bridgepaypassword?: string;
+  bridgepayurl?: string;
+  bridgepayheaders?: Record<string, string>;
+  merchantCode?: string;
+  merchantAccountCode?: string;
+}
 
 /** Per-request values: a new transaction id and the moment of the request. */
 export interface RequestStamp {

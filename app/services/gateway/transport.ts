@@ -2,12 +2,10 @@
  * The gateway request over HTTP: the envelope posted to `bridgepayurl` with the configured
  * header set, the answer unwrapped. Never throws; a failure's reason names what went wrong
  * and never carries the request's contents (password, card number, security code).
+ * Shared by the app (direct mode) and the payment relay: no app settings in here.
  */
-import { AppSettings } from '@/config/settings';
-
 import { readAnswer, type AnswerResult } from './answers';
-import { buildEnvelope, encodeLatin1Base64, type RequestType } from './messages';
-import type { GatewayValues } from './values';
+import { buildEnvelope, encodeLatin1Base64, type GatewayValues, type RequestType } from './messages';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -15,8 +13,8 @@ export function sendGatewayRequest(
   type: RequestType,
   messageXml: string,
   values: GatewayValues,
-  fetchImpl: FetchLike = (input, init) => fetch(input, init),
-  namespace: string = AppSettings.gatewayNamespace,
+  fetchImpl: FetchLike,
+  namespace: string,
 ): Promise<AnswerResult> {
   return send(type, messageXml, values, fetchImpl, namespace).catch(() => ({
     ok: false as const,

@@ -5,15 +5,9 @@
 import { AppSettings } from '@/config/settings';
 import type { PaymentCredentials } from '@/services/cloud/records';
 
-/** The six values a gateway request needs. A missing one stays missing (enrolment in live mode). */
-export interface GatewayValues {
-  bridgepayuser?: string;
-  bridgepaypassword?: string;
-  bridgepayurl?: string;
-  bridgepayheaders?: Record<string, string>;
-  merchantCode?: string;
-  merchantAccountCode?: string;
-}
+import type { GatewayValues } from './messages';
+
+export type { GatewayValues } from './messages';
 
 /** All eleven values of a checkout, each always present (record value or default). */
 export interface CheckoutValues {

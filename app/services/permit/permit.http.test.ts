@@ -5,8 +5,7 @@ import { defaultSettings } from '@/config/settings';
 import type { FetchLike } from '@/services/gateway/transport';
 
 import { startSandbox } from '../../../sandbox/server.mjs';
-import { chargeSale, verifyCard } from '../gateway/client';
-import { chooseCheckoutValues, chooseEnrolmentValues } from '../gateway/values';
+import { chargeTestCard } from '../../../sandbox/testSale';
 import { registerPermit, requestSessionToken, sendPermit } from './transport';
 import { permitTimestamps } from './signing';
 
@@ -17,37 +16,9 @@ let values: ReturnType<typeof defaultSettings>['defaultPaymentCredentials'];
 
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
-  const settings = defaultSettings(sandbox.url);
-  values = settings.defaultPaymentCredentials;
+  values = defaultSettings(sandbox.url).defaultPaymentCredentials;
   // The permit service registers only what the gateway charged: a sale of 2.75 on a card ending in 1111.
-  const options = { fetchImpl, namespace: settings.gatewayNamespace };
-  const year = String((new Date().getFullYear() + 2) % 100).padStart(2, '0');
-  const card = await verifyCard(
-    chooseEnrolmentValues(undefined, values),
-    {
-      cardNumber: '4111 1111 1111 1111',
-      expirationDate: `12/${year}`,
-      cardHolderName: 'Ana Driver',
-      street: '1 Main St',
-      zip: '90210',
-      securityCode: '123',
-    },
-    options,
-  );
-  if (!card.ok) throw new Error(`enrolment failed: ${card.reason}`);
-  const sale = await chargeSale(
-    chooseCheckoutValues({ prod: true }, values),
-    {
-      token: card.token,
-      securityCode: '123',
-      total: '2.75',
-      expirationDate: card.fields.ExpirationDate,
-      street: '1 Main St',
-      zip: '90210',
-    },
-    options,
-  );
-  if (!sale.ok || !sale.approved) throw new Error('the sale was not approved');
+  await chargeTestCard(sandbox.url, '2.75');
 });
 afterAll(() => sandbox.close());
 beforeEach(() => nodeFetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' }));

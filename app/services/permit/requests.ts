@@ -2,9 +2,9 @@
  * The permit service's two requests as pure values: the signed text, the address and, for
  * the permit, its one-line XML document. Nothing here sends anything.
  */
-import { spaceNumber } from '@/domain/spaces';
-import { parseXml } from '@/services/gateway/answers';
-import { xmlEscape } from '@/services/gateway/messages';
+import { spaceNumber } from '../../domain/spaces';
+import { parseXml } from '../gateway/answers';
+import { xmlEscape } from '../gateway/messages';
 
 import { enc, sign } from './signing';
 

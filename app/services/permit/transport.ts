@@ -2,7 +2,7 @@
  * The permit service over HTTP: the token request, then the permit request. Never throws;
  * failures are result records naming the step. Reasons carry no key, signature or token.
  */
-import type { FetchLike } from '@/services/gateway/transport';
+import type { FetchLike } from '../gateway/transport';
 
 import {
   buildPermitDocument,

@@ -13,6 +13,8 @@ export interface ContractCloud {
   cloud: Cloud;
   /** The same cloud opened again, as after a restart of the app (same storage). */
   reopen(): Promise<Cloud>;
+  /** A restart of the app on the same storage without signal: the cloud's service cannot be reached. */
+  reopenOffline(): Promise<Cloud>;
   /** The addresses reset mails went to so far, oldest first. */
   resetMailsSentTo(): Promise<string[]>;
   /** Releases what the cloud holds (listeners, connections). */
@@ -540,6 +542,25 @@ export function describeCloudContract(
       ])('fails to %s with nobody signed in ("auth/no-current-user")', async (_what, act) => {
         expect(await codeOf(act(h.cloud))).toBe('auth/no-current-user');
       });
+
+      (parts.documents ? it : it.skip)(
+        'a restart without signal keeps the account signed in and the profile it read before',
+        async () => {
+          const { identity, store } = h.cloud;
+          const account = await identity.createAccount(uniqueEmail('offline'), password);
+          const profile = { id: account.uid, userID: account.uid, firstName: 'Off', createdAt: new Date(0) };
+          await store.set('contract_users', account.uid, profile);
+          expect((await store.get('contract_users', account.uid)).data).toEqual(profile);
+
+          const again = await h.reopenOffline();
+          expect(again.identity.currentAccount()).toEqual(account);
+          expect(await again.store.get('contract_users', account.uid)).toEqual({
+            id: account.uid,
+            exists: true,
+            data: profile,
+          });
+        },
+      );
 
       it('keeps the sign-in across a restart, and the sign-out too', async () => {
         const { identity } = h.cloud;

@@ -7,7 +7,12 @@
  * starts both emulators and runs this file under the Node preset.
  */
 import AsyncStorageMock from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+// Firestore's persistent cache lives in IndexedDB: here an in-memory one, fresh for every case.
+import { IDBFactory } from 'fake-indexeddb';
+import 'fake-indexeddb/auto';
+import { createServer } from 'node:net';
 import { deleteApp, getApps } from 'firebase/app';
+import { setLogLevel } from 'firebase/firestore';
 import {
   fetch as nodeFetch,
   Headers as NodeHeaders,
@@ -17,6 +22,17 @@ import {
 import type { FirebaseSettings } from '@/config/settings';
 import { createFirebaseCloud, type FirebaseCloud } from '../firebase';
 import { describeCloudContract } from './contract';
+
+// The browser's persistent cache (the phone's is the memory cache), so a restart without signal
+// finds what was read before. One tab: sharing it between tabs needs the browser's localStorage.
+jest.mock('../firebase/cache', () => {
+  const fs = jest.requireActual<typeof import('firebase/firestore')>('firebase/firestore');
+  return {
+    localCache: () =>
+      fs.persistentLocalCache({ tabManager: fs.persistentSingleTabManager({ forceOwnership: true }) }),
+    PERSISTENT_CACHE: true,
+  };
+});
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
@@ -55,6 +71,18 @@ async function emulatorCall(host: string, method: string, path: string, body?: u
   const text = await res.text();
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
   return text ? JSON.parse(text) : null;
+}
+
+/** host:port of a local port nothing listens on. */
+function deadAddress(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(`127.0.0.1:${port}`));
+    });
+  });
 }
 
 async function closeAll(): Promise<void> {
@@ -96,6 +124,8 @@ if (!parts.identity && !parts.documents) {
   }
 
   beforeAll(async () => {
+    // Refusals and the offline restart are expected here: the SDK's own warnings are noise.
+    setLogLevel('silent');
     // The contract's own collections are open to everyone while it runs; the
     // rules test puts the project's rules back.
     if (firestoreHost) {
@@ -121,6 +151,7 @@ if (!parts.identity && !parts.documents) {
       await closeAll();
       await resetEmulators();
       await AsyncStorageMock.clear();
+      globalThis.indexedDB = new IDBFactory();
       let current: FirebaseCloud = await createFirebaseCloud(settings);
       return {
         cloud: current,
@@ -128,6 +159,17 @@ if (!parts.identity && !parts.documents) {
         reopen: async () => {
           await closeAll();
           current = await createFirebaseCloud(settings);
+          return current;
+        },
+        // No signal: both services at an address where nothing listens.
+        reopenOffline: async () => {
+          await closeAll();
+          const nowhere = await deadAddress();
+          current = await createFirebaseCloud({
+            ...settings,
+            authEmulatorHost: nowhere,
+            firestoreEmulatorHost: nowhere,
+          });
           return current;
         },
         resetMailsSentTo: resetMails,

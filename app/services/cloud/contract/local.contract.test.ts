@@ -34,6 +34,12 @@ async function harness(records: () => Promise<RecordStore | undefined>): Promise
       latest = await open();
       return latest;
     },
+    // The local cloud needs no signal: a restart without it is any restart.
+    reopenOffline: async () => {
+      await latest.close();
+      latest = await open();
+      return latest;
+    },
     resetMailsSentTo: async () => first.identity.outbox().map((m) => m.email),
     close: async () => {
       await latest.close();

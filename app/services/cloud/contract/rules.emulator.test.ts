@@ -56,12 +56,18 @@ async function seed(db: Firestore): Promise<void> {
     [spaces, 'space-1', { id: 'space-1', title: 'Zazever - Space #1', price: 2 }],
     [counters, COUNTER, { counterTracker: 5 }],
     [paymentConfig, 'config', { docID: PAYMENT_CONFIG_DOC_ID, prod: false }],
+    // The phone pays directly here; relay mode has its own suite (relayRules.emulator.test.ts).
+    [paymentConfig, 'app_payment_settings', { docID: 'app_payment_settings', mode: 'direct' }],
     ['maintainers', M, { note: 'imports spaces' }],
   ];
   for (const [c, k, data] of docs) await setDoc(doc(db, c, k), data);
 }
 
 const count = (by: number) => ({ counterTracker: increment(by) });
+const plate = (ownerId: string, id: string) => ({
+  ownerId,
+  licensePlate: { licensePlateId: id, createdAt: new Date(), title: 'NEW1' },
+});
 
 /** Who, what, the operation on the adapter, and what the rules answer. */
 const cases: [Who, string, (s: DocumentStore) => Promise<unknown>, Outcome][] = [
@@ -74,7 +80,7 @@ const cases: [Who, string, (s: DocumentStore) => Promise<unknown>, Outcome][] = 
   ['a', 'deletes their own profile', (s) => s.remove(users, A), 'ok'],
   // Plates
   ['a', 'lists their own plates', (s) => s.query(plates, [['ownerId', A]]), 'ok'],
-  ['a', 'adds a plate of their own', (s) => s.set(plates, 'plate-new', { ownerId: A, title: 'NEW1' }), 'ok'],
+  ['a', 'adds a plate of their own', (s) => s.set(plates, 'plate-new', plate(A, 'plate-new')), 'ok'],
   [
     'a',
     'adds a plate for another driver',
@@ -226,7 +232,7 @@ const cases: [Who, string, (s: DocumentStore) => Promise<unknown>, Outcome][] = 
   ['visitor', 'reads the spaces', (s) => s.get(spaces, 'space-1'), 'permission-denied'],
   // A guest is a driver like any other
   ['guest', 'reads the spaces', (s) => s.get(spaces, 'space-1'), 'ok'],
-  ['guest', 'adds a plate of their own', (s) => s.set(plates, 'plate-g', { ownerId: G, title: 'G1' }), 'ok'],
+  ['guest', 'adds a plate of their own', (s) => s.set(plates, 'plate-g', plate(G, 'plate-g')), 'ok'],
   ['guest', "lists a driver's plates", (s) => s.query(plates, [['ownerId', A]]), 'permission-denied'],
   ['guest', 'raises the counter by 1', (s) => s.update(counters, COUNTER, count(1)), 'ok'],
   // Not signed in

@@ -9,6 +9,7 @@ import {
   type Persistence,
   type ReactNativeAsyncStorage,
 } from 'firebase/auth';
+import { reuseInitialisedAuth } from './authInit';
 
 // Metro resolves `firebase/auth` to the React Native build, which exports this;
 // the package's published types (first "types" condition) leave it out.
@@ -19,8 +20,7 @@ declare module 'firebase/auth' {
 export function createAuth(app: FirebaseApp): Auth {
   try {
     return initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
-  } catch {
-    // Already initialised for this app (a reload): use that instance.
-    return getAuth(app);
+  } catch (e) {
+    return reuseInitialisedAuth(e, () => getAuth(app));
   }
 }

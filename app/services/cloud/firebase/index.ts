@@ -57,6 +57,7 @@ import {
   type Unsubscribe,
 } from '../types';
 import { createAuth } from './auth';
+import { localCache } from './cache';
 import { fromStoreData, toStoreData } from './convert';
 
 async function guarded<T>(run: () => Promise<T>): Promise<T> {
@@ -254,8 +255,10 @@ export class FirebaseIdentity implements IdentityService {
 
 function openFirestore(app: FirebaseApp): Firestore {
   try {
-    return initializeFirestore(app, { ignoreUndefinedProperties: true });
-  } catch {
+    return initializeFirestore(app, { ignoreUndefinedProperties: true, localCache: localCache() });
+  } catch (e) {
+    // Only an instance already opened for the app (a reload) is reused, with the cache it has.
+    if (toCloudError(e).code !== 'failed-precondition') throw e;
     return getFirestore(app);
   }
 }

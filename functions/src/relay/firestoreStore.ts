@@ -1,0 +1,79 @@
+/** `RelayStore` on Cloud Firestore through firebase-admin (also the Firestore emulator). */
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+
+import { RelayCollections as C, type Data, type LockResult, type RelayStore } from './store';
+
+export class FirestoreRelayStore implements RelayStore {
+  constructor(private readonly db: Firestore) {}
+
+  async get(collection: string, key: string): Promise<Data | null> {
+    const snap = await this.db.collection(collection).doc(key).get();
+    return snap.exists ? (snap.data() as Data) : null;
+  }
+
+  async findOne(collection: string, field: string, value: unknown): Promise<Data | null> {
+    const snap = await this.db.collection(collection).where(field, '==', value).limit(1).get();
+    return snap.empty ? null : (snap.docs[0].data() as Data);
+  }
+
+  async merge(collection: string, key: string, data: Data): Promise<void> {
+    await this.db.collection(collection).doc(key).set(data, { merge: true });
+  }
+
+  async create(collection: string, key: string, data: Data): Promise<boolean> {
+    try {
+      await this.db.collection(collection).doc(key).create(data);
+      return true;
+    } catch (e) {
+      if ((e as { code?: number }).code === 6) return false; // ALREADY_EXISTS
+      throw e;
+    }
+  }
+
+  lockProgress(key: string, uid: string, now: number, until: number): Promise<LockResult> {
+    const ref = this.db.collection(C.progress).doc(key);
+    return this.db.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      const current = snap.exists ? (snap.data() as Data) : null;
+      if (current && current.uid !== uid) return { state: 'foreign' } as const;
+      if (current && typeof current.lockedUntil === 'number' && current.lockedUntil > now)
+        return { state: 'locked' } as const;
+      tx.set(ref, { uid, lockedUntil: until }, { merge: true });
+      return { state: 'mine', progress: current } as const;
+    });
+  }
+
+  placeOrder(args: {
+    progressKey: string;
+    orderKey: string;
+    order: Data;
+    counterKey: string;
+  }): Promise<{ counterTracker: number | null }> {
+    const progressRef = this.db.collection(C.progress).doc(args.progressKey);
+    const counterRef = this.db.collection(C.counter).doc(args.counterKey);
+    const orderRef = this.db.collection(C.orders).doc(args.orderKey);
+    return this.db.runTransaction(async (tx) => {
+      const [progress, counter] = await Promise.all([tx.get(progressRef), tx.get(counterRef)]);
+      if (progress.get('orderKey')) return { counterTracker: null };
+      const current = counter.get('counterTracker');
+      const next = (typeof current === 'number' ? current : 0) + 1;
+      tx.create(orderRef, args.order);
+      if (counter.exists) tx.update(counterRef, { counterTracker: FieldValue.increment(1) });
+      else tx.set(counterRef, { counterTracker: next });
+      tx.set(progressRef, { orderKey: args.orderKey }, { merge: true });
+      return { counterTracker: next };
+    });
+  }
+
+  takeAttempt(uid: string, now: number, windowMs: number, max: number): Promise<boolean> {
+    const ref = this.db.collection(C.limits).doc(uid);
+    return this.db.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      const start = snap.get('windowStart');
+      const fresh = !snap.exists || typeof start !== 'number' || now - start >= windowMs;
+      const count = fresh ? 1 : Number(snap.get('count')) + 1;
+      tx.set(ref, { windowStart: fresh ? now : start, count });
+      return count <= max;
+    });
+  }
+}

@@ -1,0 +1,388 @@
+/**
+ * The relay's two operations, independent of how they are served (Cloud Functions callables,
+ * or the sandbox over plain HTTP): card verification ("015") and checkout (sale "004",
+ * permit, order and counter). The caller is identified by `uid`; the access data come from the
+ * relay's configuration; documents are reached only through `RelayStore`.
+ */
+import { bookingFee, reservationEnd } from '../../../app/domain/booking';
+import { stripSecrets } from '../../../app/domain/secrets';
+import { BOOKABLE_TITLE_MARK } from '../../../app/domain/spaces';
+import { buildCardMap, type CardMap } from '../../../app/services/gateway/card';
+import { chargeSale, verifyCard } from '../../../app/services/gateway/client';
+import type { CardEntry } from '../../../app/services/gateway/messages';
+import type { FetchLike } from '../../../app/services/gateway/transport';
+import { permitTimestamps } from '../../../app/services/permit/signing';
+import { requestSessionToken, sendPermit } from '../../../app/services/permit/transport';
+
+import type { RelayConfig } from './config';
+import { RelayCollections as C, type Data, type RelayStore } from './store';
+
+export type RelayErrorCode =
+  | 'unauthenticated'
+  | 'invalid-argument'
+  | 'permission-denied'
+  | 'failed-precondition'
+  | 'resource-exhausted'
+  | 'aborted'
+  | 'internal';
+
+/** A refused call. The message is safe to show to the caller: it never holds a secret. */
+export class RelayError extends Error {
+  constructor(
+    readonly code: RelayErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RelayError';
+  }
+}
+
+export interface RelayContext {
+  /** The signed-in caller's account id; null for an unsigned call. */
+  uid: string | null;
+  store: RelayStore;
+  config: RelayConfig;
+  fetchImpl?: FetchLike;
+  now?: () => Date;
+  /** 16 secure random bytes in Base64 (transaction ids, order keys). */
+  newId: () => string;
+  log?: (line: string) => void;
+}
+
+export type VerifyAnswer = { ok: true; cardId: string; card: CardMap } | { ok: false; reason: string };
+
+export const ORDER_PLACED = 'Order Placed';
+
+/** `payment_config` document with `prod`, the deployment's live mode. */
+export const PAYMENT_SETTINGS_DOC_ID = 'app_payment_settings';
+
+/** The order as the relay answers it: the stored fields, with its points in time as ISO texts. */
+export interface OrderAnswer extends Data {
+  id: string;
+  createdAt: string;
+  reservationStartDate: string;
+  reservationEndDate: string;
+  totalPrice: string;
+}
+
+export type CheckoutStep = 'sale' | 'notAuthorized' | 'token' | 'permit';
+
+export type CheckoutAnswer =
+  | { ok: true; orderKey: string; order: OrderAnswer; counterTracker: number | null }
+  | { ok: false; step: CheckoutStep };
+
+const LEASE_MS = 60_000;
+const DATE_FIELDS = ['createdAt', 'reservationStartDate', 'reservationEndDate'] as const;
+
+function isRecord(value: unknown): value is Data {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function requireUid(ctx: RelayContext): string {
+  if (!ctx.uid) throw new RelayError('unauthenticated', 'Sign in first.');
+  return ctx.uid;
+}
+
+function field(data: Data, name: string, max: number, pattern?: RegExp): string {
+  const value = data[name];
+  if (typeof value !== 'string' || value.length > max || (pattern && !pattern.test(value)))
+    throw new RelayError('invalid-argument', `${name} is missing or malformed`);
+  return value;
+}
+
+function log(ctx: RelayContext, line: string): void {
+  (ctx.log ?? (() => undefined))(line);
+}
+
+// ---------------------------------------------------------------------------
+// Card verification
+
+/** Reads the typed card; the card number and security code are checked for form only. */
+export function readCardEntry(data: unknown): CardEntry {
+  if (!isRecord(data)) throw new RelayError('invalid-argument', 'the card is missing');
+  return {
+    cardNumber: field(data, 'cardNumber', 32, /^[\d\s]{12,32}$/),
+    expirationDate: field(data, 'expirationDate', 8, /^[\d/]{4,8}$/),
+    cardHolderName: field(data, 'cardHolderName', 100),
+    street: field(data, 'street', 200),
+    zip: field(data, 'zip', 20),
+    securityCode: field(data, 'securityCode', 4, /^\d{3,4}$/),
+  };
+}
+
+/**
+ * "015" for the signed-in caller, within the account's verification limit. On success the
+ * card record is stored under its token for the caller (unless another account holds that
+ * token) and answered; the card number and security code are in neither.
+ */
+export async function verifyCardHandler(ctx: RelayContext, data: unknown): Promise<VerifyAnswer> {
+  const uid = requireUid(ctx);
+  const entry = readCardEntry(data);
+  const now = (ctx.now ?? (() => new Date()))();
+  const { max, windowMs } = ctx.config.verifyLimit;
+  if (!(await ctx.store.takeAttempt(uid, now.getTime(), windowMs, max)))
+    throw new RelayError('resource-exhausted', 'Too many card verifications; try again later.');
+
+  const verified = await verifyCard(ctx.config.gateway, entry, {
+    fetchImpl: ctx.fetchImpl ?? ((input, init) => fetch(input, init)),
+    namespace: ctx.config.gatewayNamespace,
+    newTransactionId: ctx.newId,
+    now,
+  });
+  if (!verified.ok) {
+    log(ctx, `Card verification failed: ${verified.reason}`);
+    return { ok: false, reason: 'verification failed' };
+  }
+  const card = buildCardMap(entry, verified.fields, verified.token);
+  const cardId = verified.token;
+  const existing = await ctx.store.get(C.cards, cardId);
+  if (existing && existing.ownerId !== uid) {
+    log(ctx, 'Card verification: the token is enrolled by another account');
+    return { ok: false, reason: 'verification failed' };
+  }
+  await ctx.store.merge(C.cards, cardId, { ownerId: uid, card });
+  return { ok: true, cardId, card };
+}
+
+// ---------------------------------------------------------------------------
+// Checkout
+
+export interface CheckoutDraft {
+  orderId: string;
+  spaceId: string | number;
+  hours: number;
+  plate: string;
+  cardId: string;
+  securityCode: string;
+}
+
+/** Order ids: 16 bytes in Base64 with every "/" as "-". */
+const ORDER_ID = /^[A-Za-z0-9+-]{22}==$/;
+
+export function readDraft(data: unknown): CheckoutDraft {
+  if (!isRecord(data)) throw new RelayError('invalid-argument', 'the order draft is missing');
+  const spaceId = data.spaceId;
+  if (!((typeof spaceId === 'string' && spaceId !== '' && spaceId.length <= 200) || Number.isFinite(spaceId)))
+    throw new RelayError('invalid-argument', 'spaceId is missing or malformed');
+  const hours = data.hours;
+  // A stay of 0 to 3 hours in steps of 15 minutes.
+  if (
+    typeof hours !== 'number' ||
+    !Number.isFinite(hours) ||
+    hours < 0 ||
+    hours > 3 ||
+    !Number.isInteger(hours * 4)
+  )
+    throw new RelayError('invalid-argument', 'hours must be 0 to 3 in steps of a quarter');
+  return {
+    orderId: field(data, 'orderId', 24, ORDER_ID),
+    spaceId: spaceId as string | number,
+    hours,
+    plate: field(data, 'plate', 40, /\S/),
+    cardId: field(data, 'cardId', 200, /\S/),
+    securityCode: data.securityCode === undefined ? '' : field(data, 'securityCode', 4, /^\d{0,4}$/),
+  };
+}
+
+interface Progress extends Data {
+  uid: string;
+  order: OrderAnswer;
+  live: boolean;
+  /** The stored card's charge fields, copied once. */
+  charge: { token: string; expirationDate: string; street: string; zip: string; last4: string };
+  title: string;
+  orderKey?: string;
+  /** The key the order is stored under, chosen once. */
+  orderKeyToUse?: string;
+  /** Reused while a sale's outcome is unknown (no answer), so the gateway can tell a retry. */
+  saleTransactionId?: string;
+  paid?: boolean;
+  permitNumber?: number;
+  permitted?: boolean;
+  counterTracker?: number | null;
+}
+
+function orderToStore(order: OrderAnswer): Data {
+  const out: Data = { ...order };
+  for (const name of DATE_FIELDS) out[name] = new Date(order[name]);
+  return out;
+}
+
+/** A new checkout: the order built from what the store holds, never from prices sent by the caller. */
+async function startCheckout(
+  ctx: RelayContext,
+  uid: string,
+  draft: CheckoutDraft,
+  now: Date,
+): Promise<Progress> {
+  const { store } = ctx;
+  const listing = await store.findOne(C.listings, 'id', draft.spaceId);
+  if (!listing || typeof listing.price !== 'number' || !Number.isFinite(listing.price))
+    throw new RelayError('failed-precondition', 'The space cannot be booked.');
+  const title = text(listing.title);
+  if (!title.includes(BOOKABLE_TITLE_MARK))
+    throw new RelayError('failed-precondition', 'The space cannot be booked.');
+
+  const cardDoc = await store.get(C.cards, draft.cardId);
+  if (!cardDoc || cardDoc.ownerId !== uid || !isRecord(cardDoc.card))
+    throw new RelayError('failed-precondition', 'The card is not enrolled for this account.');
+  const card = cardDoc.card;
+
+  const fee = bookingFee(listing.price, draft.hours);
+  if (!Number.isFinite(fee.totalCents) || fee.totalCents < 0)
+    throw new RelayError('failed-precondition', 'The space cannot be booked.');
+
+  const profile = (await store.get(C.users, uid)) ?? { id: uid };
+  // Live mode is the deployment's choice, read here, never the caller's.
+  const config = await store.findOne(C.config, 'docID', PAYMENT_SETTINGS_DOC_ID);
+  const order: OrderAnswer = {
+    id: draft.orderId,
+    createdAt: now.toISOString(),
+    parking_products: [listing],
+    totalPrice: fee.totalPrice,
+    status: ORDER_PLACED,
+    user: stripSecrets(profile),
+    selectedPaymentMethod: stripSecrets({ ...card }),
+    user_id: uid,
+    reservationStartDate: now.toISOString(),
+    reservationEndDate: reservationEnd(now, draft.hours).toISOString(),
+    vehicleInformation: draft.plate,
+    parking_id: listing.id as string | number,
+  };
+  return {
+    uid,
+    order,
+    live: config?.prod === true,
+    title,
+    charge: {
+      token: text(card.Token),
+      expirationDate: text(card.ExpirationDate),
+      street: text(card.street),
+      zip: text(card.zip),
+      last4: text(card.last4),
+    },
+  };
+}
+
+/** A document key of 20 letters and digits, like the store's own generated keys. */
+function documentKey(ctx: RelayContext): string {
+  let key = '';
+  while (key.length < 20) key += ctx.newId().replace(/[^A-Za-z0-9]/g, '');
+  return key.slice(0, 20);
+}
+
+function done(p: Progress): CheckoutAnswer {
+  return {
+    ok: true,
+    orderKey: p.orderKey as string,
+    order: p.order,
+    counterTracker: p.counterTracker ?? null,
+  };
+}
+
+/**
+ * One checkout, idempotent on the order id: each call carries on at the first step not yet
+ * done (sale, permit, order and counter), so a retry after any failure never takes a second
+ * sale. The progress lives in a server-side document under the order id.
+ */
+export async function checkoutHandler(ctx: RelayContext, data: unknown): Promise<CheckoutAnswer> {
+  const uid = requireUid(ctx);
+  const draft = readDraft(data);
+  const clock = ctx.now ?? (() => new Date());
+  const { store, config } = ctx;
+  const key = draft.orderId;
+
+  const lease = await store.lockProgress(key, uid, clock().getTime(), clock().getTime() + LEASE_MS);
+  if (lease.state === 'foreign')
+    throw new RelayError('permission-denied', 'This order belongs to another account.');
+  if (lease.state === 'locked') throw new RelayError('aborted', 'This order is being processed; try again.');
+
+  const save = (fields: Data) => store.merge(C.progress, key, fields);
+  try {
+    let p = lease.progress as Progress | null;
+    if (!p || !p.order) {
+      const fresh = await startCheckout(ctx, uid, draft, clock());
+      await save({ ...fresh, orderKeyToUse: documentKey(ctx) });
+      p = (await store.get(C.progress, key)) as Progress;
+    }
+    if (p.orderKey) return done(p);
+    const fetchImpl = ctx.fetchImpl ?? ((input: string, init?: RequestInit) => fetch(input, init));
+
+    if (p.live && !p.paid) {
+      const transactionId = p.saleTransactionId ?? ctx.newId();
+      if (!p.saleTransactionId) await save({ saleTransactionId: transactionId });
+      const sale = await chargeSale(
+        config.gateway,
+        {
+          token: p.charge.token,
+          securityCode: draft.securityCode,
+          total: p.order.totalPrice,
+          expirationDate: p.charge.expirationDate,
+          street: p.charge.street,
+          zip: p.charge.zip,
+        },
+        { fetchImpl, namespace: config.gatewayNamespace, newTransactionId: ctx.newId, transactionId },
+      );
+      if (!sale.ok) {
+        log(ctx, `Sale failed: ${sale.reason}`);
+        return { ok: false, step: 'sale' };
+      }
+      if (!sale.approved) {
+        log(ctx, 'Sale not authorized');
+        // The gateway answered: a later attempt is a new sale request.
+        await save({ saleTransactionId: null });
+        return { ok: false, step: 'notAuthorized' };
+      }
+      await save({ paid: true });
+    }
+
+    if (p.live && !p.permitted) {
+      let permitNumber = p.permitNumber;
+      if (typeof permitNumber !== 'number') {
+        const counter = await store.get(C.counter, config.parkingCounterDocumentId);
+        permitNumber = (typeof counter?.counterTracker === 'number' ? counter.counterTracker : 0) + 1;
+        await save({ permitNumber });
+      }
+      // New time stamps and a new session token on every attempt: the service refuses stale ones.
+      const end = new Date(p.order.reservationEndDate);
+      const stamps = permitTimestamps(clock(), end);
+      const token = await requestSessionToken(config.permit, stamps.T, fetchImpl);
+      if (!token.ok) {
+        log(ctx, `Permit token request failed: ${token.reason}`);
+        return { ok: false, step: 'token' };
+      }
+      const entry = {
+        permitNumber,
+        title: p.title,
+        reservationEnd: end,
+        totalPrice: p.order.totalPrice,
+        last4: p.charge.last4,
+      };
+      const permit = await sendPermit(config.permit, entry, stamps, token.token, fetchImpl);
+      if (!permit.ok) {
+        log(ctx, `Permit request failed: ${permit.reason}`);
+        return { ok: false, step: 'permit' };
+      }
+      await save({ permitted: true });
+    }
+
+    const orderKey = text(p.orderKeyToUse) || documentKey(ctx);
+    const placed = await store.placeOrder({
+      progressKey: key,
+      orderKey,
+      order: orderToStore(p.order),
+      counterKey: config.parkingCounterDocumentId,
+    });
+    const stored = (await store.get(C.progress, key)) as Progress;
+    if (placed.counterTracker !== null) await save({ counterTracker: placed.counterTracker });
+    return done({ ...stored, counterTracker: placed.counterTracker ?? stored.counterTracker });
+  } finally {
+    await save({ lockedUntil: 0 }).catch(() => undefined);
+  }
+}

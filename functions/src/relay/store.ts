@@ -1,0 +1,157 @@
+/**
+ * The relay's only way to the document store. Two implementations: Cloud Firestore through
+ * firebase-admin (`firestoreStore.ts`) and an in-memory one for the local sandbox and for
+ * machines without the Firestore emulator.
+ */
+
+export type Data = Record<string, unknown>;
+
+export const RelayCollections = {
+  users: 'users',
+  listings: 'parking_listings',
+  cards: 'payment_methods',
+  config: 'payment_config',
+  orders: 'parking_orders',
+  counter: 'parking_counter',
+  /** Server-side progress of one checkout, by order id. Clients can neither read nor write it. */
+  progress: 'relay_checkouts',
+  /** Server-side attempt counts for the verification rate limit, by account. */
+  limits: 'relay_limits',
+} as const;
+
+export type LockResult =
+  /** The lease is ours; `progress` is the stored progress, or null for a new checkout. */
+  | { state: 'mine'; progress: Data | null }
+  /** Another call is working on this checkout right now. */
+  | { state: 'locked' }
+  /** The order id belongs to another account. */
+  | { state: 'foreign' };
+
+export interface RelayStore {
+  get(collection: string, key: string): Promise<Data | null>;
+  /** The first document whose `field` equals `value`. */
+  findOne(collection: string, field: string, value: unknown): Promise<Data | null>;
+  /** Merges fields into a document, creating it when absent. */
+  merge(collection: string, key: string, data: Data): Promise<void>;
+  /** Creates a document unless one exists; true when created. */
+  create(collection: string, key: string, data: Data): Promise<boolean>;
+  /**
+   * Atomically takes the lease on a checkout's progress for `uid` until `until` (ms), unless
+   * another lease is still running or the progress belongs to another account.
+   */
+  lockProgress(key: string, uid: string, now: number, until: number): Promise<LockResult>;
+  /**
+   * In one transaction: stores the order under `orderKey` (unless the progress already has an
+   * order), raises `counterTracker` of the counter document by one, and records the order
+   * key in the progress. Answers the counter's new value, or null when the order was stored
+   * before (nothing changed).
+   */
+  placeOrder(args: {
+    progressKey: string;
+    orderKey: string;
+    order: Data;
+    counterKey: string;
+  }): Promise<{ counterTracker: number | null }>;
+  /** Counts one attempt of `uid` in a fixed window; false when the limit is exceeded. */
+  takeAttempt(uid: string, now: number, windowMs: number, max: number): Promise<boolean>;
+}
+
+function clone<T>(value: T): T {
+  return value === undefined ? value : (structuredClone(value) as T);
+}
+
+/**
+ * In-memory store. Every operation completes without awaiting anything in between, so each is
+ * atomic on the one event thread. `onChange` is told after every write (the sandbox keeps a
+ * file of it so a restart keeps the cards).
+ */
+export class MemoryStore implements RelayStore {
+  private readonly docs = new Map<string, Map<string, Data>>();
+
+  constructor(
+    initial: Record<string, Record<string, Data>> = {},
+    private readonly onChange?: (snapshot: Record<string, Record<string, Data>>) => void,
+  ) {
+    for (const [collection, docs] of Object.entries(initial)) {
+      for (const [key, data] of Object.entries(docs)) this.col(collection).set(key, clone(data));
+    }
+  }
+
+  private col(name: string): Map<string, Data> {
+    let c = this.docs.get(name);
+    if (!c) {
+      c = new Map();
+      this.docs.set(name, c);
+    }
+    return c;
+  }
+
+  private changed(): void {
+    this.onChange?.(this.snapshot());
+  }
+
+  snapshot(): Record<string, Record<string, Data>> {
+    const out: Record<string, Record<string, Data>> = {};
+    for (const [name, docs] of this.docs)
+      out[name] = Object.fromEntries([...docs].map(([k, v]) => [k, clone(v)]));
+    return out;
+  }
+
+  async get(collection: string, key: string): Promise<Data | null> {
+    return clone(this.col(collection).get(key) ?? null);
+  }
+
+  async findOne(collection: string, field: string, value: unknown): Promise<Data | null> {
+    for (const data of this.col(collection).values()) if (data[field] === value) return clone(data);
+    return null;
+  }
+
+  async merge(collection: string, key: string, data: Data): Promise<void> {
+    this.col(collection).set(key, { ...(this.col(collection).get(key) ?? {}), ...clone(data) });
+    this.changed();
+  }
+
+  async create(collection: string, key: string, data: Data): Promise<boolean> {
+    if (this.col(collection).has(key)) return false;
+    this.col(collection).set(key, clone(data));
+    this.changed();
+    return true;
+  }
+
+  async lockProgress(key: string, uid: string, now: number, until: number): Promise<LockResult> {
+    const progress = this.col(RelayCollections.progress);
+    const current = progress.get(key);
+    if (current && current.uid !== uid) return { state: 'foreign' };
+    if (current && typeof current.lockedUntil === 'number' && current.lockedUntil > now)
+      return { state: 'locked' };
+    progress.set(key, { ...(current ?? { uid }), lockedUntil: until });
+    return { state: 'mine', progress: current ? clone(current) : null };
+  }
+
+  async placeOrder(args: {
+    progressKey: string;
+    orderKey: string;
+    order: Data;
+    counterKey: string;
+  }): Promise<{ counterTracker: number | null }> {
+    const progress = this.col(RelayCollections.progress).get(args.progressKey) ?? {};
+    if (progress.orderKey) return { counterTracker: null };
+    const counter = this.col(RelayCollections.counter).get(args.counterKey);
+    const next = (typeof counter?.counterTracker === 'number' ? counter.counterTracker : 0) + 1;
+    this.col(RelayCollections.orders).set(args.orderKey, clone(args.order));
+    this.col(RelayCollections.counter).set(args.counterKey, { ...(counter ?? {}), counterTracker: next });
+    this.col(RelayCollections.progress).set(args.progressKey, { ...progress, orderKey: args.orderKey });
+    this.changed();
+    return { counterTracker: next };
+  }
+
+  async takeAttempt(uid: string, now: number, windowMs: number, max: number): Promise<boolean> {
+    const limits = this.col(RelayCollections.limits);
+    const current = limits.get(uid);
+    const fresh =
+      !current || typeof current.windowStart !== 'number' || now - current.windowStart >= windowMs;
+    const count = fresh ? 1 : Number(current.count) + 1;
+    limits.set(uid, { windowStart: fresh ? now : current.windowStart, count });
+    return count <= max;
+  }
+}

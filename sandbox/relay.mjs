@@ -1,0 +1,247 @@
+/**
+ * The payment relay, served over plain HTTP for local runs and tests: the same handlers as the
+ * Cloud Functions in functions/ (verification "015" and checkout), in front of this sandbox's
+ * gateway and permit stand-ins, speaking the callable protocol (`POST /relay/<name>` with
+ * `{"data": …}`, answers `{"result": …}` or `{"error": {"status", "message"}}`).
+ *
+ * Local runs have no account service on this side: a call is signed in when it carries
+ * `Authorization: Bearer local:<uid>` (the local cloud's account id). Its documents (the demo
+ * spaces, the permit counter, the cards the relay enrolled, checkout progress) live in memory,
+ * kept in the file SANDBOX_RELAY_STATE when set, so a restart keeps enrolled cards.
+ *
+ * Test routes: POST /__sandbox/relay {"live"?: bool, "verifyLimit"?: {"max", "windowSeconds"}, "restart"?: true}
+ * (a restart drops what the relay holds in memory and reads its state file again).
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+/* global __dirname */
+const HERE = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
+const UNDER_JEST = typeof __dirname === 'string';
+
+const STATUS = {
+  'invalid-argument': [400, 'INVALID_ARGUMENT'],
+  'failed-precondition': [400, 'FAILED_PRECONDITION'],
+  unauthenticated: [401, 'UNAUTHENTICATED'],
+  'permission-denied': [403, 'PERMISSION_DENIED'],
+  aborted: [409, 'ABORTED'],
+  'resource-exhausted': [429, 'RESOURCE_EXHAUSTED'],
+  internal: [500, 'INTERNAL'],
+};
+
+/**
+ * The relay's code: the TypeScript sources under Jest (which compiles them), else the build of
+ * functions/ (`npm --prefix functions run build`, which `npm start` and the tests run first).
+ */
+async function loadRelay() {
+  if (UNDER_JEST) {
+    return {
+      handlers: await import('../functions/src/relay/handlers'),
+      config: await import('../functions/src/relay/config'),
+      store: await import('../functions/src/relay/store'),
+    };
+  }
+  const lib = join(HERE, '..', 'functions', 'lib', 'functions', 'src', 'relay');
+  try {
+    const load = (name) => import(pathToFileURL(join(lib, `${name}.js`)).href);
+    const [handlers, config, store] = await Promise.all([load('handlers'), load('config'), load('store')]);
+    return {
+      handlers: handlers.default ?? handlers,
+      config: config.default ?? config,
+      store: store.default ?? store,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** Node's fetch; under Jest the test environment's own is replaced, so undici's is used. */
+async function platformFetch() {
+  if (!UNDER_JEST) return (input, init) => fetch(input, init);
+  const { fetch: undiciFetch } = await import('undici');
+  return (input, init) => undiciFetch(input, init);
+}
+
+function absolute(base, path) {
+  if (typeof path !== 'string' || path === '' || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** The relay's own copy of the demo spaces (the same file the local cloud seeds from). */
+function seedDocuments(baseUrl, counterKey, live) {
+  const file = JSON.parse(readFileSync(join(HERE, '..', 'app', 'config', 'seed', 'spaces.json'), 'utf8'));
+  const listings = {};
+  for (const s of file.spaces) {
+    const listing = {
+      id: s.id,
+      title: s.title,
+      price: s.price,
+      availability: s.availability,
+      place: s.place,
+      latitude: s.latitude,
+      longitude: s.longitude,
+    };
+    if (s.photo !== undefined) listing.photo = absolute(baseUrl, s.photo);
+    if (s.photoURLs !== undefined) listing.photoURLs = s.photoURLs.map((p) => absolute(baseUrl, p));
+    listings[s.id] = listing;
+  }
+  return {
+    parking_listings: listings,
+    parking_counter: { [counterKey]: { counterTracker: 0 } },
+    payment_config: { app_payment_settings: { docID: 'app_payment_settings', prod: live } },
+  };
+}
+
+/** What a relay configuration for this sandbox holds: its own test access data and addresses. */
+export function sandboxRelayConfig(config, baseUrl, verifyLimit = { max: 5, windowSeconds: 600 }) {
+  const host = config.permit.host || new URL(baseUrl).hostname;
+  const account = config.permit.account;
+  return {
+    bridgepayuser: config.gateway.user,
+    bridgepaypassword: config.gateway.password,
+    bridgepayurl: `${baseUrl}/PaymentService/RequestHandler.svc`,
+    merchantCode: config.gateway.merchantCode,
+    merchantAccountCode: config.gateway.merchantAccountCode,
+    gatewayNamespace: config.gateway.namespace || `${baseUrl}/bridgepay/requesthandler`,
+    t2tokensessiongeturl: `GET${host}/REST/TokenAccount=${account}&SignatureVersion=1&Timestamp=`,
+    t2tokenresturl: `${baseUrl}/t2/REST/Token?Account=${account}&Signature=`,
+    t2permitposturl: `POST${host}/REST/PermitSignatureVersion=1&Timestamp=`,
+    t2permitresturl: `${baseUrl}/t2/REST/Permit?Signature=`,
+    t2secret: config.permit.secret,
+    parkingCounterDocumentId: 'permit-counter',
+    verifyLimit,
+  };
+}
+
+function readState(file) {
+  if (!file) return null;
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Dates kept in the state file come back as ISO texts; the relay reads them as such. */
+function writeState(file, snapshot) {
+  if (!file) return;
+  try {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify(snapshot));
+  } catch {
+    // A local convenience only: the relay works on without its file.
+  }
+}
+
+export function createRelay(config, recorder, env = process.env) {
+  const stateFile = env.SANDBOX_RELAY_STATE || '';
+  const initialSettings = () => ({
+    live: !['0', 'false'].includes(String(env.SANDBOX_RELAY_LIVE ?? '1')),
+    verifyLimit: {
+      max: Number(env.SANDBOX_RELAY_VERIFY_MAX) || 5,
+      windowSeconds: Number(env.SANDBOX_RELAY_VERIFY_WINDOW_SECONDS) || 600,
+    },
+  });
+  let settings = initialSettings();
+  let modules = null;
+  let store = null;
+  let baseUrl = '';
+
+  async function ready() {
+    if (!modules) modules = await loadRelay();
+    if (modules && !store) {
+      const seed = seedDocuments(baseUrl, 'permit-counter', settings.live);
+      const kept = readState(stateFile) ?? {};
+      const initial = { ...kept, ...seed, parking_counter: kept.parking_counter ?? seed.parking_counter };
+      store = new modules.store.MemoryStore(initial, (snapshot) => writeState(stateFile, snapshot));
+    }
+    return modules;
+  }
+
+  const json = (status, value) => ({
+    status,
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify(value),
+  });
+  const failure = (code, message) => {
+    const [status, name] = STATUS[code] ?? STATUS.internal;
+    return json(status, { error: { status: name, message } });
+  };
+
+  return {
+    /** The sandbox's own address, once it listens. */
+    setBaseUrl(url) {
+      baseUrl = url;
+    },
+    /** Back to a fresh relay: settings from the environment, no cards, no progress. */
+    reset() {
+      settings = initialSettings();
+      store = null;
+      if (stateFile) rmSync(stateFile, { force: true });
+    },
+    async configure(body) {
+      let spec;
+      try {
+        spec = JSON.parse(body || '{}');
+      } catch {
+        return json(400, { error: 'the body is not JSON' });
+      }
+      if (typeof spec.live === 'boolean') settings.live = spec.live;
+      if (spec.verifyLimit && typeof spec.verifyLimit === 'object')
+        settings.verifyLimit = { ...settings.verifyLimit, ...spec.verifyLimit };
+      // Every change (and {"restart": true}) starts the relay afresh from its state file, as a new
+      // process would.
+      store = null;
+      return json(200, { ok: true });
+    },
+    /** POST /relay/<name>. */
+    async handle(req, name, body) {
+      if (req.method !== 'POST') return { status: 405, contentType: 'text/plain', body: 'POST only' };
+      const loaded = await ready();
+      if (!loaded)
+        return failure('internal', 'The relay is not built: run npm --prefix functions run build.');
+      const handler = {
+        verifyCard: loaded.handlers.verifyCardHandler,
+        checkout: loaded.handlers.checkoutHandler,
+      }[name];
+      if (!handler) return { status: 404, contentType: 'text/plain', body: 'Not Found' };
+
+      let data;
+      try {
+        data = JSON.parse(body).data;
+      } catch {
+        return failure('invalid-argument', 'The body must be JSON {"data": …}.');
+      }
+      const auth = /^Bearer local:([A-Za-z0-9_-]{1,128})$/.exec(req.headers.authorization ?? '');
+      const uid = auth ? auth[1] : null;
+      recorder.relay.push({
+        name,
+        uid,
+        fields: data && typeof data === 'object' ? Object.keys(data).sort() : [],
+      });
+      const ctx = {
+        uid,
+        store,
+        fetchImpl: await platformFetch(),
+        config: loaded.config.parseRelayConfig(
+          JSON.stringify(sandboxRelayConfig(config, baseUrl, settings.verifyLimit)),
+        ),
+        newId: () => randomBytes(16).toString('base64'),
+        log: (line) => {
+          if (config.log)
+            process.stdout.write(
+              `${JSON.stringify({ time: new Date().toISOString(), relay: name, line })}\n`,
+            );
+        },
+      };
+      try {
+        return json(200, { result: await handler(ctx, data) });
+      } catch (e) {
+        if (e && e.name === 'RelayError') return failure(e.code, e.message);
+        return failure('internal', 'The payment relay failed.');
+      }
+    },
+  };
+}

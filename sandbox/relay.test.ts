@@ -1,0 +1,225 @@
+/** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { fetch as nodeFetch } from 'undici';
+
+import { startSandbox } from './server.mjs';
+
+type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
+let sandbox: Sandbox;
+let stateDir: string;
+
+const CARD = {
+  cardNumber: '4111 1111 1111 1111',
+  expirationDate: '12/29',
+  cardHolderName: 'Ana Ruiz',
+  street: '1 Main St',
+  zip: '85004',
+  securityCode: '123',
+};
+
+async function call(s: Sandbox, name: string, data: unknown, uid: string | null = 'driver-1') {
+  const res = await nodeFetch(`${s.url}/relay/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(uid ? { Authorization: `Bearer local:${uid}` } : {}) },
+    body: JSON.stringify({ data }),
+  });
+  return { status: res.status, body: (await res.json()) as { result?: any; error?: { status: string } } };
+}
+
+const post = (s: Sandbox, path: string, body: unknown) =>
+  nodeFetch(`${s.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+
+function sales(s: Sandbox) {
+  return (
+    s.received() as { gateway: { requestType: string; amount?: string; transactionId: string }[] }
+  ).gateway.filter((r) => r.requestType === '004');
+}
+
+let orderSeq = 0;
+const newOrderId = () => `order${String(orderSeq++).padStart(17, '0')}==`;
+
+async function enrol(s: Sandbox, uid = 'driver-1', card = CARD): Promise<string> {
+  const { body } = await call(s, 'verifyCard', card, uid);
+  expect(body.result.ok).toBe(true);
+  return body.result.cardId;
+}
+
+const draft = (cardId: string, extra: Record<string, unknown> = {}) => ({
+  orderId: newOrderId(),
+  spaceId: 'space-1',
+  hours: 1.5,
+  plate: 'ABC123',
+  cardId,
+  securityCode: '123',
+  ...extra,
+});
+
+beforeAll(async () => {
+  stateDir = mkdtempSync(join(tmpdir(), 'relay-'));
+  process.env.SANDBOX_RELAY_STATE = join(stateDir, 'relay.json');
+  sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
+});
+afterAll(async () => {
+  await sandbox.close();
+  delete process.env.SANDBOX_RELAY_STATE;
+  rmSync(stateDir, { recursive: true, force: true });
+});
+beforeEach(() => post(sandbox, '/__sandbox/reset', {}));
+
+describe('relay: card verification', () => {
+  it('answers the card record of an approved card, without its number or security code', async () => {
+    const { status, body } = await call(sandbox, 'verifyCard', CARD);
+    expect(status).toBe(200);
+    expect(body.result).toMatchObject({ ok: true, card: { last4: '1111', ExpirationDate: '1229' } });
+    expect(body.result.card.cardId).toBe(body.result.cardId);
+    const text = JSON.stringify(body);
+    expect(text).not.toContain('4111111111111111');
+    expect(text).not.toMatch(/"(SecurityCode|cvv)"/i);
+  });
+
+  it.each([
+    ['declined', '4000 0000 0000 0002'],
+    ['fails with HTTP 500', '4000 0000 0000 0119'],
+    ['answers no XML', '4000 0000 0000 0127'],
+  ])('answers a failure when the gateway %s', async (_case, cardNumber) => {
+    const { status, body } = await call(sandbox, 'verifyCard', { ...CARD, cardNumber });
+    expect(status).toBe(200);
+    expect(body.result).toEqual({ ok: false, reason: 'verification failed' });
+  });
+
+  it('refuses unsigned calls and malformed cards before reaching the gateway', async () => {
+    expect(await call(sandbox, 'verifyCard', CARD, null)).toMatchObject({
+      status: 401,
+      body: { error: { status: 'UNAUTHENTICATED' } },
+    });
+    expect((await call(sandbox, 'checkout', draft('x'), null)).status).toBe(401);
+    expect((await call(sandbox, 'verifyCard', { ...CARD, securityCode: '12<' })).status).toBe(400);
+    expect(sandbox.received().gateway).toHaveLength(0);
+  });
+
+  it('limits a burst of verifications from one account, not from the next', async () => {
+    await post(sandbox, '/__sandbox/relay', { verifyLimit: { max: 3, windowSeconds: 600 } });
+    const statuses = [];
+    for (let i = 0; i < 5; i += 1) statuses.push((await call(sandbox, 'verifyCard', CARD, 'tester')).status);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    expect((await call(sandbox, 'verifyCard', CARD, 'someone-else')).status).toBe(200);
+    expect(sales(sandbox)).toHaveLength(0);
+    expect(sandbox.received().gateway).toHaveLength(4);
+  });
+});
+
+describe('relay: checkout', () => {
+  it('charges the stored price, registers the permit and answers the stored order; a sent price is ignored', async () => {
+    const cardId = await enrol(sandbox);
+    const d = draft(cardId, { price: 0.01, totalPrice: '0.01', amount: 1 });
+    const { body } = await call(sandbox, 'checkout', d);
+    expect(body.result).toMatchObject({
+      ok: true,
+      counterTracker: 1,
+      order: {
+        id: d.orderId,
+        totalPrice: '3.50',
+        status: 'Order Placed',
+        user_id: 'driver-1',
+        vehicleInformation: 'ABC123',
+        parking_id: 'space-1',
+        selectedPaymentMethod: { last4: '1111' },
+      },
+    });
+    const { order } = body.result;
+    expect(Date.parse(order.reservationEndDate) - Date.parse(order.reservationStartDate)).toBe(
+      90 * 60 * 1000,
+    );
+    expect(sales(sandbox).map((s) => s.amount)).toEqual(['350']);
+    const permits = (sandbox.received() as { permits: { permit: Record<string, unknown> }[] }).permits;
+    expect(permits.map((p) => p.permit)).toEqual([
+      expect.objectContaining({ permitNumber: '1', stallNumber: '1', permitAmount: '3.50' }),
+    ]);
+  });
+
+  it.each(['gateway', 'token', 'permit'])(
+    'a %s failure, then a retry of the same order: one sale, one order',
+    async (target) => {
+      const cardId = await enrol(sandbox);
+      const d = draft(cardId);
+      await post(sandbox, '/__sandbox/fail', { target, status: 503 });
+      const first = await call(sandbox, 'checkout', d);
+      expect(first.body.result).toEqual({ ok: false, step: target === 'gateway' ? 'sale' : target });
+      const second = await call(sandbox, 'checkout', d);
+      expect(second.body.result).toMatchObject({ ok: true, counterTracker: 1 });
+      const third = await call(sandbox, 'checkout', d);
+      expect(third.body.result).toMatchObject({
+        ok: true,
+        orderKey: second.body.result.orderKey,
+        counterTracker: 1,
+      });
+      expect(sales(sandbox)).toHaveLength(1);
+      expect((sandbox.received() as { permits: unknown[] }).permits).toHaveLength(1);
+    },
+  );
+
+  it('two calls at once for one order (two tabs): one works, the other is told to wait; one sale', async () => {
+    const cardId = await enrol(sandbox);
+    const d = draft(cardId);
+    const both = await Promise.all([call(sandbox, 'checkout', d), call(sandbox, 'checkout', d)]);
+    expect(both.map((r) => r.status).sort()).toEqual([200, 409]);
+    const again = await call(sandbox, 'checkout', d);
+    expect(again.body.result).toMatchObject({ ok: true, counterTracker: 1 });
+    expect(sales(sandbox)).toHaveLength(1);
+  });
+
+  it('a declined sale takes no order, and the next attempt is a new sale request', async () => {
+    const cardId = await enrol(sandbox, 'driver-1', { ...CARD, cardNumber: '4000 0000 0000 0341' });
+    const d = draft(cardId);
+    expect((await call(sandbox, 'checkout', d)).body.result).toEqual({ ok: false, step: 'notAuthorized' });
+    expect((await call(sandbox, 'checkout', d)).body.result).toEqual({ ok: false, step: 'notAuthorized' });
+    const ids = sales(sandbox).map((s) => s.transactionId);
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it('carries on after a restart of the relay in the middle, without a second sale', async () => {
+    const cardId = await enrol(sandbox);
+    const d = draft(cardId);
+    await post(sandbox, '/__sandbox/fail', { target: 'permit', status: 503 });
+    expect((await call(sandbox, 'checkout', d)).body.result).toEqual({ ok: false, step: 'permit' });
+    await post(sandbox, '/__sandbox/relay', { restart: true });
+    const again = await call(sandbox, 'checkout', d);
+    expect(again.body.result).toMatchObject({ ok: true, counterTracker: 1, order: { id: d.orderId } });
+    expect(sales(sandbox)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a stay over 3 hours', { hours: 3.25 }, 400],
+    ['a stay off the quarter hours', { hours: 0.3 }, 400],
+    ['a malformed order id', { orderId: 'x/y' }, 400],
+    ['a space that does not exist', { spaceId: 'nowhere' }, 400],
+  ])('refuses %s', async (_case, change, status) => {
+    const cardId = await enrol(sandbox);
+    expect((await call(sandbox, 'checkout', { ...draft(cardId), ...change })).status).toBe(status);
+    expect(sales(sandbox)).toHaveLength(0);
+  });
+
+  it("refuses another account's card and another account's order id", async () => {
+    const cardId = await enrol(sandbox, 'driver-1');
+    const theirs = await call(sandbox, 'checkout', draft(cardId), 'driver-2');
+    expect(theirs.body.error?.status).toBe('FAILED_PRECONDITION');
+    const d = draft(cardId);
+    expect((await call(sandbox, 'checkout', d, 'driver-1')).body.result.ok).toBe(true);
+    expect((await call(sandbox, 'checkout', d, 'driver-2')).body.error?.status).toBe('PERMISSION_DENIED');
+    expect(sales(sandbox)).toHaveLength(1);
+  });
+
+  it('outside live mode stores the order without a sale or a permit', async () => {
+    await post(sandbox, '/__sandbox/relay', { live: false });
+    const cardId = await enrol(sandbox);
+    expect((await call(sandbox, 'checkout', draft(cardId))).body.result).toMatchObject({
+      ok: true,
+      order: { totalPrice: '3.50' },
+    });
+    expect(sales(sandbox)).toHaveLength(0);
+    expect((sandbox.received() as { tokens: unknown[] }).tokens).toHaveLength(0);
+  });
+});

@@ -1,0 +1,178 @@
+/**
+ * The Expo config as a build gets it: which profiles and settings pass, warn or stop the build,
+ * and what the Android part carries.
+ */
+import { buildAppConfig } from '../app.config';
+
+/** Every setting a release needs, with addresses a phone can reach. */
+const RELEASE: Record<string, string> = {
+  CALVORA_CLOUD_BACKEND: 'firebase',
+  FIREBASE_API_KEY: 'AIzaFirebaseKey',
+  FIREBASE_AUTH_DOMAIN: 'city.firebaseapp.com',
+  FIREBASE_PROJECT_ID: 'city',
+  FIREBASE_APP_ID: '1:2:web:3',
+  GOOGLE_MAPS_API_KEY: 'AIzaMapsKey',
+  CALVORA_PRIVACY_URL: 'https://city.example/privacy',
+  CALVORA_TERMS_URL: 'https://city.example/terms',
+  CALVORA_VISION_ENDPOINT: 'https://vision.googleapis.com',
+  CALVORA_ANDROID_CERT_SHA1: '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
+  CALVORA_DEFAULT_AVATAR_URL: 'https://storage.example/empty-avatar.jpg?alt=media',
+  CALVORA_GATEWAY_NAMESPACE: 'http://gateway.example/requesthandler',
+  CALVORA_SANDBOX_URL: 'https://test-gateway.example',
+};
+
+function build(env: Record<string, string | undefined>) {
+  const warnings: string[] = [];
+  let error: string | undefined;
+  let config;
+  try {
+    config = buildAppConfig({ config: {} }, env, (l) => warnings.push(l));
+  } catch (e) {
+    error = (e as Error).message;
+  }
+  const errorLines = error ? error.split('\n').filter((l) => l.startsWith('  - ')) : [];
+  return { config, error, errorLines, warnings };
+}
+
+describe('settings checked when the config is built', () => {
+  it.each<[string, Record<string, string | undefined>, 'pass' | 'warn' | 'fail', string[]]>([
+    ['no profile (local runs, tests): local defaults unchecked', {}, 'pass', []],
+    ['production with every setting', { ...RELEASE, CALVORA_BUILD_PROFILE: 'production' }, 'pass', []],
+    ['EAS names the profile', { ...RELEASE, GOOGLE_MAPS_API_KEY: '', EAS_BUILD_PROFILE: 'preview' }, 'fail', ['GOOGLE_MAPS_API_KEY']],
+    ['production without the Maps key', { ...RELEASE, GOOGLE_MAPS_API_KEY: undefined, CALVORA_BUILD_PROFILE: 'production' }, 'fail', ['GOOGLE_MAPS_API_KEY']],
+    [
+      'preview without privacy and terms pages',
+      { ...RELEASE, CALVORA_PRIVACY_URL: undefined, CALVORA_TERMS_URL: '', CALVORA_BUILD_PROFILE: 'preview' },
+      'fail',
+      ['CALVORA_PRIVACY_URL', 'CALVORA_TERMS_URL'],
+    ],
+    [
+      'production with an http address',
+      { ...RELEASE, CALVORA_TERMS_URL: 'http://city.example/terms', CALVORA_BUILD_PROFILE: 'production' },
+      'fail',
+      ['CALVORA_TERMS_URL'],
+    ],
+    [
+      'production whose unset addresses fall back to the loopback sandbox',
+      { ...RELEASE, CALVORA_SANDBOX_URL: undefined, CALVORA_VISION_ENDPOINT: undefined, CALVORA_BUILD_PROFILE: 'production' },
+      'fail',
+      [
+        'CALVORA_VISION_ENDPOINT',
+        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (bridgepayurl)',
+        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2tokenresturl)',
+        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2permitresturl)',
+      ],
+    ],
+    [
+      'loopback in any spelling',
+      {
+        ...RELEASE,
+        CALVORA_PRIVACY_URL: 'https://localhost/privacy',
+        CALVORA_DEFAULT_AVATAR_URL: 'https://[::1]:8787/a.jpg',
+        CALVORA_GATEWAY_NAMESPACE: 'http://127.0.0.1:8787/bridgepay/requesthandler',
+        CALVORA_BUILD_PROFILE: 'production',
+      },
+      'fail',
+      ['CALVORA_PRIVACY_URL', 'CALVORA_DEFAULT_AVATAR_URL', 'CALVORA_GATEWAY_NAMESPACE'],
+    ],
+    [
+      'payment test values given as JSON',
+      {
+        ...RELEASE,
+        CALVORA_SANDBOX_URL: undefined,
+        CALVORA_DEFAULT_PAYMENT_CREDENTIALS: JSON.stringify({
+          bridgepayurl: 'https://test.gateway.example/RequestHandler.svc',
+          t2tokenresturl: 'https://permits.example/REST/Token?Signature=',
+          t2permitresturl: 'http://permits.example/REST/Permit?Signature=',
+        }),
+        CALVORA_BUILD_PROFILE: 'production',
+      },
+      'fail',
+      ['CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2permitresturl)'],
+    ],
+    [
+      'a Firebase deployment without its project',
+      { ...RELEASE, FIREBASE_PROJECT_ID: undefined, FIREBASE_APP_ID: undefined, CALVORA_BUILD_PROFILE: 'production' },
+      'fail',
+      ['FIREBASE_PROJECT_ID', 'FIREBASE_APP_ID'],
+    ],
+    [
+      'an emulator host left in a release',
+      { ...RELEASE, FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', CALVORA_BUILD_PROFILE: 'preview' },
+      'fail',
+      ['FIREBASE_AUTH_EMULATOR_HOST'],
+    ],
+    [
+      'a malformed certificate fingerprint',
+      { ...RELEASE, CALVORA_ANDROID_CERT_SHA1: '5E:8F:16', CALVORA_BUILD_PROFILE: 'production' },
+      'fail',
+      ['CALVORA_ANDROID_CERT_SHA1'],
+    ],
+    [
+      'a release without the certificate fingerprint only warns',
+      { ...RELEASE, CALVORA_ANDROID_CERT_SHA1: undefined, CALVORA_BUILD_PROFILE: 'production' },
+      'warn',
+      ['CALVORA_ANDROID_CERT_SHA1'],
+    ],
+    [
+      'development with nothing set warns and builds',
+      { CALVORA_CLOUD_BACKEND: 'local', CALVORA_BUILD_PROFILE: 'development' },
+      'warn',
+      [
+        'GOOGLE_MAPS_API_KEY',
+        'CALVORA_PRIVACY_URL',
+        'CALVORA_TERMS_URL',
+        'CALVORA_VISION_ENDPOINT',
+        'CALVORA_ANDROID_CERT_SHA1',
+        'CALVORA_DEFAULT_AVATAR_URL',
+        'CALVORA_GATEWAY_NAMESPACE',
+        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (bridgepayurl)',
+        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2tokenresturl)',
+        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2permitresturl)',
+      ],
+    ],
+  ])('%s', (_name, env, outcome, named) => {
+    const { config, errorLines, warnings } = build(env);
+    const lines = outcome === 'fail' ? errorLines : warnings;
+    // One line per setting, each naming its variable first.
+    expect(lines).toHaveLength(named.length);
+    named.forEach((variable, i) => expect(lines[i]).toContain(`${variable} `));
+    if (outcome === 'fail') expect(config).toBeUndefined();
+    else expect(config?.android?.package).toBe('org.calvora.parking');
+  });
+
+  it('says in the message which build stopped and where the settings are described', () => {
+    const { error } = build({ CALVORA_BUILD_PROFILE: 'production' });
+    expect(error).toMatch(/^The settings of the production build are not usable on a phone:/);
+    expect(error).toContain('docs/DEPLOY.md');
+  });
+});
+
+describe('the Android part of the config', () => {
+  it('carries the Maps key only when one is set', () => {
+    expect(build({ GOOGLE_MAPS_API_KEY: 'AIzaMapsKey' }).config?.android?.config?.googleMaps?.apiKey).toBe('AIzaMapsKey');
+    expect(build({}).config?.android?.config?.googleMaps?.apiKey).toBe('');
+  });
+
+  it('asks for exact alarms and keeps the overlay permission out', () => {
+    const android = build({}).config?.android;
+    expect(android?.permissions).toContain('android.permission.SCHEDULE_EXACT_ALARM');
+    expect(android?.blockedPermissions).toEqual(
+      expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECORD_AUDIO']),
+    );
+  });
+
+  it('links updates to the EAS project and to the app version', () => {
+    const linked = build({ EAS_PROJECT_ID: 'f1e2d3c4-0000-4000-8000-000000000000' }).config;
+    expect(linked?.updates).toEqual({ url: 'https://u.expo.dev/f1e2d3c4-0000-4000-8000-000000000000' });
+    expect(linked?.runtimeVersion).toEqual({ policy: 'appVersion' });
+    expect(linked?.extra?.eas).toEqual({ projectId: 'f1e2d3c4-0000-4000-8000-000000000000' });
+    expect(build({}).config?.updates).toEqual({ enabled: false });
+  });
+
+  it('stops on a malformed JSON setting', () => {
+    expect(build({ CALVORA_DEFAULT_PAYMENT_CREDENTIALS: '{bad' }).error).toBe(
+      'CALVORA_DEFAULT_PAYMENT_CREDENTIALS must be a JSON object (it is not valid JSON).',
+    );
+  });
+});
