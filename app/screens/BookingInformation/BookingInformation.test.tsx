@@ -255,4 +255,34 @@ describe('BookingInformation', () => {
     expect(new Set(docs.map((d) => d.id)).size).toBe(2);
     expect(topRoute(app)).toBe('BookingInformation');
   });
+
+  it('without signal, "Save" closes the form after a while and says the plate waits for the network; it is sent later', async () => {
+    const app = await startBooking([
+      ...bookingRoutes,
+      { name: 'AddALicensePlate' as const, params: { item: SPACE } },
+    ]);
+    await findTestId('add-license-plate-screen');
+    const real = app.local.store.set.bind(app.local.store);
+    const set = jest.spyOn(app.local.store, 'set');
+    let signalBack: () => void = () => undefined;
+    // As the cloud SDK does offline: the write is kept and its promise settles once it is sent.
+    set.mockImplementationOnce(
+      (...args: Parameters<typeof real>) =>
+        new Promise<void>((resolve, reject) => {
+          signalBack = () => void real(...args).then(resolve, reject);
+        }),
+    );
+    fireEvent.changeText(screen.getByTestId('license-plate-input'), 'NO SIG 1');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('save-license-plate'));
+    });
+    await waitFor(() => expect(topRoute(app)).toBe('BookingInformation'), { timeout: 8000 });
+    expect(app.alerts.map((a) => a.title)).toEqual(['Waiting for the network']);
+    await act(async () => signalBack());
+    await waitFor(async () =>
+      expect((await plateDocs(app)).map((d) => d.data.licensePlate)).toEqual([
+        expect.objectContaining({ title: 'NO SIG 1' }),
+      ]),
+    );
+  }, 15000);
 });
