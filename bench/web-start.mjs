@@ -62,9 +62,14 @@ export async function coldStart(chromium, executablePath, url, testID, template,
     await page.addInitScript(watchScript(testID));
     await page.goto(url, { waitUntil: 'commit' });
     try {
-      await page.waitForFunction(() => window.__benchSeen !== undefined, null, { timeout: 30000, polling: 50 });
+      await page.waitForFunction(() => window.__benchSeen !== undefined, null, {
+        timeout: 30000,
+        polling: 50,
+      });
     } catch {
-      throw new Error(`"${testID}" did not become visible within 30 s${errors.length ? `: ${errors[0]}` : ''}`);
+      throw new Error(
+        `"${testID}" did not become visible within 30 s${errors.length ? `: ${errors[0]}` : ''}`,
+      );
     }
     const { seenAt, scripts } = await page.evaluate(() => ({
       seenAt: window.__benchSeen,
