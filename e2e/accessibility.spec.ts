@@ -110,6 +110,12 @@ for (const language of ['en', 'es'] as const) {
     if (language === 'es') await chooseSpanish(page);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
     await a.check('SignIn', signIn);
+    await signIn.getByTestId('signin-email').fill('nobody@example.com');
+    await signIn.getByTestId('signin-password').fill('wrong-pass');
+    await signIn.getByTestId('signin-button').click();
+    await a.check('Alert', page.getByTestId('alert-box'));
+    await page.getByTestId('alert-button-0').click();
+    await expect(page.getByTestId('alert-box')).toHaveCount(0);
 
     await signIn.getByTestId('signin-join').click();
     await a.check('SignUp', page.getByTestId('signup-screen'));
