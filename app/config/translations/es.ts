@@ -178,4 +178,9 @@ export const es = {
   'The app could not connect to its service. Check your connection and try again.':
     'La aplicación no pudo conectarse a su servicio. Revise su conexión e intente de nuevo.',
   'Unable to sign out. Please try again.': 'No se pudo cerrar la sesión. Intente de nuevo.',
+  'This information could not be brought up to date. What is shown may be out of date; open the screen again later.':
+    'Esta información no se pudo actualizar. Lo que se muestra puede no estar al día; abra la pantalla de nuevo más tarde.',
+  'Waiting for the network': 'Esperando la red',
+  'Saved on this phone. It will be sent to the cloud when the connection is back.':
+    'Guardado en este teléfono. Se enviará a la nube cuando vuelva la conexión.',
 } as const satisfies Record<string, string>;

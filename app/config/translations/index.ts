@@ -188,4 +188,7 @@ export const LOOKED_UP_KEYS: readonly string[] = [
   'Try again',
   'The app could not connect to its service. Check your connection and try again.',
   'Unable to sign out. Please try again.',
+  'This information could not be brought up to date. What is shown may be out of date; open the screen again later.',
+  'Waiting for the network',
+  'Saved on this phone. It will be sent to the cloud when the connection is back.',
 ];

@@ -10,6 +10,7 @@ import { Images } from '@/config/images';
 import { BaseColor, FixedColor, useTheme } from '@/config/theme';
 import { t, tk, useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
+import { paymentConfigReady } from '@/core/paymentConfigGate';
 import type { MainStackParamList } from '@/core/routes';
 import { groupCardNumber, groupExpiry } from '@/domain';
 import { enrolCard } from '@/services/enrolment';
@@ -93,8 +94,9 @@ export default function AddACard() {
 
   const save = async () => {
     if (disabled || sending.current) return;
-    sending.current = true;
     const state = store.getState();
+    if (!paymentConfigReady(state)) return;
+    sending.current = true;
     const hadCards = state.paymentMethod.data.length > 0;
     dispatch(
       stepIndicatorActions.onSetStepIndicator({ ...state.stepIndicator.data, payment: true, review: true }),

@@ -12,6 +12,7 @@ import { useTranslation } from '@/config/i18n';
 import type { MainStackParamList } from '@/core/routes';
 import { plateId } from '@/domain';
 import { Alert } from '@/core/alert';
+import { sentOrWaiting, waitingForNetworkAlert } from '@/core/networkWait';
 import { cloud, Collections, toCloudError, type LicensePlateRecord } from '@/services/cloud';
 import { stepIndicatorActions, transcriptionActions } from '@/state/actions';
 import { transcriptionSelect, userSelect } from '@/state/selectors';
@@ -63,8 +64,10 @@ export default function AddALicensePlate() {
       ownerId: userId,
       licensePlate: { licensePlateId: id, createdAt: new Date(), title },
     };
+    const write = cloud().store.set(Collections.licensePlates, id, record);
+    let waiting = false;
     try {
-      await cloud().store.set(Collections.licensePlates, id, record);
+      waiting = (await sentOrWaiting(write)) === 'waiting';
     } catch (e) {
       // Stays open with the text; another press draws a new id.
       console.debug(`Saving a licence plate failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -78,6 +81,11 @@ export default function AddALicensePlate() {
     if (!mounted.current || closing.current) return;
     closing.current = true;
     navigation.goBack();
+    if (waiting) {
+      // No signal: the plate is kept on the phone and already in the list; it is sent later.
+      write.catch((e: unknown) => console.debug(`Sending a licence plate failed: ${toCloudError(e).message}`));
+      waitingForNetworkAlert();
+    }
   };
 
   return (
