@@ -55,13 +55,26 @@ function category(source) {
  * One profiled cold start. Answers the time the screen showed, the scripts' arrival times, the
  * self time by category and the order of the longer stretches of work.
  */
-export async function profileStart({ chromium, executablePath, url, distDir, testID = 'signin-screen', seed = null }) {
+export async function profileStart({
+  chromium,
+  executablePath,
+  url,
+  distDir,
+  testID = 'signin-screen',
+  seed = null,
+}) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'calvora-profile-'));
-  const context = await chromium.launchPersistentContext(dir, { executablePath, headless: true, viewport: { width: 412, height: 915 } });
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath,
+    headless: true,
+    viewport: { width: 412, height: 915 },
+  });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     if (seed) {
-      await page.addInitScript(`(() => { if (localStorage.length) return; const s = ${JSON.stringify(seed)}; for (const k in s) localStorage.setItem(k, s[k]); })();`);
+      await page.addInitScript(
+        `(() => { if (localStorage.length) return; const s = ${JSON.stringify(seed)}; for (const k in s) localStorage.setItem(k, s[k]); })();`,
+      );
     }
     await page.addInitScript(`(() => {
       const sel = '[data-testid="${testID}"]';
@@ -91,8 +104,14 @@ export async function profileStart({ chromium, executablePath, url, distDir, tes
         html: nav ? nav.responseEnd : 0,
         scripts: performance
           .getEntriesByType('resource')
-          .filter((e) => e.startTime <= window.__benchSeen && /\.(js|css|ttf)$/.test(new URL(e.name).pathname))
-          .map((e) => ({ name: new URL(e.name).pathname.split('/').pop(), start: e.startTime, end: e.responseEnd })),
+          .filter(
+            (e) => e.startTime <= window.__benchSeen && /\.(js|css|ttf)$/.test(new URL(e.name).pathname),
+          )
+          .map((e) => ({
+            name: new URL(e.name).pathname.split('/').pop(),
+            start: e.startTime,
+            end: e.responseEnd,
+          })),
         paints: performance.getEntriesByType('paint').map((p) => ({ name: p.name, at: p.startTime })),
       };
     });
@@ -168,15 +187,27 @@ if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1])))
   const testID = process.argv[3] ?? 'signin-screen';
   const server = await serveStatic(distDir);
   try {
-    const r = await profileStart({ chromium, executablePath: ensureChromium(), url: server.url, distDir, testID });
+    const r = await profileStart({
+      chromium,
+      executablePath: ensureChromium(),
+      url: server.url,
+      distDir,
+      testID,
+    });
     const { timing } = r;
-    console.log(`"${testID}" visible at ${timing.seenAt.toFixed(0)} ms; index.html at ${timing.html.toFixed(0)} ms`);
-    for (const s of timing.scripts) console.log(`  ${s.name.padEnd(60)} requested ${s.start.toFixed(0)} ms, arrived ${s.end.toFixed(0)} ms`);
+    console.log(
+      `"${testID}" visible at ${timing.seenAt.toFixed(0)} ms; index.html at ${timing.html.toFixed(0)} ms`,
+    );
+    for (const s of timing.scripts)
+      console.log(
+        `  ${s.name.padEnd(60)} requested ${s.start.toFixed(0)} ms, arrived ${s.end.toFixed(0)} ms`,
+      );
     for (const p of timing.paints) console.log(`  ${p.name} at ${p.at.toFixed(0)} ms`);
     console.log(`\nSelf time by package or app file (profile of ${r.profiledMs.toFixed(0)} ms):`);
     for (const [c, ms] of r.bySelf.slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${c}`);
     console.log('\nIn order (stretches of 3 ms or more; "…" gathers shorter ones):');
-    for (const s of r.order) console.log(`  ${s.at.toFixed(0).padStart(5)} ms  +${s.ms.toFixed(1).padStart(6)} ms  ${s.what}`);
+    for (const s of r.order)
+      console.log(`  ${s.at.toFixed(0).padStart(5)} ms  +${s.ms.toFixed(1).padStart(6)} ms  ${s.what}`);
   } finally {
     await server.close();
   }
