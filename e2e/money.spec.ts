@@ -116,7 +116,7 @@ test('a declined sale on Checkout: "OK" closes the alert, "Pay" answers again, t
   expect(errors).toEqual([]);
 });
 
-test('a paid booking whose permit failed survives a reload, shows "Permit Failed", and is registered on a later start', async ({
+test('a paid booking whose permit failed survives a reload, shows "Permit Failed", and is registered once on a later start in two tabs', async ({
   page,
   request,
 }, info) => {
@@ -146,11 +146,19 @@ test('a paid booking whose permit failed survives a reload, shows "Permit Failed
   await expect(card.getByTestId('booking-item-0-permit-failed')).toContainText('Permit Failed');
   await page.screenshot({ path: info.outputPath('permit-failed.png') });
 
-  // The service is back: a later start registers the permit and marks the order placed.
+  // The service is back. Two tabs start at once: one of them registers the permit and marks
+  // the order placed, the other leaves it to that one.
   permitDown = false;
-  await page.reload();
+  const second = await page.context().newPage();
+  await Promise.all([page.reload(), second.goto(LIVE_BASE_URL)]);
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-  await closeAlert(page, /permit is registered/);
+  await expect(second.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  const told = page.getByTestId('alert-box').or(second.getByTestId('alert-box'));
+  await expect(told).toHaveCount(1, { timeout: 20_000 });
+  await expect(told).toContainText(/permit is registered/);
+  await told.getByTestId('alert-button-0').click();
+  await expect(told).toHaveCount(0);
+  await second.close();
   await page.getByRole('tab', { name: /Booking History/ }).click();
   await expect(page.getByTestId('booking-item-0')).toContainText('Zazever - Space #1');
   await expect(page.getByTestId('booking-item-0-permit-failed')).toHaveCount(0);
