@@ -42,6 +42,9 @@ jest.mock('expo-constants', () => {
 // expo-notifications' Android-only native modules have no mock in jest-expo: register stand-ins.
 // The channel manager keeps the channels it is given, so a test reads them back through the library.
 const channels = new Map();
+// The Node preset (the emulator suites) has no Expo module registry of its own.
+globalThis.expo ??= {};
+globalThis.expo.modules ??= {};
 globalThis.expo.modules.ExpoNotificationChannelManager = {
   getNotificationChannelsAsync: async () => [...channels.values()],
   getNotificationChannelAsync: async (id) => channels.get(id) ?? null,

@@ -153,11 +153,16 @@ test('a paid booking whose permit failed survives a reload, shows "Permit Failed
   await Promise.all([page.reload(), second.goto(LIVE_BASE_URL)]);
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
   await expect(second.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-  const told = page.getByTestId('alert-box').or(second.getByTestId('alert-box'));
-  await expect(told).toHaveCount(1, { timeout: 20_000 });
-  await expect(told).toContainText(/permit is registered/);
-  await told.getByTestId('alert-button-0').click();
-  await expect(told).toHaveCount(0);
+  // Exactly one of the two tabs tells the driver.
+  const counts = async () => [
+    await page.getByTestId('alert-box').count(),
+    await second.getByTestId('alert-box').count(),
+  ];
+  await expect.poll(async () => (await counts()).reduce((a, b) => a + b), { timeout: 20_000 }).toBe(1);
+  await page.waitForTimeout(1000);
+  const [inFirst] = await counts();
+  expect((await counts()).reduce((a, b) => a + b)).toBe(1);
+  await closeAlert(inFirst ? page : second, /permit is registered/);
   await second.close();
   await page.getByRole('tab', { name: /Booking History/ }).click();
   await expect(page.getByTestId('booking-item-0')).toContainText('Zazever - Space #1');
