@@ -7,8 +7,9 @@ import { BaseSetting } from '@/config/baseSetting';
 import { initCloud } from '@/services/cloud';
 import { createAppStore } from '@/state/store';
 import { GestureRoot } from './GestureRoot';
-import { setNotificationRule } from './notifications';
+import { listenForReminderTaps, setNotificationRule } from './notifications';
 import Navigator from './Navigator';
+import ReminderBanner from './ReminderBanner';
 import StartFailure from './StartFailure';
 
 type AppStore = ReturnType<typeof createAppStore>;
@@ -26,6 +27,7 @@ function appStore(): AppStore {
   if (!app) {
     app = createAppStore();
     setNotificationRule();
+    listenForReminderTaps();
   }
   return app;
 }
@@ -93,7 +95,10 @@ export function AppRoot({
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={startMetrics}>
-        <Provider store={current.store}>{content}</Provider>
+        <Provider store={current.store}>
+          {content}
+          {content && cloudState === 'ready' ? <ReminderBanner /> : null}
+        </Provider>
       </SafeAreaProvider>
     </GestureRoot>
   );

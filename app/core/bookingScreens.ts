@@ -15,4 +15,5 @@ export { default as AddALicensePlate } from '@/screens/AddALicensePlate';
 export { default as AddACard } from '@/screens/AddACard';
 export { default as PaymentMethod } from '@/screens/PaymentMethod';
 export { default as Checkout } from '@/screens/Checkout';
+export { default as ActiveParking } from '@/screens/ActiveParking';
 export { default as Camera } from '@/screens/Camera';

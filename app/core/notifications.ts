@@ -2,6 +2,7 @@
 import { Platform } from 'react-native';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { reminderOpened } from '@/services/checkout/reminderEvents';
 
 /** A notification arriving in the foreground shows as an alert, with no sound and no badge. */
 export function setNotificationRule(): void {
@@ -53,11 +54,49 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
 
 export type NotificationSubscription = { remove: () => void };
 
-/** The two subscriptions of the start screen: received, and tapped (which does nothing). */
+/** The two subscriptions of the start screen: received, and tapped (taps are handled by `listenForReminderTaps`). */
 export function subscribeNotifications(onReceived: (n: Notifications.Notification) => void): NotificationSubscription[] {
   if (Platform.OS === 'web') return [];
   return [
     Notifications.addNotificationReceivedListener(onReceived),
     Notifications.addNotificationResponseReceivedListener(() => undefined),
   ];
+}
+
+/** The stay a tapped notification names, if any. */
+export function stayOfResponse(response: Notifications.NotificationResponse | null | undefined): string | null {
+  if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
+  const stayId = response.notification?.request?.content?.data?.stayId;
+  return typeof stayId === 'string' && stayId !== '' ? stayId : null;
+}
+
+/**
+ * For the whole run: a tapped reminder opens its stay, also the tap that started the app
+ * (answered once, then cleared).
+ */
+export function listenForReminderTaps(): NotificationSubscription {
+  if (Platform.OS === 'web') return { remove: () => undefined };
+  const seen = new Set<string>();
+  const handle = (response: Notifications.NotificationResponse | null) => {
+    const stayId = stayOfResponse(response);
+    if (!response || !stayId) return;
+    const key = `${response.notification.request.identifier}@${response.notification.date}`;
+    if (seen.has(key)) return;
+    seen.add(key);
+    reminderOpened.emit(stayId);
+  };
+  let sub: NotificationSubscription = { remove: () => undefined };
+  try {
+    sub = Notifications.addNotificationResponseReceivedListener(handle);
+    Notifications.getLastNotificationResponseAsync()
+      .then((last) => {
+        handle(last);
+        if (last) return Notifications.clearLastNotificationResponseAsync();
+        return undefined;
+      })
+      .catch(() => console.log('Reading the notification that opened the app failed'));
+  } catch (e) {
+    console.log(`Listening for notification taps failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  return sub;
 }

@@ -7,7 +7,7 @@ describe('translation tables', () => {
     const enKeys = Object.keys(en);
     const esKeys = Object.keys(es);
     expect(enKeys).toHaveLength(281);
-    expect(esKeys).toHaveLength(161);
+    expect(esKeys).toHaveLength(188);
     expect(enKeys.filter((k) => has(es, k))).toHaveLength(36);
   });
 
@@ -19,9 +19,9 @@ describe('translation tables', () => {
     }
   });
 
-  it('list 137 distinct looked-up keys, each with an entry in some table or knowingly without', () => {
-    expect(LOOKED_UP_KEYS).toHaveLength(137);
-    expect(new Set(LOOKED_UP_KEYS).size).toBe(137);
+  it('list 164 distinct looked-up keys, each with an entry in some table or knowingly without', () => {
+    expect(LOOKED_UP_KEYS).toHaveLength(164);
+    expect(new Set(LOOKED_UP_KEYS).size).toBe(164);
     const untranslated = LOOKED_UP_KEYS.filter((k) => !has(en, k) && !has(es, k));
     expect(untranslated.sort()).toEqual(
       [

@@ -3,9 +3,27 @@ import * as Notifications from 'expo-notifications';
 
 export const REMINDER_BODY = '10 minutes remaining.';
 
-export async function scheduleReminder(title: string, seconds: number): Promise<void> {
+/** The scheduled reminder of one stay: scheduling again replaces it. */
+export function reminderIdentifier(stayId: string): string {
+  return `stay-${stayId}`;
+}
+
+/**
+ * Schedules the reminder of a stay; an earlier one of the same stay (before it was extended)
+ * is cancelled first. The notification carries the stay, so that a tap opens it.
+ */
+export async function scheduleReminder(title: string, seconds: number, stayId = ''): Promise<void> {
+  const identifier = stayId ? reminderIdentifier(stayId) : undefined;
+  if (identifier) {
+    try {
+      await Notifications.cancelScheduledNotificationAsync(identifier);
+    } catch {
+      // Nothing scheduled under it yet.
+    }
+  }
   await Notifications.scheduleNotificationAsync({
-    content: { title, body: REMINDER_BODY },
+    ...(identifier ? { identifier } : {}),
+    content: { title, body: REMINDER_BODY, ...(stayId ? { data: { stayId } } : {}) },
     // A time-interval trigger needs at least one second.
     trigger: {
       type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
@@ -14,3 +32,9 @@ export async function scheduleReminder(title: string, seconds: number): Promise<
     },
   });
 }
+
+/** On the phone the permission is asked at start (notification registration). */
+export async function askReminderPermission(): Promise<void> {}
+
+/** The phone keeps scheduled notifications itself. */
+export function restoreReminders(): void {}
