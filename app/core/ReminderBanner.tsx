@@ -23,7 +23,10 @@ export default function ReminderBanner() {
   };
   return (
     <View
-      style={[styles.root, { top: insets.top + 8, backgroundColor: colors.card, borderColor: colors.primary }]}
+      style={[
+        styles.root,
+        { top: insets.top + 8, backgroundColor: colors.card, borderColor: colors.primary },
+      ]}
       accessibilityRole="alert"
       accessibilityLiveRegion="assertive"
       testID="reminder-banner"
@@ -77,6 +80,13 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   texts: { flex: 1, marginHorizontal: 10 },
-  button: { minHeight: 44, minWidth: 64, borderRadius: 6, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  button: {
+    minHeight: 44,
+    minWidth: 64,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

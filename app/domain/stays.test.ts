@@ -61,7 +61,13 @@ describe('extending a stay', () => {
 });
 
 describe('stays from orders', () => {
-  const part = (id: string, start: number, end: number, cents: number, extendsOrderId?: string): StayPartInput => ({
+  const part = (
+    id: string,
+    start: number,
+    end: number,
+    cents: number,
+    extendsOrderId?: string,
+  ): StayPartInput => ({
     id,
     start: T0 + min(start),
     end: T0 + min(end),

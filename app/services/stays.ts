@@ -45,7 +45,8 @@ export function pointInTime(value: unknown): number {
 export function orderPart(key: string, data: Record<string, unknown>): OrderPart | null {
   const id = typeof data.id === 'string' && data.id !== '' ? data.id : null;
   if (!id) return null;
-  const link = typeof data.extendsOrderId === 'string' && data.extendsOrderId !== '' ? data.extendsOrderId : undefined;
+  const link =
+    typeof data.extendsOrderId === 'string' && data.extendsOrderId !== '' ? data.extendsOrderId : undefined;
   return {
     key,
     data,

@@ -94,6 +94,8 @@ export default function ActiveParking() {
   const mounted = useRef(true);
   const outcomePending = useRef(false);
   const inFlight = useRef(false);
+  // The end the extension being paid leads to.
+  const pendingEnd = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -142,7 +144,10 @@ export default function ActiveParking() {
   const needsCode = live && !saleApproved;
   const canExtend = !busy && active && (saleApproved || choices.length > 0);
   const canConfirm =
-    canExtend && chosen > 0 && Number.isSafeInteger(fee.cents) && (!needsCode || isSecurityCode(securityCode));
+    canExtend &&
+    chosen > 0 &&
+    Number.isSafeInteger(fee.cents) &&
+    (!needsCode || isSecurityCode(securityCode));
 
   const clearBusy = () => {
     if (mounted.current) setBusy(false);
@@ -181,9 +186,19 @@ export default function ActiveParking() {
           option: failureOption,
         });
         return;
-      case 'counter':
+      case 'counter': {
+        // The extension is stored; only the permit counter was not raised. The next extension
+        // starts afresh rather than resuming this one.
+        const old = session.current;
+        session.current = new CheckoutSession();
+        void old?.leave(store.getState().credentials.credentials).catch(() => undefined);
+        setNotice(`${t('Extended until')} ${bookingTimeText(seconds(pendingEnd.current))}.`);
+        setExtending(false);
+        setMinutes(15);
+        setSaleApproved(false);
         clearBusy();
         return;
+      }
       default:
         return;
     }
@@ -198,6 +213,7 @@ export default function ActiveParking() {
     setBusy(true);
     setNotice(null);
     const state = store.getState();
+    pendingEnd.current = extendedEnd(stay, chosen);
     current
       .pay({
         item: space,
@@ -207,7 +223,13 @@ export default function ActiveParking() {
         user: state.auth.user,
         permitNumber,
         securityCode,
-        extension: { stayId: stay.id, start: stay.start, end: stay.end, minutes: chosen, vehicle: stayPlate(stay) },
+        extension: {
+          stayId: stay.id,
+          start: stay.start,
+          end: stay.end,
+          minutes: chosen,
+          vehicle: stayPlate(stay),
+        },
       })
       .finally(() => {
         outcomePending.current = false;
@@ -228,7 +250,8 @@ export default function ActiveParking() {
   const onDirections = () => {
     const lat = space?.latitude;
     const lng = space?.longitude;
-    if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
+    if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng))
+      return;
     const address = directionsAddress(lat, lng);
     Alert({
       type: 'warning',
@@ -315,12 +338,22 @@ export default function ActiveParking() {
           />
         ))}
         {notice ? (
-          <Text body2 semibold primaryColor style={styles.notice} accessibilityLiveRegion="polite" testID="active-notice">
+          <Text
+            body2
+            semibold
+            primaryColor
+            style={styles.notice}
+            accessibilityLiveRegion="polite"
+            testID="active-notice"
+          >
             {notice}
           </Text>
         ) : null}
         {extending ? (
-          <View style={[styles.panel, { borderColor: colors.border, backgroundColor: colors.card }]} testID="extend-panel">
+          <View
+            style={[styles.panel, { borderColor: colors.border, backgroundColor: colors.card }]}
+            testID="extend-panel"
+          >
             <Text headline semibold>
               {t('Add time')}
             </Text>

@@ -48,7 +48,7 @@ function ActiveStaysBanner() {
           testID="paid-notice"
         >
           <Icon name="check-circle" solid size={16} color={FixedColor.black} />
-          <Text body2 semibold style={styles.noticeText}>
+          <Text body2 semibold style={styles.noticeText} testID="paid-notice-text">
             {paid.permitNumber !== null
               ? `${t('Paid. Your parking is active.')} ${t('Permit number')} ${paid.permitNumber}.`
               : t('Paid. Your parking is active.')}
@@ -81,7 +81,14 @@ function ActiveStaysBanner() {
             <Text headline semibold whiteColor testID={`active-stay-left-${stay.id}`}>
               {left}
             </Text>
-            <Icon name="chevron-right" solid size={14} color={BaseColor.whiteColor} style={styles.chevron} enableRTL />
+            <Icon
+              name="chevron-right"
+              solid
+              size={14}
+              color={BaseColor.whiteColor}
+              style={styles.chevron}
+              enableRTL
+            />
           </Pressable>
         );
       })}

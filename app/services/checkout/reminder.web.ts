@@ -19,7 +19,10 @@ interface Due {
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
 
 type NotificationCtor = {
-  new (title: string, options?: { body?: string; tag?: string }): {
+  new (
+    title: string,
+    options?: { body?: string; tag?: string },
+  ): {
     onclick: ((this: unknown, ev: unknown) => unknown) | null;
     close(): void;
   };
