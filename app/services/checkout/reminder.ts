@@ -1,5 +1,6 @@
 /** The local notification ten minutes before a stay ends, on the channel "default". */
 import * as Notifications from 'expo-notifications';
+import { scheduleNotificationAfter } from '@/core/notifications';
 
 export const REMINDER_BODY = '10 minutes remaining.';
 
@@ -13,24 +14,17 @@ export function reminderIdentifier(stayId: string): string {
  * is cancelled first. The notification carries the stay, so that a tap opens it.
  */
 export async function scheduleReminder(title: string, seconds: number, stayId = ''): Promise<void> {
-  const identifier = stayId ? reminderIdentifier(stayId) : undefined;
-  if (identifier) {
-    try {
-      await Notifications.cancelScheduledNotificationAsync(identifier);
-    } catch {
-      // Nothing scheduled under it yet.
-    }
+  if (!stayId) {
+    await scheduleNotificationAfter(title, REMINDER_BODY, seconds);
+    return;
   }
-  await Notifications.scheduleNotificationAsync({
-    ...(identifier ? { identifier } : {}),
-    content: { title, body: REMINDER_BODY, ...(stayId ? { data: { stayId } } : {}) },
-    // A time-interval trigger needs at least one second.
-    trigger: {
-      type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
-      seconds: Math.max(1, seconds),
-      channelId: 'default',
-    },
-  });
+  const identifier = reminderIdentifier(stayId);
+  try {
+    await Notifications.cancelScheduledNotificationAsync(identifier);
+  } catch {
+    // Nothing scheduled under it yet.
+  }
+  await scheduleNotificationAfter(title, REMINDER_BODY, seconds, { identifier, data: { stayId } });
 }
 
 /** On the phone the permission is asked at start (notification registration). */
