@@ -1,7 +1,7 @@
 // Browser tests: export the web build, start the sandbox and a static server, run Playwright in Chromium.
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { ensureChromium, ensureInstalled, freePort, root, run, runAsync, startChild, stopAll, waitForHttp } from './lib.mjs';
+import { WEB_EXPORT_ENV, ensureChromium, ensureInstalled, freePort, root, run, runAsync, startChild, stopAll, waitForHttp } from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 ensureInstalled();
@@ -17,7 +17,7 @@ function exportWeb(outDir, extraEnv) {
   rmSync(cacheDir, { recursive: true, force: true });
   mkdirSync(cacheDir, { recursive: true });
   return run('./node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', outDir], {
-    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', CALVORA_SANDBOX_URL: sandboxUrl, TMPDIR: cacheDir, ...extraEnv },
+    env: { ...WEB_EXPORT_ENV, CI: '1', CALVORA_SANDBOX_URL: sandboxUrl, TMPDIR: cacheDir, ...extraEnv },
   });
 }
 
