@@ -27,7 +27,14 @@ const left = (id: string) => screen.getByTestId(`active-stay-left-${id}`).props.
 
 describe('Home banner of stays in progress', () => {
   // The clock runs on by itself (the cloud's own work needs it) and jumps where the test says.
-  beforeEach(() => jest.useFakeTimers({ now: T0, advanceTimers: true }));
+  // The device store's transactions keep the real immediate queue.
+  beforeEach(() =>
+    jest.useFakeTimers({
+      now: T0,
+      advanceTimers: true,
+      doNotFake: ['setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'],
+    }),
+  );
   afterEach(() => jest.useRealTimers());
 
   it('counts each stay down by the second, keeps an extended one to its new end, and goes when the last one ends', async () => {
