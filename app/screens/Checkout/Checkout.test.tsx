@@ -18,6 +18,7 @@ import {
 // Hoisted above the imports by the test runner.
 jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(() => Promise.resolve('reminder-1')),
+  cancelScheduledNotificationAsync: jest.fn(() => Promise.resolve()),
   SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval' },
 }));
 
@@ -146,7 +147,11 @@ describe('Checkout outside live mode', () => {
 
     expect(schedule).toHaveBeenCalledTimes(1);
     const { content, trigger } = schedule.mock.calls[0][0];
-    expect(content).toEqual({ title: item.title, body: '10 minutes remaining.' });
+    expect(content).toEqual({
+      title: item.title,
+      body: '10 minutes remaining.',
+      data: { stayId: expect.any(String) },
+    });
     expect(trigger).toEqual({ type: 'timeInterval', seconds: 80 * 60, channelId: 'default' });
     const stored = await orders(app);
     expect(stored).toHaveLength(1);
