@@ -16,13 +16,8 @@ interface Violation {
 async function audit(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
   const violations = await page.evaluate(async (tags) => {
-    const axe = (
-      window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown[] }> } }
-    ).axe;
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: tags },
-      resultTypes: ['violations'],
-    });
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
     return result.violations;
   }, WCAG);
   return (violations as Violation[]).flatMap((v) =>
@@ -41,32 +36,20 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if (el.closest('[inert], [aria-hidden="true"]')) return false;
       const r = el.getBoundingClientRect();
       const s = getComputedStyle(el);
-      return (
-        r.width > 1 &&
-        r.height > 1 &&
-        s.visibility !== 'hidden' &&
-        Number(s.opacity) > 0 &&
-        r.bottom > 0 &&
-        r.right > 0 &&
-        r.top < innerHeight &&
-        r.left < innerWidth
-      );
+      return r.width > 1 && r.height > 1 && s.visibility !== 'hidden' && Number(s.opacity) > 0 &&
+        r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
     };
     const name = (el: Element) =>
       `${el.getAttribute('data-testid') ?? el.getAttribute('role')} "${(el as HTMLElement).innerText?.trim().slice(0, 40) ?? ''}"`;
-    for (const el of document.querySelectorAll(
-      'button, a, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], input, select',
-    )) {
+    for (const el of document.querySelectorAll('button, a, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], input, select')) {
       if (!shown(el) || el.closest('.leaflet-container .leaflet-control-attribution')) continue;
       const r = el.getBoundingClientRect();
-      if (r.width < 43.5 || r.height < 43.5)
-        faults.push(`target-size: ${name(el)} is ${Math.round(r.width)}×${Math.round(r.height)}`);
+      if (r.width < 43.5 || r.height < 43.5) faults.push(`target-size: ${name(el)} is ${Math.round(r.width)}×${Math.round(r.height)}`);
     }
     for (const el of document.querySelectorAll('[dir="auto"], [role="heading"]')) {
       if (!shown(el)) continue;
       const h = el as HTMLElement;
-      if (h.scrollWidth > h.clientWidth + 1 || h.scrollHeight > h.clientHeight + 1)
-        faults.push(`text-cut: ${name(el)}`);
+      if (h.scrollWidth > h.clientWidth + 1 || h.scrollHeight > h.clientHeight + 1) faults.push(`text-cut: ${name(el)}`);
     }
     return faults;
   });
@@ -104,15 +87,11 @@ async function chooseSpanish(page: Page) {
   await page.getByTestId('signin-screen').getByRole('button', { name: 'Change Language' }).click();
   await page.getByTestId('language-es').click();
   await page.getByTestId('language-screen').getByTestId('header-right').click();
-  await expect(
-    page.getByTestId('signin-screen').getByRole('heading', { name: 'Inicie Sesión' }),
-  ).toBeVisible();
+  await expect(page.getByTestId('signin-screen').getByRole('heading', { name: 'Inicie Sesión' })).toBeVisible();
 }
 
 test('the audit catches a fault: a button without a name', async ({ page }) => {
-  await page.setContent(
-    '<html lang="en"><head><title>t</title></head><body><main><button></button></main></body></html>',
-  );
+  await page.setContent('<html lang="en"><head><title>t</title></head><body><main><button></button></main></body></html>');
   expect((await audit(page)).join('\n')).toContain('button-name');
 });
 
@@ -171,24 +150,16 @@ for (const language of ['en', 'es'] as const) {
     await a.check('AddACard', page.getByTestId('add-card-screen'));
     await page.setViewportSize({ width: 1280, height: 900 });
     await a.check('AddACard, 1280 wide', page.getByTestId('add-card-screen'));
-    const fields = await page
-      .getByTestId('add-card-screen')
-      .locator('input')
-      .evaluateAll((inputs) =>
-        inputs.map((i) => {
-          const box = i.getBoundingClientRect();
-          const column = (i.parentElement as HTMLElement).getBoundingClientRect();
-          return box.right <= column.right + 0.5 && box.left >= column.left - 0.5;
-        }),
-      );
+    const fields = await page.getByTestId('add-card-screen').locator('input').evaluateAll((inputs) =>
+      inputs.map((i) => {
+        const box = i.getBoundingClientRect();
+        const column = (i.parentElement as HTMLElement).getBoundingClientRect();
+        return box.right <= column.right + 0.5 && box.left >= column.left - 0.5;
+      }),
+    );
     expect(fields.every(Boolean)).toBe(true);
     await page.setViewportSize({ width: 360, height: 780 });
-    for (const screen of [
-      'add-card-screen',
-      'payment-method-screen',
-      'booking-information-screen',
-      'product-detail-screen',
-    ]) {
+    for (const screen of ['add-card-screen', 'payment-method-screen', 'booking-information-screen', 'product-detail-screen']) {
       await back(page, screen);
     }
     await expect(home).toBeVisible();
