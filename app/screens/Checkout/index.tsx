@@ -7,6 +7,7 @@ import { useSelector, useStore } from 'react-redux';
 import { Button, Header, Icon, Text, TextInput } from '@/controls';
 import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
+import { BaseStyle } from '@/config/layout';
 import { Images } from '@/config/images';
 import { BaseColor, useTheme } from '@/config/theme';
 import { t, useTranslation } from '@/config/i18n';
@@ -16,7 +17,14 @@ import { paymentConfigReady } from '@/core/paymentConfigGate';
 import type { MainStackParamList } from '@/core/routes';
 import { bookingFee, hoursPlainText } from '@/domain';
 import { cloud, Collections } from '@/services/cloud';
-import { CheckoutSession, ProgressBook, type CarryOnOutcome, type PayOutcome } from '@/services/checkout';
+import {
+  askReminderPermission,
+  CheckoutSession,
+  ProgressBook,
+  stayPaid,
+  type CarryOnOutcome,
+  type PayOutcome,
+} from '@/services/checkout';
 import { carryOnAlert } from '@/core/carryOnAlert';
 import { isLiveMode } from '@/services/gateway';
 import { credentialsSelect, selectedPaymentMethodSelect, stepIndicatorSelect, userSelect } from '@/state/selectors';
@@ -192,6 +200,8 @@ export default function Checkout() {
   const showOutcome = (outcome: PayOutcome) => {
     if (outcome.ok) {
       inFlight.current = false;
+      // Home shows the new stay with a short confirmation.
+      stayPaid.emit({ stayId: outcome.order.id, permitNumber: outcome.permitNumber });
       navigation.navigate('BottomTabNavigator', { screen: 'Home' }, { pop: true });
       return;
     }
@@ -233,6 +243,8 @@ export default function Checkout() {
     outcomePending.current = true;
     inFlight.current = true;
     setBusy(true);
+    // The first payment asks whether the reminder may show as a notification (in the browser).
+    void askReminderPermission();
     const state = store.getState();
     const code = securityCode;
     current
@@ -329,7 +341,7 @@ export default function Checkout() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20 },
+  content: { paddingHorizontal: 20, paddingBottom: 20, ...BaseStyle.readableWidth },
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
   lineValue: { flexShrink: 1, textAlign: 'right', marginLeft: 10 },
   codeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 15 },
