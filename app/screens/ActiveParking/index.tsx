@@ -368,6 +368,7 @@ export default function ActiveParking() {
                     }}
                     accessibilityRole="radio"
                     accessibilityState={{ selected, checked: selected, disabled: busy || saleApproved }}
+                    aria-checked={selected}
                     accessibilityLabel={addedTimeText(m)}
                     style={[
                       styles.choice,
