@@ -32,6 +32,8 @@ export default function SliderView({
       <Text style={styles.label}>{t('x1')}</Text>
       <Slider
         testID="camera-zoom-slider"
+        accessibilityLabel={t('Zoom')}
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(zoom * 100), text: `x${zoomFactorText(zoom)}` }}
         style={styles.slider}
         minimumValue={0}
         maximumValue={SLIDER_MAX}
