@@ -1,29 +1,5 @@
-import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-// The browser tests run from the project's root (scripts/e2e.mjs).
-const AXE_PATH = path.join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js');
-const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[]; html: string; failureSummary?: string }[];
-}
-
-/** Runs axe-core (WCAG 2.1 A and AA rules) on the page as it stands; returns its violations as lines. */
-async function audit(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
-  const violations = await page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
-    return result.violations;
-  }, WCAG);
-  return (violations as Violation[]).flatMap((v) =>
-    v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} — ${n.target.join(' ')} ${n.html.slice(0, 160)}`),
-  );
-}
+import { audit } from './axe';
 
 /**
  * What axe leaves to people: pressables smaller than 44 × 44, and texts cut short (an ellipsis or
@@ -50,6 +26,17 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if (!shown(el)) continue;
       const h = el as HTMLElement;
       if (h.scrollWidth > h.clientWidth + 1 || h.scrollHeight > h.clientHeight + 1) faults.push(`text-cut: ${name(el)}`);
+      // A word split over two lines is cut too (a long Spanish tab label in a narrow tab).
+      const text = h.firstChild;
+      if (h.childNodes.length === 1 && text instanceof Text) {
+        for (const m of (text.data).matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, m.index);
+          range.setEnd(text, m.index + m[0].length);
+          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (lines.size > 1) faults.push(`word-split: ${name(el)} splits "${m[0]}"`);
+        }
+      }
     }
     return faults;
   });
@@ -90,9 +77,17 @@ async function chooseSpanish(page: Page) {
   await expect(page.getByTestId('signin-screen').getByRole('heading', { name: 'Inicie Sesión' })).toBeVisible();
 }
 
-test('the audit catches a fault: a button without a name', async ({ page }) => {
-  await page.setContent('<html lang="en"><head><title>t</title></head><body><main><button></button></main></body></html>');
+test('the checks catch their faults: a nameless button, a small target, a word split over two lines', async ({ page }) => {
+  await page.setContent(
+    '<html lang="en"><head><title>t</title></head><body><main><button></button>' +
+      '<div role="button" style="width:30px;height:30px">Go</div>' +
+      '<div dir="auto" style="width:60px;overflow-wrap:anywhere;font-size:12px">Estacionamiento Ahorrado</div>' +
+      '</main></body></html>',
+  );
   expect((await audit(page)).join('\n')).toContain('button-name');
+  const faults = (await layoutFaults(page)).join('\n');
+  expect(faults).toContain('target-size');
+  expect(faults).toContain('word-split');
 });
 
 // The narrowest phone the app is laid out for: tab labels and buttons must still be whole.
@@ -187,13 +182,19 @@ for (const language of ['en', 'es'] as const) {
     await tabs.getByRole('tab').nth(3).click();
     const profile = page.getByTestId('profile-screen');
     await a.check('Profile', profile);
+    await profile.getByTestId('profile-link').click();
+    await a.check('LinkAccount', page.getByTestId('link-screen'));
+    await back(page, 'link-screen');
+    await profile.getByTestId('profile-delete').click();
+    await a.check('DeleteAccount', page.getByTestId('delete-account-screen'));
+    await back(page, 'delete-account-screen');
     await profile.getByTestId('profile-setting').click();
     await a.check('Setting', page.getByTestId('setting-screen'));
     await page.getByTestId('setting-language').click();
     await a.check('ChangeLanguage', page.getByTestId('language-screen'));
 
     const screens = a.finish();
-    expect(screens).toBeGreaterThanOrEqual(17);
+    expect(screens).toBeGreaterThanOrEqual(22);
     expect(errors).toEqual([]);
   });
 }
