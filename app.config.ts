@@ -73,6 +73,13 @@ export function readAppSettings(env: Env) {
     // The gateway and permit test values used outside live mode (and where payment_config lacks a value).
     defaultPaymentCredentials: pickJson(env, 'CALVORA_DEFAULT_PAYMENT_CREDENTIALS'),
     gatewayNamespace: pick('CALVORA_GATEWAY_NAMESPACE'),
+    // "relay": card verification and checkout go through the payment relay (Cloud Functions, or the
+    // sandbox's in local runs), which alone holds the gateway and permit access data; "direct": the
+    // phone talks to the gateway and permit service itself (docs/DEPLOY.md says what that exposes).
+    paymentPath: pick('CALVORA_PAYMENT_PATH', 'EXPO_PUBLIC_PAYMENT_PATH'),
+    // The base address of the relay's callable functions; by default the project's Cloud Functions
+    // (us-central1), or the sandbox's relay for the local cloud.
+    relayUrl: pick('CALVORA_RELAY_URL'),
     parkingCounterDocumentId: pick('CALVORA_PARKING_COUNTER_DOC_ID'),
     mapTileUrl: pick('CALVORA_MAP_TILE_URL', 'EXPO_PUBLIC_MAP_TILE_URL'),
     mapTileAttribution: pick('CALVORA_MAP_TILE_ATTRIBUTION'),
