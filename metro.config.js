@@ -13,7 +13,8 @@ if (paymentPath === 'relay') {
   const blank = path.join(__dirname, 'app', 'config', 'sandboxCredentials.relay.ts');
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-    if (resolved.type === 'sourceFile' && resolved.filePath === credentials) return { type: 'sourceFile', filePath: blank };
+    if (resolved.type === 'sourceFile' && resolved.filePath === credentials)
+      return { type: 'sourceFile', filePath: blank };
     return resolved;
   };
 }

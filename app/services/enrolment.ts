@@ -66,9 +66,13 @@ export async function enrolCard(
       if (!answer.result.ok) return { ok: false, reason: answer.result.reason };
       card = stripSecrets(answer.result.card) as CardFields;
       cardId = answer.result.cardId;
-      if (typeof cardId !== 'string' || cardId === '') return { ok: false, reason: 'the relay answered no card' };
+      if (typeof cardId !== 'string' || cardId === '')
+        return { ok: false, reason: 'the relay answered no card' };
     } else {
-      const values = chooseEnrolmentValues(credentials, deps.defaults ?? AppSettings.defaultPaymentCredentials);
+      const values = chooseEnrolmentValues(
+        credentials,
+        deps.defaults ?? AppSettings.defaultPaymentCredentials,
+      );
       const verified = await verifyCard(values, entry, {
         fetchImpl: deps.fetchImpl,
         namespace: deps.namespace,

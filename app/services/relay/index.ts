@@ -16,8 +16,7 @@ export type RelayFailure = { ok: false; status: string; message: string };
 export type RelayResult<T> = { ok: true; result: T } | RelayFailure;
 
 export type VerifyAnswer =
-  | { ok: true; cardId: string; card: Record<string, unknown> }
-  | { ok: false; reason: string };
+  { ok: true; cardId: string; card: Record<string, unknown> } | { ok: false; reason: string };
 
 /** What the driver chose for one checkout; the order id makes a retry carry the same checkout on. */
 export interface CheckoutDraft {
@@ -91,7 +90,11 @@ export function createRelayClient(options: RelayClientOptions = {}): RelayClient
     try {
       body = await response.json();
     } catch {
-      return { ok: false, status: 'INTERNAL', message: `the relay answered HTTP ${response.status} without JSON` };
+      return {
+        ok: false,
+        status: 'INTERNAL',
+        message: `the relay answered HTTP ${response.status} without JSON`,
+      };
     }
     if (isRecord(body) && isRecord(body.error)) {
       const status = typeof body.error.status === 'string' ? body.error.status : 'INTERNAL';

@@ -160,6 +160,8 @@ export interface CheckoutDraft {
   plate: string;
   cardId: string;
   securityCode: string;
+  /** Carry on only a checkout that is already paid: never take a sale (a phone starting up). */
+  resumeOnly: boolean;
 }
 
 /** Order ids: 16 bytes in Base64 with every "/" as "-". */
@@ -187,6 +189,7 @@ export function readDraft(data: unknown): CheckoutDraft {
     plate: field(data, 'plate', 40, /\S/),
     cardId: field(data, 'cardId', 200, /\S/),
     securityCode: data.securityCode === undefined ? '' : field(data, 'securityCode', 4, /^\d{0,4}$/),
+    resumeOnly: data.resumeOnly === true,
   };
 }
 
@@ -306,6 +309,7 @@ export async function checkoutHandler(ctx: RelayContext, data: unknown): Promise
   const save = (fields: Data) => store.merge(C.progress, key, fields);
   try {
     let p = lease.progress as Progress | null;
+    if (draft.resumeOnly && (!p || !p.order || (p.live && !p.paid))) return { ok: false, step: 'sale' };
     if (!p || !p.order) {
       const fresh = await startCheckout(ctx, uid, draft, clock());
       await save({ ...fresh, orderKeyToUse: documentKey(ctx) });
