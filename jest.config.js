@@ -60,7 +60,14 @@ const androidSuites = [
 module.exports = {
   projects: [
     // Own ids: the two must not share a module map, or one resolves the other's platform files.
-    { ...common, id: 'calvora', displayName: 'default', preset: 'jest-expo' },
+    // X.android.test.ts: cases that exist only on Android, run under its preset alone.
+    {
+      ...common,
+      id: 'calvora',
+      displayName: 'default',
+      preset: 'jest-expo',
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.android\\.test\\.tsx?$'],
+    },
     { ...common, id: 'calvora-android', displayName: 'android', preset: 'jest-expo/android', testMatch: androidSuites },
   ],
 };

@@ -14,7 +14,12 @@ jest.mock('react-native-maps', () => {
   const Marker = (props) =>
     React.createElement(
       View,
-      { testID: props.testID, accessibilityLabel: props.accessibilityLabel },
+      {
+        testID: props.testID,
+        accessibilityLabel: props.accessibilityLabel,
+        accessibilityState: props.accessibilityState,
+        tracksViewChanges: props.tracksViewChanges,
+      },
       props.children,
     );
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
@@ -64,3 +69,5 @@ require('fake-indexeddb/auto');
 jest.mock('./app/services/cloud/local/records/device', () =>
   jest.requireActual('./app/services/cloud/local/records/device.web'),
 );
+// react-native-permissions' own mock (exact alarms allowed unless a test says otherwise).
+jest.mock('react-native-permissions', () => require('react-native-permissions/mock'));

@@ -3,7 +3,7 @@
  * their translation tables). Deployment values live in AppSettings instead.
  */
 import Constants from 'expo-constants';
-import { en, es } from './translations';
+import { loadTranslationTable, type TranslationTable } from './translations';
 
 export type LanguageCode = 'en' | 'es';
 
@@ -17,9 +17,10 @@ export const BaseSetting = {
   defaultLanguage: 'en',
   defaultDesign: 'basic',
   languageSupport: ['en', 'es'],
+  // English is compiled in; the other tables load when their language is chosen.
   resourcesLanguage: {
-    en: { translation: en },
-    es: { translation: es },
+    en: { load: () => loadTranslationTable('en') },
+    es: { load: () => loadTranslationTable('es') },
   },
 } as const satisfies {
   name: string;
@@ -30,5 +31,5 @@ export const BaseSetting = {
   defaultLanguage: LanguageCode;
   defaultDesign: string;
   languageSupport: readonly LanguageCode[];
-  resourcesLanguage: Record<LanguageCode, { translation: Readonly<Record<string, string>> }>;
+  resourcesLanguage: Record<LanguageCode, { load: () => Promise<TranslationTable> }>;
 };

@@ -1,18 +1,24 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { I18nManager } from 'react-native';
 import { BaseSetting } from './baseSetting';
 import {
   changeLanguage,
   currentLanguage,
+  forgetLoadedLanguagesForTests,
   i18n,
   initI18n,
+  isLanguageLoaded,
   isLanguageRTL,
   languageFromCode,
+  loadLanguage,
   reloadLocale,
   t,
   useTranslation,
 } from './i18n';
-import { en, es } from './translations';
+import { en } from './translations';
+import { es } from './translations/es';
+import { enAdded } from './translations/en.added';
+import { esAdded } from './translations/es.added';
 
 describe('BaseSetting', () => {
   it('holds the fixed values and both tables', () => {
@@ -26,8 +32,12 @@ describe('BaseSetting', () => {
       defaultDesign: 'basic',
       languageSupport: ['en', 'es'],
     });
-    expect(BaseSetting.resourcesLanguage.en.translation).toBe(en);
-    expect(BaseSetting.resourcesLanguage.es.translation).toBe(es);
+  });
+
+  it("hands the facility each language's table", async () => {
+    // The first tables, with the added ones merged over them.
+    await expect(BaseSetting.resourcesLanguage.en.load()).resolves.toEqual({ ...en, ...enAdded });
+    await expect(BaseSetting.resourcesLanguage.es.load()).resolves.toEqual({ ...es, ...esAdded });
   });
 });
 
@@ -39,17 +49,21 @@ describe('set-up', () => {
     expect(currentLanguage()).toBe('en');
   });
 
-  it('is idempotent: a later call only switches to the given language', () => {
+  it('loads the Spanish table only when Spanish is first used, showing English until it arrives', async () => {
+    expect(isLanguageLoaded('es')).toBe(false);
     const instance = initI18n('es');
     expect(initI18n()).toBe(instance);
+    expect(t('sign_in')).toBe('Sign In');
+    await waitFor(() => expect(t('sign_in')).toBe('Inicie Sesión'));
     expect(currentLanguage()).toBe('es');
-    expect(t('sign_in')).toBe('Inicie Sesión');
+    expect(isLanguageLoaded('es')).toBe(true);
     initI18n('en');
     expect(currentLanguage()).toBe('en');
   });
 });
 
 describe('lookup', () => {
+  beforeAll(() => loadLanguage('es'));
   afterEach(() => changeLanguage('en'));
 
   it.each([
@@ -60,24 +74,24 @@ describe('lookup', () => {
     ['Saved Parking', 'Saved Parking', 'Estacionamiento Ahorrado'],
     ['Account', 'Account', 'Cuenta'],
     ['profile', 'Profile', 'Cuenta'],
-    ['close', 'Close', 'Close'],
-    ['confirm_password_not_corrent', 'Confirm Password Incorrect', 'Confirm Password Incorrect'],
-    ['change_password_success', 'Change Password Successfully', 'Change Password Successfully'],
+    ['close', 'Close', 'Cerrar'],
+    ['confirm_password_not_corrent', 'Confirm Password Incorrect', 'La confirmación de la contraseña no coincide'],
+    ['change_password_success', 'Change Password Successfully', 'Contraseña cambiada correctamente'],
     [
       'This card will be removed from payment options.',
       'This card will be removed from payment options.',
-      'This card will be removed from payment options.',
+      'Esta tarjeta se quitará de las opciones de pago.',
     ],
-    ['navigation', 'navigation', 'navigation'],
+    ['navigation', 'navigation', 'la navegación'],
     ['ostrel_spanish', 'ostrel_spanish', 'de Ostrel System'],
     ['Haven’t registered yet?', 'Haven’t registered yet?', '¿Aún no se ha inscrito?'],
-    ['not_have_account', 'Haven’t registered yet?', 'Haven’t registered yet?'],
+    ['not_have_account', 'Haven’t registered yet?', '¿Aún no se ha inscrito?'],
     [' Terms of Service', ' Terms of Service', 'Términos de servicio'],
     [' and ', ' and ', ' y '],
     ['sign_up', 'Sign Up', 'Apúntese'],
     ['Sign Up', 'Sign Up', 'Apúntese'],
     ['SearchParkingSpot', 'Search for parking spot #', 'Buscar número de estacionamiento'],
-    ['Exp.', 'Exp.', 'Exp.'],
+    ['Exp.', 'Exp.', 'Venc.'],
     ['Payment not authorized.', 'Payment not authorized.', 'Pago no autorizado.'],
     ['Guest Account', 'Guest Account', 'Cuenta De Invitado'],
     ['Jane Doe', 'Jane Doe', 'Jane Doe'],
@@ -106,8 +120,8 @@ describe('lookup', () => {
     expect(t('probe_empty')).toBe('English text');
   });
 
-  it('falls back to English for a language without a table', () => {
-    changeLanguage('fr');
+  it('falls back to English for a language without a table', async () => {
+    await changeLanguage('fr');
     expect(currentLanguage()).toBe('fr');
     expect(t('sign_in')).toBe('Sign In');
   });
@@ -116,13 +130,28 @@ describe('lookup', () => {
 describe('useTranslation', () => {
   afterEach(() => changeLanguage('en'));
 
-  it('translates and follows a language switch', () => {
+  beforeEach(() => forgetLoadedLanguagesForTests());
+
+  it('translates and follows a switch to a language whose table loads on demand', async () => {
     const { result, unmount } = renderHook(() => useTranslation());
     expect(result.current.t('home')).toBe('Home');
-    act(() => changeLanguage('es'));
+    await act(() => changeLanguage('es'));
     expect(result.current.language).toBe('es');
     expect(result.current.t('home')).toBe('Pantalla De Inicio');
-    expect(result.current.t('close')).toBe('Close');
+    expect(result.current.t('close')).toBe('Cerrar');
+    unmount();
+  });
+
+  it("ends on the last language chosen when an earlier choice's table arrives late", async () => {
+    const { result, unmount } = renderHook(() => useTranslation());
+    let toSpanish: Promise<void> = Promise.resolve();
+    act(() => {
+      toSpanish = changeLanguage('es');
+      void changeLanguage('en');
+    });
+    await act(() => toSpanish);
+    expect(result.current.language).toBe('en');
+    expect(result.current.t('home')).toBe('Home');
     unmount();
   });
 });

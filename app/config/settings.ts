@@ -36,6 +36,8 @@ export interface AppSettingsRecord {
   privacyPolicyLink: string;
   visionEndpoint: string;
   visionApiKey: string;
+  /** SHA-1 of the app's signing certificate, for a text-recognition key restricted to the app. */
+  androidCertSha1: string;
   defaultPaymentCredentials: Required<
     Pick<
       PaymentCredentials,
@@ -94,6 +96,7 @@ export function defaultSettings(sandboxUrl: string = DEFAULT_SANDBOX_URL): AppSe
     privacyPolicyLink: `${sandboxUrl}/legal/privacy`,
     visionEndpoint: `${sandboxUrl}/vision`,
     visionApiKey: 'sandbox-vision-key',
+    androidCertSha1: '',
     defaultPaymentCredentials: {
       bridgepayuser: sandboxSecrets.bridgepayuser,
       bridgepaypassword: sandboxSecrets.bridgepaypassword,

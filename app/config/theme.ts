@@ -12,6 +12,10 @@ export interface ThemeColors {
   card: string;
   text: string;
   border: string;
+  /** Text and glyphs drawn on `primary` (buttons). */
+  onPrimary: string;
+  /** Secondary text and inactive tabs on `background` and `card`. */
+  muted: string;
 }
 export interface ThemeVariant {
   dark: boolean;
@@ -24,7 +28,8 @@ export interface ThemeRecord {
 }
 
 export const BaseColor = {
-  grayColor: '#9B9B9B',
+  // Darkest shades of the same hues that reach 4.5:1 (text) or 3:1 (glyphs) on white and #F5F5F5.
+  grayColor: '#707070',
   dividerColor: '#BDBDBD',
   whiteColor: '#FFFFFF',
   fieldColor: '#F5F5F5',
@@ -33,15 +38,15 @@ export const BaseColor = {
   kashmir: '#5D6D7E',
   orangeColor: '#E5634D',
   blueColor: '#5DADE2',
-  ostrelColor: '#4285f4',
+  ostrelColor: '#1467f1',
   pinkColor: '#A569BD',
-  greenColor: '#58D68D',
+  greenColor: '#29a95f',
 } as const;
 
 /** Availability colours wherever a space's state shows. */
 export const AvailabilityColor = {
-  vacant: '#4caf50',
-  occupied: '#f44336',
+  vacant: '#3a863d',
+  occupied: '#de1a0c',
 } as const;
 
 /** Colours used by single controls that the theme does not cover. */
@@ -49,17 +54,23 @@ export const FixedColor = {
   transparent: 'transparent',
   black: '#000000',
   white: 'white',
-  grey: 'grey',
+  grey: '#808080',
   overlay: 'rgba(0, 0, 0, 0.7)',
   carouselDot: '#5C6265',
   shutter: '#FF8A65',
-  error: '#f44336',
-  stepOutline: '#aaaaaa',
-  stepLabel: '#999999',
+  /** The guest sign-in button: white text on it. */
+  guest: '#df3600',
+  error: '#de1a0c',
+  stepOutline: '#949494',
+  stepLabel: '#767676',
 } as const;
 
-const lightShared = { background: 'white', card: '#F5F5F5', text: '#212121', border: '#c7c7cc' };
-const darkShared = { background: '#010101', card: '#121212', text: '#e5e5e7', border: '#272729' };
+const lightShared = {
+  background: 'white', card: '#F5F5F5', text: '#212121', border: '#c7c7cc', onPrimary: '#FFFFFF', muted: '#707070',
+};
+const darkShared = {
+  background: '#010101', card: '#121212', text: '#e5e5e7', border: '#272729', onPrimary: '#010101', muted: '#9B9B9B',
+};
 
 function makeTheme(
   theme: string,
@@ -108,7 +119,7 @@ export const ThemeSupport: ThemeRecord[] = [
 
 export const DefaultTheme: ThemeRecord = makeTheme(
   'orange',
-  { primary: '#4285f4', primaryDark: '#1281ac', primaryLight: '#68c9ef', accent: '#FF8A65' },
+  { primary: '#1467f1', primaryDark: '#1281ac', primaryLight: '#1698cb', accent: '#ff602e' },
   { primary: '#E5634D', primaryDark: '#C31C0D', primaryLight: '#FF8A65', accent: '#4A90A4' },
 );
 

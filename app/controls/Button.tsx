@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { StyleProp, TextStyle, TouchableOpacityProps, ViewStyle } from 'react-native';
-import { BaseColor, useTheme } from '@/config/theme';
+import { useTheme } from '@/config/theme';
 import Text from './Text';
 
 export type ButtonProps = Omit<TouchableOpacityProps, 'style'> & {
@@ -23,23 +23,31 @@ export default function Button({
   style, styleText, icon, outline, full, round, loading, children, ...rest
 }: ButtonProps) {
   const { colors } = useTheme();
-  const fg = outline ? colors.primary : BaseColor.whiteColor;
+  const fg = outline ? colors.primary : colors.onPrimary;
+  // A height is a least height: the button grows when its label needs a second line.
+  const { height, minHeight, ...look }: ViewStyle = StyleSheet.flatten<ViewStyle>([
+    styles.base,
+    { backgroundColor: colors.primary },
+    outline && { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.primary },
+    full && styles.full,
+    round && styles.round,
+    style,
+  ]);
   return (
     <TouchableOpacity
       accessibilityRole="button"
       activeOpacity={0.9}
       {...rest}
-      style={StyleSheet.flatten([
-        styles.base,
-        { backgroundColor: colors.primary },
-        outline && { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.primary },
-        full && styles.full,
-        round && styles.round,
-        style,
-      ])}
+      style={{ ...look, minHeight: Math.max(44, typeof height === 'number' ? height : 0, typeof minHeight === 'number' ? minHeight : 0) }}
     >
       {icon}
-      <Text headline semibold numberOfLines={1} style={StyleSheet.flatten([{ color: fg }, styleText])}>
+      <Text
+        headline
+        semibold
+        numberOfLines={2}
+        textAlign="center"
+        style={StyleSheet.flatten([styles.label, { color: fg }, styleText])}
+      >
         {children ?? 'Button'}
       </Text>
       {loading ? (
@@ -54,6 +62,7 @@ export default function Button({
 const styles = StyleSheet.create({
   base: {
     height: 56,
+    paddingVertical: 4,
     borderRadius: 8,
     flexDirection: 'row',
     alignItems: 'center',
@@ -62,5 +71,6 @@ const styles = StyleSheet.create({
   },
   full: { width: '100%' },
   round: { borderRadius: 28 },
+  label: { flexShrink: 1 },
   spinner: { paddingLeft: 5 },
 });

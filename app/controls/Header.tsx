@@ -3,7 +3,9 @@ import { StatusBar, StyleSheet, TouchableOpacity, View, useColorScheme } from 'r
 import type { StyleProp, ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
+import { useTranslation } from '@/config/i18n';
 import Text from './Text';
+import { useScreenHeading } from './screenFocus';
 
 export type BarStyle = 'light-content' | 'dark-content';
 
@@ -22,6 +24,10 @@ export interface HeaderProps {
   styleRightSecond?: StyleProp<ViewStyle>;
   styleRight?: StyleProp<ViewStyle>;
   barStyle?: BarStyle | '';
+  /** Spoken names of the slots; the left one defaults to "Back". */
+  labelLeft?: string;
+  labelRightSecond?: string;
+  labelRight?: string;
   testID?: string;
 }
 
@@ -35,6 +41,32 @@ export function statusBarStyle(
   if (forceDark === false) return 'dark-content';
   if (forceDark === true) return 'light-content';
   return scheme === 'dark' ? 'light-content' : 'dark-content';
+}
+
+const isEmpty = (node: React.ReactNode) => node === undefined || node === null || node === false || node === '';
+
+/** One slot of the bar: pressable with its spoken name when it has content, otherwise nothing at all. */
+function Slot({
+  content, label, onPress, style, testID,
+}: {
+  content: React.ReactNode;
+  label?: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  if (isEmpty(content)) return null;
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={[styles.slot, style]}
+      onPress={onPress}
+    >
+      {content}
+    </TouchableOpacity>
+  );
 }
 
 const selectForceDark = (s: { application: { force_dark?: boolean | null } }) => s.application?.force_dark;
@@ -55,32 +87,49 @@ export default function Header({
   styleRightSecond,
   styleRight,
   barStyle = '',
+  labelLeft,
+  labelRightSecond,
+  labelRight,
   testID,
 }: HeaderProps) {
+  const { t } = useTranslation();
   const forceDark = useSelector(selectForceDark);
   const scheme = useColorScheme();
+  const titleRef = useScreenHeading();
   useEffect(() => {
     StatusBar.setBarStyle(statusBarStyle(barStyle, forceDark, scheme), true);
   }, [barStyle, forceDark, scheme]);
+  const left = renderLeft?.();
+  const rightSecond = renderRightSecond?.();
+  const right = renderRight?.();
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} testID={testID}>
       <View style={styles.container}>
         <View style={[styles.row, style]}>
           <View style={styles.side}>
-            <TouchableOpacity
-              accessibilityRole="button"
-              testID="header-left"
-              style={[styles.left, styleLeft]}
+            <Slot
+              content={left}
+              label={labelLeft ?? t('Back')}
               onPress={onPressLeft}
-            >
-              {renderLeft?.()}
-            </TouchableOpacity>
+              style={[styles.left, styleLeft]}
+              testID="header-left"
+            />
           </View>
           <View style={[styles.center, styleCenter]}>
-            <Text headline numberOfLines={1} accessibilityRole="header">
-              {title}
-            </Text>
+            {title !== '' ? (
+              <Text
+                headline
+                numberOfLines={2}
+                textAlign="center"
+                style={styles.title}
+                accessibilityRole="header"
+                aria-level={1}
+                ref={titleRef}
+              >
+                {title}
+              </Text>
+            ) : null}
             {subTitle !== '' ? (
               <Text caption2 light>
                 {subTitle}
@@ -88,22 +137,20 @@ export default function Header({
             ) : null}
           </View>
           <View style={[styles.side, styles.rightRow]}>
-            <TouchableOpacity
-              accessibilityRole="button"
-              testID="header-right-second"
-              style={[styles.rightSecond, styleRightSecond]}
+            <Slot
+              content={rightSecond}
+              label={labelRightSecond}
               onPress={onPressRightSecond}
-            >
-              {renderRightSecond?.()}
-            </TouchableOpacity>
-            <TouchableOpacity
-              accessibilityRole="button"
-              testID="header-right"
-              style={[styles.right, styleRight]}
+              style={[styles.rightSecond, styleRightSecond]}
+              testID="header-right-second"
+            />
+            <Slot
+              content={right}
+              label={labelRight}
               onPress={onPressRight}
-            >
-              {renderRight?.()}
-            </TouchableOpacity>
+              style={[styles.right, styleRight]}
+              testID="header-right"
+            />
           </View>
         </View>
       </View>
@@ -115,8 +162,11 @@ const styles = StyleSheet.create({
   container: { height: 46, overflow: 'hidden', backgroundColor: 'transparent' },
   row: { height: 45, flexDirection: 'row' },
   side: { flex: 1 },
+  slot: { minWidth: 44, minHeight: 44 },
   left: { width: 60, paddingHorizontal: 20, justifyContent: 'center', height: '100%' },
   center: { flex: 2.5, alignItems: 'center', justifyContent: 'center' },
+  // Two lines of a long title still fit the bar's height.
+  title: { lineHeight: 20 },
   rightRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   rightSecond: { paddingHorizontal: 10, height: '100%', justifyContent: 'center', alignItems: 'flex-end' },
   right: { paddingLeft: 10, paddingRight: 20, height: '100%', justifyContent: 'center', alignItems: 'flex-end' },

@@ -27,8 +27,8 @@ describe('ListItem', () => {
     ['Vacant', 'en', 'Vacant', AvailabilityColor.vacant],
     ['occupied', 'en', 'occupied', AvailabilityColor.vacant],
     ['', 'en', 'Tag', AvailabilityColor.vacant],
-  ])('status %j in %s shows %j on %s', (status, language, label, colour) => {
-    changeLanguage(language);
+  ])('status %j in %s shows %j on %s', async (status, language, label, colour) => {
+    await changeLanguage(language);
     draw({ title: 'T', status });
     expect(screen.getByTestId('item-tag')).toHaveTextContent(label, { exact: true });
     expect(tagColour()).toBe(colour);

@@ -3,10 +3,11 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { t, useTranslation } from '@/config/i18n';
 import { scaleWithPixel } from '@/config/layout';
-import { AvailabilityColor, BaseColor, useTheme } from '@/config/theme';
+import { AvailabilityColor, useTheme } from '@/config/theme';
 import { shortestDecimal } from '@/domain/decimal';
 import Icon from './Icon';
 import { PlaceholderLine, PlaceholderMedia, Shimmer } from './Placeholders';
+import HeartToggle from './HeartToggle';
 import Tag from './Tag';
 import Text from './Text';
 
@@ -70,87 +71,64 @@ function ListItem({
     );
   }
   const statusText = status ? t(status) : '';
+  // The card's own press target and the heart stand side by side: no pressable holds another.
+  // The target's spoken name is what it shows (status, title, location, rate).
   return (
-    <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={[title, statusText].filter(Boolean).join(', ')}
-      activeOpacity={0.9}
-      style={style}
-      onPress={onPress}
-      testID={testID}
-    >
-      <View style={styles.top}>
-        <Tag
-          status
-          style={{ backgroundColor: availabilityColor(status) }}
-          testID={testID ? `${testID}-tag` : undefined}
-        >
-          {statusText}
-        </Tag>
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel={`${t('Saved Parking')}: ${title}`}
-          accessibilityState={{ checked: favorite }}
-          style={styles.heart}
-          onPress={onPressTag}
-          testID={testID ? `${testID}-heart` : undefined}
-        >
-          {favorite ? (
-            <Icon
-              name="heart"
-              solid
-              size={20}
-              color={BaseColor.ostrelColor}
-              testID={testID ? `${testID}-heart-on` : undefined}
-            />
-          ) : (
-            <Icon
-              name="heart"
-              size={18}
-              color={BaseColor.ostrelColor}
-              testID={testID ? `${testID}-heart-off` : undefined}
-            />
-          )}
-        </TouchableOpacity>
-      </View>
-      <View style={styles.body}>
-        <Text title2 semibold numberOfLines={1}>
-          {title}
-        </Text>
-        <View style={styles.row}>
-          <Icon name="map-marker-alt" size={12} color={colors.primaryLight} />
-          <Text caption1 grayColor style={styles.rowText}>
-            {location}
-          </Text>
+    <View style={[styles.frame, style]}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        activeOpacity={0.9}
+        style={styles.target}
+        onPress={onPress}
+        testID={testID}
+      >
+        <View style={styles.tag}>
+          <Tag
+            status
+            style={{ backgroundColor: availabilityColor(status) }}
+            testID={testID ? `${testID}-tag` : undefined}
+          >
+            {statusText}
+          </Tag>
         </View>
-        <View style={styles.row}>
-          <Icon name="tag" size={12} color={colors.primaryLight} />
-          <Text caption1 grayColor style={styles.rowText}>
-            {rateLine(rate)}
+        <View style={styles.body}>
+          <Text title2 semibold numberOfLines={1}>
+            {title}
           </Text>
+          <View style={styles.row}>
+            <Icon name="map-marker-alt" size={12} color={colors.primaryLight} />
+            <Text caption1 grayColor style={styles.rowText}>
+              {location}
+            </Text>
+          </View>
+          <View style={styles.row}>
+            <Icon name="tag" size={12} color={colors.primaryLight} />
+            <Text caption1 grayColor style={styles.rowText}>
+              {rateLine(rate)}
+            </Text>
+          </View>
         </View>
-      </View>
-    </TouchableOpacity>
+      </TouchableOpacity>
+      <HeartToggle
+        saved={favorite}
+        label={`${t('Saved Parking')}: ${title}`}
+        onPress={onPressTag}
+        size={favorite ? 20 : 18}
+        style={styles.heart}
+        testID={testID ? `${testID}-heart` : undefined}
+      />
+    </View>
   );
 }
 
 export default React.memo(ListItem);
 
 const styles = StyleSheet.create({
-  top: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 1,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'flex-start',
-    paddingTop: 10,
-    paddingLeft: 10,
-  },
-  heart: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  body: { marginTop: 20, paddingHorizontal: 20, paddingVertical: 15 },
+  frame: { position: 'relative' },
+  target: { borderRadius: 8 },
+  tag: { paddingTop: 10, paddingLeft: 10, paddingRight: 54 },
+  heart: { position: 'absolute', top: 0, right: 0 },
+  body: { paddingHorizontal: 20, paddingVertical: 15 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 5 },
   rowText: { marginLeft: 5, flexShrink: 1 },
   loadingBody: { paddingHorizontal: 20, paddingVertical: 15 },

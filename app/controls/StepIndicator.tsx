@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import StepIndicatorBase from 'react-native-step-indicator';
 import { FixedColor, useTheme } from '@/config/theme';
-import { useTranslation } from '@/config/i18n';
+import { tk, useTranslation } from '@/config/i18n';
 import { isSet } from '@/domain';
 import Icon from './Icon';
 import Text from './Text';
@@ -22,7 +22,7 @@ export interface StepIcon {
   color: 'primary' | 'white' | 'black';
 }
 
-export const STEP_LABELS = ['Book', 'Pay', 'Review'] as const;
+export const STEP_LABELS = [tk('Book'), tk('Pay'), tk('Review')] as const;
 
 function startOf(booking: BookingProgress): unknown {
   const date = booking.parkingDate;

@@ -14,11 +14,11 @@ function renderText(application: object, el: React.ReactElement) {
 
 describe('theme choice', () => {
   it.each([
-    [{}, 'light', '#4285f4', 'white'],
+    [{}, 'light', '#1467f1', 'white'],
     [{}, 'dark', '#E5634D', '#010101'],
     [{ theme: 'pink', force_dark: false }, 'dark', '#A569BD', 'white'],
     [{ theme: 'green', force_dark: true }, 'light', '#58D68D', '#010101'],
-    [{ theme: 'unknown' }, 'light', '#4285f4', 'white'],
+    [{ theme: 'unknown' }, 'light', '#1467f1', 'white'],
   ])('%j with the phone %s → primary %s, background %s', (choice, scheme, primary, background) => {
     const { colors } = resolveTheme(choice, scheme);
     expect(colors.primary).toBe(primary);
@@ -43,7 +43,7 @@ describe('Text', () => {
 
   it('takes the later typography flag, the heavier listed weight flag and the later colour flag', () => {
     renderText({}, <Text title1 headline bold medium grayColor primaryColor>x</Text>);
-    expect(styleOf()).toMatchObject({ fontSize: 17, fontWeight: '700', color: '#9B9B9B' });
+    expect(styleOf()).toMatchObject({ fontSize: 17, fontWeight: '700', color: '#707070' });
   });
 
   it('draws in the theme text colour and cuts at ten lines unless told otherwise', () => {

@@ -3,6 +3,7 @@ import React from 'react';
 // eslint-disable-next-line no-restricted-imports
 import { Text as RNText, StyleSheet } from 'react-native';
 import type { TextProps as RNTextProps, TextStyle, StyleProp } from 'react-native';
+import type { Ref } from 'react';
 import {
   BaseColor,
   FontWeight,
@@ -33,6 +34,7 @@ export type TextProps = Omit<RNTextProps, 'style'> &
     textAlign?: TextStyle['textAlign'];
     style?: StyleProp<TextStyle>;
     children?: React.ReactNode;
+    ref?: Ref<unknown>;
   };
 
 function flagColor(flag: ColorFlag, colors: ThemeColors): string {
@@ -41,6 +43,7 @@ function flagColor(flag: ColorFlag, colors: ThemeColors): string {
     case 'darkPrimaryColor': return colors.primaryDark;
     case 'lightPrimaryColor': return colors.primaryLight;
     case 'accentColor': return colors.accent;
+    case 'grayColor': return colors.muted;
     default: return BaseColor[flag];
   }
 }

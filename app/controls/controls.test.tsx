@@ -6,6 +6,7 @@ import { legacy_createStore as createStore } from 'redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Button from './Button';
 import Header, { statusBarStyle } from './Header';
+import Icon from './Icon';
 import TextInput from './TextInput';
 
 function renderWith(el: React.ReactElement) {
@@ -31,18 +32,18 @@ describe('Button', () => {
 
   it('draws the outlined variant in the primary colour on the card colour', () => {
     renderWith(<Button outline testID="b">Go</Button>);
-    expect(StyleSheet.flatten(screen.getByText('Go').props.style).color).toBe('#4285f4');
+    expect(StyleSheet.flatten(screen.getByText('Go').props.style).color).toBe('#1467f1');
     expect(StyleSheet.flatten(screen.getByTestId('b').props.style)).toMatchObject({
       backgroundColor: '#F5F5F5',
-      borderColor: '#4285f4',
+      borderColor: '#1467f1',
     });
   });
 });
 
 describe('TextInput', () => {
   it.each([
-    [true, '#9B9B9B'],
-    [false, '#4285f4'],
+    [true, '#707070'],
+    [false, '#1467f1'],
   ])('with success %s shows its placeholder in %s', (success, colour) => {
     renderWith(<TextInput success={success} placeholder="p" />);
     expect(screen.getByPlaceholderText('p').props.placeholderTextColor).toBe(colour);
@@ -50,15 +51,32 @@ describe('TextInput', () => {
 
   it('keeps the primary colour for the cursor whatever the caller passes', () => {
     renderWith(<TextInput placeholder="p" selectionColor="red" />);
-    expect(screen.getByPlaceholderText('p').props.selectionColor).toBe('#4285f4');
+    expect(screen.getByPlaceholderText('p').props.selectionColor).toBe('#1467f1');
   });
 });
 
 describe('Header', () => {
-  it('shows "Title" and no second line by default, with three pressable slots', () => {
-    renderWith(<Header />);
-    expect(screen.getByText('Title')).toBeTruthy();
-    for (const id of ['header-left', 'header-right-second', 'header-right']) fireEvent.press(screen.getByTestId(id));
+  it('shows "Title" as the heading and draws no pressable for an empty slot', () => {
+    renderWith(<Header renderRight={() => null} />);
+    expect(screen.getByRole('header', { name: 'Title' })).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('names its filled slots: "Back" on the left unless told otherwise', () => {
+    const onPressLeft = jest.fn();
+    const onPressRight = jest.fn();
+    renderWith(
+      <Header
+        renderLeft={() => <Icon name="arrow-left" />}
+        onPressLeft={onPressLeft}
+        renderRight={() => <Icon name="globe" />}
+        labelRight="Change Language"
+        onPressRight={onPressRight}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Change Language' }));
+    expect([onPressLeft.mock.calls.length, onPressRight.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('shows a subtitle only when it is not empty', () => {

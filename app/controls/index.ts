@@ -7,3 +7,4 @@ export { default as TextInput } from './TextInput';
 export { default as Image } from './Image';
 export { default as Icon } from './Icon';
 export { default as Header } from './Header';
+export { default as KeyboardForm } from './KeyboardForm';

@@ -2,13 +2,14 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
-import { initI18n } from '@/config/i18n';
+import { changeLanguage, currentLanguage, initI18n, isLanguageLoaded } from '@/config/i18n';
 import { BaseSetting } from '@/config/baseSetting';
 import { initCloud } from '@/services/cloud';
 import { createAppStore } from '@/state/store';
 import { GestureRoot } from './GestureRoot';
 import { setNotificationRule } from './notifications';
 import Navigator from './Navigator';
+import { installFocusStyle } from './focusStyle';
 import StartFailure from './StartFailure';
 
 type AppStore = ReturnType<typeof createAppStore>;
@@ -21,20 +22,58 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
 
 let app: AppStore | null = null;
 
-/** Creates the store (its flows start and restoring begins) once per run. */
+/**
+ * Creates the store (its flows start and restoring begins) once per run, and
+ * starts opening the cloud beside it: the cloud's storage is read while the
+ * store restores, instead of after.
+ */
 function appStore(): AppStore {
   if (!app) {
     app = createAppStore();
+    // The start-up below waits for the same opening and reports its failure.
+    initCloud().catch(() => undefined);
     setNotificationRule();
+    installFocusStyle();
   }
   return app;
 }
 
-/** Sets up the translations with the restored language, once restoring has ended. */
-function restoredWithLanguage(current: AppStore): boolean {
-  if (!current.persistor.getState().bootstrapped) return false;
-  initI18n(current.store.getState().application.language || BaseSetting.defaultLanguage);
-  return true;
+/** The restored language, once restoring has ended (null before). */
+function restoredLanguage(current: AppStore): string | null {
+  if (!current.persistor.getState().bootstrapped) return null;
+  return current.store.getState().application.language || BaseSetting.defaultLanguage;
+}
+
+/**
+ * Restoring ends with the restored language shown by the translation facility:
+ * English is compiled in, another language's table is one small request
+ * (English texts show if it cannot be had).
+ */
+function useRestored(current: AppStore): boolean {
+  const [language, setLanguage] = useState(() => restoredLanguage(current));
+  const [switched, setSwitched] = useState<string | null>(null);
+  useEffect(() => {
+    if (language) return;
+    const check = () => {
+      const lng = restoredLanguage(current);
+      if (lng) setLanguage(lng);
+    };
+    check();
+    return current.persistor.subscribe(check);
+  }, [current, language]);
+  useEffect(() => {
+    if (!language) return;
+    let live = true;
+    initI18n();
+    changeLanguage(language).finally(() => {
+      if (live) setSwitched(language);
+    });
+    return () => {
+      live = false;
+    };
+  }, [language]);
+  if (!language) return false;
+  return switched === language || (isLanguageLoaded(language) && currentLanguage() === language);
 }
 
 type CloudState = 'opening' | 'ready' | 'failed' | 'retrying';
@@ -44,15 +83,8 @@ type CloudState = 'opening' | 'ready' | 'failed' | 'retrying';
  * then. A cloud that cannot be opened is said so, with a way to try again.
  */
 function useStartup(current: AppStore, openCloud: () => Promise<unknown>) {
-  const [restored, setRestored] = useState(() => restoredWithLanguage(current));
+  const restored = useRestored(current);
   const [cloudState, setCloudState] = useState<CloudState>('opening');
-  useEffect(
-    () =>
-      current.persistor.subscribe(() => {
-        if (restoredWithLanguage(current)) setRestored(true);
-      }),
-    [current],
-  );
   const open = useCallback(() => {
     let opening: Promise<unknown>;
     try {
@@ -73,7 +105,7 @@ function useStartup(current: AppStore, openCloud: () => Promise<unknown>) {
     setCloudState('retrying');
     open();
   };
-  return { restored: restored || restoredWithLanguage(current), cloudState, retry };
+  return { restored, cloudState, retry };
 }
 
 export function AppRoot({

@@ -8,8 +8,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSelector } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon } from '@/controls';
-import { BaseColor, useFont, useTheme } from '@/config/theme';
+import { Icon, Text } from '@/controls';
+import { useFont, useTheme } from '@/config/theme';
 import { t, useTranslation } from '@/config/i18n';
 import { userSelect } from '@/state/selectors';
 import Home from '@/screens/Home';
@@ -18,6 +18,7 @@ import SavedParking from '@/screens/SavedParking';
 import Profile from '@/screens/Profile';
 import Walkthrough from '@/screens/Walkthrough';
 import type { MainStackParamList, TabParamList } from './routes';
+import { screenLayout } from './ScreenFrame';
 import {
   AddACard,
   AddALicensePlate,
@@ -52,6 +53,23 @@ function tabIcon(name: string) {
   return TabIcon;
 }
 
+/** A tab's label: whole words on up to two lines, so every label fits a 360-point-wide phone. */
+function tabLabel(key: string) {
+  function TabLabel({ color }: { color: string }) {
+    return (
+      <Text caption2 numberOfLines={2} textAlign="center" style={[tabLabelStyle, { color }]}>
+        {t(key)}
+      </Text>
+    );
+  }
+  return TabLabel;
+}
+const tabLabelStyle = { fontSize: 11, lineHeight: 13, paddingHorizontal: 2 } as const;
+
+function tabOptions(key: string, icon: string) {
+  return { title: t(key), tabBarLabel: tabLabel(key), tabBarAccessibilityLabel: t(key), tabBarIcon: tabIcon(icon) };
+}
+
 function BottomTabNavigator() {
   const { colors } = useTheme();
   const font = useFont();
@@ -60,30 +78,31 @@ function BottomTabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      screenLayout={screenLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: BaseColor.grayColor,
-        // Room for the icon and a 12-point label on every platform, above the phone's own bottom inset.
-        tabBarStyle: { height: 62 + insets.bottom, paddingTop: 4, paddingBottom: 4 + insets.bottom },
-        tabBarLabelStyle: { fontSize: 12, lineHeight: 16, fontFamily: font === 'System' ? undefined : font },
+        tabBarInactiveTintColor: colors.muted,
+        // Room for the icon and a two-line label on every platform, above the phone's own bottom inset.
+        tabBarStyle: { height: 66 + insets.bottom, paddingTop: 4, paddingBottom: 4 + insets.bottom },
+        tabBarLabelStyle: { fontFamily: font === 'System' ? undefined : font },
       }}
     >
-      <Tab.Screen name="Home" component={Home} options={{ title: t('home'), tabBarIcon: tabIcon('home') }} />
+      <Tab.Screen name="Home" component={Home} options={tabOptions('home', 'home')} />
       <Tab.Screen
         name="BookingHistory"
         component={BookingHistory}
-        options={{ title: t('Booking History'), tabBarIcon: tabIcon('history') }}
+        options={tabOptions('Booking History', 'history')}
       />
       <Tab.Screen
         name="SavedParking"
         component={SavedParking}
-        options={{ title: t('Saved Parking'), tabBarIcon: tabIcon('heart') }}
+        options={tabOptions('Saved Parking', 'heart')}
       />
       <Tab.Screen
         name="Profile"
         component={ProfileTab}
-        options={{ title: t('Account'), tabBarIcon: tabIcon('user-circle') }}
+        options={tabOptions('Account', 'user-circle')}
       />
     </Tab.Navigator>
   );
@@ -92,7 +111,7 @@ function BottomTabNavigator() {
 /** The signed-in stack: the tabs, then the screens opened from them. */
 export default function Main() {
   return (
-    <MainStack.Navigator initialRouteName="BottomTabNavigator" screenOptions={noHeader}>
+    <MainStack.Navigator initialRouteName="BottomTabNavigator" screenOptions={noHeader} screenLayout={screenLayout}>
       <MainStack.Screen name="BottomTabNavigator" component={BottomTabNavigator} />
       <MainStack.Screen name="Setting" component={Setting} />
       <MainStack.Screen name="List" component={TemplateScreen} />

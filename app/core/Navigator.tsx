@@ -9,7 +9,9 @@ import { authActions } from '@/state/actions';
 import Loading from '@/screens/Loading';
 import AlertScreen from '@/screens/Alert';
 import SignIn from '@/screens/SignIn';
+import { onNavigated } from '@/controls/screenFocus';
 import { flushPendingNavigation, navigationRef } from './navigationRef';
+import { screenLayout } from './ScreenFrame';
 import type { RootStackParamList } from './routes';
 // Screens off the start path load on demand, `Main` with its tabs too.
 import { ChangeLanguage, Main, ProductDetail, ResetPassword, SignUp, TemplateScreen } from './screens';
@@ -56,8 +58,16 @@ export default function Navigator() {
   }, []);
 
   return (
-    <NavigationContainer ref={navigationRef} theme={navTheme} onReady={flushPendingNavigation}>
-      <RootStack.Navigator initialRouteName="Loading" screenOptions={noHeader}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      onReady={() => {
+        flushPendingNavigation();
+        onNavigated(navigationRef.getCurrentRoute()?.key);
+      }}
+      onStateChange={() => onNavigated(navigationRef.getCurrentRoute()?.key)}
+    >
+      <RootStack.Navigator initialRouteName="Loading" screenOptions={noHeader} screenLayout={screenLayout}>
         <RootStack.Screen name="Loading" component={Loading} options={{ gestureEnabled: false }} />
         <RootStack.Screen name="ChangeLanguageFromSignIn" component={ChangeLanguage} />
         <RootStack.Screen name="SignIn" component={SignIn} />

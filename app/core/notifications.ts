@@ -1,7 +1,13 @@
-/** Notification set-up: the foreground rule, registration and the Android channel. */
+/** Notification set-up: the foreground rule, registration, the Android channel and exact alarms. */
 import { Platform } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { canScheduleExactAlarms, openSettings } from 'react-native-permissions';
+import { t } from '@/config/i18n';
+import { Alert } from './alert';
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A notification arriving in the foreground shows as an alert, with no sound and no badge. */
 export function setNotificationRule(): void {
@@ -17,36 +23,54 @@ export function setNotificationRule(): void {
   });
 }
 
-/** Asks for permission, obtains a push token and creates the channel "default". */
+/** The channel "default": the checkout reminder arrives on it, as a heads-up banner. */
+export async function createDefaultChannel(): Promise<void> {
+  await Notifications.setNotificationChannelAsync('default', {
+    name: 'default',
+    importance: Notifications.AndroidImportance.MAX,
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#FF231F7C',
+  });
+}
+
+/**
+ * Asks for permission, obtains a push token and creates the channel "default". The channel does
+ * not depend on the token: a phone without push set-up (no google-services.json) fails the token
+ * request, and its reminders still need the channel.
+ */
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
   if (Platform.OS === 'web') {
     console.log('Push notifications are not available in the browser');
     return undefined;
   }
   let token: string | undefined;
-  try {
-    if (Device.isDevice) {
-      const { status: existing } = await Notifications.getPermissionsAsync();
-      let status = existing;
+  if (Device.isDevice) {
+    let status: string;
+    try {
+      status = (await Notifications.getPermissionsAsync()).status;
       if (status !== 'granted') status = (await Notifications.requestPermissionsAsync()).status;
-      if (status !== 'granted') {
-        console.log('Failed to get push token for push notification!');
-        return undefined;
-      }
+    } catch (e) {
+      console.log(`Notification permission request failed: ${errorText(e)}`);
+      return undefined;
+    }
+    if (status !== 'granted') {
+      console.log('Failed to get push token for push notification!');
+      return undefined;
+    }
+    try {
       token = (await Notifications.getDevicePushTokenAsync()).data as string;
-    } else {
-      console.log('Must use physical device for Push Notifications');
+    } catch (e) {
+      console.log(`Obtaining the push token failed: ${errorText(e)}`);
     }
-    if (Platform.OS === 'android') {
-      await Notifications.setNotificationChannelAsync('default', {
-        name: 'default',
-        importance: Notifications.AndroidImportance.MAX,
-        vibrationPattern: [0, 250, 250, 250],
-        lightColor: '#FF231F7C',
-      });
+  } else {
+    console.log('Must use physical device for Push Notifications');
+  }
+  if (Platform.OS === 'android') {
+    try {
+      await createDefaultChannel();
+    } catch (e) {
+      console.log(`Creating the notification channel failed: ${errorText(e)}`);
     }
-  } catch (e) {
-    console.log(`Notification registration failed: ${e instanceof Error ? e.message : String(e)}`);
   }
   return token;
 }
@@ -60,4 +84,71 @@ export function subscribeNotifications(onReceived: (n: Notifications.Notificatio
     Notifications.addNotificationReceivedListener(onReceived),
     Notifications.addNotificationResponseReceivedListener(() => undefined),
   ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Exact alarms. From Android 12 a notification scheduled for a time arrives on time only with the
+// "Alarms & reminders" access (SCHEDULE_EXACT_ALARM, declared in app.config.ts); from Android 14 new
+// installs start without it. Without it the notification library schedules inexact, and the
+// reminder may come a few minutes late. The driver is asked once, when the first reminder is set.
+
+/** Android 12 (API 31) is the first to restrict exact alarms. */
+const EXACT_ALARM_API = 31;
+export const EXACT_ALARMS_ASKED_KEY = 'exact-alarms-asked';
+
+/** Whether a scheduled notification fires at its exact time. */
+export async function exactAlarmsAllowed(): Promise<boolean> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < EXACT_ALARM_API) return true;
+  try {
+    return await canScheduleExactAlarms();
+  } catch (e) {
+    console.log(`Checking exact alarms failed: ${errorText(e)}`);
+    return false;
+  }
+}
+
+/** Once per install: explains the access and offers the system page that grants it. */
+async function askForExactAlarmsOnce(): Promise<void> {
+  if ((await AsyncStorage.getItem(EXACT_ALARMS_ASKED_KEY)) !== null) return;
+  await AsyncStorage.setItem(EXACT_ALARMS_ASKED_KEY, '1');
+  Alert({
+    type: 'warning',
+    title: t('Reminders on time'),
+    message: t('Allow Calvora to set alarms, so that the "10 minutes remaining." warning arrives on time.'),
+    action: [
+      { text: t('Not now') },
+      {
+        text: t('Allow'),
+        onPress: () => {
+          openSettings('alarms').catch((e: unknown) => console.log(`Opening the alarm settings failed: ${errorText(e)}`));
+        },
+      },
+    ],
+    option: { cancelable: true },
+  });
+}
+
+/**
+ * Schedules a local notification on the channel "default" after `seconds` (at least one). With
+ * exact alarms refused it is scheduled all the same, with the same delay (the system may deliver
+ * it a little late), and the driver is asked for the access once.
+ */
+export async function scheduleNotificationAfter(title: string, body: string, seconds: number): Promise<void> {
+  const exact = await exactAlarmsAllowed();
+  await Notifications.scheduleNotificationAsync({
+    content: { title, body },
+    // A time-interval trigger needs at least one second.
+    trigger: {
+      type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
+      seconds: Math.max(1, seconds),
+      channelId: 'default',
+    },
+  });
+  if (exact) return;
+  console.log('Exact alarms are not allowed: the reminder may arrive late');
+  try {
+    await askForExactAlarmsOnce();
+  } catch (e) {
+    console.log(`Asking for exact alarms failed: ${errorText(e)}`);
+  }
 }

@@ -1,9 +1,17 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  changeLanguage,
+  currentLanguage,
+  forgetLoadedLanguagesForTests,
+  isLanguageLoaded,
+} from '@/config/i18n';
+import { applicationActions } from '@/state/actions';
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
 import { setCloud } from '@/services/cloud';
 import { Collections } from '@/services/cloud/records';
+import { CloudError, type Cloud, type DocumentStore } from '@/services/cloud/types';
 import { createAppStore } from '@/state/store';
 import { AppRoot } from './AppRoot';
 import { navigationRef } from './navigationRef';
@@ -21,8 +29,8 @@ async function freshCloud(): Promise<LocalCloud> {
   return c;
 }
 
-async function boot() {
-  const app = createAppStore({ storage: AsyncStorage });
+async function boot(storage: NonNullable<Parameters<typeof createAppStore>[0]>['storage'] = AsyncStorage) {
+  const app = createAppStore({ storage });
   const view = render(<AppRoot testStore={app} />);
   return { app, view };
 }
@@ -117,5 +125,80 @@ describe('start-up decision', () => {
     await waitFor(() => expect(routeName()).toBe('Home'), { timeout: 8000 });
     await act(() => c.identity.signOut());
     await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
+  });
+
+  it('a restart in Spanish loads the Spanish texts before the first screen and shows SignIn in Spanish', async () => {
+    await freshCloud();
+    // Storage of this run alone: the stores of earlier tests still write to AsyncStorage.
+    const items = new Map<string, string>();
+    const storage = {
+      getItem: async (k: string) => items.get(k) ?? null,
+      setItem: async (k: string, v: string) => void items.set(k, v),
+      removeItem: async (k: string) => void items.delete(k),
+    };
+    const first = await boot(storage);
+    await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
+    first.app.store.dispatch(applicationActions.changeLanguge('es'));
+    await act(() => first.app.persistor.flush());
+    first.view.unmount();
+
+    // A fresh start: only English is compiled in.
+    await changeLanguage('en');
+    forgetLoadedLanguagesForTests();
+    resetStartupForTests();
+    expect(isLanguageLoaded('es')).toBe(false);
+    await boot(storage);
+    const signIn = await screen.findByTestId('signin-screen', {}, { timeout: 8000 });
+    expect(currentLanguage()).toBe('es');
+    expect(signIn).toHaveTextContent(/Inicie Sesión/);
+    expect(screen.queryByText('Sign In')).toBeNull();
+    await changeLanguage('en');
+  });
+
+  describe('without signal', () => {
+    /** The same cloud with its documents out of reach (Firestore answers "unavailable" offline). */
+    function withoutSignal(c: LocalCloud): Cloud {
+      const offline = () =>
+        Promise.reject(
+          new CloudError('unavailable', 'Failed to get document because the client is offline.'),
+        );
+      const store: DocumentStore = Object.assign(Object.create(c.store) as DocumentStore, {
+        get: offline,
+        query: offline,
+      });
+      return { identity: c.identity, store };
+    }
+
+    /** An account signed in at the last run, and the storage of this run with what that run kept. */
+    async function signedInBefore(c: LocalCloud, email: string) {
+      const account = await c.identity.createAccount(email, 'secret1');
+      const profile = { id: account.uid, userID: account.uid, email, firstName: 'Noa' };
+      await c.store.set(Collections.users, account.uid, profile);
+      const items = new Map([['root', JSON.stringify({ auth: JSON.stringify({ user: profile }) })]]);
+      const storage = {
+        getItem: async (k: string) => items.get(k) ?? null,
+        setItem: async (k: string, v: string) => void items.set(k, v),
+        removeItem: async (k: string) => void items.delete(k),
+      };
+      return { account, storage };
+    }
+
+    it('a signed-in driver enters Main with the profile kept on the phone', async () => {
+      const c = await freshCloud();
+      const { account, storage } = await signedInBefore(c, 'nosignal@example.com');
+      setCloud(withoutSignal(c));
+      const { app } = await boot(storage);
+      await waitFor(() => expect(routeName()).toBe('Home'), { timeout: 8000 });
+      expect(app.store.getState().auth.user).toMatchObject({ id: account.uid, firstName: 'Noa' });
+    });
+
+    it('another account than the kept profile goes to SignIn', async () => {
+      const c = await freshCloud();
+      const { storage } = await signedInBefore(c, 'first@example.com');
+      await c.identity.createAccount('second@example.com', 'secret1');
+      setCloud(withoutSignal(c));
+      await boot(storage);
+      await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
+    });
   });
 });

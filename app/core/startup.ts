@@ -10,6 +10,12 @@ import { replaceTop, signedOutScreenShown } from './navigationRef';
 
 let accountSubscribed = false;
 
+/** A failure that means no signal (the store could not be reached), not an answer. */
+function noSignal(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'unavailable' || code === 'deadline-exceeded';
+}
+
 /** Stores the profile, loads the saved spaces and shows `Main`. */
 export function enterWithProfile(dispatch: Dispatch, profile: UserProfile | null | undefined): void {
   if (!profile || !profile.id) return;
@@ -23,8 +29,10 @@ export function enterWithProfile(dispatch: Dispatch, profile: UserProfile | null
           finishUnfinishedCheckouts(String(profile.id));
         })
         .catch((e: unknown) => {
-          // The driver stays on the start screen; a later account change routes again.
           console.log(`Loading saved spaces failed: ${e instanceof Error ? e.message : String(e)}`);
+          // Without signal the driver still enters: Home's live saved spaces follow once it is back.
+          // Otherwise the driver stays on the start screen; a later account change routes again.
+          if (noSignal(e)) replaceTop('Main');
         });
     }),
   );
@@ -39,8 +47,14 @@ export function finishUnfinishedCheckouts(userId: string): void {
     );
 }
 
-/** Subscribes once per run to the signed-in account and routes on every report. */
-export function subscribeAccount(dispatch: Dispatch): void {
+/**
+ * Subscribes once per run to the signed-in account and routes on every report. `kept` answers the
+ * profile the phone kept from the last run: without signal, it lets the same account in.
+ */
+export function subscribeAccount(
+  dispatch: Dispatch,
+  kept: () => UserProfile | null | undefined = () => null,
+): void {
   if (accountSubscribed) return;
   accountSubscribed = true;
   // A signed-out report while a signed-out screen shows changes nothing: its form stays as typed.
@@ -62,7 +76,15 @@ export function subscribeAccount(dispatch: Dispatch): void {
         if (!snap.exists || !snap.data) toSignIn();
         else enterWithProfile(dispatch, snap.data);
       })
-      .catch(() => toSignIn());
+      .catch((e: unknown) => {
+        const profile = kept();
+        if (noSignal(e) && profile && profile.id === account.uid) {
+          console.log('No signal at start-up: the profile kept on this phone is used');
+          enterWithProfile(dispatch, profile);
+        } else {
+          toSignIn();
+        }
+      });
   });
 }
 

@@ -6,7 +6,9 @@ import {
   type ParkingListing,
   type SavedListing,
 } from '@/services/cloud/records';
-import type { QueryDoc } from '@/services/cloud/types';
+import { CloudError, type DocumentStore, type QueryDoc, type SnapshotInfo } from '@/services/cloud/types';
+import { setAlertHandler, type AlertParams } from '@/core/alert';
+import { resetLiveUpdateAlert } from '@/core/liveUpdateAlert';
 import { LOGIN_SUCCESS, SET_PARKING_LIST, SET_SAVED_PARKING } from '@/state/actionTypes';
 import { createAppStore, whenRestored, type AppStoreHandle } from '@/state/store';
 import {
@@ -158,6 +160,62 @@ describe('Home subscriptions on the local cloud', () => {
     await local.store.set(Collections.parkingListings, 'k4', space('d'));
     await new Promise((r) => setTimeout(r, 30));
     expect(handle.store.getState().list.data).toHaveLength(3);
+  });
+  describe("with a cloud that answers from the phone's copy or fails", () => {
+    type Subscriber = { onNext: (d: QueryDoc[], i: SnapshotInfo) => void; onError?: (e: CloudError) => void };
+    const subscribers = new Map<string, Subscriber>();
+    const scripted = {
+      subscribe: (
+        name: string,
+        _o: unknown,
+        onNext: Subscriber['onNext'],
+        onError?: Subscriber['onError'],
+      ) => {
+        subscribers.set(name, { onNext, onError });
+        return () => undefined;
+      },
+    } as unknown as DocumentStore;
+    const alerts: AlertParams[] = [];
+    const config = (prod: boolean): QueryDoc[] => [
+      { id: 'c1', data: { docID: PAYMENT_CONFIG_DOC_ID, prod } },
+    ];
+
+    beforeEach(() => {
+      alerts.length = 0;
+      resetLiveUpdateAlert();
+      setAlertHandler((a) => void alerts.push(a));
+    });
+    afterAll(() => setAlertHandler(null));
+
+    it('takes the payment configuration only from a result the cloud confirmed', () => {
+      subscribeHome(scripted, handle.store, 'u1');
+      const credentials = () => handle.store.getState().credentials;
+      const report = subscribers.get(Collections.paymentConfig)!.onNext;
+      // Without signal: an empty copy must not read as test mode, nor a cached one decide at all.
+      report([], { fromServer: false });
+      report(config(false), { fromServer: false });
+      expect(credentials()).toEqual({ credentials: {}, loaded: false });
+      report(config(true), { fromServer: true });
+      expect(credentials()).toEqual({
+        credentials: { docID: PAYMENT_CONFIG_DOC_ID, prod: true },
+        loaded: true,
+      });
+    });
+
+    it('keeps the spaces it has when their subscription fails, and says so once for several failures', () => {
+      subscribeHome(scripted, handle.store, 'u1');
+      subscribers.get(Collections.parkingListings)!.onNext(docs([space('a')]), { fromServer: true });
+      const denied = new CloudError('permission-denied', 'Missing or insufficient permissions.');
+      subscribers.get(Collections.parkingListings)!.onError?.(denied);
+      subscribers.get(Collections.savedListings)!.onError?.(denied);
+      expect(handle.store.getState().list.data.map((s) => s.id)).toEqual(['a']);
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0].message).toMatch(/could not be brought up to date/);
+      // Closed: a later failure is told again.
+      alerts[0].action?.[0]?.onPress?.();
+      subscribers.get(Collections.paymentConfig)!.onError?.(denied);
+      expect(alerts).toHaveLength(2);
+    });
   });
 });
 

@@ -6,6 +6,7 @@
  * can be timed for large cities: the saved test is one Set lookup per space.
  */
 import { Alert } from '@/core/alert';
+import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import { t } from '@/config/i18n';
 import { AppSettings } from '@/config/settings';
 import { Collections, PAYMENT_CONFIG_DOC_ID, PAYMENT_SETTINGS_DOC_ID } from '@/services/cloud/records';
@@ -163,21 +164,30 @@ export function subscribeHome(
   const unsubscribeCredentials = cloudStore.subscribe(
     Collections.paymentConfig,
     { where: [['docID', relayed ? PAYMENT_SETTINGS_DOC_ID : PAYMENT_CONFIG_DOC_ID]] },
-    (docs) =>
+    (docs, info) => {
+      // Only a result the cloud has confirmed decides the mode: the phone's copy without signal
+      // (possibly empty) would read as test mode.
+      if (info?.fromServer === false) return;
       store.dispatch(
-        credentialsActions.onSetCredentials(
-          relayed ? paymentSettingsFromDocs(docs) : credentialsFromDocs(docs),
-        ),
-      ),
+        credentialsActions.onSetCredentials(relayed ? paymentSettingsFromDocs(docs) : credentialsFromDocs(docs)),
+      );
+    },
+    liveUpdateFailed('Payment configuration'),
   );
-  const unsubscribeSpaces = cloudStore.subscribe(Collections.parkingListings, {}, (docs) => {
-    handleSpacesUpdate(docs, store);
-    options.onSpaces?.();
-  });
+  const unsubscribeSpaces = cloudStore.subscribe(
+    Collections.parkingListings,
+    {},
+    (docs) => {
+      handleSpacesUpdate(docs, store);
+      options.onSpaces?.();
+    },
+    liveUpdateFailed('Parking spaces'),
+  );
   const unsubscribeSaved = cloudStore.subscribe(
     Collections.savedListings,
     { where: [['userID', userId]] },
     (docs) => store.dispatch(wishListActions.onSetSavedParkingList(docs.map((d) => d.data as SavedListing))),
+    liveUpdateFailed('Saved spaces'),
   );
   return () => {
     unsubscribeSpaces();

@@ -179,6 +179,11 @@ export interface TranscriptionState {
 
 export interface CredentialsState {
   credentials: PaymentCredentials;
+  /**
+   * Whether the configuration has come from the cloud this run (confirmed by it, never the
+   * phone's cached copy): until then neither live nor test mode is known, and nothing is paid.
+   */
+  loaded: boolean;
 }
 
 // ---------------------------------------------------------------------------

@@ -32,17 +32,17 @@ export const es = {
   'Confirm Password': 'Confirme Su Contraseña',
   'Re-enter password': 'Reescriba su contraseña',
   OK: 'OK',
-  'Link Guest Account': 'Incular Cuenta De Invitado',
+  'Link Guest Account': 'Vincular Cuenta De Invitado',
   profile: 'Cuenta',
   change_password: 'Cambiar Contraseña',
   delete_account: 'Borrar Cuenta',
   Setting: 'Ajuste',
   sign_out: 'Desconectar',
   Language: 'Idioma',
-  app_version: 'Version de aplicacion',
+  app_version: 'Versión de la aplicación',
   change_language: 'Cambiar Idioma',
   Save: 'Guarde',
-  change_password_success: 'Change Password Successfully',
+  change_password_success: 'Contraseña cambiada correctamente',
   Failed: 'Fallido',
   delete_description: 'Perderá todos los datos y contenidos asociados con la cuenta. Esto es irreversible.',
   'Guest Account': 'Cuenta De Invitado',
@@ -87,7 +87,7 @@ export const es = {
   Location: 'Local',
   'License Plate': 'Placa',
   Payment: 'Pago',
-  'Ending in': 'Terminando a las',
+  'Ending in': 'Terminada en',
   'Unable to process payment request.': 'No se puede procesar la solicitud de pago.',
   'Payment not authorized.': 'Pago no autorizado.',
   'Unable to process permit token request.': 'No se puede procesar la solicitud de token de permiso.',
@@ -96,6 +96,10 @@ export const es = {
   'End Date': 'Fecha final',
   'Date Paid': 'Fecha de pago',
   'The map is not configured.': 'El mapa no está configurado.',
+  'Reminders on time': 'Recordatorios a tiempo',
+  'Allow Calvora to set alarms, so that the "10 minutes remaining." warning arrives on time.':
+    'Permita que Calvora programe alarmas, para que el aviso "10 minutes remaining." llegue a tiempo.',
+  Allow: 'Permitir',
   // Vocabulary of the shared screen template
   'Sign In': 'Inicie Sesión',
   'Continue with': 'Continuar con',
@@ -174,4 +178,9 @@ export const es = {
   'The app could not connect to its service. Check your connection and try again.':
     'La aplicación no pudo conectarse a su servicio. Revise su conexión e intente de nuevo.',
   'Unable to sign out. Please try again.': 'No se pudo cerrar la sesión. Intente de nuevo.',
+  'This information could not be brought up to date. What is shown may be out of date; open the screen again later.':
+    'Esta información no se pudo actualizar. Lo que se muestra puede no estar al día; abra la pantalla de nuevo más tarde.',
+  'Waiting for the network': 'Esperando la red',
+  'Saved on this phone. It will be sent to the cloud when the connection is back.':
+    'Guardado en este teléfono. Se enviará a la nube cuando vuelva la conexión.',
 } as const satisfies Record<string, string>;

@@ -1,13 +1,40 @@
 /**
  * The translation tables and the list of keys the application looks up.
+ *
+ * English, the default and fallback, is compiled into the start bundle; every
+ * other language's tables load on demand (each `import()` is its own chunk),
+ * so a driver downloads only the language they use.
  */
 import { en } from './en';
-import { es } from './es';
+import { enAdded } from './en.added';
+import type { es } from './es';
 
-export { en, es };
+export { en };
 
 /** A translation table: key (matched exactly, case included) to display text. */
 export type TranslationTable = Readonly<Record<string, string>>;
+
+/**
+ * The tables of each language, merged in this order (a later table's entry
+ * wins over an earlier one's).
+ */
+const TABLES: Readonly<Record<string, readonly (() => Promise<TranslationTable>)[]>> = {
+  en: [() => Promise.resolve(en), () => Promise.resolve(enAdded)],
+  // The first Spanish table, then the texts added beside it.
+  es: [() => import('./es').then((m) => m.es), () => import('./es.added').then((m) => m.esAdded)],
+};
+
+/** Whether the language has tables of its own (a language without any shows English). */
+export function hasTranslationTable(code: string): boolean {
+  return Object.prototype.hasOwnProperty.call(TABLES, code);
+}
+
+/** Loads a language's tables, merged into one; an empty table for a language without any. */
+export async function loadTranslationTable(code: string): Promise<TranslationTable> {
+  if (!hasTranslationTable(code)) return {};
+  const parts = await Promise.all(TABLES[code].map((load) => load()));
+  return Object.assign({}, ...parts) as TranslationTable;
+}
 
 export type EnglishKey = keyof typeof en;
 export type SpanishKey = keyof typeof es;
@@ -73,6 +100,9 @@ export const LOOKED_UP_KEYS: readonly string[] = [
   'SearchParkingSpot',
   'search',
   'The map is not configured.',
+  'Reminders on time',
+  'Allow Calvora to set alarms, so that the "10 minutes remaining." warning arrives on time.',
+  'Allow',
   'Per Hour',
   'Book',
   'Occupied',
@@ -158,4 +188,7 @@ export const LOOKED_UP_KEYS: readonly string[] = [
   'Try again',
   'The app could not connect to its service. Check your connection and try again.',
   'Unable to sign out. Please try again.',
+  'This information could not be brought up to date. What is shown may be out of date; open the screen again later.',
+  'Waiting for the network',
+  'Saved on this phone. It will be sent to the cloud when the connection is back.',
 ];

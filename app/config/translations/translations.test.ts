@@ -1,4 +1,5 @@
-import { en, es, LOOKED_UP_KEYS } from '.';
+import { en, LOOKED_UP_KEYS } from '.';
+import { es } from './es';
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
@@ -7,7 +8,7 @@ describe('translation tables', () => {
     const enKeys = Object.keys(en);
     const esKeys = Object.keys(es);
     expect(enKeys).toHaveLength(281);
-    expect(esKeys).toHaveLength(161);
+    expect(esKeys).toHaveLength(167);
     expect(enKeys.filter((k) => has(es, k))).toHaveLength(36);
   });
 
@@ -19,9 +20,9 @@ describe('translation tables', () => {
     }
   });
 
-  it('list 137 distinct looked-up keys, each with an entry in some table or knowingly without', () => {
-    expect(LOOKED_UP_KEYS).toHaveLength(137);
-    expect(new Set(LOOKED_UP_KEYS).size).toBe(137);
+  it('list 143 distinct looked-up keys, each with an entry in some table or knowingly without', () => {
+    expect(LOOKED_UP_KEYS).toHaveLength(143);
+    expect(new Set(LOOKED_UP_KEYS).size).toBe(143);
     const untranslated = LOOKED_UP_KEYS.filter((k) => !has(en, k) && !has(es, k));
     expect(untranslated.sort()).toEqual(
       [

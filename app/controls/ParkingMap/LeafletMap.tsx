@@ -30,6 +30,7 @@ export { default as LeafletSpot } from './LeafletSpot';
 
 const PARKING_GLYPH = String.fromCharCode(0xf540);
 const MAX_ZOOM = 21;
+const MARKER_TARGET = 44;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -50,17 +51,19 @@ function markerIcon(space: ParkingListing, selected: boolean): L.DivIcon {
   const c = markerColors(spaceState(space), selected);
   const id = escapeHtml(String(space.id));
   const label = escapeHtml(markerLabel(space));
+  // The drawn circle sits in a 44-pixel square that takes the press, so it is easy to hit.
   const html =
+    `<div style="width:${MARKER_TARGET}px;height:${MARKER_TARGET}px;display:flex;align-items:center;justify-content:center">` +
     `<div data-testid="map-marker-${id}" data-selected="${selected}" role="img" aria-label="${label}" ` +
     `style="box-sizing:border-box;width:${MARKER_SIZE}px;height:${MARKER_SIZE}px;border-radius:50%;` +
     `border:1px solid ${c.border};background:${c.fill};color:${c.icon};display:flex;align-items:center;` +
     `justify-content:center;font-family:'FontAwesome5Free-Solid';font-weight:900;font-size:${MARKER_ICON_SIZE}px;` +
-    `line-height:1;cursor:pointer">${PARKING_GLYPH}</div>`;
+    `line-height:1;cursor:pointer"><span aria-hidden="true">${PARKING_GLYPH}</span></div></div>`;
   return L.divIcon({
     html,
     className: 'calvora-marker',
-    iconSize: [MARKER_SIZE, MARKER_SIZE],
-    iconAnchor: [MARKER_SIZE / 2, MARKER_SIZE / 2],
+    iconSize: [MARKER_TARGET, MARKER_TARGET],
+    iconAnchor: [MARKER_TARGET / 2, MARKER_TARGET / 2],
   });
 }
 
@@ -98,6 +101,24 @@ function MapEvents({ onMover }: { onMover: (move: ((r: Region) => void) | null) 
     onMover((r) => map.flyToBounds(regionBounds(r), { maxZoom: MAX_ZOOM, duration: 0.5 }));
     return () => onMover(null);
   }, [map, onMover]);
+  return null;
+}
+
+/**
+ * A marker that takes keyboard focus must not make the browser scroll the map's box (which slides
+ * the whole map away from its markers): the box never keeps a scroll offset.
+ */
+function NoScrollOnFocus() {
+  const map = useMap();
+  useEffect(() => {
+    const container = map.getContainer();
+    const reset = () => {
+      if (container.scrollTop !== 0) container.scrollTop = 0;
+      if (container.scrollLeft !== 0) container.scrollLeft = 0;
+    };
+    container.addEventListener('scroll', reset);
+    return () => container.removeEventListener('scroll', reset);
+  }, [map]);
   return null;
 }
 
@@ -186,6 +207,7 @@ export default function LeafletMap() {
         )}
         <MapEvents onMover={setMover} />
         <SizeWatcher />
+        <NoScrollOnFocus />
         {map.list.map((space, index) => (
           <SpaceMarker
             key={String(space?.id ?? index)}

@@ -52,7 +52,7 @@ export default function LeafletSpot({ latitude, longitude, height = 180, accessi
       ) : (
         <StreetLayer />
       )}
-      {valid ? <Marker position={[lat, lng]} icon={icon} interactive={false} /> : null}
+      {valid ? <Marker position={[lat, lng]} icon={icon} interactive={false} keyboard={false} /> : null}
     </MapContainer>
   );
 }

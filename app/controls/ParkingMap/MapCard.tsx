@@ -27,51 +27,54 @@ function MapCard({ space, onOpen }: MapCardProps) {
   const title = typeof space.title === 'string' ? space.title : '';
   const status = typeof space.availability === 'string' ? space.availability : '';
   const price = typeof space.price === 'number' ? space.price : 4.5;
+  // The card's press target and "Book" stand side by side (no pressable inside another); the
+  // target's spoken name is what it shows.
   return (
-    <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={[title, status ? t(status) : ''].filter(Boolean).join(', ')}
-      activeOpacity={0.9}
-      style={styles.card}
-      onPress={open}
-      testID="map-card"
-    >
-      {photo !== '' ? (
-        <Image source={{ uri: photo }} style={styles.picture} testID="map-card-photo" />
-      ) : (
-        <View style={styles.picture} />
-      )}
-      <View style={styles.content}>
-        <Text headline semibold numberOfLines={2} testID="map-card-title">
-          {title}
-        </Text>
-        <Tag status style={[styles.tag, { backgroundColor: availabilityColor(status) }]}>
-          {status ? t(status) : ''}
-        </Tag>
-        <View style={styles.row}>
-          <Icon name="map-marker-alt" size={12} color={colors.primaryLight} />
-          <Text caption1 grayColor numberOfLines={1} style={styles.rowText}>
-            {typeof space.place === 'string' ? space.place : ''}
+    <View style={styles.card} testID="map-card">
+      <TouchableOpacity
+        accessibilityRole="button"
+        activeOpacity={0.9}
+        style={styles.target}
+        onPress={open}
+        testID="map-card-open"
+      >
+        {photo !== '' ? (
+          <Image source={{ uri: photo }} style={styles.picture} testID="map-card-photo" />
+        ) : (
+          <View style={styles.picture} />
+        )}
+        <View style={styles.content}>
+          <Text headline semibold numberOfLines={2} testID="map-card-title">
+            {title}
           </Text>
+          <Tag status style={[styles.tag, { backgroundColor: availabilityColor(status) }]}>
+            {status ? t(status) : ''}
+          </Tag>
+          <View style={styles.row}>
+            <Icon name="map-marker-alt" size={12} color={colors.primaryLight} />
+            <Text caption1 grayColor numberOfLines={1} style={styles.rowText}>
+              {typeof space.place === 'string' ? space.place : ''}
+            </Text>
+          </View>
+          <View style={styles.row}>
+            <Icon name="tag" size={12} color={colors.primaryLight} />
+            <Text caption1 grayColor style={styles.rowText}>
+              {rateLine(price)}
+            </Text>
+          </View>
         </View>
-        <View style={styles.row}>
-          <Icon name="tag" size={12} color={colors.primaryLight} />
-          <Text caption1 grayColor style={styles.rowText}>
-            {rateLine(price)}
-          </Text>
-        </View>
-        <Button
-          full
-          style={styles.book}
-          styleText={styles.bookText}
-          onPress={open}
-          accessibilityLabel={`${t('Book')}: ${title}`}
-          testID="map-card-book"
-        >
-          {t('Book')}
-        </Button>
-      </View>
-    </TouchableOpacity>
+      </TouchableOpacity>
+      <Button
+        full
+        style={styles.book}
+        styleText={styles.bookText}
+        onPress={open}
+        accessibilityLabel={`${t('Book')}: ${title}`}
+        testID="map-card-book"
+      >
+        {t('Book')}
+      </Button>
+    </View>
   );
 }
 
@@ -80,7 +83,6 @@ export default React.memo(MapCard);
 const styles = StyleSheet.create({
   card: {
     width: '94%',
-    flexDirection: 'row',
     backgroundColor: BaseColor.whiteColor,
     borderRadius: 8,
     padding: 8,
@@ -91,10 +93,11 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   picture: { width: pictureSize, height: pictureSize, borderRadius: 8 },
+  target: { flexDirection: 'row' },
   content: { flex: 1, marginLeft: 10 },
   tag: { marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   rowText: { marginLeft: 5, flexShrink: 1 },
-  book: { height: 30, marginTop: 6, borderRadius: 6 },
+  book: { minHeight: 44, height: undefined, marginTop: 6, borderRadius: 6, marginLeft: pictureSize + 10, width: undefined },
   bookText: { fontSize: 14 },
 });

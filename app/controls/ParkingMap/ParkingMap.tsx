@@ -2,14 +2,23 @@
  * The parking map on the phone: react-native-maps with the Google provider.
  * Its web twin is ParkingMap.web.tsx.
  */
-import React, { useCallback } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useFonts } from 'expo-font';
 import type { UserLocationChangeEvent } from 'react-native-maps';
 import type { ParkingListing } from '@/services/cloud/records';
 import Icon from '../Icon';
 import MapOverlay from './MapOverlay';
-import { positionOf, setLastRegion, spaceState, useParkingMapState, type Region } from './mapState';
+import {
+  MARKER_REDRAW_MS,
+  positionOf,
+  setLastRegion,
+  spaceState,
+  useParkingMapState,
+  type Region,
+} from './mapState';
 import { markerLabel } from './markerLabel';
 import { MARKER_ICON_SIZE, MARKER_SIZE, markerColors } from './markerStyle';
 
@@ -21,6 +30,25 @@ interface SpaceMarkerProps {
   onSelect: (index: number) => void;
 }
 
+/**
+ * The map view draws a marker's picture once and keeps it. A marker whose look changes (its space
+ * turns occupied through the live subscription, or it is selected or deselected) has its picture
+ * taken again for one redraw window; so does a new marker.
+ */
+export function useLookRedraw(look: string): boolean {
+  const [seen, setSeen] = useState(look);
+  const [settled, setSettled] = useState(false);
+  if (seen !== look) {
+    setSeen(look);
+    setSettled(false);
+  }
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(true), MARKER_REDRAW_MS);
+    return () => clearTimeout(timer);
+  }, [look]);
+  return !settled;
+}
+
 const SpaceMarker = React.memo(function SpaceMarker({
   space,
   index,
@@ -28,14 +56,16 @@ const SpaceMarker = React.memo(function SpaceMarker({
   redraw,
   onSelect,
 }: SpaceMarkerProps) {
+  const state = spaceState(space);
+  const changed = useLookRedraw(`${state}/${selected}`);
   const position = positionOf(space);
   if (!position) return null;
-  const colours = markerColors(spaceState(space), selected);
+  const colours = markerColors(state, selected);
   return (
     <Marker
       identifier={String(space.id)}
       coordinate={position}
-      tracksViewChanges={redraw}
+      tracksViewChanges={redraw || changed}
       onPress={() => onSelect(index)}
       accessibilityLabel={markerLabel(space)}
       accessibilityState={{ selected }}
@@ -51,6 +81,9 @@ const SpaceMarker = React.memo(function SpaceMarker({
 function ParkingMap() {
   const map = useParkingMapState();
   const { onUserPosition, setMover } = map;
+  // The markers' pictures hold an icon: taken before its font has loaded, they would stay blank.
+  const [fontLoaded, fontError] = useFonts(FontAwesome5.font);
+  const iconsReady = fontLoaded || fontError !== null;
 
   const viewRef = useCallback(
     (view: MapView | null) => setMover(view ? (r: Region) => view.animateToRegion(r) : null),
@@ -77,7 +110,7 @@ function ParkingMap() {
         onRegionChangeComplete={setLastRegion}
         onPress={Keyboard.dismiss}
       >
-        {map.list.map((space, index) => (
+        {(iconsReady ? map.list : []).map((space, index) => (
           <SpaceMarker
             key={String(space?.id ?? index)}
             space={space}

@@ -1,15 +1,16 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { Button, Header, Icon, Text, TextInput } from '@/controls';
+import { Button, Header, Icon, Text, TextInput, KeyboardForm } from '@/controls';
 import StepPicture from '@/controls/StepPicture';
 import { Images } from '@/config/images';
 import { BaseColor, FixedColor, useTheme } from '@/config/theme';
-import { t, useTranslation } from '@/config/i18n';
+import { t, tk, useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
+import { paymentConfigReady } from '@/core/paymentConfigGate';
 import type { MainStackParamList } from '@/core/routes';
 import { groupCardNumber, groupExpiry } from '@/domain';
 import { enrolCard } from '@/services/enrolment';
@@ -93,8 +94,9 @@ export default function AddACard() {
 
   const save = async () => {
     if (disabled || sending.current) return;
-    sending.current = true;
     const state = store.getState();
+    if (!paymentConfigReady(state)) return;
+    sending.current = true;
     const hadCards = state.paymentMethod.data.length > 0;
     dispatch(
       stepIndicatorActions.onSetStepIndicator({ ...state.stepIndicator.data, payment: true, review: true }),
@@ -122,13 +124,13 @@ export default function AddACard() {
         renderLeft={() => <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />}
         onPressLeft={() => navigation.goBack()}
       />
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardForm style={styles.screen}>
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
         >
-          <StepPicture source={Images.licensePlate} />
+          <StepPicture source={Images.creditCard} />
           <Button
             full
             icon={<Icon name="camera" size={16} color={BaseColor.whiteColor} style={styles.buttonIcon} />}
@@ -160,6 +162,7 @@ export default function AddACard() {
                 value={cardNumber}
                 onChangeText={(text) => dispatch(transcriptionActions.onSetCardNumber(groupCardNumber(text)))}
                 placeholder="4111 1111 1111 1111"
+                accessibilityLabel={t('Card Number')}
                 maxLength={19}
                 keyboardType="numeric"
                 autoCorrect={false}
@@ -174,6 +177,7 @@ export default function AddACard() {
                 value={expirationDate}
                 onChangeText={(text) => dispatch(transcriptionActions.onSetExpirationDate(groupExpiry(text)))}
                 placeholder={t('MMYY')}
+                accessibilityLabel={t('Exp.')}
                 maxLength={5}
                 keyboardType="numeric"
                 autoCorrect={false}
@@ -188,6 +192,7 @@ export default function AddACard() {
                 value={securityCode}
                 onChangeText={setSecurityCode}
                 placeholder={t('CVC')}
+                accessibilityLabel={t('CVC')}
                 maxLength={4}
                 keyboardType="numeric"
                 autoCorrect={false}
@@ -198,9 +203,9 @@ export default function AddACard() {
 
           {(
             [
-              ['Enter Card Holder Name', holderName, setHolderName, 'card-holder', 'default'],
-              ['Enter Billing Street', street, setStreet, 'card-street', 'default'],
-              ['Enter Zip Code', zip, setZip, 'card-zip', 'numeric'],
+              [tk('Enter Card Holder Name'), holderName, setHolderName, 'card-holder', 'default'],
+              [tk('Enter Billing Street'), street, setStreet, 'card-street', 'default'],
+              [tk('Enter Zip Code'), zip, setZip, 'card-zip', 'numeric'],
             ] as const
           ).map(([heading, value, setValue, id, keyboard]) => (
             <View key={id}>
@@ -214,6 +219,7 @@ export default function AddACard() {
                 value={value}
                 onChangeText={setValue}
                 placeholder={t(heading)}
+                accessibilityLabel={t(heading)}
                 keyboardType={keyboard}
                 autoCorrect={false}
                 testID={`${id}-input`}
@@ -221,7 +227,7 @@ export default function AddACard() {
             </View>
           ))}
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardForm>
       <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
         <Button
           full
@@ -246,16 +252,18 @@ export default function AddACard() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20 },
+  // A readable width on wide screens.
+  content: { paddingHorizontal: 20, paddingBottom: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
   buttonIcon: { marginRight: 8 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   line: { flex: 1, height: StyleSheet.hairlineWidth },
   or: { marginHorizontal: 10 },
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: 15, marginBottom: 10 },
   headingIcon: { marginLeft: 8 },
-  row: { flexDirection: 'row' },
-  numberColumn: { flex: 3, marginRight: 8 },
-  shortColumn: { flex: 1.2, marginLeft: 4 },
+  // Expiry and CVC move under the number when the three do not fit side by side.
+  row: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
+  numberColumn: { flexGrow: 3, flexBasis: 200, minWidth: 0, marginHorizontal: 4, marginBottom: 8 },
+  shortColumn: { flexGrow: 1, flexBasis: 80, minWidth: 0, marginHorizontal: 4, marginBottom: 8 },
   label: { marginBottom: 5 },
   bottomBar: { paddingHorizontal: 20, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
 });

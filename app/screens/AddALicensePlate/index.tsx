@@ -1,10 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { Button, Header, Icon, Text, TextInput } from '@/controls';
+import { Button, Header, Icon, Text, TextInput, KeyboardForm } from '@/controls';
 import StepPicture from '@/controls/StepPicture';
 import { Images } from '@/config/images';
 import { BaseColor, FixedColor, useTheme } from '@/config/theme';
@@ -12,6 +12,7 @@ import { useTranslation } from '@/config/i18n';
 import type { MainStackParamList } from '@/core/routes';
 import { plateId } from '@/domain';
 import { Alert } from '@/core/alert';
+import { sentOrWaiting, waitingForNetworkAlert } from '@/core/networkWait';
 import { cloud, Collections, toCloudError, type LicensePlateRecord } from '@/services/cloud';
 import { stepIndicatorActions, transcriptionActions } from '@/state/actions';
 import { transcriptionSelect, userSelect } from '@/state/selectors';
@@ -63,8 +64,10 @@ export default function AddALicensePlate() {
       ownerId: userId,
       licensePlate: { licensePlateId: id, createdAt: new Date(), title },
     };
+    const write = cloud().store.set(Collections.licensePlates, id, record);
+    let waiting = false;
     try {
-      await cloud().store.set(Collections.licensePlates, id, record);
+      waiting = (await sentOrWaiting(write)) === 'waiting';
     } catch (e) {
       // Stays open with the text; another press draws a new id.
       console.debug(`Saving a licence plate failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -78,6 +81,11 @@ export default function AddALicensePlate() {
     if (!mounted.current || closing.current) return;
     closing.current = true;
     navigation.goBack();
+    if (waiting) {
+      // No signal: the plate is kept on the phone and already in the list; it is sent later.
+      write.catch((e: unknown) => console.debug(`Sending a licence plate failed: ${toCloudError(e).message}`));
+      waitingForNetworkAlert();
+    }
   };
 
   return (
@@ -87,7 +95,7 @@ export default function AddALicensePlate() {
         renderLeft={() => <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />}
         onPressLeft={() => navigation.goBack()}
       />
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardForm style={styles.screen}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <StepPicture source={Images.licensePlate} />
           <Button
@@ -125,7 +133,7 @@ export default function AddALicensePlate() {
             testID="license-plate-input"
           />
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardForm>
       <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
         <Button
           full

@@ -130,10 +130,10 @@ describe('alert', () => {
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'Alert']);
   });
 
-  it('keeps the English "Close" in Spanish', async () => {
-    changeLanguage('es');
+  it('reads "Cerrar" on its default button in Spanish', async () => {
+    await changeLanguage('es');
     renderWithAlert();
     await show({ title: 'T' });
-    expect(screen.getByText('Close')).toBeTruthy();
+    expect(screen.getByText('Cerrar')).toBeTruthy();
   });
 });

@@ -3,7 +3,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Collections } from '@/services/cloud';
 import { stepIndicatorActions } from '@/state/actions';
 import { initialStepIndicatorData } from '@/state/reducers/stepIndicator';
-import { SPACE, USER, confirmLastAlert, findTestId, isDisabled, startBooking, topRoute } from './bookingTestKit';
+import {
+  SPACE,
+  USER,
+  confirmLastAlert,
+  findTestId,
+  isDisabled,
+  startBooking,
+  topRoute,
+} from './bookingTestKit';
 
 /** Compares texts as they are: blanks included. */
 const exactText = { exact: true, normalizer: (text: string) => text };
@@ -60,7 +68,10 @@ describe('BookingInformation', () => {
     expect(start.getTime() - before).toBeLessThan(31 * 60 * 1000);
     expect(end.getTime() - start.getTime()).toBe(60 * 60 * 1000);
     expect(booking.parkingDate.hours).toBe(0.5);
-    expect(state.selectedLicensePlate.data).toMatchObject({ title: typed, licensePlateId: plate.licensePlateId });
+    expect(state.selectedLicensePlate.data).toMatchObject({
+      title: typed,
+      licensePlateId: plate.licensePlateId,
+    });
     expect(screen.queryByTestId('plate-required')).toBeNull();
     expect(screen.getByTestId('vehicle-check')).toBeTruthy();
     expect(isDisabled('booking-next')).toBe(false);
@@ -104,7 +115,10 @@ describe('BookingInformation', () => {
       });
       const data = initialStepIndicatorData();
       handle.store.dispatch(
-        stepIndicatorActions.onSetStepIndicator({ ...data, parkingDate: { ...data.parkingDate, hours: 2.5 } }),
+        stepIndicatorActions.onSetStepIndicator({
+          ...data,
+          parkingDate: { ...data.parkingDate, hours: 2.5 },
+        }),
       );
     });
     await findTestId('plate-row-1');
@@ -141,7 +155,10 @@ describe('BookingInformation', () => {
   });
 
   it('a failed write keeps the form open with its text and busy indicator; pressing again saves under a new id', async () => {
-    const app = await startBooking([...bookingRoutes, { name: 'AddALicensePlate' as const, params: { item: SPACE } }]);
+    const app = await startBooking([
+      ...bookingRoutes,
+      { name: 'AddALicensePlate' as const, params: { item: SPACE } },
+    ]);
     await findTestId('add-license-plate-screen');
     const set = jest.spyOn(app.local.store, 'set');
     set.mockRejectedValueOnce(new Error('unavailable'));
@@ -154,7 +171,9 @@ describe('BookingInformation', () => {
     expect(screen.getByTestId('license-plate-input').props.value).toBe('KL 7');
     expect(app.handle.store.getState().stepIndicator.data.vehicle).toBe('KL 7');
     expect(isDisabled('save-license-plate')).toBe(false);
-    expect(within(screen.getByTestId('save-license-plate')).UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+    expect(
+      within(screen.getByTestId('save-license-plate')).UNSAFE_queryByType(ActivityIndicator),
+    ).not.toBeNull();
 
     await act(async () => {
       fireEvent.press(screen.getByTestId('save-license-plate'));
@@ -166,7 +185,10 @@ describe('BookingInformation', () => {
   });
 
   it('a fast double press of "Save" stores two plates and closes the form only once', async () => {
-    const app = await startBooking([...bookingRoutes, { name: 'AddALicensePlate' as const, params: { item: SPACE } }]);
+    const app = await startBooking([
+      ...bookingRoutes,
+      { name: 'AddALicensePlate' as const, params: { item: SPACE } },
+    ]);
     await findTestId('add-license-plate-screen');
     fireEvent.changeText(screen.getByTestId('license-plate-input'), 'XYZ 9');
     await act(async () => {
@@ -176,8 +198,41 @@ describe('BookingInformation', () => {
     await waitFor(() => expect(topRoute(app)).toBe('BookingInformation'));
     await waitFor(() => expect(screen.getByTestId('plate-row-1')).toBeTruthy());
     const docs = await plateDocs(app);
-    expect(docs.map((d) => d.data.licensePlate as { title: string }).map((p) => p.title)).toEqual(['XYZ 9', 'XYZ 9']);
+    expect(docs.map((d) => d.data.licensePlate as { title: string }).map((p) => p.title)).toEqual([
+      'XYZ 9',
+      'XYZ 9',
+    ]);
     expect(new Set(docs.map((d) => d.id)).size).toBe(2);
     expect(topRoute(app)).toBe('BookingInformation');
   });
+
+  it('without signal, "Save" closes the form after a while and says the plate waits for the network; it is sent later', async () => {
+    const app = await startBooking([
+      ...bookingRoutes,
+      { name: 'AddALicensePlate' as const, params: { item: SPACE } },
+    ]);
+    await findTestId('add-license-plate-screen');
+    const real = app.local.store.set.bind(app.local.store);
+    const set = jest.spyOn(app.local.store, 'set');
+    let signalBack: () => void = () => undefined;
+    // As the cloud SDK does offline: the write is kept and its promise settles once it is sent.
+    set.mockImplementationOnce(
+      (...args: Parameters<typeof real>) =>
+        new Promise<void>((resolve, reject) => {
+          signalBack = () => void real(...args).then(resolve, reject);
+        }),
+    );
+    fireEvent.changeText(screen.getByTestId('license-plate-input'), 'NO SIG 1');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('save-license-plate'));
+    });
+    await waitFor(() => expect(topRoute(app)).toBe('BookingInformation'), { timeout: 8000 });
+    expect(app.alerts.map((a) => a.title)).toEqual(['Waiting for the network']);
+    await act(async () => signalBack());
+    await waitFor(async () =>
+      expect((await plateDocs(app)).map((d) => d.data.licensePlate)).toEqual([
+        expect.objectContaining({ title: 'NO SIG 1' }),
+      ]),
+    );
+  }, 15000);
 });

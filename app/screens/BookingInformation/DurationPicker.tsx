@@ -29,13 +29,15 @@ export default function DurationPicker({ visible, title, options, value, onChoos
         <View style={styles.wheel}>
           <Picker
             testID={testID}
+            accessibilityLabel={title}
+            aria-label={title}
             selectedValue={value}
             // The index is the reliable part of the answer: on the web the value comes back as text.
             onValueChange={(_value, index) => {
               const chosen = options[index];
               if (chosen !== undefined) onChoose(chosen);
             }}
-            style={{ color: colors.text }}
+            style={{ color: colors.text, minHeight: 44 }}
             itemStyle={{ color: colors.text }}
           >
             {options.map((n) => (

@@ -9,7 +9,7 @@ import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
 import { BaseColor, FixedColor, useTheme } from '@/config/theme';
-import { useTranslation } from '@/config/i18n';
+import { tk, useTranslation } from '@/config/i18n';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import type { MainStackParamList } from '@/core/routes';
 import {
@@ -168,7 +168,9 @@ export default function BookingInformation() {
         {plates.map((entry, index) => (
           <TouchableOpacity
             key={`${entry.key}:${index}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
+            accessibilityState={{ checked: index === marked }}
+            aria-checked={index === marked}
             testID={`plate-row-${index}`}
             onPress={() => choosePlate(index, entry)}
             onLongPress={() => confirmPlateRemoval(entry)}
@@ -208,8 +210,8 @@ export default function BookingInformation() {
 
         {(
           [
-            ['hours', 'Select Hours', hours],
-            ['minutes', 'Select Minutes', minutes],
+            ['hours', tk('Select Hours'), hours],
+            ['minutes', tk('Select Minutes'), minutes],
           ] as const
         ).map(([kind, label, value]) => (
           <View key={kind} style={styles.durationRow}>
@@ -238,10 +240,10 @@ export default function BookingInformation() {
         <View style={[styles.feeCard, { backgroundColor: colors.card }]} testID="fee-card">
           {(
             [
-              ['Rate', Number.isFinite(price) ? bookingRateText(price) : '$--', 'fee-rate'],
-              ['Hours', fee.hoursText, 'fee-hours'],
-              ['Service Fee', SERVICE_FEE_TEXT, 'fee-service'],
-              ['Total', fee.totalText, 'fee-total'],
+              [tk('Rate'), Number.isFinite(price) ? bookingRateText(price) : '$--', 'fee-rate'],
+              [tk('Hours'), fee.hoursText, 'fee-hours'],
+              [tk('Service Fee'), SERVICE_FEE_TEXT, 'fee-service'],
+              [tk('Total'), fee.totalText, 'fee-total'],
             ] as const
           ).map(([label, value, id]) => (
             <View key={id} style={styles.feeLine}>

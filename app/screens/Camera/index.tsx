@@ -4,12 +4,11 @@ import { CameraView as CameraPreview, useCameraPermissions } from 'expo-camera';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useDispatch } from 'react-redux';
-import { AppSettings } from '@/config/settings';
 import { useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
 import CameraView, { type FlashMode } from '@/controls/CameraView';
-import { annotateImage } from '@/services/vision';
+import { annotateImage, appVisionSettings } from '@/services/vision';
 import { cameraRatio, pictureBase64, previewRatio, transcriptionFor, type CameraSide } from './capture';
 import styles from './styles';
 
@@ -100,7 +99,7 @@ export default function Camera() {
     request.current = controller;
     const result = await annotateImage(
       content,
-      { endpoint: AppSettings.visionEndpoint, apiKey: AppSettings.visionApiKey },
+      appVisionSettings(),
       undefined,
       { signal: controller.signal },
     );

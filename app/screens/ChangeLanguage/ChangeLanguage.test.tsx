@@ -25,7 +25,7 @@ describe('language choice', () => {
     expect(app.handle.store.getState().application.language).not.toBe('es');
   });
 
-  it('saves once however often pressed, switches at once and closes after the pause', async () => {
+  it('saves once however often pressed, switches once the Spanish texts are in and closes after the pause', async () => {
     const app = await onSetting();
     const issued = jest.spyOn(applicationActions, 'changeLanguge');
     fireEvent.press(screen.getByTestId('language-es'));
@@ -33,10 +33,11 @@ describe('language choice', () => {
     fireEvent.press(screen.getByTestId('header-right'));
     expect(issued).toHaveBeenCalledTimes(1);
     expect(app.handle.store.getState().application.language).toBe('es');
-    expect(currentLanguage()).toBe('es');
     expect(screen.getByTestId('language-saving')).toBeTruthy();
+    await waitFor(() => expect(currentLanguage()).toBe('es'));
+    expect(screen.getByText('Cambiar Idioma')).toBeTruthy();
     await waitForRoute('Setting');
-    await waitFor(() => expect(screen.getByTestId('setting-language-name')).toHaveTextContent('Spanish'));
+    await waitFor(() => expect(screen.getByTestId('setting-language-name')).toHaveTextContent('Español'));
     expect(screen.getByText('Idioma')).toBeTruthy();
   });
 });

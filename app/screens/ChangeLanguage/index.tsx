@@ -58,6 +58,7 @@ export default function ChangeLanguage() {
             </Text>
           )
         }
+        labelRight={t('Save')}
         onPressRight={onSave}
       />
       <ScrollView contentContainerStyle={styles.content}>
@@ -65,11 +66,14 @@ export default function ChangeLanguage() {
           <TouchableOpacity
             key={code}
             testID={`language-${code}`}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: code === selected }}
+            aria-checked={code === selected}
             style={[styles.row, { borderBottomColor: colors.border }]}
             onPress={() => setSelected(code)}
           >
             <Text body1 primaryColor={code === selected}>
-              {languageFromCode(code)}
+              {t(languageFromCode(code))}
             </Text>
             {code === selected ? (
               <Icon name="check" size={14} color={colors.primary} testID="language-check" />

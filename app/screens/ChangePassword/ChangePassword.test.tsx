@@ -32,7 +32,7 @@ function confirmWith(password: string, confirm: string) {
   fireEvent.press(screen.getByTestId('change-password-button'));
 }
 
-const marked = (id: string) => screen.getByTestId(id).props.placeholderTextColor !== '#9B9B9B';
+const marked = (id: string) => screen.getByTestId(id).props.placeholderTextColor !== '#707070';
 
 describe('ChangePassword', () => {
   it('two different texts: the alert and both marks; focusing a field clears its mark; two empty texts: marks only', async () => {
@@ -60,13 +60,13 @@ describe('ChangePassword', () => {
     ['its button', () => pressAlert()],
     ['the back button', () => backFromAlert()],
   ])(
-    'a refused password shows the service text; an accepted one the success alert, which closed with %s returns to Profile',
+    'a refused password shows the plain sentence of its code; an accepted one the success alert, which closed with %s returns to Profile',
     async (_how, close) => {
       const app = await onChangePassword();
       confirmWith('123', '123');
       expect(await openAlert()).toMatchObject({
         type: 'error',
-        message: 'Firebase: Password should be at least 6 characters (auth/weak-password).',
+        message: 'The password needs at least 6 characters.',
       });
       pressAlert();
       await waitForRoute('ChangePassword');

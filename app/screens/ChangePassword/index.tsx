@@ -44,7 +44,7 @@ export default function ChangePassword() {
         option: { cancelable: true, onDismiss: () => navigation.goBack() },
       });
     } else {
-      Alert({ type: 'error', title: t('change_password'), message: errorText(result.error ?? 'unknown') });
+      Alert({ type: 'error', title: t('change_password'), message: t(errorText(result.error ?? 'unknown')) });
     }
     setBusy(false);
   };

@@ -12,6 +12,7 @@ import { BaseColor, useTheme } from '@/config/theme';
 import { t, useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
+import { paymentConfigReady } from '@/core/paymentConfigGate';
 import type { MainStackParamList } from '@/core/routes';
 import { bookingFee, hoursPlainText } from '@/domain';
 import { cloud, Collections } from '@/services/cloud';
@@ -228,6 +229,7 @@ export default function Checkout() {
     const current = session.current;
     if (!canPay || !current) return;
     if (outcomePending.current) return;
+    if (!paymentConfigReady(store.getState())) return;
     outcomePending.current = true;
     inFlight.current = true;
     setBusy(true);

@@ -117,4 +117,26 @@ describe('Home', () => {
       AppSettings.googleMapsApiKey = key;
     }
   });
+
+  it('a marker whose space turns occupied, or whose selection changes, has its picture taken again', async () => {
+    const app = await startDiscovery();
+    await findTestId('map-marker-s3');
+    const marker = (id: string) => screen.getByTestId(`map-marker-${id}`).props;
+    // New markers are drawn, then left alone.
+    expect(marker('s3').tracksViewChanges).toBe(true);
+    await waitFor(() => expect(marker('s3').tracksViewChanges).toBe(false), { timeout: 3000 });
+
+    // The live subscription turns space 3 occupied: its marker alone is drawn anew, in red.
+    await app.local.store.update(Collections.parkingListings, 'key-s3', { availability: 'Occupied' });
+    await waitFor(() => expect(marker('s3').accessibilityLabel).toMatch(/Occupied$/));
+    expect(marker('s3').tracksViewChanges).toBe(true);
+    expect(marker('s1').tracksViewChanges).toBe(false);
+    await waitFor(() => expect(marker('s3').tracksViewChanges).toBe(false), { timeout: 3000 });
+
+    // A press redraws every marker for a second, as before.
+    fireEvent.press(screen.getByTestId('map-marker-s2'));
+    expect(marker('s2').accessibilityState).toEqual({ selected: true });
+    expect([marker('s1').tracksViewChanges, marker('s3').tracksViewChanges]).toEqual([true, true]);
+    await waitFor(() => expect(marker('s1').tracksViewChanges).toBe(false), { timeout: 3000 });
+  });
 });

@@ -17,6 +17,7 @@ import { listSelect, wishlistSelect } from '@/state/selectors';
 import type { AppStore } from '@/state/store';
 import { useSpaceActions } from '../useSpaceActions';
 import SearchBox from './SearchBox';
+import SkipLink, { focusFirstRow } from './SkipLink';
 import styles from './styles';
 
 export const SEARCH_DELAY_MS = 100;
@@ -92,6 +93,10 @@ export default function Home() {
     enableExperimental();
     setMode((m) => (m === 'map' ? 'list' : 'map'));
   }, []);
+  const onSkipToList = useCallback(() => {
+    setMode('list');
+    focusFirstRow('home-list');
+  }, []);
 
   const cardStyle = useMemo(() => [styles.item, { backgroundColor: colors.card }], [colors.card]);
 
@@ -126,22 +131,13 @@ export default function Home() {
         renderRight={
           hasMap
             ? () => (
-                <View
-                  testID="home-toggle"
-                  accessible
-                  accessibilityRole="image"
-                  accessibilityLabel={mode === 'map' ? t('Show list') : t('Show map')}
-                >
-                  <Icon
-                    name={mode === 'map' ? 'align-right' : 'map'}
-                    solid
-                    size={20}
-                    color={colors.primary}
-                  />
+                <View testID="home-toggle">
+                  <Icon name={mode === 'map' ? 'align-right' : 'map'} solid size={20} color={colors.primary} />
                 </View>
               )
             : undefined
         }
+        labelRight={mode === 'map' ? t('Show list') : t('Show map')}
         onPressRight={hasMap ? onChangeMapView : undefined}
       />
       {hasMap ? null : (
@@ -152,8 +148,10 @@ export default function Home() {
       <View style={styles.content}>
         {mode === 'map' ? (
           <>
-            <ParkingMap />
+            {/* Drawn over the map but first in the reading and focus order. */}
             <SearchBox value={text} pending={pending} onSearch={onSearch} />
+            <SkipLink label={t('Skip to the list')} onPress={onSkipToList} />
+            <ParkingMap />
             {resultsVisible ? (
               <View style={styles.results} testID="home-results">
                 <FlatList

@@ -20,6 +20,7 @@ export default StyleSheet.create({
     shadowOpacity: 0.2,
     shadowRadius: 3,
     elevation: 3,
+    zIndex: 2,
   },
   searchInput: { flex: 1, backgroundColor: FixedColor.transparent, paddingLeft: 8 },
   searchText: { fontSize: 22 },
@@ -32,6 +33,7 @@ export default StyleSheet.create({
     height: '90%',
     borderRadius: 8,
     backgroundColor: BaseColor.whiteColor,
+    zIndex: 2,
   },
   item: {
     marginHorizontal: 15,

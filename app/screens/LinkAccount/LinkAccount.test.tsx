@@ -66,13 +66,13 @@ describe('LinkAccount', () => {
     expect(screen.queryByTestId('profile-link')).toBeNull();
   });
 
-  it('a refused link returns to Profile with the service text; the account stays a guest', async () => {
+  it('a refused link returns to Profile with the plain sentence of its code; the account stays a guest', async () => {
     const { app, guestId } = await asGuest();
     fireEvent.press(screen.getByTestId('profile-link'));
     await findTestId('link-screen');
     fillLink('taken@example.com');
     const alert = await openAlert();
-    expect(alert).toMatchObject({ type: 'error', message: 'Firebase: Error (auth/email-already-in-use).' });
+    expect(alert).toMatchObject({ type: 'error', message: 'An account with this e-mail address already exists.' });
     pressAlert();
     await waitForRoute('Profile');
     expect(app.local.identity.currentAccount()).toMatchObject({ uid: guestId, isAnonymous: true });

@@ -34,7 +34,7 @@ export default function Loading() {
       dispatch(authActions.onUserUpdate(restored, () => undefined));
       dispatch(configActions.onSetup(chosenDesign, restored, () => enterWithProfile(dispatch, restored)));
     } else {
-      dispatch(configActions.onSetup(chosenDesign, restored, () => subscribeAccount(dispatch)));
+      dispatch(configActions.onSetup(chosenDesign, restored, () => subscribeAccount(dispatch, () => restored)));
     }
     registerForPushNotificationsAsync().then(setPushToken);
     const subs = subscribeNotifications(setNotification);

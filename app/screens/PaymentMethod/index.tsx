@@ -102,7 +102,9 @@ export default function PaymentMethod() {
         {cards.map((entry, index) => (
           <TouchableOpacity
             key={`${entry.key}:${index}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
+            accessibilityState={{ checked: index === marked }}
+            aria-checked={index === marked}
             testID={`card-row-${index}`}
             onPress={() => chooseCard(index, entry)}
             onLongPress={() => confirmCardRemoval(entry)}

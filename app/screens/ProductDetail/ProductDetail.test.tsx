@@ -58,7 +58,7 @@ describe('ProductDetail', () => {
       handle.store.dispatch({ type: 'SET_SAVED_PARKING', list: [space('Zazever - Space #4')] });
     });
     await findTestId('detail-heart-on');
-    fireEvent.press(screen.getAllByTestId('header-right')[1]);
+    fireEvent.press(screen.getByTestId('detail-heart'));
     expect(screen.getByTestId('detail-heart-off')).toBeTruthy();
     await waitFor(() => expect(app.handle.store.getState().savedList.data).toEqual([]));
     expect(await savedRecords(app, 'd1')).toHaveLength(0);
@@ -67,7 +67,7 @@ describe('ProductDetail', () => {
   it('two presses on an outlined heart leave it outlined, the space unsaved and no record behind', async () => {
     const app = await openDetail(space('Zazever - Space #4'));
     await findTestId('detail-heart-off');
-    const heart = () => screen.getAllByTestId('header-right')[1];
+    const heart = () => screen.getByTestId('detail-heart');
     fireEvent.press(heart());
     expect(screen.getByTestId('detail-heart-on')).toBeTruthy();
     expect(app.handle.store.getState().savedList.data.map((s) => s.id)).toEqual(['d1']);

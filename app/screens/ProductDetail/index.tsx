@@ -4,6 +4,9 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { useStore } from 'react-redux';
 import { Button, Header, Icon, Text } from '@/controls';
+import HeartToggle from '@/controls/HeartToggle';
+import { useScreenHeading } from '@/controls/screenFocus';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SpotMap, mapConfigured } from '@/controls/ParkingMap';
 import { PlaceholderLine, PlaceholderMedia, Shimmer } from '@/controls/Placeholders';
 import { rateLine } from '@/controls/ListItem';
@@ -45,6 +48,8 @@ export default function ProductDetail() {
   const [saved, setSaved] = useState(false);
   const [scrollY] = useState(() => new Animated.Value(0));
   const H = heightHeader();
+  const titleRef = useScreenHeading();
+  const insets = useSafeAreaInsets();
 
   // The first show takes the record from the route; the placeholders stand until then.
   useEffect(() => {
@@ -107,15 +112,15 @@ export default function ProductDetail() {
     outputRange: [1, 0],
     extrapolate: 'clamp',
   });
-  const heartTint = scrollY.interpolate({
-    inputRange: [0, 140],
-    outputRange: [BaseColor.whiteColor, colors.text],
-    extrapolate: 'clamp',
-  });
+  // White on its dark circle, so it reads on any picture and on the page.
+  const heartTint = BaseColor.whiteColor;
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="product-detail-screen">
-      <Header title={title} />
+      {/* Shows through as the pictures fade; the title below is the one read and focused. */}
+      <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Header title={title} />
+      </View>
       {loading ? (
         <Shimmer style={styles.loading}>
           <PlaceholderMedia height={PICTURE_HEIGHT - H} />
@@ -131,9 +136,10 @@ export default function ProductDetail() {
             useNativeDriver: false,
           })}
         >
-          <View style={{ height: 225 - H }} />
+          {/* The title starts below the pictures, never under them. */}
+          <View style={{ height: PICTURE_HEIGHT - H + 10 }} />
           <View style={styles.content}>
-            <Text title1 semibold numberOfLines={1}>
+            <Text title1 semibold numberOfLines={2} accessibilityRole="header" aria-level={1} ref={titleRef}>
               {title}
             </Text>
             <View style={[styles.divider, { backgroundColor: colors.border }]} />
@@ -142,7 +148,6 @@ export default function ProductDetail() {
             </Text>
             <TouchableOpacity
               accessibilityRole="button"
-              accessibilityLabel={`${t('Click For Driving Directions')}: ${text(record?.place)}`}
               style={styles.row}
               onPress={onDirections}
               testID="detail-directions"
@@ -196,29 +201,28 @@ export default function ProductDetail() {
         <Header
           title=""
           renderLeft={() => (
-            <View accessible accessibilityRole="image" accessibilityLabel={t('Back')} testID="detail-back">
-              <Icon name="arrow-left" solid size={20} color={colors.card} enableRTL />
+            <View style={styles.iconCircle} testID="detail-back">
+              <Icon name="arrow-left" solid size={18} color={BaseColor.whiteColor} enableRTL />
             </View>
           )}
+          labelLeft={t('Back')}
+          styleLeft={{ paddingHorizontal: 10 }}
           onPressLeft={() => navigation.goBack()}
-          renderRight={() => (
-            <View
-              style={styles.heartCircle}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={`${t('Saved Parking')}: ${title}`}
-              accessibilityState={{ checked: saved }}
-              testID="detail-heart"
-            >
-              <Animated.Image
-                source={saved ? Images.favoriteSold : Images.favorite}
-                style={[styles.heart, { tintColor: heartTint }]}
-                testID={saved ? 'detail-heart-on' : 'detail-heart-off'}
-              />
-            </View>
-          )}
-          onPressRight={onLike}
         />
+        <HeartToggle
+          saved={saved}
+          label={`${t('Saved Parking')}: ${title}`}
+          onPress={onLike}
+          style={[styles.heartTarget, { top: insets.top }]}
+          testID="detail-heart"
+        >
+          <View style={styles.iconCircle}>
+            <Animated.Image
+              source={saved ? Images.favoriteSold : Images.favorite}
+              style={[styles.heart, { tintColor: heartTint }]}
+            />
+          </View>
+        </HeartToggle>
       </View>
       <View style={[styles.bottom, { borderTopColor: colors.border }]}>
         <Button

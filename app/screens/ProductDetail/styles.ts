@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { BaseColor } from '@/config/theme';
+import { FixedColor } from '@/config/theme';
 
 export const PICTURE_HEIGHT = 250;
 
@@ -10,15 +10,16 @@ export default StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 20 },
   divider: { height: 1, marginVertical: 15 },
   heading: { marginTop: 10, marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 15, minHeight: 44 },
   circle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   rowText: { marginLeft: 10, flex: 1 },
   map: { marginBottom: 15 },
-  heartCircle: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    backgroundColor: BaseColor.dividerColor,
+  heartTarget: { position: 'absolute', right: 10, height: 45 },
+  iconCircle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: FixedColor.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -35,7 +35,7 @@ describe('Profile', () => {
     await findTestId('profile-screen');
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Guest Account');
     expect(screen.getByTestId('profile-email')).toHaveTextContent('');
-    act(() => changeLanguage('es'));
+    await act(() => changeLanguage('es'));
     await waitFor(() => expect(screen.getByTestId('profile-name')).toHaveTextContent('Cuenta De Invitado'));
   });
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button, Header, Icon, Image, Text } from '@/controls';
-import { useTranslation } from '@/config/i18n';
+import { tk, useTranslation } from '@/config/i18n';
 import { BaseColor, useTheme } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import { removeSocialMediaUserDetails } from '@/services/account';
@@ -20,12 +20,12 @@ type Entry = {
 /** The account entries for a profile: guests link, e-mail accounts change their password. */
 export function profileEntries(user: Partial<UserProfile> | null | undefined): Entry[] {
   const entries: Entry[] = [];
-  if (user?.guestAccount) entries.push({ key: 'link', label: 'Link Guest Account', route: 'LinkAccount' });
+  if (user?.guestAccount) entries.push({ key: 'link', label: tk('Link Guest Account'), route: 'LinkAccount' });
   if (!user?.socialMedia && !user?.guestAccount) {
-    entries.push({ key: 'password', label: 'change_password', route: 'ChangePassword' });
+    entries.push({ key: 'password', label: tk('change_password'), route: 'ChangePassword' });
   }
-  entries.push({ key: 'delete', label: 'delete_account', route: 'DeleteAccount' });
-  entries.push({ key: 'setting', label: 'Setting', route: 'Setting' });
+  entries.push({ key: 'delete', label: tk('delete_account'), route: 'DeleteAccount' });
+  entries.push({ key: 'setting', label: tk('Setting'), route: 'Setting' });
   return entries;
 }
 
@@ -88,6 +88,7 @@ export default function Profile() {
       <ScrollView contentContainerStyle={styles.content}>
         {profileEntries(user).map((entry) => (
           <TouchableOpacity
+            accessibilityRole="button"
             key={entry.key}
             testID={`profile-${entry.key}`}
             style={[styles.entry, { borderBottomColor: colors.border }]}

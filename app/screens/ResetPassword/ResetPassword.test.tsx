@@ -43,16 +43,17 @@ describe('ResetPassword', () => {
     expect(app.local.identity.outbox()).toEqual([]);
   });
 
-  it('a refused address shows the service text and stays; a known one is mailed and returns to SignIn', async () => {
+  it('an unknown address ends like a known one (no mail, no hint); a known one is mailed; both return to SignIn', async () => {
     const app = await onReset();
     fireEvent.changeText(screen.getByTestId('reset-email'), 'nobody@example.com');
     fireEvent.press(screen.getByTestId('reset-button'));
-    const alert = await openAlert();
-    expect(alert.title).toBe('');
-    expect(alert.message).not.toBe('');
-    pressAlert();
-    await waitForRoute('ResetPassword');
+    await waitForRoute('SignIn');
+    await settle();
+    expect(topRoute()).toBe('SignIn');
+    expect(app.local.identity.outbox()).toEqual([]);
 
+    fireEvent.press(screen.getByTestId('signin-reset'));
+    await findTestId('reset-screen');
     fireEvent.changeText(screen.getByTestId('reset-email'), 'dana@example.com');
     fireEvent.press(screen.getByTestId('reset-button'));
     await waitForRoute('SignIn');

@@ -27,7 +27,7 @@ export default function ResetPassword() {
   const onReset = () => {
     if (!isValidEmail(email)) {
       setInvalid(true);
-      Alert({ title: '', message: 'You have entered an invalid email address!', action: okAction });
+      Alert({ title: '', message: t('You have entered an invalid email address!'), action: okAction });
       return;
     }
     setBusy(true);
@@ -40,8 +40,13 @@ export default function ResetPassword() {
     request.then(
       () => navigation.goBack(),
       (e: unknown) => {
+        // An address without an account ends like a sent mail: the screen never tells which.
+        if ((e as { code?: unknown } | null)?.code === 'auth/user-not-found') {
+          navigation.goBack();
+          return;
+        }
         setBusy(false);
-        Alert({ title: '', message: errorText(e), action: okAction });
+        Alert({ title: '', message: t(errorText(e)), action: okAction });
       },
     );
   };
@@ -51,6 +56,7 @@ export default function ResetPassword() {
       <Header
         title={t('reset_password')}
         renderLeft={() => <Icon name="times" size={20} color={colors.primary} enableRTL />}
+        labelLeft={t('Close')}
         onPressLeft={() => navigation.goBack()}
       />
       <View style={styles.content}>

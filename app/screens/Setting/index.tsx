@@ -24,6 +24,7 @@ export default function Setting() {
       />
       <View style={styles.content}>
         <TouchableOpacity
+          accessibilityRole="button"
           testID="setting-language"
           style={[styles.row, { borderBottomColor: colors.border }]}
           onPress={() => navigation.navigate('ChangeLanguage')}
@@ -31,7 +32,7 @@ export default function Setting() {
           <Text body1>{t('Language')}</Text>
           <View style={styles.value}>
             <Text body1 grayColor style={styles.valueText} testID="setting-language-name">
-              {languageFromCode(language)}
+              {t(languageFromCode(language))}
             </Text>
             <Icon name="angle-right" size={18} color={colors.primary} enableRTL />
           </View>

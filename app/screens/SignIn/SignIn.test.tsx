@@ -56,15 +56,17 @@ describe('SignIn', () => {
     expect(topRoute()).toBe('SignIn');
   });
 
-  it('a wrong password shows the service text in the alert and keeps both texts', async () => {
-    const app = await onSignIn((local) => emailAccount(local).then(() => undefined));
+  it('a wrong password and an unknown address read the same plain sentence; both texts stay', async () => {
+    await onSignIn((local) => emailAccount(local).then(() => undefined));
+    const plain = 'The e-mail address or the password is not correct.';
+    type('nobody@example.com', 'wrong-pass');
+    fireEvent.press(screen.getByTestId('signin-button'));
+    expect(await openAlert()).toMatchObject({ type: 'warning', title: 'Sign In', message: plain });
+    pressAlert();
+    await waitForRoute('SignIn');
     type(' dana@example.com', 'wrong-pass');
     fireEvent.press(screen.getByTestId('signin-button'));
-    const alert = await openAlert();
-    const refusal = await app.local.identity
-      .signInWithEmail('dana@example.com', 'wrong-pass')
-      .catch((e: Error) => e);
-    expect(alert).toMatchObject({ type: 'warning', title: 'Sign In', message: (refusal as Error).message });
+    expect(await openAlert()).toMatchObject({ type: 'warning', title: 'Sign In', message: plain });
     pressAlert();
     await waitForRoute('SignIn');
     expect(screen.getByTestId('signin-email').props.value).toBe(' dana@example.com');
@@ -147,7 +149,7 @@ describe('SignIn', () => {
     fireEvent.press(screen.getByTestId('signin-privacy'));
     expect(openURL.mock.calls).toEqual([[AppSettings.termsOfServiceLink], [AppSettings.privacyPolicyLink]]);
     expect(screen.getByTestId('signin-ostrel')).toHaveTextContent(' ', { normalizer: (t) => t });
-    act(() => changeLanguage('es'));
+    await act(() => changeLanguage('es'));
     await waitFor(() => expect(screen.getByTestId('signin-ostrel')).toHaveTextContent('de Ostrel System'));
   });
 

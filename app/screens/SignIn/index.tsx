@@ -1,17 +1,9 @@
 import React, { useCallback, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Linking,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Linking, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useDispatch, useSelector } from 'react-redux';
-import { Button, Header, Icon, Image, Text, TextInput } from '@/controls';
+import { Button, Header, Icon, Image, Text, TextInput, KeyboardForm } from '@/controls';
 import { useTranslation } from '@/config/i18n';
 import { Images } from '@/config/images';
 import { scaleWithPixel } from '@/config/layout';
@@ -95,9 +87,10 @@ export default function SignIn() {
       <Header
         title={t('sign_in')}
         renderRight={() => <Icon name="globe" size={20} color={colors.primary} />}
+        labelRight={t('change_language')}
         onPressRight={() => navigation.navigate('ChangeLanguageFromSignIn')}
       />
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardForm style={styles.root}>
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardDismissMode="on-drag"
@@ -109,6 +102,9 @@ export default function SignIn() {
           </Text>
           <TextInput
             testID="signin-email"
+            accessibilityLabel={t('email_address')}
+            autoComplete="email"
+            keyboardType="email-address"
             value={email}
             onChangeText={setEmail}
             autoCapitalize="none"
@@ -117,8 +113,16 @@ export default function SignIn() {
           <Text body2 style={styles.label}>
             {t('Password')}
           </Text>
-          <TextInput testID="signin-password" value={password} onChangeText={setPassword} secureTextEntry />
+          <TextInput
+            testID="signin-password"
+            accessibilityLabel={t('Password')}
+            autoComplete="current-password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+          />
           <TouchableOpacity
+            accessibilityRole="button"
             style={styles.resetLink}
             testID="signin-reset"
             onPress={() => navigation.navigate('ResetPassword')}
@@ -142,12 +146,12 @@ export default function SignIn() {
             {t('sign_in')}
           </Button>
           <View style={styles.joinRow}>
-            <TouchableOpacity onPress={() => navigation.navigate('SignUp')}>
+            <TouchableOpacity accessibilityRole="button" style={styles.target} onPress={() => navigation.navigate('SignUp')}>
               <Text body2 grayColor>
                 {t('Haven’t registered yet?')}
               </Text>
             </TouchableOpacity>
-            <TouchableOpacity testID="signin-join" onPress={() => navigation.navigate('SignUp')}>
+            <TouchableOpacity accessibilityRole="button" style={styles.target} testID="signin-join" onPress={() => navigation.navigate('SignUp')}>
               <Text body2 primaryColor style={styles.joinNow}>
                 {t('Join Now')}
               </Text>
@@ -165,7 +169,7 @@ export default function SignIn() {
             full
             loading={guestBusy}
             disabled={anyBusy}
-            style={[styles.button, { backgroundColor: FixedColor.shutter }]}
+            style={[styles.button, { backgroundColor: FixedColor.guest }]}
             styleText={styles.buttonText}
             onPress={onGuest}
           >
@@ -180,6 +184,7 @@ export default function SignIn() {
                 caption1
                 bold
                 style={styles.underline}
+                accessibilityRole="link"
                 testID="signin-terms"
                 onPress={() => openDocument(AppSettings.termsOfServiceLink)}
               >
@@ -190,6 +195,7 @@ export default function SignIn() {
                 caption1
                 bold
                 style={styles.underline}
+                accessibilityRole="link"
                 testID="signin-privacy"
                 onPress={() => openDocument(AppSettings.privacyPolicyLink)}
               >
@@ -201,7 +207,7 @@ export default function SignIn() {
             </Text>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardForm>
     </View>
   );
 }
@@ -210,10 +216,11 @@ const logoSize = scaleWithPixel(140);
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20, alignItems: 'center' },
+  content: { paddingHorizontal: 20, paddingBottom: 20, alignItems: 'center', width: '100%', maxWidth: 520, alignSelf: 'center' },
+  target: { minHeight: 44, justifyContent: 'center' },
   logo: { width: logoSize, height: logoSize, borderRadius: logoSize / 2, marginVertical: 20 },
   label: { alignSelf: 'flex-start', marginTop: 15, marginBottom: 5 },
-  resetLink: { alignSelf: 'flex-end', marginTop: 10 },
+  resetLink: { alignSelf: 'flex-end', marginTop: 4, minHeight: 44, justifyContent: 'center' },
   button: { height: 50, marginTop: 20 },
   buttonText: { fontSize: 19 },
   joinRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 15 },
@@ -223,5 +230,5 @@ const styles = StyleSheet.create({
   or: { marginHorizontal: 10 },
   terms: { marginTop: 20, alignItems: 'center' },
   termsRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  underline: { textDecorationLine: 'underline' },
+  underline: { textDecorationLine: 'underline', paddingVertical: 15 },
 });

@@ -4,10 +4,18 @@
  * true/false (the sign-in details flow of "LOGIN"), or with a failure text
  * when the service raised instead of answering.
  */
+import { identityMessage } from '@/config/identityMessages';
 
-/** The shown text of a failure: its message, or the text itself. */
+/**
+ * The shown text of a failure (a translation key): for an identity failure the plain sentence of
+ * its code, otherwise its message or the text itself.
+ */
 export function errorText(error: unknown): string {
   if (typeof error === 'string') return error;
+  if (typeof error === 'object' && error !== null) {
+    const plain = identityMessage((error as { code?: unknown }).code);
+    if (plain) return plain;
+  }
   if (error instanceof Error) return error.message;
   if (typeof error === 'object' && error !== null) {
     const message = (error as { message?: unknown }).message;

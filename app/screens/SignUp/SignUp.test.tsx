@@ -76,13 +76,13 @@ describe('SignUp', () => {
     expect(await accounts(app)).toBe(0);
   });
 
-  it('a refusal of the service shows its text; a new account enters Main with its profile', async () => {
+  it('a refusal of the service shows the plain sentence of its code; a new account enters Main with its profile', async () => {
     const app = await onSignUp((local) => emailAccount(local, 'taken@example.com').then(() => undefined));
     fill({ email: 'taken@example.com' });
     fireEvent.press(screen.getByTestId('signup-button'));
     const alert = await openAlert();
     expect(alert).toMatchObject({ type: 'error', title: 'Error' });
-    expect(alert.message).toBe('Firebase: Error (auth/email-already-in-use).');
+    expect(alert.message).toBe('An account with this e-mail address already exists.');
     pressAlert();
     await waitForRoute('SignUp');
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 import { Button, Text, TextInput } from '@/controls';
-import { useTranslation } from '@/config/i18n';
+import { tk, useTranslation } from '@/config/i18n';
 import { BaseColor, useTheme } from '@/config/theme';
 
 export interface SignUpFields {
@@ -40,11 +40,11 @@ const rows: {
   keyboard?: KeyboardTypeOptions;
   masked?: boolean;
 }[] = [
-  { field: 'firstName', label: 'First Name', placeholder: 'Enter first name' },
-  { field: 'lastName', label: 'Last Name', placeholder: 'Enter last name' },
-  { field: 'email', label: 'Email', placeholder: 'Enter email', keyboard: 'email-address' },
-  { field: 'password', label: 'Password', placeholder: 'Enter password', masked: true },
-  { field: 'confirm', label: 'Confirm Password', placeholder: 'Re-enter password', masked: true },
+  { field: 'firstName', label: tk('First Name'), placeholder: tk('Enter first name') },
+  { field: 'lastName', label: tk('Last Name'), placeholder: tk('Enter last name') },
+  { field: 'email', label: tk('Email'), placeholder: tk('Enter email'), keyboard: 'email-address' },
+  { field: 'password', label: tk('Password'), placeholder: tk('Enter password'), masked: true },
+  { field: 'confirm', label: tk('Confirm Password'), placeholder: tk('Re-enter password'), masked: true },
 ];
 
 interface Props {

@@ -1,9 +1,9 @@
 import React, { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useDispatch, useSelector } from 'react-redux';
-import { Header, Icon } from '@/controls';
+import { Header, Icon, KeyboardForm } from '@/controls';
 import { useTranslation } from '@/config/i18n';
 import { useTheme } from '@/config/theme';
 import { Alert } from '@/core/alert';
@@ -58,7 +58,7 @@ export default function SignUp() {
         renderLeft={() => <Icon name="times" size={20} color={colors.primary} enableRTL />}
         onPressLeft={() => navigation.goBack()}
       />
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardForm style={styles.root}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <SignUpForm
             fields={fields}
@@ -68,7 +68,7 @@ export default function SignUp() {
             testPrefix="signup"
           />
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardForm>
     </View>
   );
 }

@@ -39,6 +39,7 @@ export default function Walkthrough() {
           {t('sign_in')}
         </Button>
         <TouchableOpacity
+          accessibilityRole="button"
           testID="walkthrough-signup"
           style={styles.signUp}
           onPress={() => navigation.navigate('SignUp' as never)}

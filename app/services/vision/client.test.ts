@@ -5,6 +5,9 @@
  */
 import http from 'http';
 import type { AddressInfo } from 'net';
+import { Platform } from 'react-native';
+import { AppSettings } from '@/config/settings';
+import { appVisionSettings } from './appSettings';
 import { annotateImage, type FetchLike } from './client';
 
 interface Received {
@@ -25,19 +28,23 @@ let reply: { status: number; body: string } = { status: 200, body: '{}' };
 /** fetch over Node's http module (the test environment's own fetch is not a network one). */
 const nodeFetch: FetchLike = (input, init) =>
   new Promise((resolve, reject) => {
-    const request = http.request(input, { method: init.method, signal: init.signal }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (c: Buffer) => chunks.push(c));
-      response.on('end', () => {
-        const status = response.statusCode ?? 0;
-        resolve({
-          ok: status >= 200 && status < 300,
-          status,
-          text: async () => Buffer.concat(chunks).toString('utf8'),
+    const request = http.request(
+      input,
+      { method: init.method, headers: init.headers, signal: init.signal },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (c: Buffer) => chunks.push(c));
+        response.on('end', () => {
+          const status = response.statusCode ?? 0;
+          resolve({
+            ok: status >= 200 && status < 300,
+            status,
+            text: async () => Buffer.concat(chunks).toString('utf8'),
+          });
         });
-      });
-      response.on('error', reject);
-    });
+        response.on('error', reject);
+      },
+    );
     request.on('error', reject);
     request.end(init.body);
   });
@@ -92,6 +99,46 @@ describe('annotateImage', () => {
       requests: [{ image: { content: PICTURE }, features: [{ type: 'TEXT_DETECTION' }] }],
     });
     expect(seenInit[0]).not.toHaveProperty('headers');
+  });
+
+  it('sends the Android restriction headers from the settings, and none without a fingerprint', async () => {
+    reply = { status: 200, body: '{"responses":[{}]}' };
+    const android = {
+      packageName: 'org.calvora.parking',
+      certSha1: '5e:8f:16:06:2e:a3:cd:2c:4a:0d:54:78:76:ba:a6:f3:8c:ab:f6:25',
+    };
+    await annotateImage(PICTURE, { endpoint, apiKey: API_KEY, android }, nodeFetch);
+    expect(received[0].headers).toMatchObject({
+      'x-android-package': 'org.calvora.parking',
+      'x-android-cert': '5E8F16062EA3CD2C4A0D547876BAA6F38CABF625',
+    });
+    for (const certSha1 of ['', '5E:8F:16']) {
+      await annotateImage(
+        PICTURE,
+        { endpoint, apiKey: API_KEY, android: { ...android, certSha1 } },
+        nodeFetch,
+      );
+    }
+    expect(received.slice(1).map((r) => r.headers['x-android-cert'])).toEqual([undefined, undefined]);
+  });
+
+  it('takes the package and fingerprint from the app settings on Android only', async () => {
+    reply = { status: 200, body: '{"responses":[{}]}' };
+    const saved = { ...AppSettings };
+    Object.assign(AppSettings, {
+      visionEndpoint: endpoint,
+      androidCertSha1: '5E8F16062EA3CD2C4A0D547876BAA6F38CABF625',
+    });
+    try {
+      await annotateImage(PICTURE, appVisionSettings(), nodeFetch);
+    } finally {
+      Object.assign(AppSettings, saved);
+    }
+    const onAndroid = Platform.OS === 'android';
+    expect(received[0].headers['x-android-package']).toBe(onAndroid ? 'org.calvora.parking' : undefined);
+    expect(received[0].headers['x-android-cert']).toBe(
+      onAndroid ? '5E8F16062EA3CD2C4A0D547876BAA6F38CABF625' : undefined,
+    );
   });
 
   it('joins an endpoint given with a path or a trailing slash', async () => {

@@ -7,7 +7,7 @@ import type { AnnotateImageResponse, AnnotateResult, VisionSettings } from './ty
 
 export type FetchLike = (
   input: string,
-  init: { method: string; body: string; signal?: AbortSignal },
+  init: { method: string; body: string; headers?: Record<string, string>; signal?: AbortSignal },
 ) => Promise<{
   ok: boolean;
   status: number;
@@ -22,6 +22,17 @@ export interface AnnotateOptions {
 /** The request address: the endpoint, "/v1/images:annotate" and the query key `key`. */
 export function annotateUrl({ endpoint, apiKey }: VisionSettings): string {
   return `${endpoint.replace(/\/+$/, '')}/v1/images:annotate?key=${encodeURIComponent(apiKey)}`;
+}
+
+/**
+ * The headers a key restricted to Android apps needs: the package name and the signing
+ * certificate's SHA-1 as 40 hex digits (the colons of keytool's and EAS's display dropped).
+ * None in the browser, and none without a fingerprint.
+ */
+export function restrictionHeaders({ android }: VisionSettings): Record<string, string> | undefined {
+  const cert = android?.certSha1.replace(/[\s:]/g, '').toUpperCase() ?? '';
+  if (!android || !android.packageName || !/^[0-9A-F]{40}$/.test(cert)) return undefined;
+  return { 'X-Android-Package': android.packageName, 'X-Android-Cert': cert };
 }
 
 /** The request body: one picture, text detection. */
@@ -62,8 +73,8 @@ export function readAnnotateAnswer(text: string): AnnotateResult {
 
 /**
  * Sends one picture (its bytes as Base64 text) for text detection.
- * POST to endpoint + "/v1/images:annotate?key=…", the JSON body as text, no
- * header of its own. Failures (no answer, a failure status, an unreadable
+ * POST to endpoint + "/v1/images:annotate?key=…", the JSON body as text; on the
+ * phone with the app's restriction headers, otherwise no header of its own. Failures (no answer, a failure status, an unreadable
  * answer, no `responses`) come back as `{ok: false, reason}`.
  */
 export async function annotateImage(
@@ -76,9 +87,11 @@ export async function annotateImage(
   let ok: boolean;
   let text: string;
   try {
+    const headers = restrictionHeaders(settings);
     const answer = await fetchImpl(annotateUrl(settings), {
       method: 'POST',
       body: annotateBody(base64Image),
+      ...(headers ? { headers } : {}),
       ...(options.signal ? { signal: options.signal } : {}),
     });
     status = answer.status;

@@ -1,4 +1,5 @@
-export { annotateImage, annotateUrl, annotateBody, readAnnotateAnswer } from './client';
+export { annotateImage, annotateUrl, annotateBody, readAnnotateAnswer, restrictionHeaders } from './client';
+export { appVisionSettings } from './appSettings';
 export type { FetchLike, AnnotateOptions } from './client';
 export { splitLines, isCardNumberLine, isExpiryLine, readCard, fullTextOf, readPlate } from './readers';
 export { SLIDER_MAX, PINCH_STEP, clampZoom, zoomFactorText, zoomFromSlider, pinchZoom } from './zoom';

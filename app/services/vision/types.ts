@@ -30,6 +30,11 @@ export interface VisionSettings {
   /** Scheme and host of the service ("https://vision.googleapis.com"). */
   endpoint: string;
   apiKey: string;
+  /**
+   * On the phone: the app's package and its signing certificate's SHA-1, which a key restricted to
+   * Android apps requires with every request (sent as X-Android-Package and X-Android-Cert).
+   */
+  android?: { packageName: string; certSha1: string };
 }
 
 export type AnnotateResult = { ok: true; response: AnnotateImageResponse } | { ok: false; reason: string };

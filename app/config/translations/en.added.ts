@@ -1,0 +1,9 @@
+/**
+ * English texts of keys added after the first tables: only identifier-style keys need one
+ * (a key that is an English sentence shows as itself).
+ */
+export const enAdded = {
+  navigation: 'navigation',
+  x1: 'x1',
+  x10: 'x10',
+} as const satisfies Record<string, string>;

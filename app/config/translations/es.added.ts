@@ -1,0 +1,57 @@
+/**
+ * Spanish texts added beside the first Spanish table: keys it leaves without a Spanish text
+ * (they showed in English) and the texts added since. Only keys that table lacks go here.
+ */
+export const esAdded = {
+  // Keys the first table left in English
+  Close: 'Cerrar',
+  close: 'Cerrar',
+  confirm: 'Confirmar',
+  confirm_password_not_corrent: 'La confirmación de la contraseña no coincide',
+  'Failed!!': '¡Error!',
+  'Payment Details': 'Detalles del pago',
+  'Add Card': 'Agregar tarjeta',
+  Card: 'Tarjeta',
+  description: 'Descripción',
+  'License Plate Required': 'Placa requerida',
+  'Unable to add card.': 'No se pudo agregar la tarjeta.',
+  'Exp.': 'Venc.',
+  CVC: 'CVC',
+  MMYY: 'MMAA',
+  'Remove license plate': 'Quitar placa',
+  'This license plate will be removed from license options.': 'Esta placa se quitará de las opciones de placa.',
+  'This card will be removed from payment options.': 'Esta tarjeta se quitará de las opciones de pago.',
+  'Unable to delete account': 'No se pudo borrar la cuenta',
+  Error: 'Error',
+  'You have entered an invalid email address.': 'Ha escrito un correo electrónico no válido.',
+  'You have entered an invalid email address!': '¡Ha escrito un correo electrónico no válido!',
+  navigation: 'la navegación',
+  location: 'Mi ubicación',
+  clear: 'Borrar',
+  not_have_account: '¿Aún no se ha inscrito?',
+  search: 'Buscar',
+  // Texts added since
+  'Show list': 'Ver lista',
+  'Show map': 'Ver mapa',
+  'Skip to the list': 'Saltar a la lista',
+  'Whoops!': '¡Vaya!',
+  'The picture could not be read. Please try again!': 'No se pudo leer la foto. ¡Inténtelo de nuevo!',
+  x1: 'x1',
+  x10: 'x10',
+  'The e-mail address or the password is not correct.': 'El correo electrónico o la contraseña no son correctos.',
+  'Please enter a valid e-mail address.': 'Escriba un correo electrónico válido.',
+  'Please enter your password.': 'Escriba su contraseña.',
+  'The password needs at least 6 characters.': 'La contraseña necesita al menos 6 caracteres.',
+  'An account with this e-mail address already exists.': 'Ya existe una cuenta con este correo electrónico.',
+  'This guest account is already linked to an e-mail address.':
+    'Esta cuenta de invitado ya está vinculada a un correo electrónico.',
+  'For your security, please sign in again and repeat this step.':
+    'Por su seguridad, inicie sesión de nuevo y repita este paso.',
+  'You are no longer signed in. Please sign in again.': 'Su sesión ha terminado. Inicie sesión de nuevo.',
+  'This account has been blocked.': 'Esta cuenta ha sido bloqueada.',
+  'Too many attempts. Please wait a moment and try again.':
+    'Demasiados intentos. Espere un momento e inténtelo de nuevo.',
+  'No connection. Please check your network and try again.': 'Sin conexión. Revise su red e inténtelo de nuevo.',
+  'This reset code is not valid or has expired.': 'Este código de restablecimiento no es válido o ha caducado.',
+  'Something went wrong. Please try again.': 'Algo salió mal. Inténtelo de nuevo.',
+} as const satisfies Record<string, string>;

@@ -1,0 +1,16 @@
+/**
+ * A focus ring that always shows where keyboard focus is: thick, in a colour that reaches 3:1 on
+ * the app's light and dark backgrounds, drawn only for keyboard focus (not on a click).
+ */
+const CSS = `
+*:focus-visible { outline: 3px solid #1467f1 !important; outline-offset: 2px !important; }
+@media (prefers-color-scheme: dark) { *:focus-visible { outline-color: #8ab4ff !important; } }
+`;
+
+export function installFocusStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById('calvora-focus-style')) return;
+  const style = document.createElement('style');
+  style.id = 'calvora-focus-style';
+  style.textContent = CSS;
+  document.head.appendChild(style);
+}

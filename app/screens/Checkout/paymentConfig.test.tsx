@@ -1,0 +1,102 @@
+/** Paying and enrolling wait for the payment configuration from the cloud (none confirmed without signal). */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fetch as nodeFetch } from 'undici';
+import { Collections, type ParkingListing, type UserProfile } from '@/services/cloud/records';
+import { credentialsActions, stepIndicatorActions } from '@/state/actions';
+import { startSandbox } from '../../../sandbox/server.mjs';
+import { installNodeFetch, open, settle, startBookingApp } from './bookingTestApp';
+
+jest.mock('expo-notifications', () => ({
+  scheduleNotificationAsync: jest.fn(() => Promise.resolve('reminder-1')),
+  SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval' },
+}));
+
+jest.setTimeout(30000);
+
+const item: ParkingListing = {
+  id: 'space-104',
+  title: 'Zazever - Space #104',
+  price: 2,
+  availability: 'vacant',
+  place: '1 Main St',
+  latitude: 0,
+  longitude: 0,
+};
+const profile = { id: 'u1', userID: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Lima' };
+
+let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+beforeAll(async () => {
+  installNodeFetch();
+  sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
+});
+afterAll(() => sandbox.close());
+
+async function received(): Promise<{ gateway: unknown[] }> {
+  return (await (await nodeFetch(`${sandbox.url}/__sandbox/received`)).json()) as { gateway: unknown[] };
+}
+
+/** Signed in with a booking and a card, but no payment configuration from the cloud yet. */
+function startWithoutConfiguration() {
+  return startBookingApp(({ handle }) => {
+    handle.store.dispatch({ type: 'LOGIN_SUCCESS', user: profile as unknown as UserProfile });
+    handle.store.dispatch(
+      stepIndicatorActions.onSetStepIndicator({
+        parkingDate: { reservationStartDate: new Date(), reservationEndDate: new Date(), hours: 1 },
+        vehicle: 'ABC123',
+        payment: true,
+        review: true,
+      }),
+    );
+    handle.store.dispatch({ type: 'SET_SELECTED_PAYMENT_METHOD', data: { last4: '1111', cardId: 'c1' } });
+  });
+}
+
+describe('before the payment configuration has come from the cloud', () => {
+  it('"Pay" says the app could not connect and books nothing; once it has come, "Pay" books', async () => {
+    const app = await startWithoutConfiguration();
+    await open(app, 'Checkout', { item });
+    await waitFor(() => screen.getByTestId('checkout-screen'));
+    await settle();
+
+    fireEvent.press(screen.getByTestId('checkout-pay'));
+    await settle(100);
+    expect(app.alerts.map((a) => a.message)).toEqual([
+      'The app could not connect to its service. Check your connection and try again.',
+    ]);
+    expect(await app.local.store.query(Collections.parkingOrders, [['user_id', 'u1']])).toEqual([]);
+    expect(screen.getByTestId('checkout-screen')).toBeTruthy();
+
+    // The configuration arrives (test mode, confirmed by the cloud): the next press books.
+    await act(async () => {
+      app.alerts[0].action?.[0]?.onPress?.();
+      app.handle.store.dispatch(credentialsActions.onSetCredentials({ prod: false }));
+    });
+    fireEvent.press(screen.getByTestId('checkout-pay'));
+    await waitFor(
+      async () =>
+        expect(await app.local.store.query(Collections.parkingOrders, [['user_id', 'u1']])).toHaveLength(1),
+      { timeout: 10000 },
+    );
+    expect(app.alerts).toHaveLength(1);
+  });
+
+  it('saving a card enrols nothing and says so', async () => {
+    const app = await startWithoutConfiguration();
+    await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
+    await open(app, 'AddACard', undefined);
+    await waitFor(() => screen.getByTestId('add-card-screen'));
+    const yy = String((new Date().getFullYear() + 3) % 100).padStart(2, '0');
+    fireEvent.changeText(screen.getByTestId('card-number-input'), '4111111111111111');
+    fireEvent.changeText(screen.getByTestId('card-expiry-input'), `12${yy}`);
+    fireEvent.changeText(screen.getByTestId('card-cvc-input'), '7391');
+    fireEvent.changeText(screen.getByTestId('card-street-input'), '1 Main St');
+    fireEvent.changeText(screen.getByTestId('card-zip-input'), '90210');
+    fireEvent.press(screen.getByTestId('save-card'));
+    await settle(200);
+    expect(app.alerts.map((a) => a.message)).toEqual([
+      'The app could not connect to its service. Check your connection and try again.',
+    ]);
+    expect((await received()).gateway).toEqual([]);
+    expect(screen.getByTestId('add-card-screen')).toBeTruthy();
+  });
+});

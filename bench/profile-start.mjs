@@ -1,0 +1,183 @@
+// The start path of the web export, profiled: Chromium's CPU profile from navigation until a screen
+// is visible, with each sample attributed through the source maps to a package (or an app file).
+// Prints what the page did before the screen showed, in order, and where the time went.
+//
+//   node bench/profile-start.mjs [dist dir] [testID]     (default .tmp/bench-dist, signin-screen)
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { decode } from '@jridgewell/sourcemap-codec';
+import { packageOf } from './bundle.mjs';
+
+/** Resolves (url, line, column) of a profiled frame to its source path, through the export's maps. */
+function sourceResolver(distDir) {
+  const maps = new Map();
+  function load(pathname) {
+    if (maps.has(pathname)) return maps.get(pathname);
+    const file = path.join(distDir, pathname);
+    let entry = null;
+    if (existsSync(`${file}.map`)) {
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+      entry = { sources: map.sources, lines: decode(map.mappings) };
+    }
+    maps.set(pathname, entry);
+    return entry;
+  }
+  return (url, line, column) => {
+    if (!url) return null;
+    let pathname;
+    try {
+      pathname = new URL(url).pathname;
+    } catch {
+      return null;
+    }
+    const m = load(pathname);
+    if (!m) return null;
+    const segs = m.lines[line] ?? [];
+    let best = null;
+    for (const s of segs) {
+      if (s[0] > column) break;
+      best = s;
+    }
+    return best && best.length > 1 ? m.sources[best[1]] : null;
+  };
+}
+
+function category(source) {
+  if (!source) return null;
+  const pkg = packageOf(source);
+  if (pkg !== '(app)') return pkg;
+  const m = source.match(/(?:^|\/)app\/(.+)$/);
+  return m ? `app/${m[1]}` : source.replace(/^\//, '');
+}
+
+/**
+ * One profiled cold start. Answers the time the screen showed, the scripts' arrival times, the
+ * self time by category and the order of the longer stretches of work.
+ */
+export async function profileStart({ chromium, executablePath, url, distDir, testID = 'signin-screen', seed = null }) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'calvora-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath, headless: true, viewport: { width: 412, height: 915 } });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    if (seed) {
+      await page.addInitScript(`(() => { if (localStorage.length) return; const s = ${JSON.stringify(seed)}; for (const k in s) localStorage.setItem(k, s[k]); })();`);
+    }
+    await page.addInitScript(`(() => {
+      const sel = '[data-testid="${testID}"]';
+      const check = () => {
+        if (window.__benchSeen !== undefined) return;
+        for (const el of document.querySelectorAll(sel)) {
+          const r = el.getBoundingClientRect();
+          if (r.width && r.height) { window.__benchSeen = performance.now(); return; }
+        }
+        requestAnimationFrame(check);
+      };
+      new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+      requestAnimationFrame(check);
+    })();`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchSeen !== undefined, null, { timeout: 30000, polling: 20 });
+    const { profile } = await cdp.send('Profiler.stop');
+    const timing = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      return {
+        seenAt: window.__benchSeen,
+        timeOrigin: performance.timeOrigin,
+        html: nav ? nav.responseEnd : 0,
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= window.__benchSeen && /\.(js|css|ttf)$/.test(new URL(e.name).pathname))
+          .map((e) => ({ name: new URL(e.name).pathname.split('/').pop(), start: e.startTime, end: e.responseEnd })),
+        paints: performance.getEntriesByType('paint').map((p) => ({ name: p.name, at: p.startTime })),
+      };
+    });
+    return { timing, ...summarise(profile, sourceResolver(distDir), timing) };
+  } finally {
+    await context.close().catch(() => undefined);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function summarise(profile, resolve, timing) {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const catOf = new Map();
+  for (const n of profile.nodes) {
+    const f = n.callFrame;
+    let c;
+    if (f.functionName === '(idle)') c = '(idle)';
+    else if (f.functionName === '(garbage collector)') c = '(garbage collection)';
+    else if (f.functionName === '(program)') c = '(browser: parse, style, layout, paint)';
+    else if (!f.url) c = '(native code)';
+    else c = category(resolve(f.url, f.lineNumber, f.columnNumber)) ?? `(${f.url.split('/').pop()})`;
+    catOf.set(n.id, c);
+  }
+  // Native frames count towards the JS that called them.
+  const parentOf = new Map();
+  for (const n of profile.nodes) for (const child of n.children ?? []) parentOf.set(child, n.id);
+  const effective = (id) => {
+    let cur = id;
+    while (catOf.get(cur) === '(native code)' && parentOf.has(cur)) cur = parentOf.get(cur);
+    const c = catOf.get(cur);
+    return c === '(native code)' || c === '(root)' ? '(browser: parse, style, layout, paint)' : c;
+  };
+  // Sample times relative to navigation start (the profile's clock is in µs of the same monotonic base).
+  const start = profile.startTime;
+  const seenUs = timing.seenAt * 1000;
+  const navOffsetUs = timing.timeOrigin * 1000 - (timing.timeOrigin * 1000 - 0); // kept 0: see below
+  void navOffsetUs;
+  const self = new Map();
+  const stretches = [];
+  let t = start;
+  let firstBusy = null;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const c = effective(profile.samples[i]);
+    if (!nodes.has(profile.samples[i])) continue;
+    self.set(c, (self.get(c) ?? 0) + dt);
+    if (c !== '(idle)' && firstBusy === null) firstBusy = t;
+    const last = stretches[stretches.length - 1];
+    if (last && last.what === c) last.ms += dt;
+    else stretches.push({ what: c, at: (t - start) / 1000, ms: dt });
+  }
+  void seenUs;
+  // Merge stretches under 3 ms into their neighbours' "…" so the order stays readable.
+  const order = [];
+  for (const s of stretches) {
+    const last = order[order.length - 1];
+    if (s.ms < 3) {
+      if (last && last.what === '…') last.ms += s.ms;
+      else order.push({ what: '…', at: s.at, ms: s.ms });
+    } else if (last && last.what === s.what) last.ms += s.ms;
+    else order.push({ ...s });
+  }
+  const bySelf = [...self].sort((a, b) => b[1] - a[1]);
+  return { bySelf, order, profiledMs: (t - start) / 1000 };
+}
+
+if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1]))) {
+  const { ensureChromium, root } = await import('../scripts/lib.mjs');
+  const { serveStatic } = await import('../scripts/serve-static.mjs');
+  const { chromium } = await import('playwright-core');
+  const distDir = path.resolve(root, process.argv[2] ?? '.tmp/bench-dist');
+  const testID = process.argv[3] ?? 'signin-screen';
+  const server = await serveStatic(distDir);
+  try {
+    const r = await profileStart({ chromium, executablePath: ensureChromium(), url: server.url, distDir, testID });
+    const { timing } = r;
+    console.log(`"${testID}" visible at ${timing.seenAt.toFixed(0)} ms; index.html at ${timing.html.toFixed(0)} ms`);
+    for (const s of timing.scripts) console.log(`  ${s.name.padEnd(60)} requested ${s.start.toFixed(0)} ms, arrived ${s.end.toFixed(0)} ms`);
+    for (const p of timing.paints) console.log(`  ${p.name} at ${p.at.toFixed(0)} ms`);
+    console.log(`\nSelf time by package or app file (profile of ${r.profiledMs.toFixed(0)} ms):`);
+    for (const [c, ms] of r.bySelf.slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${c}`);
+    console.log('\nIn order (stretches of 3 ms or more; "…" gathers shorter ones):');
+    for (const s of r.order) console.log(`  ${s.at.toFixed(0).padStart(5)} ms  +${s.ms.toFixed(1).padStart(6)} ms  ${s.what}`);
+  } finally {
+    await server.close();
+  }
+}

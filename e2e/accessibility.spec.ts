@@ -1,0 +1,184 @@
+import path from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// The browser tests run from the project's root (scripts/e2e.mjs).
+const AXE_PATH = path.join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js');
+const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string; failureSummary?: string }[];
+}
+
+/** Runs axe-core (WCAG 2.1 A and AA rules) on the page as it stands; returns its violations as lines. */
+async function audit(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
+  const violations = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    return result.violations;
+  }, WCAG);
+  return (violations as Violation[]).flatMap((v) =>
+    v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} — ${n.target.join(' ')} ${n.html.slice(0, 160)}`),
+  );
+}
+
+/**
+ * What axe leaves to people: pressables smaller than 44 × 44, and texts cut short (an ellipsis or
+ * text wider than its box). Only what is on screen and not hidden counts.
+ */
+async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const shown = (el: Element) => {
+      if (el.closest('[inert], [aria-hidden="true"]')) return false;
+      const r = el.getBoundingClientRect();
+      const s = getComputedStyle(el);
+      return r.width > 1 && r.height > 1 && s.visibility !== 'hidden' && Number(s.opacity) > 0 &&
+        r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    };
+    const name = (el: Element) =>
+      `${el.getAttribute('data-testid') ?? el.getAttribute('role')} "${(el as HTMLElement).innerText?.trim().slice(0, 40) ?? ''}"`;
+    for (const el of document.querySelectorAll('button, a, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], input, select')) {
+      if (!shown(el) || el.closest('.leaflet-container .leaflet-control-attribution')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 43.5 || r.height < 43.5) faults.push(`target-size: ${name(el)} is ${Math.round(r.width)}×${Math.round(r.height)}`);
+    }
+    for (const el of document.querySelectorAll('[dir="auto"], [role="heading"]')) {
+      if (!shown(el)) continue;
+      const h = el as HTMLElement;
+      if (h.scrollWidth > h.clientWidth + 1 || h.scrollHeight > h.clientHeight + 1) faults.push(`text-cut: ${name(el)}`);
+    }
+    return faults;
+  });
+}
+
+/** Audits every screen state passed through; the test fails at the end with all violations found. */
+function auditor(page: Page, language: string) {
+  const found: string[] = [];
+  let screens = 0;
+  return {
+    async check(screen: string, ready: Locator) {
+      await expect(ready).toBeVisible();
+      // Let the screen's opening transition end, so colours are measured as the driver sees them.
+      await page.waitForTimeout(400);
+      screens += 1;
+      for (const line of [...(await audit(page)), ...(await layoutFaults(page))]) {
+        found.push(`[${language}] ${screen}: ${line}`);
+      }
+    },
+    finish() {
+      expect(found, `${found.length} violations on ${screens} screens`).toEqual([]);
+      return screens;
+    },
+  };
+}
+
+/** Presses the header's left slot (back or close) of the screen with this test id. */
+async function back(page: Page, screen: string) {
+  const el = page.getByTestId(screen);
+  await el.getByTestId('header-left').first().click();
+  await expect(el).toHaveCount(0);
+}
+
+async function chooseSpanish(page: Page) {
+  await page.getByTestId('signin-screen').getByRole('button', { name: 'Change Language' }).click();
+  await page.getByTestId('language-es').click();
+  await page.getByTestId('language-screen').getByTestId('header-right').click();
+  await expect(page.getByTestId('signin-screen').getByRole('heading', { name: 'Inicie Sesión' })).toBeVisible();
+}
+
+test('the audit catches a fault: a button without a name', async ({ page }) => {
+  await page.setContent('<html lang="en"><head><title>t</title></head><body><main><button></button></main></body></html>');
+  expect((await audit(page)).join('\n')).toContain('button-name');
+});
+
+// The narrowest phone the app is laid out for: tab labels and buttons must still be whole.
+test.use({ viewport: { width: 360, height: 780 } });
+
+for (const language of ['en', 'es'] as const) {
+  test(`axe finds no WCAG 2.1 A/AA violation on any screen (${language})`, async ({ page }) => {
+    test.setTimeout(180_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const a = auditor(page, language);
+    await page.goto('/');
+    const signIn = page.getByTestId('signin-screen');
+    await expect(signIn).toBeVisible();
+    if (language === 'es') await chooseSpanish(page);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
+    await a.check('SignIn', signIn);
+
+    await signIn.getByTestId('signin-join').click();
+    await a.check('SignUp', page.getByTestId('signup-screen'));
+    await back(page, 'signup-screen');
+    await signIn.getByTestId('signin-reset').click();
+    await a.check('ResetPassword', page.getByTestId('reset-screen'));
+    await back(page, 'reset-screen');
+    await expect(signIn).toBeVisible();
+
+    await signIn.getByTestId('signin-guest').click();
+    const home = page.getByTestId('home-screen');
+    await a.check('Home, map', home.getByTestId('map-card'));
+    await home.getByTestId('home-search').fill('1');
+    await a.check('Home, search results', home.getByTestId('home-results'));
+    await home.getByTestId('home-search').fill('');
+    await home.getByTestId('home-toggle').click();
+    await a.check('Home, list', home.getByTestId('space-item-space-1'));
+
+    await home.getByTestId('space-item-space-1').click();
+    const detail = page.getByTestId('product-detail-screen');
+    await a.check('ProductDetail', detail);
+    await detail.getByTestId('product-detail-book').click();
+    const booking = page.getByTestId('booking-information-screen');
+    await a.check('BookingInformation', booking);
+    await booking.getByTestId('select-hours').click();
+    await a.check('hours picker', page.getByTestId('hours-picker'));
+    await page.getByTestId('hours-picker-close').click();
+    await booking.getByTestId('add-license-plate').click();
+    await a.check('AddALicensePlate', page.getByTestId('add-license-plate-screen'));
+    await page.getByTestId('license-plate-input').fill('ABC 123');
+    await page.getByTestId('save-license-plate').click();
+    await expect(booking.getByTestId('plate-row-0-title')).toHaveText('ABC 123');
+    await a.check('BookingInformation with a plate', booking);
+    await booking.getByTestId('booking-next').click();
+    const payment = page.getByTestId('payment-method-screen');
+    await a.check('PaymentMethod', payment);
+    await payment.getByTestId('add-new-card').click();
+    await a.check('AddACard', page.getByTestId('add-card-screen'));
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await a.check('AddACard, 1280 wide', page.getByTestId('add-card-screen'));
+    const fields = await page.getByTestId('add-card-screen').locator('input').evaluateAll((inputs) =>
+      inputs.map((i) => {
+        const box = i.getBoundingClientRect();
+        const column = (i.parentElement as HTMLElement).getBoundingClientRect();
+        return box.right <= column.right + 0.5 && box.left >= column.left - 0.5;
+      }),
+    );
+    expect(fields.every(Boolean)).toBe(true);
+    await page.setViewportSize({ width: 360, height: 780 });
+    for (const screen of ['add-card-screen', 'payment-method-screen', 'booking-information-screen', 'product-detail-screen']) {
+      await back(page, screen);
+    }
+    await expect(home).toBeVisible();
+
+    const tabs = page.getByRole('tablist');
+    await tabs.getByRole('tab').nth(1).click();
+    await a.check('BookingHistory', page.getByTestId('booking-history-screen'));
+    await tabs.getByRole('tab').nth(2).click();
+    await a.check('SavedParking', page.getByTestId('saved-screen'));
+    await tabs.getByRole('tab').nth(3).click();
+    const profile = page.getByTestId('profile-screen');
+    await a.check('Profile', profile);
+    await profile.getByTestId('profile-setting').click();
+    await a.check('Setting', page.getByTestId('setting-screen'));
+    await page.getByTestId('setting-language').click();
+    await a.check('ChangeLanguage', page.getByTestId('language-screen'));
+
+    const screens = a.finish();
+    expect(screens).toBeGreaterThanOrEqual(17);
+    expect(errors).toEqual([]);
+  });
+}
