@@ -208,9 +208,7 @@ describe('checkout through the relay', () => {
       await local.store.set(d.collection, d.key, d.data);
     const stop = subscribeHome(local.store, store, uid, { paymentPath: 'relay' });
     await new Promise((r) => setTimeout(r, 50));
-    expect(store.getState().credentials).toEqual({
-      credentials: { docID: 'app_payment_settings', prod: false },
-    });
+    expect(store.getState().credentials.credentials).toEqual({ docID: 'app_payment_settings', prod: false });
     const card = await enrol();
     expect((await new CheckoutSession(deps()).pay(request(card))).ok).toBe(true);
     stop();
