@@ -115,12 +115,26 @@ test('live mode: add a card, pay with its CVC, land on Home, find the order at t
     ),
   ).toBe(true);
 
-  // Nothing secret in the browser's storage or the console.
-  const stored = await page.evaluate(() => {
+  // Nothing secret in the browser's storage (local storage and every IndexedDB record) or the console.
+  const stored = await page.evaluate(async () => {
     const out: string[] = [];
     for (let i = 0; i < localStorage.length; i += 1) {
       const key = localStorage.key(i) ?? '';
       out.push(key, localStorage.getItem(key) ?? '');
+    }
+    const request = <T,>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await request(indexedDB.open(name));
+      for (const store of Array.from(db.objectStoreNames)) {
+        const records = await request(db.transaction(store, 'readonly').objectStore(store).getAll());
+        out.push(`${name}/${store}`, JSON.stringify(records));
+      }
+      db.close();
     }
     return out.join('\n');
   });

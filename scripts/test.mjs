@@ -1,5 +1,5 @@
 // npm test: install what is missing, then type check, lint, Jest, the cloud contract suite
-// on the Firebase emulators (firebase adapter, rules, import), the Android config check, and the browser tests against a fresh web export.
+// on the Firebase emulators (firebase adapter, rules, import), the Android config and bundle checks, and the browser tests against a fresh web export.
 import { ensureFunctionsBuilt, ensureInstalled, run } from './lib.mjs';
 
 ensureInstalled();
@@ -15,6 +15,7 @@ const steps = [
     'android config (expo prebuild)',
     () => run('node', ['scripts/prebuild-android.mjs', '--profile', 'production', '--example-settings']),
   ],
+  ['android bundle (hermesc, phone-only globals)', () => run('node', ['scripts/android-bundle.mjs'])],
   ['browser', () => run('node', ['scripts/e2e.mjs'])],
 ];
 

@@ -280,4 +280,46 @@ describe('Checkout in live mode against the sandbox', () => {
       spies.forEach((s) => s.mockRestore());
     }
   });
+
+  it('while "Pay" runs, going back is refused; after the alert the back control leaves', async () => {
+    const app = await start({ hours: 1, live: true, counter: 4 });
+    await enrolThroughScreen(app);
+    await openCheckout(app);
+    fireEvent.changeText(screen.getByTestId('checkout-cvc-input'), CVC);
+    // The permit answer is held back until the test lets it through.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const realFetch = globalThis.fetch;
+    (globalThis as { fetch: unknown }).fetch = async (url: string, init: unknown) => {
+      if (String(url).includes('/t2/REST/Permit')) await held;
+      return (realFetch as (u: string, i: unknown) => Promise<unknown>)(url, init);
+    };
+    try {
+      await nodeFetch(`${sandbox.url}/__sandbox/fail`, {
+        method: 'POST',
+        body: JSON.stringify({ target: 'permit', status: 503 }),
+      });
+      fireEvent.press(screen.getByTestId('checkout-pay'));
+      await waitFor(async () => expect((await received()).gateway).toHaveLength(1), { timeout: 10000 });
+      // The system back control (Android back, browser back) and the header arrow: both refused.
+      await act(async () => app.navigation.goBack());
+      fireEvent.press(screen.getByTestId('header-left'));
+      await settle();
+      expect(screen.getByTestId('checkout-screen')).toBeTruthy();
+      release();
+      await waitFor(() => expect(app.alerts).toHaveLength(1), { timeout: 10000 });
+      expect(app.alerts[0].message).toBe('Unable to process permit request.');
+      // The failure is shown: the back control leaves, and the paid booking is carried on then.
+      await act(async () => app.alerts[0].option.onDismiss?.());
+      await act(async () => app.navigation.goBack());
+      await gone('checkout-screen');
+      await waitFor(async () => expect(await orders(app)).toHaveLength(1), { timeout: 10000 });
+      const got = await received();
+      expect(got.gateway.filter((g) => g.requestType === '004')).toHaveLength(1);
+      expect(got.permits).toHaveLength(1);
+      expect((await orders(app))[0].data.status).toBe('Order Placed');
+    } finally {
+      (globalThis as { fetch: unknown }).fetch = realFetch;
+    }
+  });
 });

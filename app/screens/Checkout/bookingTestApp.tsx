@@ -3,6 +3,7 @@
  * and a fresh store, inside a main stack whose first route stands in for the tabs.
  */
 import React from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
@@ -75,6 +76,8 @@ export async function startBookingApp(
 ): Promise<BookingTestApp> {
   initI18n('en');
   changeLanguage('en');
+  // The device's key-value storage (checkout progress among it) starts empty for every app.
+  await AsyncStorage.clear();
   const localStorage = new Map<string, string>();
   const local = await createLocalCloud({
     storage: {

@@ -196,11 +196,13 @@ describe('live checkout against the sandbox', () => {
       settings.defaultPaymentCredentials.bridgepaypassword,
       settings.defaultPaymentCredentials.t2secret,
       '4111111111111111',
-      SECURITY_CODE,
-      '999',
     ]) {
       expect(everything).not.toContain(secret);
     }
+    // Short codes are looked for outside long digit runs: the gateway's random card tokens may
+    // hold any three or four digits.
+    const outsideTokens = everything.replace(/\d{12,}/g, '#');
+    for (const code of [SECURITY_CODE, '999']) expect(outsideTokens).not.toContain(code);
   });
 
   it.each([

@@ -217,3 +217,8 @@ export async function withOrderLock<T>(orderId: string, fn: () => Promise<T>): P
     running.delete(orderId);
   }
 }
+
+/** For tests: forget the runs of an app that has died (a new process starts with none). */
+export function forgetOrderLocksForTests(): void {
+  running.clear();
+}
