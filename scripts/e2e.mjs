@@ -1,10 +1,23 @@
 // Browser tests: export the web build, start the sandbox and a static server, run Playwright in Chromium.
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { ensureChromium, ensureInstalled, freePort, root, run, runAsync, startChild, stopAll, waitForHttp } from './lib.mjs';
+import {
+  ensureChromium,
+  ensureFunctionsBuilt,
+  ensureInstalled,
+  freePort,
+  root,
+  run,
+  runAsync,
+  startChild,
+  stopAll,
+  waitForHttp,
+} from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 ensureInstalled();
+// The sandbox serves the payment relay from the build of functions/.
+ensureFunctionsBuilt();
 const chromium = ensureChromium();
 const sandboxPort = await freePort();
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
@@ -17,7 +30,14 @@ function exportWeb(outDir, extraEnv) {
   rmSync(cacheDir, { recursive: true, force: true });
   mkdirSync(cacheDir, { recursive: true });
   return run('./node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', outDir], {
-    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', CALVORA_SANDBOX_URL: sandboxUrl, TMPDIR: cacheDir, ...extraEnv },
+    env: {
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      CALVORA_SANDBOX_URL: sandboxUrl,
+      TMPDIR: cacheDir,
+      ...extraEnv,
+    },
   });
 }
 
@@ -25,8 +45,11 @@ function exportWeb(outDir, extraEnv) {
 const outBase = process.env.E2E_OUT ?? `.tmp/e2e-${process.pid}`;
 const distDir = `${outBase}/dist`;
 const liveDir = `${outBase}/dist-live`;
+const relayDir = `${outBase}/dist-relay`;
 let code = exportWeb(distDir, {});
 if (code === 0) code = exportWeb(liveDir, { CALVORA_LIVE: '1' });
+// Live payments through the payment relay: the build holds no gateway or permit access data.
+if (code === 0) code = exportWeb(relayDir, { CALVORA_LIVE: '1', CALVORA_PAYMENT_PATH: 'relay' });
 if (code !== 0) {
   console.error('The web export failed.');
   process.exit(code);
@@ -38,10 +61,22 @@ try {
   await waitForHttp(`${sandboxUrl}/health`, 30000);
   const web = await serveStatic(path.join(root, distDir));
   const webLive = await serveStatic(path.join(root, liveDir));
-  servers.push(web, webLive);
-  code = await runAsync('./node_modules/.bin/playwright', ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-    env: { BASE_URL: web.url, LIVE_BASE_URL: webLive.url, SANDBOX_URL: sandboxUrl, CHROMIUM_PATH: chromium },
-  });
+  const webRelay = await serveStatic(path.join(root, relayDir));
+  servers.push(web, webLive, webRelay);
+  code = await runAsync(
+    './node_modules/.bin/playwright',
+    ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+    {
+      env: {
+        BASE_URL: web.url,
+        LIVE_BASE_URL: webLive.url,
+        RELAY_BASE_URL: webRelay.url,
+        RELAY_DIST: path.join(root, relayDir),
+        SANDBOX_URL: sandboxUrl,
+        CHROMIUM_PATH: chromium,
+      },
+    },
+  );
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   code = 1;
