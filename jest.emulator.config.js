@@ -3,20 +3,24 @@
  * `node scripts/contract-firebase.mjs`. The Node preset: there the Firebase SDK loads its Node build,
  * which talks to the emulators directly (the React Native build needs XMLHttpRequest, which Jest lacks).
  */
-// The first project of the app's config (the default preset), with its setup files.
-const base = require('./jest.config').projects[0];
+const app = require('./jest.config').projects.find((p) => p.id === 'calvora');
 
 module.exports = {
-  ...base,
-  id: 'calvora-emulators',
-  displayName: 'emulators',
   preset: 'jest-expo/node',
-  testMatch: ['<rootDir>/app/**/*.emulator.test.ts', '<rootDir>/scripts/**/*.emulator.test.ts', '<rootDir>/functions/**/*.emulator.test.ts'],
+  testMatch: [
+    '<rootDir>/app/**/*.emulator.test.ts',
+    '<rootDir>/scripts/**/*.emulator.test.ts',
+    '<rootDir>/functions/**/*.emulator.test.ts',
+  ],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  transform: app.transform,
+  transformIgnorePatterns: app.transformIgnorePatterns,
+  moduleFileExtensions: app.moduleFileExtensions,
+  setupFiles: ['<rootDir>/jest.emulator.setup.js'],
   // The SDK's retry timers towards an address without a server outlive the last case.
   forceExit: true,
   moduleNameMapper: {
-    ...base.moduleNameMapper,
+    ...app.moduleNameMapper,
     // Auth as on the phone: its React Native build keeps the sign-in in AsyncStorage (the mock),
     // so restarts keep it; the Node build has no such persistence.
     '^firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',

@@ -83,7 +83,9 @@ export function analyseExport(distDir) {
   const jsDir = path.join(distDir, JS_DIR);
   const start = new Set(startScripts(distDir).map((s) => path.basename(s)));
   const files = [];
-  for (const name of readdirSync(jsDir).filter((f) => f.endsWith('.js')).sort()) {
+  for (const name of readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js'))
+    .sort()) {
     const full = path.join(jsDir, name);
     const buf = readFileSync(full);
     const bySource = bytesBySource(full);

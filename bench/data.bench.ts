@@ -6,12 +6,15 @@
  */
 import { searchSpaces } from '@/domain/spaces';
 import { handleSpacesUpdate } from '@/services/parking';
-import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
+import { createLocalCloud, type LocalCloud, type RecordStore } from '@/services/cloud/local';
+import { loadState, encodeState } from '@/services/cloud/local/persistence';
+import { openSqlJs, sqlJsConnection } from '@/services/cloud/local/records/sqlJs';
+import { sqliteRecords } from '@/services/cloud/local/records/sqlite';
 import { Collections } from '@/services/cloud/records';
 import { savedListActions, wishListActions } from '@/state/actions';
 import { createAppStore, whenRestored } from '@/state/store';
 import { MemoryStorage, savedRecords, snapshot, spaces } from './fixtures';
-import { measure, writeFigures } from './measure';
+import { measure, writeFigures, type Figure } from './measure';
 
 // Timings only: the app's own log lines would drown the report.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -21,11 +24,22 @@ function* idle() {
 }
 
 const SAVED = 1000;
-// Subscribers of one query share the computed result, but each receives its own copy, so the fan-out
-// cost is still subscribers × collection size; 100 spaces keep the whole benchmark within its time budget.
 const FANOUT_SPACES = 100;
 
-/** Stores `count` spaces in one burst (writes issued together are persisted together). */
+/**
+ * The one-key format's figures, measured below in the same run (the fan-out one from the last run
+ * of that code on this machine: it gave every subscriber a copy of its own).
+ */
+const BEFORE: { write10k?: number; reopen10k?: number; fanout100?: number } = { fanout100: 162 };
+
+/** Notes a figure's target and the figure it replaces. */
+function target(f: Figure, limit: number, before: number | undefined): void {
+  const met = f.median <= limit ? 'met' : `OVER by ${(f.median - limit).toFixed(1)} ms`;
+  const was = before === undefined ? '' : `; before ${before.toFixed(before < 10 ? 2 : 0)} ms`;
+  f.note = `target ≤ ${limit} ms: ${met}${was}`;
+}
+
+/** Stores `count` spaces in one burst (writes issued together are committed together). */
 async function fill(cloud: LocalCloud, count: number): Promise<void> {
   await Promise.all(spaces(count).map((s) => cloud.store.set(Collections.parkingListings, String(s.id), s)));
   await cloud.flush();
@@ -64,55 +78,138 @@ describe('data scale', () => {
     expect(found).toBe(1);
   });
 
-  it.each([10, 100])('local cloud: one write delivered to %i subscribers (100 spaces)', async (subscribers) => {
-    const cloud = await createLocalCloud({ storage: new MemoryStorage(), seed: false });
-    await fill(cloud, FANOUT_SPACES);
-    let delivered = 0;
-    let done: (() => void) | null = null;
-    const unsubscribe: (() => void)[] = [];
-    for (let i = 0; i < subscribers; i++) {
-      unsubscribe.push(
-        cloud.store.subscribe(Collections.parkingListings, {}, () => {
-          delivered += 1;
-          if (delivered === subscribers) done?.();
-        }),
+  // The one-key format this replaced, measured on the same machine in the same run: every write
+  // turned the whole state into one text, and every start parsed all of it.
+  it.each([1000, 10000, 50000])(
+    'before: one write until persisted, one key, %i stored spaces',
+    async (count) => {
+      const documents = {
+        [Collections.parkingListings]: Object.fromEntries(spaces(count).map((s) => [s.id, s])),
+      };
+      const storage = new MemoryStorage();
+      const f = await measure(
+        'data',
+        'before (one key): one write until persisted',
+        async () => {
+          documents[Collections.parkingListings]['space-1'] = {
+            ...documents[Collections.parkingListings]['space-1'],
+          };
+          await storage.setItem('state', encodeState({ documents, auth: {} }));
+        },
+        { size: count, sizeUnit: 'spaces' },
       );
-    }
-    await new Promise<void>((resolve) => {
-      done = resolve;
-      if (delivered === subscribers) resolve();
-    });
-    let price = 1;
-    await measure(
-      'data',
-      `local cloud: one write to every subscriber (${FANOUT_SPACES} spaces)`,
-      () =>
-        new Promise<void>((resolve) => {
-          delivered = 0;
-          done = resolve;
-          price += 1;
-          void cloud.store.update(Collections.parkingListings, 'space-1', { price });
-        }),
-      { size: subscribers, sizeUnit: 'subscribers' },
-    );
-    for (const u of unsubscribe) u();
-    await cloud.flush();
-  });
+      if (count === 10000) BEFORE.write10k = f.median;
+    },
+  );
 
-  it.each([1000, 10000])('local cloud: one write, persisted, %i stored spaces', async (count) => {
-    const cloud = await createLocalCloud({ storage: new MemoryStorage(), seed: false });
-    await fill(cloud, count);
-    let price = 1;
-    await measure(
+  it.each([1000, 10000])('before: reopening, one key, %i stored spaces', async (count) => {
+    const documents = {
+      [Collections.parkingListings]: Object.fromEntries(spaces(count).map((s) => [s.id, s])),
+    };
+    const storage = new MemoryStorage();
+    await storage.setItem('state', encodeState({ documents, auth: {} }));
+    const f = await measure(
       'data',
-      'local cloud: one write until persisted',
+      'before (one key): reopening (read and parse the whole state)',
       async () => {
-        price += 1;
-        await cloud.store.update(Collections.parkingListings, 'space-1', { price });
-        await cloud.flush();
+        const state = await loadState(storage, 'state');
+        const docs = (state?.documents as Record<string, Record<string, unknown>>)[
+          Collections.parkingListings
+        ];
+        new Map(Object.entries(docs));
       },
       { size: count, sizeUnit: 'spaces' },
     );
+    if (count === 10000) BEFORE.reopen10k = f.median;
+  });
+
+  it.each([10, 100])(
+    'local cloud: one write delivered to %i subscribers (100 spaces)',
+    async (subscribers) => {
+      const cloud = await createLocalCloud({ seed: false });
+      await fill(cloud, FANOUT_SPACES);
+      let delivered = 0;
+      let done: (() => void) | null = null;
+      const unsubscribe: (() => void)[] = [];
+      for (let i = 0; i < subscribers; i++) {
+        unsubscribe.push(
+          cloud.store.subscribe(Collections.parkingListings, {}, () => {
+            delivered += 1;
+            if (delivered === subscribers) done?.();
+          }),
+        );
+      }
+      await new Promise<void>((resolve) => {
+        done = resolve;
+        if (delivered === subscribers) resolve();
+      });
+      let price = 1;
+      const f = await measure(
+        'data',
+        `local cloud: one write to every subscriber (${FANOUT_SPACES} spaces)`,
+        () =>
+          new Promise<void>((resolve) => {
+            delivered = 0;
+            done = resolve;
+            price += 1;
+            void cloud.store.update(Collections.parkingListings, 'space-1', { price });
+          }),
+        { size: subscribers, sizeUnit: 'subscribers' },
+      );
+      if (subscribers === 100) target(f, 15, BEFORE.fanout100);
+      for (const u of unsubscribe) u();
+      await cloud.close();
+    },
+  );
+
+  // The device stores: IndexedDB (an in-memory implementation in Node; the browser's in
+  // bench/web-cloud.mjs) and the phone's SQLite (here compiled to WebAssembly, sql.js).
+  const stores: [string, () => Promise<RecordStore | undefined>][] = [
+    ['IndexedDB', async () => undefined],
+    ['SQLite', async () => sqliteRecords(sqlJsConnection(await openSqlJs()))],
+  ];
+
+  describe.each(stores)('local cloud on %s', (kind, records) => {
+    it.each([1000, 10000, 50000])(`one write until persisted, %i stored spaces`, async (count) => {
+      const cloud = await createLocalCloud({ seed: false, records: await records() });
+      await fill(cloud, count);
+      let price = 1;
+      const f = await measure(
+        'data',
+        `local cloud (${kind}): one write until persisted`,
+        async () => {
+          price += 1;
+          await cloud.store.update(Collections.parkingListings, 'space-1', { price });
+        },
+        { size: count, sizeUnit: 'spaces', runs: 15 },
+      );
+      if (count === 10000) target(f, 5, BEFORE.write10k);
+      await cloud.close();
+    });
+
+    it.each([1000, 10000])('reopening until the first spaces snapshot, %i stored spaces', async (count) => {
+      const device = await records();
+      const first = await createLocalCloud({ seed: false, records: device });
+      await fill(first, count);
+      await first.flush();
+      let size = 0;
+      const f = await measure(
+        'data',
+        `local cloud (${kind}): reopening until the first spaces snapshot`,
+        async () => {
+          const again = await createLocalCloud({ seed: false, records: device, channel: null });
+          size = await new Promise<number>((resolve) => {
+            const stop = again.store.subscribe(Collections.parkingListings, {}, (docs) => {
+              stop();
+              resolve(docs.length);
+            });
+          });
+        },
+        { size: count, sizeUnit: 'spaces' },
+      );
+      if (count === 10000) target(f, 60, BEFORE.reopen10k);
+      expect(size).toBe(count);
+    });
   });
 
   it.each([100, 1000])('restoring the persisted store, %i saved spaces', async (count) => {
@@ -144,22 +241,5 @@ describe('data scale', () => {
       },
     );
     expect(restored).toBe(count);
-  });
-
-  it.each([1000, 10000])('reopening the local cloud, %i stored spaces', async (count) => {
-    const storage = new MemoryStorage();
-    const cloud = await createLocalCloud({ storage, seed: false });
-    await fill(cloud, count);
-    let size = 0;
-    await measure(
-      'data',
-      'reopening the local cloud from storage',
-      async () => {
-        const again = await createLocalCloud({ storage, seed: false });
-        size = (await again.store.query(Collections.parkingListings, [['availability', 'available']])).length;
-      },
-      { size: count, sizeUnit: 'spaces' },
-    );
-    expect(size).toBe(count / 4);
   });
 });

@@ -17,6 +17,8 @@ export interface Figure {
   median: number;
   min: number;
   max: number;
+  /** Shown in the table's notes column (a target, the figure before). */
+  note?: string;
 }
 
 const figures: Figure[] = [];

@@ -44,7 +44,8 @@ function formatNumber(n) {
 }
 
 function label(f) {
-  const size = f.size !== undefined ? ` @ ${f.size.toLocaleString('en-US')} ${f.sizeUnit ?? ''}`.trimEnd() : '';
+  const size =
+    f.size !== undefined ? ` @ ${f.size.toLocaleString('en-US')} ${f.sizeUnit ?? ''}`.trimEnd() : '';
   return `${f.group}: ${f.figure}${size}`;
 }
 

@@ -64,9 +64,14 @@ async function coldStart(chromium, executablePath, url, testID, seed, sizes) {
     if (seed) await page.addInitScript(seedScript(seed));
     await page.goto(url, { waitUntil: 'commit' });
     try {
-      await page.waitForFunction(() => window.__benchSeen !== undefined, null, { timeout: 30000, polling: 50 });
+      await page.waitForFunction(() => window.__benchSeen !== undefined, null, {
+        timeout: 30000,
+        polling: 50,
+      });
     } catch {
-      throw new Error(`"${testID}" did not become visible within 30 s${errors.length ? `: ${errors[0]}` : ''}`);
+      throw new Error(
+        `"${testID}" did not become visible within 30 s${errors.length ? `: ${errors[0]}` : ''}`,
+      );
     }
     const { seenAt, scripts } = await page.evaluate(() => ({
       seenAt: window.__benchSeen,

@@ -11,6 +11,7 @@ const executablePath = ensureChromium();
 const { chromium } = await import('playwright-core');
 const { analyseExport } = await import('../bench/bundle.mjs');
 const { measureWebStart } = await import('../bench/web-start.mjs');
+const { measureWebCloud } = await import('../bench/web-cloud.mjs');
 const { addGrowth, formatTable, median } = await import('../bench/report.mjs');
 
 /** The most gzipped JS the page may load before the sign-in screen shows. */
@@ -163,7 +164,13 @@ try {
     });
   }
 
-  // 4. Data scale in Node, on the app's own modules (Jest transforms the TypeScript).
+  // 4. The local cloud in Chromium, on the browser's IndexedDB (one and two tabs).
+  step('local cloud in Chromium (IndexedDB)');
+  figures.push(
+    ...(await measureWebCloud({ chromium, executablePath, runs: RUNS, log: (s) => console.log(s) })),
+  );
+
+  // 5. Data scale in Node, on the app's own modules (Jest transforms the TypeScript).
   step('data scale (Jest, bench/*.bench.ts)');
   rmSync(dataOut, { recursive: true, force: true });
   const jest = await runAsync(
@@ -172,7 +179,9 @@ try {
     { env: { TZ: 'UTC', BENCH_OUT: dataOut } },
   );
   if (jest !== 0) throw new Error('the data-scale benchmarks failed');
-  for (const file of readdirSync(dataOut).filter((f) => f.endsWith('.json')).sort()) {
+  for (const file of readdirSync(dataOut)
+    .filter((f) => f.endsWith('.json'))
+    .sort()) {
     figures.push(...JSON.parse(readFileSync(path.join(dataOut, file), 'utf8')));
   }
 } catch (e) {
@@ -193,7 +202,12 @@ if (figures.length) {
     startedAt: startedAt.toISOString(),
     durationSeconds,
     complete: code === 0,
-    machine: { node: process.version, platform: `${os.platform()} ${os.arch()}`, cpus: os.cpus().length, cpu: os.cpus()[0]?.model },
+    machine: {
+      node: process.version,
+      platform: `${os.platform()} ${os.arch()}`,
+      cpus: os.cpus().length,
+      cpu: os.cpus()[0]?.model,
+    },
     startTargetKiB: START_TARGET_KIB,
     figures,
   };

@@ -237,6 +237,14 @@ export async function startFirebaseTools({ work, projectId, only = ['auth'], con
     for (const [name, host] of Object.entries(hosts)) {
       await waitForHttp(`http://${host}/`, child, timeoutMs - (Date.now() - started), `the ${name} emulator`);
     }
+    // A port answers before everything behind it is loaded (the functions, say): the CLI says when.
+    while (!readLog(log).includes('All emulators ready')) {
+      if (child.exitCode !== null || child.signalCode !== null)
+        throw new Error(`firebase-tools exited early (${child.exitCode ?? child.signalCode})`);
+      if (Date.now() - started > timeoutMs)
+        throw new Error(`the emulators were not ready within ${timeoutMs / 1000} s`);
+      await new Promise((r) => setTimeout(r, 200));
+    }
   } catch (e) {
     await stop();
     throw new Error(`${e.message}\n--- firebase-tools log ---\n${readLog(log)}`);

@@ -515,25 +515,64 @@ function firebaseSettings() {
   };
 }
 
-function withTimeout(promise, what) {
+/** Settles with the promise's outcome, or `{ pending: true }` when it is still unsettled after `ms`. */
+function within(promise, ms) {
   let timer;
   return Promise.race([
-    promise,
-    new Promise((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`${what} did not complete within ${COMMIT_TIMEOUT_MS / 1000} s`)),
-        COMMIT_TIMEOUT_MS,
-      );
+    promise.then(
+      (value) => ({ value }),
+      (error) => ({ error }),
+    ),
+    new Promise((resolve) => {
+      timer = setTimeout(() => resolve({ pending: true }), ms);
     }),
   ]).finally(() => clearTimeout(timer));
 }
 
-async function writeFirebase(imported) {
-  const { settings, email, password, counterId } = firebaseSettings();
+async function withTimeout(promise, what, ms = commitTimeoutMs()) {
+  const r = await within(promise, ms);
+  if (r.pending) throw new Error(`${what} did not complete within ${ms / 1000} s`);
+  if ('error' in r) throw r.error;
+  return r.value;
+}
+
+function commitTimeoutMs() {
+  const v = Number(process.env.CALVORA_IMPORT_TIMEOUT_MS);
+  return Number.isFinite(v) && v > 0 ? v : COMMIT_TIMEOUT_MS;
+}
+
+// Refusals that another attempt cannot change.
+const PERMANENT = new Set([
+  'permission-denied',
+  'unauthenticated',
+  'invalid-argument',
+  'not-found',
+  'failed-precondition',
+  'out-of-range',
+  'unimplemented',
+]);
+
+const stable = (v) =>
+  Array.isArray(v)
+    ? v.map(stable)
+    : v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype
+      ? Object.fromEntries(
+          Object.keys(v)
+            .sort()
+            .map((k) => [k, stable(v[k])]),
+        )
+      : v;
+const sameData = (a, b) => JSON.stringify(stable(a)) === JSON.stringify(stable(b));
+
+/**
+ * One signed-in connection to the project: a Firebase app of its own, so a connection whose
+ * writes may hang can be ended (with everything it still holds) and another opened.
+ */
+async function connect(settings, email, password, n) {
   const { initializeApp, deleteApp } = await import('firebase/app');
   const { getAuth, connectAuthEmulator, signInWithEmailAndPassword, signOut } = await import('firebase/auth');
   const fs = await import('firebase/firestore');
-  const app = initializeApp(settings, `import-${process.pid}`);
+  const app = initializeApp(settings, `import-${process.pid}-${n}`);
   const auth = getAuth(app);
   const db = fs.getFirestore(app);
   if (process.env.FIREBASE_AUTH_EMULATOR_HOST) {
@@ -543,52 +582,137 @@ async function writeFirebase(imported) {
     const [host, port] = process.env.FIRESTORE_EMULATOR_HOST.split(':');
     fs.connectFirestoreEmulator(db, host, Number(port) || 8080);
   }
+  const close = async () => {
+    // Ending the client drops what it has not sent yet: nothing of it goes out afterwards.
+    await fs.terminate(db).catch(() => undefined);
+    await deleteApp(app).catch(() => undefined);
+  };
   try {
-    let user;
-    try {
-      user = (await signInWithEmailAndPassword(auth, email, password)).user;
-    } catch (e) {
-      throw new InputError(`signing in as ${email} failed (${e.code ?? e.message}); nothing was written`);
-    }
+    const user = (await withTimeout(signInWithEmailAndPassword(auth, email, password), 'signing in')).user;
+    return { fs, db, user, close, signOut: () => signOut(auth).catch(() => undefined) };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
+
+/** Which spaces of the chunk the project holds as in the file, read from the server itself. */
+async function verifyChunk(conn, chunk) {
+  const { fs, db } = conn;
+  const found = await withTimeout(
+    Promise.all(chunk.map((s) => fs.getDocFromServer(fs.doc(db, 'parking_listings', s.id)))),
+    'checking what was written',
+  );
+  return found.map((snap, i) => snap.exists() && sameData(snap.data(), chunk[i]));
+}
+
+async function writeFirebase(imported) {
+  const { settings, email, password, counterId } = firebaseSettings();
+  const attempts = Math.max(1, Number(process.env.CALVORA_IMPORT_ATTEMPTS) || 3);
+  const timeoutMs = commitTimeoutMs();
+  let n = 0;
+  let conn;
+  try {
+    conn = await connect(settings, email, password, ++n);
+  } catch (e) {
+    throw new InputError(`signing in as ${email} failed (${e.code ?? e.message}); nothing was written`);
+  }
+  try {
     let maintainer;
     try {
       maintainer = await withTimeout(
-        fs.getDoc(fs.doc(db, 'maintainers', user.uid)),
+        conn.fs.getDoc(conn.fs.doc(conn.db, 'maintainers', conn.user.uid)),
         'reading the maintainer record',
       );
     } catch (e) {
       throw new InputError(
-        `reading maintainers/${user.uid} failed (${e.code ?? e.message}); nothing was written`,
+        `reading maintainers/${conn.user.uid} failed (${e.code ?? e.message}); nothing was written`,
       );
     }
     if (!maintainer.exists()) {
       throw new InputError(
-        `${email} (uid ${user.uid}) is not a maintainer: create the document maintainers/${user.uid} in the Firebase console; nothing was written`,
+        `${email} (uid ${conn.user.uid}) is not a maintainer: create the document maintainers/${conn.user.uid} in the Firebase console; nothing was written`,
       );
     }
     const chunks = [];
     for (let i = 0; i < imported.spaces.length; i += BATCH_SIZE)
       chunks.push(imported.spaces.slice(i, i + BATCH_SIZE));
     let written = 0;
+    // What is said about the spaces after the ones known to be written, when the run stops.
+    const stopped = (why, unsure) => {
+      const first = written === 0 ? 'nothing was written' : `the first ${written} spaces were written`;
+      const rest = unsure
+        ? `; whether spaces ${written + 1}–${written + unsure} were written could not be checked, the rest were not`
+        : written === 0
+          ? ''
+          : ', the rest not';
+      return new InputError(
+        `writing to ${settings.projectId} failed (${why}); ${first}${rest}. Running the import again writes them all.`,
+      );
+    };
     for (const chunk of chunks) {
-      const batch = fs.writeBatch(db);
-      for (const s of chunk) batch.set(fs.doc(db, 'parking_listings', s.id), s);
-      try {
-        await withTimeout(batch.commit(), 'writing the spaces');
-      } catch (e) {
-        const done =
-          written === 0 ? 'nothing was written' : `the first ${written} spaces were written, the rest not`;
-        throw new InputError(`writing to ${settings.projectId} failed (${e.code ?? e.message}); ${done}`);
+      let done = false;
+      let lastWhy = '';
+      let unsure = 0;
+      for (let attempt = 1; attempt <= attempts && !done; attempt++) {
+        const batch = conn.fs.writeBatch(conn.db);
+        for (const s of chunk) batch.set(conn.fs.doc(conn.db, 'parking_listings', s.id), s);
+        const commit = batch.commit();
+        // A batch is all or nothing; its promise says which once the server has answered.
+        let r = await within(commit, timeoutMs);
+        if (r.pending) {
+          console.log(
+            `A batch of ${chunk.length} spaces is unanswered after ${timeoutMs / 1000} s; waiting once more…`,
+          );
+          r = await within(commit, timeoutMs);
+        }
+        if (!r.pending && !('error' in r)) {
+          done = true;
+          break;
+        }
+        // The batch answered with a failure: none of it was written by this try.
+        if (!r.pending) {
+          lastWhy = r.error.code ?? r.error.message;
+          if (PERMANENT.has(r.error.code)) throw stopped(lastWhy, unsure);
+          if (attempt < attempts)
+            console.log(`Writing a batch failed (${lastWhy}); trying again (${attempt + 1} of ${attempts})…`);
+          continue;
+        }
+        // Still unanswered: end the connection so the batch cannot land later unnoticed, then look
+        // at what the server holds through a new one.
+        lastWhy = `no answer within ${(2 * timeoutMs) / 1000} s`;
+        await conn.close();
+        conn = null;
+        try {
+          conn = await connect(settings, email, password, ++n);
+        } catch (e) {
+          lastWhy = `${lastWhy}; signing in again failed (${e.code ?? e.message})`;
+          unsure = chunk.length;
+          break;
+        }
+        try {
+          if ((await verifyChunk(conn, chunk)).every(Boolean)) {
+            done = true;
+            break;
+          }
+          unsure = 0;
+        } catch (e) {
+          // No way to tell yet: the batch may have landed before its connection was ended.
+          lastWhy = `${lastWhy}; checking it failed (${e.code ?? e.message})`;
+          unsure = chunk.length;
+        }
+        if (attempt < attempts) console.log(`Trying the batch again (${attempt + 1} of ${attempts})…`);
       }
+      if (!done) throw stopped(lastWhy, unsure);
       written += chunk.length;
     }
     console.log(
       `Wrote ${written} spaces to parking_listings of ${settings.projectId}${chunks.length > 1 ? ` in ${chunks.length} batches` : ''}.`,
     );
-    const counter = fs.doc(db, 'parking_counter', counterId);
+    const counter = conn.fs.doc(conn.db, 'parking_counter', counterId);
     try {
-      if (!(await withTimeout(fs.getDoc(counter), 'reading the permit counter')).exists()) {
-        await withTimeout(fs.setDoc(counter, { counterTracker: 0 }), 'creating the permit counter');
+      if (!(await withTimeout(conn.fs.getDoc(counter), 'reading the permit counter')).exists()) {
+        await withTimeout(conn.fs.setDoc(counter, { counterTracker: 0 }), 'creating the permit counter');
         console.log(`Created the permit counter parking_counter/${counterId}.`);
       }
     } catch (e) {
@@ -596,9 +720,9 @@ async function writeFirebase(imported) {
         `the spaces were written, but the permit counter parking_counter/${counterId} could not be checked or created (${e.code ?? e.message})`,
       );
     }
-    await signOut(auth);
+    await conn.signOut();
   } finally {
-    await deleteApp(app).catch(() => undefined);
+    await conn?.close();
   }
 }
 

@@ -1,6 +1,8 @@
 import { ActivityIndicator } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Collections } from '@/services/cloud';
+import { createLocalCloud, DEFAULT_STORAGE_KEY, type RecordStore } from '@/services/cloud/local';
+import { openIndexedDbRecords } from '@/services/cloud/local/records/indexedDb';
 import { stepIndicatorActions } from '@/state/actions';
 import { initialStepIndicatorData } from '@/state/reducers/stepIndicator';
 import {
@@ -182,6 +184,54 @@ describe('BookingInformation', () => {
     const [first, second] = set.mock.calls.map((call) => call[1]);
     expect(second).not.toBe(first);
     expect((await plateDocs(app)).map((d) => d.id)).toEqual([second]);
+  });
+
+  it('a full device: the alert says so, the form keeps the text, the next try saves; a restart holds every plate', async () => {
+    const device = await openIndexedDbRecords(DEFAULT_STORAGE_KEY);
+    const room = { full: false };
+    const records: RecordStore = {
+      ...device,
+      write: (work) =>
+        room.full
+          ? Promise.reject(new DOMException('Quota exceeded', 'QuotaExceededError'))
+          : device.write(work),
+    };
+    const app = await startBooking(bookingRoutes, undefined, { records });
+    await findTestId('booking-information-screen');
+    const addPlate = async (title: string) => {
+      fireEvent.press(screen.getByTestId('add-license-plate'));
+      await findTestId('add-license-plate-screen');
+      fireEvent.changeText(screen.getByTestId('license-plate-input'), title);
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('save-license-plate'));
+      });
+    };
+    await addPlate('KEPT 1');
+    await waitFor(() => expect(topRoute(app)).toBe('BookingInformation'));
+
+    room.full = true;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await addPlate('NEW 2');
+    await waitFor(() => expect(app.alerts).toHaveLength(1));
+    warn.mockRestore();
+    expect(app.alerts[0]).toMatchObject({
+      title: 'Error',
+      message: expect.stringMatching(/no room left on this device/),
+    });
+    expect(topRoute(app)).toBe('AddALicensePlate');
+    expect(screen.getByTestId('license-plate-input').props.value).toBe('NEW 2');
+
+    room.full = false;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('save-license-plate'));
+    });
+    await waitFor(() => expect(topRoute(app)).toBe('BookingInformation'));
+    await app.local.close();
+    const again = await createLocalCloud({ passwordIterations: 10 });
+    const titles = (await again.store.query(Collections.licensePlates, [['ownerId', USER.id]])).map(
+      (d) => (d.data.licensePlate as { title: string }).title,
+    );
+    expect(titles.sort()).toEqual(['KEPT 1', 'NEW 2']);
   });
 
   it('a fast double press of "Save" stores two plates and closes the form only once', async () => {

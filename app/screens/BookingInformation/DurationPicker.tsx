@@ -17,7 +17,15 @@ export interface DurationPickerProps {
 }
 
 /** A full-screen page sliding up with a wheel of plain numbers; a choice takes effect at once. */
-export default function DurationPicker({ visible, title, options, value, onChoose, onClose, testID }: DurationPickerProps) {
+export default function DurationPicker({
+  visible,
+  title,
+  options,
+  value,
+  onChoose,
+  onClose,
+  testID,
+}: DurationPickerProps) {
   const { colors } = useTheme();
   const { t } = useTranslation();
   return (

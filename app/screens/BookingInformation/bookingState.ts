@@ -19,7 +19,11 @@ export function readBooking(data: unknown): StepIndicatorData {
   const initial = initialStepIndicatorData();
   if (!isRecord(data)) return initial;
   const parkingDate = isRecord(data.parkingDate) ? data.parkingDate : initial.parkingDate;
-  return { ...initial, ...data, parkingDate: { ...initial.parkingDate, ...parkingDate } } as StepIndicatorData;
+  return {
+    ...initial,
+    ...data,
+    parkingDate: { ...initial.parkingDate, ...parkingDate },
+  } as StepIndicatorData;
 }
 
 /** The stored duration, as the pickers start from it. */

@@ -17,7 +17,7 @@ import { changeLanguage, initI18n } from '@/config/i18n';
 import { setAlertHandler, type AlertParams } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
 import { setCloud, type ParkingListing, type UserProfile } from '@/services/cloud';
-import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
+import { createLocalCloud, type LocalCloud, type LocalCloudOptions } from '@/services/cloud/local';
 import { LOGIN_SUCCESS } from '@/state/actionTypes';
 import { createAppStore, whenRestored, type AppStoreHandle } from '@/state/store';
 import type { Storage } from 'redux-persist';
@@ -85,10 +85,15 @@ const metrics = {
 export async function startBooking(
   routes: { name: keyof MainStackParamList; params?: object }[],
   prepare?: (local: LocalCloud, handle: AppStoreHandle) => Promise<void> | void,
+  cloudOptions: LocalCloudOptions = {},
 ): Promise<BookingApp> {
   initI18n('en');
   changeLanguage('en');
-  const local = await createLocalCloud({ storage: memoryStorage(), passwordIterations: 1000 });
+  const local = await createLocalCloud({
+    storage: memoryStorage(),
+    passwordIterations: 1000,
+    ...cloudOptions,
+  });
   setCloud(local);
   const handle = createAppStore({
     storage: memoryStorage(),

@@ -122,4 +122,45 @@ describe('DeleteAccount', () => {
       expect(app.local.identity.currentAccount()).toBeNull();
     },
   );
+
+  it('deletes the account only once the store has confirmed every deletion; a refused one stops it', async () => {
+    jest.spyOn(SecureStore, 'deleteItemAsync').mockResolvedValue(undefined);
+    const app = await onDeleteAccount();
+    const remove = app.local.store.remove.bind(app.local.store);
+    let confirm: () => void = () => undefined;
+    // The plates' deletion goes out slowly (as without signal); the profile's is refused at first.
+    const slow = jest.spyOn(app.local.store, 'remove').mockImplementation((collection, key) => {
+      if (collection === Collections.licensePlates)
+        return new Promise<void>((resolve, reject) => {
+          confirm = () => void remove(collection, key).then(resolve, reject);
+        });
+      if (collection === Collections.users)
+        return Promise.reject(
+          Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }),
+        );
+      return remove(collection, key);
+    });
+    const deleteAccount = jest.spyOn(app.local.identity, 'deleteAccount');
+    fireEvent.press(screen.getByTestId('delete-account-button'));
+    await waitFor(() => expect(slow.mock.calls.some(([c]) => c === Collections.licensePlates)).toBe(true));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    // Waiting for the plates: the profile is not touched yet, nor the account.
+    expect(slow.mock.calls.some(([c]) => c === Collections.users)).toBe(false);
+    expect(deleteAccount).not.toHaveBeenCalled();
+
+    await act(async () => confirm());
+    expect(await openAlert()).toMatchObject({ title: 'Failed', message: 'Unable to delete account' });
+    expect(deleteAccount).not.toHaveBeenCalled();
+    expect(await keys(app.local, Collections.licensePlates)).toEqual(['plate-x']);
+    expect(app.local.identity.currentAccount()?.uid).toBe(userId);
+
+    await pressAlert();
+    await waitForRoute('DeleteAccount');
+    slow.mockRestore();
+    await waitFor(() => expect(isDisabled('delete-account-button')).toBe(false));
+    fireEvent.press(screen.getByTestId('delete-account-button'));
+    await waitForRoute('SignIn');
+    expect((await app.local.store.get(Collections.users, userId)).exists).toBe(false);
+    expect(app.local.identity.currentAccount()).toBeNull();
+  });
 });

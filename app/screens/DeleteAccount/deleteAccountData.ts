@@ -1,8 +1,9 @@
 /**
  * Deleting an account: the driver's cards (with their stored security codes),
  * saved spaces, plates and profile document, then the account itself. Orders
- * stay. Each collection is queried in turn; the deletions of its documents are
- * requested without waiting, and one failing is only logged.
+ * stay. Each collection is queried in turn and its documents deleted together;
+ * the account goes only once the store has confirmed every deletion: a signed-out
+ * phone could no longer send them, and nobody could delete what they left.
  */
 import { cloud, Collections, type PaymentCard } from '@/services/cloud';
 import { deleteSecret } from '@/services/secureStorage';
@@ -18,15 +19,21 @@ function logFailure(what: string) {
   return (e: unknown) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
-/** Rejects when a query or the account deletion fails; what was already requested stays deleted. */
+/** Rejects when a query, a deletion or the account deletion fails; what was already deleted stays deleted. */
 export async function deleteAccountData(userId: string): Promise<void> {
   if (userId === '') throw new Error('No signed-in profile.');
   const { store, identity } = cloud();
   if (!identity.currentAccount()) throw new Error('No account is signed in.');
   for (const { collection, field } of steps) {
     const docs = await store.query(collection, [[field, userId]]);
+    const removals: Promise<void>[] = [];
     for (const doc of docs) {
-      store.remove(collection, doc.id).catch(logFailure(`Deleting ${collection}/${doc.id}`));
+      removals.push(
+        store.remove(collection, doc.id).catch((e: unknown) => {
+          logFailure(`Deleting ${collection}/${doc.id}`)(e);
+          throw e;
+        }),
+      );
       if (collection === Collections.paymentMethods) {
         const cardId = (doc.data as Partial<PaymentCard>).card?.cardId;
         deleteSecret(typeof cardId === 'string' && cardId !== '' ? cardId : doc.id).catch(
@@ -34,6 +41,10 @@ export async function deleteAccountData(userId: string): Promise<void> {
         );
       }
     }
+    // Every deletion answered before the next step; one failing stops the run, the rest stay done.
+    const results = await Promise.allSettled(removals);
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
   }
   await identity.deleteAccount();
 }

@@ -255,3 +255,50 @@ describe('subscription results', () => {
     expect((await cloud.store.get('spaces', 'a')).data).toEqual({ n: 'a' });
   });
 });
+
+describe('a large collection packed in one record', () => {
+  const SPACES = 600;
+  const packed = async () => {
+    const records = await openIndexedDbRecords(DEFAULT_STORAGE_KEY);
+    const found = await records.read((tx) => tx.get('/packed', Collections.parkingListings));
+    records.close();
+    return found;
+  };
+
+  it('is read at the next start, and never once a later write (from any tab) made it stale', async () => {
+    const a = await open();
+    await Promise.all(
+      Array.from({ length: SPACES }, (_, i) =>
+        a.store.set(Collections.parkingListings, `s${String(i).padStart(3, '0')}`, { n: i }),
+      ),
+    );
+    await a.flush();
+    expect(await packed()).toMatchObject({ count: SPACES });
+
+    const b = await open();
+    expect((await b.store.query(Collections.parkingListings, [['n', 7]])).map((d) => d.id)).toEqual(['s007']);
+    await b.store.update(Collections.parkingListings, 's007', { n: -7 });
+    await b.store.remove(Collections.parkingListings, 's008');
+    expect(await packed()).toBeUndefined();
+
+    const c = await open();
+    expect((await c.store.get(Collections.parkingListings, 's007')).data).toEqual({ n: -7 });
+    expect((await c.store.get(Collections.parkingListings, 's008')).exists).toBe(false);
+    expect((await c.store.query(Collections.parkingListings, [])).length).toBe(SPACES - 1);
+  });
+
+  it('that cannot be read is passed over for the records', async () => {
+    const a = await open();
+    await Promise.all(
+      Array.from({ length: SPACES }, (_, i) => a.store.set(Collections.parkingListings, `s${i}`, { n: i })),
+    );
+    await a.close();
+    const records = await openIndexedDbRecords(DEFAULT_STORAGE_KEY);
+    await records.write(async (tx) =>
+      tx.put('/packed', Collections.parkingListings, { count: SPACES, text: '[[' }),
+    );
+    records.close();
+    const b = await open();
+    expect((await b.store.query(Collections.parkingListings, [])).length).toBe(SPACES);
+  });
+});

@@ -102,9 +102,12 @@ export function putAuthState(tx: RecordTx, state: AuthState): void {
 
 /** Reads accounts and the sign-in state from the records. */
 export async function loadAuthState(records: RecordStore): Promise<AuthState> {
-  const [accounts, session] = await records.read((tx) =>
-    Promise.all([tx.getAll(ACCOUNTS), tx.get(SESSION, SESSION_KEY)]),
-  );
+  return records.read(readAuthRecords);
+}
+
+/** Reads accounts and the sign-in state inside a transaction. */
+export async function readAuthRecords(tx: RecordTx): Promise<AuthState> {
+  const [accounts, session] = await Promise.all([tx.getAll(ACCOUNTS), tx.get(SESSION, SESSION_KEY)]);
   const state = emptyAuthState();
   for (const [uid, a] of accounts) {
     const account = readAccount(uid, a);

@@ -10,13 +10,14 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Collections } from '../records';
-import type { Cloud } from '../types';
+import type { Cloud, DocData } from '../types';
 import {
   ACCOUNTS,
   DEFAULT_PASSWORD_ITERATIONS,
   LocalIdentity,
   loadAuthState,
   putAuthState,
+  readAuthRecords,
   readAuthState,
   SESSION,
   type OutboxMail,
@@ -110,8 +111,8 @@ async function setUp(
   key: string,
   seed: SeedDocument[] | null,
   now: () => number,
+  marker: DocData | undefined,
 ): Promise<void> {
-  const marker = await records.read((tx) => tx.get(META, FORMAT_KEY));
   if (marker) {
     if (marker.legacyPending === true) await dropLegacy(records, legacy, key, marker);
     return;
@@ -170,15 +171,22 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
   const now = options.now ?? Date.now;
   const records = options.records ?? (await openDeviceRecords(name));
   const docs = options.seed ? seedDocuments() : null;
-  try {
-    await setUp(records, options.storage ?? AsyncStorage, name, docs, now);
-  } catch (e) {
-    // Nothing was changed: the next start tries again.
-    console.warn(
-      `local cloud: setting up the device store failed (${e instanceof Error ? e.message : String(e)})`,
-    );
+  // One read for a device store that is set up already: whether it is, and who is signed in.
+  const [marker, stored] = await records.read((tx) =>
+    Promise.all([tx.get(META, FORMAT_KEY), readAuthRecords(tx)]),
+  );
+  let auth = stored;
+  if (!marker || marker.legacyPending === true) {
+    try {
+      await setUp(records, options.storage ?? AsyncStorage, name, docs, now, marker);
+    } catch (e) {
+      // Nothing was changed: the next start tries again.
+      console.warn(
+        `local cloud: setting up the device store failed (${e instanceof Error ? e.message : String(e)})`,
+      );
+    }
+    if (!marker) auth = await loadAuthState(records);
   }
-  const auth = await loadAuthState(records);
 
   const tab = Math.random().toString(36).slice(2);
   const channel = options.channel === undefined ? defaultChannel(name) : options.channel;
@@ -229,6 +237,7 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
     recordsKind: records.kind,
     flush: async () => {
       await Promise.all([store.settled(), identity.settled()]);
+      await store.packNow();
     },
     close: async () => {
       if (channel) {
@@ -236,6 +245,8 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
         channel.close();
       }
       await Promise.all([store.settled(), identity.settled()]);
+      await store.packNow();
+      store.stop();
       records.close();
     },
   };

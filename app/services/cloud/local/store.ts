@@ -11,8 +11,13 @@
  * inside its transaction, so increments and merges from several tabs never
  * overwrite each other.
  *
- * Cached documents are frozen and shared: every subscriber of one query gets
- * the same result array, and a document that did not change keeps its object,
+ * A large collection is also kept packed in one record, written once it has
+ * been quiet for a while and dropped by any write to it, so a start reads it
+ * in one piece.
+ *
+ * Cached documents are frozen (their top level; nested lists and maps are
+ * shared read-only too, unfrozen to keep a start fast) and shared: every
+ * subscriber of one query gets the same result array, and a document that did not change keeps its object,
  * so results stay referentially stable for React.
  */
 import { getRandomBytes } from 'expo-crypto';
@@ -35,6 +40,7 @@ import {
   cloneValue,
   compareKeys,
   compareValues,
+  decodeValue,
   encodeValue,
   isPlainRecord,
   readField,
@@ -99,6 +105,31 @@ export interface LocalDocumentStoreOptions {
   volatile?: readonly string[];
   /** Told of every committed batch (so other tabs can re-read those documents). */
   onCommitted?: (paths: DocPath[]) => void;
+  /** Collections of at least this many documents are also kept packed in one record. */
+  snapshotMinDocs?: number;
+  /** How long a collection stays unchanged before it is packed. */
+  snapshotDelayMs?: number;
+}
+
+/** Where packed copies of large collections are kept (a name no document collection can have). */
+export const SNAPSHOTS = '/packed';
+const SNAPSHOT_MIN_DOCS = 500;
+const SNAPSHOT_DELAY_MS = 3000;
+
+/** The documents of a packed copy, or null when there is none or it cannot be read. */
+function readSnapshot(record: DocData | undefined): [string, DocData][] | null {
+  if (!record || typeof record.text !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(record.text);
+    // Only a text holding a tag (a Date, a map with a "$t" field) needs the slower walk.
+    const entries = record.text.includes('"$t"') ? decodeValue(parsed) : parsed;
+    if (!Array.isArray(entries) || entries.length !== record.count) return null;
+    return entries.filter(
+      (e): e is [string, DocData] => Array.isArray(e) && typeof e[0] === 'string' && isPlainRecord(e[1]),
+    );
+  } catch {
+    return null;
+  }
 }
 
 function invalid(message: string): CloudError {
@@ -160,14 +191,6 @@ function merged(current: DocData, fields: DocData): DocData {
   return next;
 }
 
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const v of Object.values(value)) deepFreeze(v);
-  }
-  return value;
-}
-
 /** Index of `key` in the sorted list, or where it would go. */
 function position(keys: string[], key: string): number {
   let lo = 0;
@@ -196,12 +219,15 @@ export class LocalDocumentStore implements DocumentStore {
   private running: Promise<void> | null = null;
   private readonly inflight = new Set<Promise<unknown>>();
   private readonly volatile: ReadonlySet<string>;
+  private readonly packTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly snapshotMin: number;
 
   constructor(
     private readonly records: RecordStore,
     private readonly options: LocalDocumentStoreOptions = {},
   ) {
     this.volatile = new Set(options.volatile ?? []);
+    this.snapshotMin = options.snapshotMinDocs ?? SNAPSHOT_MIN_DOCS;
   }
 
   async get<T extends DocData = DocData>(collection: string, key: string): Promise<DocSnapshot<T>> {
@@ -334,6 +360,52 @@ export class LocalDocumentStore implements DocumentStore {
     await Promise.resolve();
   }
 
+  /** Packs every collection that is due for it now, instead of after the quiet time (start-up of tests, benchmarks). */
+  async packNow(): Promise<void> {
+    const due = [...this.packTimers.keys()];
+    for (const name of due) {
+      clearTimeout(this.packTimers.get(name));
+      this.packTimers.delete(name);
+    }
+    await Promise.all(due.map((name) => this.pack(name)));
+  }
+
+  /** Stops the packing that is still waiting for a quiet moment. */
+  stop(): void {
+    for (const t of this.packTimers.values()) clearTimeout(t);
+    this.packTimers.clear();
+  }
+
+  /** Packs the collection once it has been quiet for a while (each write there starts the wait again). */
+  private packLater(name: string): void {
+    clearTimeout(this.packTimers.get(name));
+    const timer = setTimeout(() => {
+      this.packTimers.delete(name);
+      void this.pack(name);
+    }, this.options.snapshotDelayMs ?? SNAPSHOT_DELAY_MS);
+    (timer as { unref?: () => void }).unref?.();
+    this.packTimers.set(name, timer);
+  }
+
+  /**
+   * Writes the whole collection as one record, read at the next start in one
+   * piece instead of record by record. Built inside one transaction from the
+   * stored records, and dropped by every later write to the collection, so a
+   * packed copy that is there always matches the records.
+   */
+  private async pack(name: string): Promise<void> {
+    try {
+      await this.records.write(async (tx) => {
+        const entries = await tx.getAll(name);
+        if (entries.length < this.snapshotMin) tx.delete(SNAPSHOTS, name);
+        else tx.put(SNAPSHOTS, name, { count: entries.length, text: JSON.stringify(encodeValue(entries)) });
+      });
+    } catch (e) {
+      // Only the next start is slower.
+      console.warn(`local cloud: ${name} not packed (${describe(e)})`);
+    }
+  }
+
   /** Re-reads documents another tab wrote, for the collections held here. */
   async refresh(paths: readonly DocPath[]): Promise<void> {
     const byCollection = new Map<string, string[]>();
@@ -360,15 +432,22 @@ export class LocalDocumentStore implements DocumentStore {
     if (held) return Promise.resolve(held);
     let pending = this.loading.get(name);
     if (!pending) {
+      let fromSnapshot = false;
       const load = this.volatile.has(name)
         ? Promise.resolve<[string, DocData][]>([])
-        : this.records.read((tx) => tx.getAll(name));
+        : this.records.read(async (tx) => {
+            const packed = readSnapshot(await tx.get(SNAPSHOTS, name));
+            fromSnapshot = packed !== null;
+            return packed ?? tx.getAll(name);
+          });
       pending = load.then(
         (entries) => {
+          // A large collection read record by record: pack it for the next start.
+          if (!fromSnapshot && entries.length >= this.snapshotMin) this.packLater(name);
           const col: Cached = { docs: new Map(), keys: [] };
           for (const [key, data] of entries) {
             if (!isPlainRecord(data)) continue;
-            col.docs.set(key, Object.freeze({ id: key, data: deepFreeze(data) }));
+            col.docs.set(key, Object.freeze({ id: key, data: Object.freeze(data) }));
             col.keys.push(key);
           }
           this.cached.set(name, col);
@@ -443,6 +522,8 @@ export class LocalDocumentStore implements DocumentStore {
       outcomes = await this.records.write(async (tx) => {
         const touched = new Map<string, DocData | null>();
         const out: Outcome[] = [];
+        // A packed copy of a changed collection is stale from this transaction on.
+        for (const c of new Set(batch.map((op) => op.collection))) tx.delete(SNAPSHOTS, c);
         for (const op of batch) {
           const path = `${op.collection}/${op.key}`;
           let before: DocData | undefined;
@@ -482,6 +563,9 @@ export class LocalDocumentStore implements DocumentStore {
       if (!('error' in outcome)) paths.push([op.collection, op.key]);
     });
     for (const c of changed) this.changed(c);
+    for (const c of new Set(paths.map(([c]) => c))) {
+      if ((this.cached.get(c)?.keys.length ?? 0) >= this.snapshotMin) this.packLater(c);
+    }
     if (paths.length > 0) this.options.onCommitted?.(paths);
     batch.forEach((op, i) => {
       const outcome = outcomes[i];
@@ -527,7 +611,7 @@ export class LocalDocumentStore implements DocumentStore {
     }
     if (!isPlainRecord(data)) return false;
     if (old && valuesEqual(old.data, data)) return false;
-    col.docs.set(key, Object.freeze({ id: key, data: deepFreeze(data) }));
+    col.docs.set(key, Object.freeze({ id: key, data: Object.freeze(data) }));
     if (!old) col.keys.splice(position(col.keys, key), 0, key);
     return true;
   }

@@ -1,7 +1,7 @@
 /**
  * Records in IndexedDB (through `idb`): one object store, each document under
- * the key [collection, key], so a collection is one key range and a write
- * touches only its own records. IndexedDB runs read-write transactions over
+ * the key [collection, key], so a collection is one key range read by one
+ * request, and a write touches only its own records. IndexedDB runs read-write transactions over
  * the same store one after the other across every tab of the browser.
  */
 import { openDB, type IDBPDatabase, type IDBPObjectStore } from 'idb';
@@ -19,20 +19,25 @@ export interface IndexedDbOptions {
 
 type Store = IDBPObjectStore<unknown, [typeof STORE], typeof STORE, 'readonly' | 'readwrite'>;
 
+/** A stored record: the document's key beside its data, so one request reads a collection. */
+interface Stored {
+  k: string;
+  d: DocData;
+}
+
 function txOf(store: Store, range: typeof IDBKeyRange, writable: boolean): RecordTx {
   const ignore = () => undefined;
   return {
-    get: async (collection, key) => (await store.get([collection, key])) as DocData | undefined,
+    get: async (collection, key) => ((await store.get([collection, key])) as Stored | undefined)?.d,
     getAll: async (collection) => {
       // Arrays sort after strings, so [collection, []] bounds every [collection, key].
-      const bounds = range.bound([collection], [collection, []]);
-      const [keys, values] = await Promise.all([store.getAllKeys(bounds), store.getAll(bounds)]);
-      return keys.map((k, i) => [(k as [string, string])[1], values[i] as DocData]);
+      const values = (await store.getAll(range.bound([collection], [collection, []]))) as Stored[];
+      return values.map((v) => [v.k, v.d]);
     },
     put: (collection, key, data) => {
       if (!writable || !store.put) throw new Error('read-only transaction');
       // A refused request fails the whole transaction, which the caller awaits.
-      store.put(data, [collection, key]).catch(ignore);
+      store.put({ k: key, d: data } satisfies Stored, [collection, key]).catch(ignore);
     },
     delete: (collection, key) => {
       if (!writable || !store.delete) throw new Error('read-only transaction');

@@ -4,16 +4,9 @@
  */
 import type { SqlConnection } from './sqlite';
 
-interface SqlJsStatement {
-  bind(params: (string | number | null)[]): void;
-  step(): boolean;
-  getAsObject(): Record<string, unknown>;
-  free(): void;
-}
 export interface SqlJsDatabase {
-  exec(sql: string): unknown;
+  exec(sql: string, params?: (string | number | null)[]): { columns: string[]; values: unknown[][] }[];
   run(sql: string, params?: (string | number | null)[]): unknown;
-  prepare(sql: string): SqlJsStatement;
   close(): void;
 }
 
@@ -30,15 +23,15 @@ export function sqlJsConnection(db: SqlJsDatabase): SqlConnection {
     exec: async (sql) => void db.exec(sql),
     run: async (sql, params) => void db.run(sql, params),
     all: async (sql, params) => {
-      const stmt = db.prepare(sql);
-      try {
-        stmt.bind(params);
-        const rows: Record<string, unknown>[] = [];
-        while (stmt.step()) rows.push(stmt.getAsObject());
-        return rows;
-      } finally {
-        stmt.free();
+      const rows: Record<string, unknown>[] = [];
+      for (const { columns, values } of db.exec(sql, params)) {
+        for (const v of values) {
+          const row: Record<string, unknown> = {};
+          columns.forEach((c, i) => (row[c] = v[i]));
+          rows.push(row);
+        }
       }
+      return rows;
     },
     close: () => undefined,
   };

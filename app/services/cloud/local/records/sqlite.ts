@@ -25,7 +25,9 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS records (
 function decode(text: unknown): DocData | undefined {
   if (typeof text !== 'string') return undefined;
   try {
-    const v = decodeValue(JSON.parse(text));
+    const parsed: unknown = JSON.parse(text);
+    // Only texts holding a tag (a Date, a map with a "$t" field) need the slower walk.
+    const v = text.includes('"$t"') ? decodeValue(parsed) : parsed;
     return isPlainRecord(v) ? v : undefined;
   } catch {
     return undefined;

@@ -1,0 +1,2 @@
+/** expo-constants for the browser benchmark page: an app configuration without settings. */
+export default { expoConfig: { extra: {} } };

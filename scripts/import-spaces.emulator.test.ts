@@ -1,0 +1,158 @@
+/**
+ * `import-spaces --firebase` as a deployer runs it, against the Firebase emulators with the
+ * project's rules: a maintainer account writes the spaces and the permit counter; anyone else
+ * writes nothing; a batch the store refuses stops the run with an exact account of what was written.
+ * Needs both emulators (`node scripts/contract-firebase.mjs` starts them); skipped without them.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+const projectId = process.env.FIREBASE_PROJECT_ID || 'demo-calvora';
+const root = path.resolve(__dirname, '..');
+const documents = `/v1/projects/${projectId}/databases/(default)/documents`;
+
+jest.setTimeout(60000);
+
+async function call(host: string, method: string, route: string, body?: unknown): Promise<any> {
+  const res = await fetch(`http://${host}${route}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok && res.status !== 404) throw new Error(`${method} ${route}: ${res.status} ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+async function account(email: string): Promise<string> {
+  const out = await call(
+    authHost,
+    'POST',
+    '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key',
+    {
+      email,
+      password: 'secret-1',
+      returnSecureToken: true,
+    },
+  );
+  return out.localId as string;
+}
+
+/** Every space document the project holds, by id, as the store has it (past the rules). */
+async function storedSpaces(): Promise<Map<string, Record<string, any>>> {
+  const out = new Map<string, Record<string, any>>();
+  let token = '';
+  do {
+    const page = await call(
+      firestoreHost,
+      'GET',
+      `${documents}/parking_listings?pageSize=300${token ? `&pageToken=${token}` : ''}`,
+    );
+    for (const d of page?.documents ?? []) out.set(String(d.name).split('/').pop()!, d.fields);
+    token = page?.nextPageToken ?? '';
+  } while (token);
+  return out;
+}
+
+function runImport(file: string, email: string): Promise<{ code: number | null; out: string; err: string }> {
+  return new Promise((resolve) => {
+    const child = spawn('node', ['scripts/import-spaces.mjs', file, '--firebase'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        FIREBASE_API_KEY: 'demo-api-key',
+        FIREBASE_PROJECT_ID: projectId,
+        FIREBASE_AUTH_EMULATOR_HOST: authHost,
+        FIRESTORE_EMULATOR_HOST: firestoreHost,
+        CALVORA_IMPORT_EMAIL: email,
+        CALVORA_IMPORT_PASSWORD: 'secret-1',
+      },
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (b) => (out += b));
+    child.stderr.on('data', (b) => (err += b));
+    child.on('exit', (code) => resolve({ code, out, err }));
+  });
+}
+
+const HEADER = 'id,title,place,price,latitude,longitude,availability,photo,photoURLs';
+const row = (i: number, title = `Zazever - Space #${i}`) =>
+  `space-${i},${title},${i} Main St,2,33.45,-112.07,Vacant,https://city.example/p/${i}.jpg,`;
+
+(authHost && firestoreHost ? describe : describe.skip)('import-spaces --firebase', () => {
+  let dir: string;
+  let maintainerEmail: string;
+
+  beforeAll(async () => {
+    await call(firestoreHost, 'PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
+      rules: {
+        files: [
+          { name: 'firestore.rules', content: readFileSync(path.join(root, 'firestore.rules'), 'utf8') },
+        ],
+      },
+    });
+  });
+
+  beforeEach(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'import-firebase-'));
+    await call(firestoreHost, 'DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`);
+    maintainerEmail = `maintainer.${Date.now()}@example.com`;
+    const uid = await account(maintainerEmail);
+    await call(firestoreHost, 'PATCH', `${documents}/maintainers/${uid}`, {
+      fields: { note: { stringValue: 'imports' } },
+    });
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('a maintainer writes every space and creates the permit counter; a second run changes nothing', async () => {
+    const file = path.join(dir, 'spaces.csv');
+    writeFileSync(file, [HEADER, row(1), row(2), row(3)].join('\n'));
+    const r = await runImport(file, maintainerEmail);
+    expect([r.code, r.err]).toEqual([0, '']);
+    expect(r.out).toContain('Wrote 3 spaces to parking_listings of demo-calvora.');
+    expect(r.out).toContain('Created the permit counter parking_counter/permit-counter.');
+    const spaces = await storedSpaces();
+    expect([...spaces.keys()].sort()).toEqual(['space-1', 'space-2', 'space-3']);
+    expect(spaces.get('space-2')).toMatchObject({ title: { stringValue: 'Zazever - Space #2' } });
+    const counter = await call(firestoreHost, 'GET', `${documents}/parking_counter/permit-counter`);
+    expect(counter.fields).toEqual({ counterTracker: { integerValue: '0' } });
+
+    const again = await runImport(file, maintainerEmail);
+    expect(again.code).toBe(0);
+    expect(again.out).not.toContain('Created the permit counter');
+    expect((await storedSpaces()).size).toBe(3);
+  });
+
+  it('an account that is not a maintainer writes nothing and is told how to become one', async () => {
+    const email = `driver.${Date.now()}@example.com`;
+    const uid = await account(email);
+    const file = path.join(dir, 'spaces.csv');
+    writeFileSync(file, [HEADER, row(1)].join('\n'));
+    const r = await runImport(file, email);
+    expect(r.code).toBe(1);
+    expect(r.err).toContain(`is not a maintainer: create the document maintainers/${uid}`);
+    expect(r.err).toContain('nothing was written');
+    expect((await storedSpaces()).size).toBe(0);
+  });
+
+  it('a batch the store refuses stops the run: the report names exactly the spaces written', async () => {
+    // 450 spaces a batch: the second batch holds a space over the store's 1 MiB document limit.
+    const rows = Array.from({ length: 451 }, (_, i) => row(i + 1));
+    rows[450] = row(451, `Zazever - Space #451 ${'x'.repeat(1_100_000)}`);
+    const file = path.join(dir, 'spaces.csv');
+    writeFileSync(file, [HEADER, ...rows].join('\n'));
+    const r = await runImport(file, maintainerEmail);
+    expect(r.code).toBe(1);
+    expect(r.err).toMatch(
+      /writing to demo-calvora failed \(invalid-argument\); the first 450 spaces were written, the rest not/,
+    );
+    const spaces = await storedSpaces();
+    expect(spaces.size).toBe(450);
+    expect(spaces.has('space-451')).toBe(false);
+  });
+});
