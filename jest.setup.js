@@ -41,27 +41,30 @@ jest.mock('expo-constants', () => {
 });
 // expo-notifications' Android-only native modules have no mock in jest-expo: register stand-ins.
 // The channel manager keeps the channels it is given, so a test reads them back through the library.
-const channels = new Map();
-globalThis.expo.modules.ExpoNotificationChannelManager = {
-  getNotificationChannelsAsync: async () => [...channels.values()],
-  getNotificationChannelAsync: async (id) => channels.get(id) ?? null,
-  setNotificationChannelAsync: async (id, input) => {
-    const channel = { ...input, id };
-    channels.set(id, channel);
-    return channel;
-  },
-  deleteNotificationChannelAsync: async (id) => void channels.delete(id),
-};
-globalThis.expo.modules.ExpoNotificationChannelGroupManager = {
-  getNotificationChannelGroupsAsync: async () => [],
-  getNotificationChannelGroupAsync: async () => null,
-  setNotificationChannelGroupAsync: async (id, input) => ({ ...input, id, channels: [] }),
-  deleteNotificationChannelGroupAsync: async () => {},
-};
-globalThis.expo.modules.ExpoTopicSubscriptionModule = {
-  subscribeToTopicAsync: async () => {},
-  unsubscribeFromTopicAsync: async () => {},
-};
+// (The Node preset, of the emulator suites, has no native modules at all.)
+if (globalThis.expo?.modules) {
+  const channels = new Map();
+  globalThis.expo.modules.ExpoNotificationChannelManager = {
+    getNotificationChannelsAsync: async () => [...channels.values()],
+    getNotificationChannelAsync: async (id) => channels.get(id) ?? null,
+    setNotificationChannelAsync: async (id, input) => {
+      const channel = { ...input, id };
+      channels.set(id, channel);
+      return channel;
+    },
+    deleteNotificationChannelAsync: async (id) => void channels.delete(id),
+  };
+  globalThis.expo.modules.ExpoNotificationChannelGroupManager = {
+    getNotificationChannelGroupsAsync: async () => [],
+    getNotificationChannelGroupAsync: async () => null,
+    setNotificationChannelGroupAsync: async (id, input) => ({ ...input, id, channels: [] }),
+    deleteNotificationChannelGroupAsync: async () => {},
+  };
+  globalThis.expo.modules.ExpoTopicSubscriptionModule = {
+    subscribeToTopicAsync: async () => {},
+    unsubscribeFromTopicAsync: async () => {},
+  };
+}
 // The local cloud keeps its records in IndexedDB: an in-memory implementation stands in for the
 // browser's (a fresh, empty one for every test: see jest.afterEnv.js), and the device store is the
 // browser's on every platform here (the phone's SQLite has no native module under Jest).

@@ -13,6 +13,7 @@ import { useMemo } from 'react';
 import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
 import { I18nManager } from 'react-native';
 import { BaseSetting, type LanguageCode } from './baseSetting';
+import { setPageLanguage } from './pageLanguage';
 import { en } from './translations';
 import { enAdded } from './translations/en.added';
 
@@ -86,9 +87,6 @@ export function initI18n(language?: string): I18nInstance {
     });
     if (!isLanguageLoaded(lng)) void changeLanguage(lng);
     // The page's language follows the app's, so a screen reader speaks it in the right voice.
-    const setPageLanguage = (code: string) => {
-      if (typeof document !== 'undefined' && document.documentElement) document.documentElement.lang = code;
-    };
     setPageLanguage(i18n.language);
     i18n.on('languageChanged', setPageLanguage);
   } else if (language && i18n.language !== language) {

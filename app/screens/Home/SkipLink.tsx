@@ -26,17 +26,8 @@ export default function SkipLink({ label, onPress }: { label: string; onPress: (
   );
 }
 
-/** Once the list has drawn, puts keyboard focus on its first row (browser only). */
-export function focusFirstRow(listTestId: string): void {
-  if (typeof document === 'undefined') return;
-  let frames = 0;
-  const step = () => {
-    const row = document.querySelector<HTMLElement>(`[data-testid="${listTestId}"] [role="button"]`);
-    if (row) row.focus();
-    else if (++frames < 30) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-}
+// Once the list has drawn, keyboard focus goes to its first row: in the browser only (a twin).
+export { focusFirstRow } from './focusFirstRow';
 
 const styles = StyleSheet.create({
   link: {
