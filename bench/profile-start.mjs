@@ -96,15 +96,17 @@ export async function profileStart({ chromium, executablePath, url, distDir, tes
         paints: performance.getEntriesByType('paint').map((p) => ({ name: p.name, at: p.startTime })),
       };
     });
-    return { timing, ...summarise(profile, sourceResolver(distDir), timing) };
+    return { timing, ...summarise(profile, sourceResolver(distDir)) };
   } finally {
     await context.close().catch(() => undefined);
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-function summarise(profile, resolve, timing) {
+function summarise(profile, resolve) {
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parentOf = new Map();
+  for (const n of profile.nodes) for (const child of n.children ?? []) parentOf.set(child, n.id);
   const catOf = new Map();
   for (const n of profile.nodes) {
     const f = n.callFrame;
@@ -117,47 +119,57 @@ function summarise(profile, resolve, timing) {
     catOf.set(n.id, c);
   }
   // Native frames count towards the JS that called them.
-  const parentOf = new Map();
-  for (const n of profile.nodes) for (const child of n.children ?? []) parentOf.set(child, n.id);
   const effective = (id) => {
     let cur = id;
     while (catOf.get(cur) === '(native code)' && parentOf.has(cur)) cur = parentOf.get(cur);
     const c = catOf.get(cur);
-    return c === '(native code)' || c === '(root)' ? '(browser: parse, style, layout, paint)' : c;
+    return c === '(native code)' ? '(browser: parse, style, layout, paint)' : c;
   };
-  // Sample times relative to navigation start (the profile's clock is in µs of the same monotonic base).
-  const start = profile.startTime;
-  const seenUs = timing.seenAt * 1000;
-  const navOffsetUs = timing.timeOrigin * 1000 - (timing.timeOrigin * 1000 - 0); // kept 0: see below
-  void navOffsetUs;
+  // What the sample is part of: evaluating the modules of a script, React drawing, or other work.
+  const phaseOf = new Map();
+  const phase = (id) => {
+    if (phaseOf.has(id)) return phaseOf.get(id);
+    // Innermost first: React's first render runs inside the entry module's evaluation.
+    let p = null;
+    for (let cur = id; cur !== undefined && p === null; cur = parentOf.get(cur)) {
+      const c = catOf.get(cur);
+      if (c === 'react-dom' || c === 'scheduler') p = 'React: render and commit';
+      else if (c === 'metro-runtime') p = 'evaluating modules';
+    }
+    phaseOf.set(id, p);
+    return p;
+  };
   const self = new Map();
-  const stretches = [];
-  let t = start;
-  let firstBusy = null;
+  const windows = [];
+  const WINDOW_MS = 25;
+  let t = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
     t += profile.timeDeltas[i];
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const c = effective(profile.samples[i]);
-    if (!nodes.has(profile.samples[i])) continue;
+    const id = profile.samples[i];
+    if (!nodes.has(id)) continue;
+    const c = effective(id);
     self.set(c, (self.get(c) ?? 0) + dt);
-    if (c !== '(idle)' && firstBusy === null) firstBusy = t;
-    const last = stretches[stretches.length - 1];
-    if (last && last.what === c) last.ms += dt;
-    else stretches.push({ what: c, at: (t - start) / 1000, ms: dt });
+    const at = (t - profile.startTime) / 1000;
+    const w = Math.floor(at / WINDOW_MS);
+    windows[w] ??= { from: w * WINDOW_MS, busy: 0, phases: new Map(), cats: new Map() };
+    if (c === '(idle)') continue;
+    const win = windows[w];
+    win.busy += dt;
+    const ph = phase(id) ?? (c.startsWith('(') ? c : 'other JS (timers, promises, events)');
+    win.phases.set(ph, (win.phases.get(ph) ?? 0) + dt);
+    if (!c.startsWith('(')) win.cats.set(c, (win.cats.get(c) ?? 0) + dt);
   }
-  void seenUs;
-  // Merge stretches under 3 ms into their neighbours' "…" so the order stays readable.
-  const order = [];
-  for (const s of stretches) {
-    const last = order[order.length - 1];
-    if (s.ms < 3) {
-      if (last && last.what === '…') last.ms += s.ms;
-      else order.push({ what: '…', at: s.at, ms: s.ms });
-    } else if (last && last.what === s.what) last.ms += s.ms;
-    else order.push({ ...s });
-  }
+  const order = windows
+    .filter(Boolean)
+    .map((w) => ({
+      from: w.from,
+      busy: w.busy,
+      phases: [...w.phases].sort((a, b) => b[1] - a[1]),
+      top: [...w.cats].sort((a, b) => b[1] - a[1]).slice(0, 3),
+    }));
   const bySelf = [...self].sort((a, b) => b[1] - a[1]);
-  return { bySelf, order, profiledMs: (t - start) / 1000 };
+  return { bySelf, order, profiledMs: (t - profile.startTime) / 1000 };
 }
 
 if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1]))) {
@@ -175,8 +187,13 @@ if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1])))
     for (const p of timing.paints) console.log(`  ${p.name} at ${p.at.toFixed(0)} ms`);
     console.log(`\nSelf time by package or app file (profile of ${r.profiledMs.toFixed(0)} ms):`);
     for (const [c, ms] of r.bySelf.slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${c}`);
-    console.log('\nIn order (stretches of 3 ms or more; "…" gathers shorter ones):');
-    for (const s of r.order) console.log(`  ${s.at.toFixed(0).padStart(5)} ms  +${s.ms.toFixed(1).padStart(6)} ms  ${s.what}`);
+    console.log('\nIn order, by 25 ms of the profile (busy time; what it was; the packages that ran most):');
+    for (const w of r.order) {
+      if (w.busy < 1) continue;
+      const phases = w.phases.map(([p, ms]) => `${p} ${ms.toFixed(0)}`).join(', ');
+      const top = w.top.map(([c, ms]) => `${c} ${ms.toFixed(0)}`).join(', ');
+      console.log(`  ${String(w.from).padStart(5)} ms  busy ${w.busy.toFixed(0).padStart(2)}  ${phases}${top ? `  [${top}]` : ''}`);
+    }
   } finally {
     await server.close();
   }

@@ -1,7 +1,7 @@
 // Web start figures: headless Chromium with a fresh profile per run opens the served export and
 // records, in the page itself, when a screen first becomes visible and which scripts were
 // requested before that moment.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -30,17 +30,16 @@ function watchScript(testID) {
   })();`;
 }
 
-/** Puts a signed-in driver's local storage in place before the app starts (fresh profiles only). */
-function seedScript(items) {
-  return `(() => {
-    if (localStorage.length > 0) return;
-    const items = ${JSON.stringify(items)};
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-  })();`;
-}
-
-async function withProfile(chromium, executablePath, fn) {
+/**
+ * Runs `fn` in a fresh browser profile; with `template`, a copy of that profile (a signed-in
+ * driver's storage: local storage and IndexedDB), without its lock files.
+ */
+async function withProfile(chromium, executablePath, fn, { template = null, keep = false } = {}) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'calvora-bench-profile-'));
+  if (template) {
+    cpSync(template, dir, { recursive: true, verbatimSymlinks: true });
+    for (const f of readdirSync(dir)) if (f.startsWith('Singleton')) rmSync(path.join(dir, f), { force: true });
+  }
   const context = await chromium.launchPersistentContext(dir, {
     executablePath,
     headless: true,
@@ -48,20 +47,19 @@ async function withProfile(chromium, executablePath, fn) {
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    return await fn(page, context);
+    return await fn(page, context, dir);
   } finally {
     await context.close().catch(() => undefined);
-    rmSync(dir, { recursive: true, force: true });
+    if (!keep) rmSync(dir, { recursive: true, force: true });
   }
 }
 
 /** One cold start: time to the screen, JS requested before it (by file), JS heap after load. */
-async function coldStart(chromium, executablePath, url, testID, seed, sizes) {
+export async function coldStart(chromium, executablePath, url, testID, template, sizes) {
   return withProfile(chromium, executablePath, async (page, context) => {
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.addInitScript(watchScript(testID));
-    if (seed) await page.addInitScript(seedScript(seed));
     await page.goto(url, { waitUntil: 'commit' });
     try {
       await page.waitForFunction(() => window.__benchSeen !== undefined, null, {
@@ -96,27 +94,30 @@ async function coldStart(chromium, executablePath, url, testID, seed, sizes) {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
     return { seenAt, raw, gzip, heap, scripts: [...new Set(scripts)] };
-  });
+  }, { template });
 }
 
-/** Signs in as a guest once and answers the local storage a signed-in driver starts with. */
-async function signedInStorage(chromium, executablePath, url) {
-  return withProfile(chromium, executablePath, async (page) => {
-    await page.goto(url);
-    const signIn = page.getByTestId('signin-screen');
-    await signIn.getByTestId('signin-guest').click({ timeout: 30000 });
-    await page.getByTestId('home-screen').first().waitFor({ state: 'visible', timeout: 30000 });
-    // Let the store and the local cloud write what they keep.
-    await page.waitForTimeout(1500);
-    return page.evaluate(() => {
-      const out = {};
-      for (let i = 0; i < localStorage.length; i++) {
-        const k = localStorage.key(i);
-        out[k] = localStorage.getItem(k);
-      }
-      return out;
-    });
-  });
+/**
+ * Signs in as a guest once and answers the folder of that browser profile, which each signed-in
+ * run starts from a copy of (the caller removes it).
+ */
+export async function signedInProfile(chromium, executablePath, url) {
+  let dir = null;
+  await withProfile(
+    chromium,
+    executablePath,
+    async (page, _context, profileDir) => {
+      dir = profileDir;
+      await page.goto(url);
+      const signIn = page.getByTestId('signin-screen');
+      await signIn.getByTestId('signin-guest').click({ timeout: 30000 });
+      await page.getByTestId('home-screen').first().waitFor({ state: 'visible', timeout: 30000 });
+      // Let the store and the local cloud write what they keep.
+      await page.waitForTimeout(1500);
+    },
+    { keep: true },
+  );
+  return dir;
 }
 
 /**
@@ -130,12 +131,53 @@ export async function measureWebStart({ chromium, executablePath, url, files, ru
     signIn.push(await coldStart(chromium, executablePath, url, 'signin-screen', null, sizes));
     log(`  sign-in run ${i + 1}/${runs}: ${signIn[i].seenAt.toFixed(0)} ms`);
   }
-  const seed = await signedInStorage(chromium, executablePath, url);
-  if (!Object.keys(seed).length) throw new Error('signing in as a guest stored nothing');
+  const seed = await signedInProfile(chromium, executablePath, url);
   const home = [];
   for (let i = 0; i < runs; i++) {
     home.push(await coldStart(chromium, executablePath, url, 'home-screen', seed, sizes));
     log(`  signed-in run ${i + 1}/${runs}: ${home[i].seenAt.toFixed(0)} ms`);
   }
+  rmSync(seed, { recursive: true, force: true });
   return { signIn, home };
+}
+
+/**
+ * Our start against the blank app's, in `pairs` alternating pairs (the blank app first in even
+ * pairs, ours first in odd ones, so drift on the machine falls on both alike). Each pair also
+ * starts ours once for a signed-in driver. Answers the runs and the per-pair ratios.
+ */
+export async function compareWithBlank({ chromium, executablePath, ours, blank, pairs = 9, log = () => {} }) {
+  const ourSizes = new Map(ours.files.map((f) => [f.url, f]));
+  const blankSizes = new Map(blank.files.map((f) => [f.url, f]));
+  const seed = await signedInProfile(chromium, executablePath, ours.url);
+  const runs = [];
+  for (let i = 0; i < pairs; i++) {
+    const startBlank = () => coldStart(chromium, executablePath, blank.url, 'blank-text', null, blankSizes);
+    const startOurs = () => coldStart(chromium, executablePath, ours.url, 'signin-screen', null, ourSizes);
+    const startHome = () => coldStart(chromium, executablePath, ours.url, 'home-screen', seed, ourSizes);
+    let b;
+    let o;
+    if (i % 2 === 0) {
+      b = await startBlank();
+      o = await startOurs();
+    } else {
+      o = await startOurs();
+      b = await startBlank();
+    }
+    const h = await startHome();
+    runs.push({ blank: b, ours: o, home: h });
+    log(
+      `  pair ${i + 1}/${pairs}: blank ${b.seenAt.toFixed(0)} ms, sign-in ${o.seenAt.toFixed(0)} ms, Home ${h.seenAt.toFixed(0)} ms`,
+    );
+  }
+  rmSync(seed, { recursive: true, force: true });
+  return {
+    runs,
+    ratios: {
+      firstText: runs.map((r) => r.ours.seenAt / r.blank.seenAt),
+      js: runs.map((r) => r.ours.gzip / r.blank.gzip),
+      homeOverSignIn: runs.map((r) => r.home.seenAt / r.ours.seenAt),
+      heap: runs.map((r) => r.ours.heap / r.blank.heap),
+    },
+  };
 }

@@ -3,20 +3,21 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ensureChromium, ensureInstalled, root, runAsync, stopAll } from './lib.mjs';
+import { WEB_EXPORT_ENV, ensureChromium, ensureInstalled, root, runAsync, stopAll } from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 ensureInstalled();
 const executablePath = ensureChromium();
 const { chromium } = await import('playwright-core');
 const { analyseExport } = await import('../bench/bundle.mjs');
-const { measureWebStart } = await import('../bench/web-start.mjs');
+const { compareWithBlank, measureWebStart } = await import('../bench/web-start.mjs');
 const { measureWebCloud } = await import('../bench/web-cloud.mjs');
+const { ensureBlankExport } = await import('../bench/blank-app.mjs');
+const { START_TARGETS } = await import('../bench/targets.mjs');
 const { addGrowth, formatTable, median } = await import('../bench/report.mjs');
 
-/** The most gzipped JS the page may load before the sign-in screen shows. */
-const START_TARGET_KIB = 350;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const KIB = 1024;
 const MIB = 1024 * 1024;
 
@@ -25,10 +26,13 @@ const distDir = path.join(root, '.tmp', 'bench-dist');
 const dataOut = path.join(root, '.tmp', `bench-data-${process.pid}`);
 const figures = [];
 let server = null;
+let blankServer = null;
 
 async function cleanUp() {
   if (server) await server.close().catch(() => undefined);
+  if (blankServer) await blankServer.close().catch(() => undefined);
   server = null;
+  blankServer = null;
   stopAll();
   rmSync(dataOut, { recursive: true, force: true });
 }
@@ -47,10 +51,11 @@ try {
   // 1. The production web export, with source maps for the package figures.
   step('web export');
   rmSync(distDir, { recursive: true, force: true });
+  mkdirSync(path.join(root, '.tmp', 'bench-metro-tmp'), { recursive: true });
   const exported = await runAsync(
     './node_modules/.bin/expo',
     ['export', '--platform', 'web', '--source-maps', '--output-dir', path.relative(root, distDir)],
-    { env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
+    { env: { ...WEB_EXPORT_ENV, CI: '1', TMPDIR: path.join(root, '.tmp', 'bench-metro-tmp') }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (exported !== 0) throw new Error('the web export failed');
 
@@ -141,10 +146,7 @@ try {
       unit: 'KiB',
       runs: runs.length,
       median: gzip,
-      ...(isSignIn ? { target: START_TARGET_KIB } : {}),
-      note: isSignIn
-        ? `target ≤ ${START_TARGET_KIB} KiB: ${gzip <= START_TARGET_KIB ? 'met' : `OVER by ${(gzip - START_TARGET_KIB).toFixed(1)} KiB`}`
-        : `${runs[0].scripts.length} scripts`,
+      note: `${runs[0].scripts.length} scripts (the target is a ratio: see "against blank")`,
     });
     figures.push({
       group: 'web start',
@@ -164,13 +166,62 @@ try {
     });
   }
 
-  // 4. The local cloud in Chromium, on the browser's IndexedDB (one and two tabs).
+  // 4. Against a blank Expo app on the same pinned versions: ratios, so the machine's speed cancels out.
+  step(`against a blank Expo app (${PAIRS} alternating pairs)`);
+  const blankDir = ensureBlankExport(root, { log: (x) => console.log(x) });
+  const blank = analyseExport(blankDir);
+  server = await serveStatic(distDir);
+  blankServer = await serveStatic(blankDir);
+  const pairs = await compareWithBlank({
+    chromium,
+    executablePath,
+    ours: { url: server.url, files },
+    blank: { url: blankServer.url, files: blank.files },
+    pairs: PAIRS,
+    log: (x) => console.log(x),
+  });
+  await Promise.all([server.close(), blankServer.close()]);
+  server = null;
+  blankServer = null;
+  const blankRuns = pairs.runs.map((r) => r.blank);
+  figures.push(
+    {
+      group: 'blank app',
+      figure: 'navigation → first visible text',
+      unit: 'ms',
+      runs: PAIRS,
+      median: median(blankRuns.map((r) => r.seenAt)),
+      note: `min ${Math.min(...blankRuns.map((r) => r.seenAt)).toFixed(0)}, max ${Math.max(...blankRuns.map((r) => r.seenAt)).toFixed(0)}`,
+    },
+    { group: 'blank app', figure: 'JS before it (gzip)', unit: 'KiB', runs: PAIRS, median: median(blankRuns.map((r) => r.gzip)) / KIB, note: `${blankRuns[0].scripts.length} scripts` },
+    { group: 'blank app', figure: 'JS heap used after load', unit: 'MiB', runs: PAIRS, median: median(blankRuns.map((r) => r.heap)) / MIB, note: 'after a garbage collection' },
+  );
+  for (const [key, name] of [
+    ['firstText', 'first visible text of sign-in, Calvora / blank'],
+    ['js', 'JS before it (gzip), Calvora / blank'],
+    ['homeOverSignIn', 'signed-in driver: Home visible / sign-in visible'],
+    ['heap', 'JS heap after load, Calvora / blank'],
+  ]) {
+    const ratio = median(pairs.ratios[key]);
+    const target = START_TARGETS[key];
+    figures.push({
+      group: 'against blank',
+      figure: name,
+      unit: '×',
+      runs: PAIRS,
+      median: ratio,
+      target,
+      note: `median of per-pair ratios; target ≤ ${target}×: ${ratio <= target ? 'met' : `OVER by ${(ratio - target).toFixed(2)}×`}`,
+    });
+  }
+
+  // 5. The local cloud in Chromium, on the browser's IndexedDB (one and two tabs).
   step('local cloud in Chromium (IndexedDB)');
   figures.push(
     ...(await measureWebCloud({ chromium, executablePath, runs: RUNS, log: (s) => console.log(s) })),
   );
 
-  // 5. Data scale in Node, on the app's own modules (Jest transforms the TypeScript).
+  // 6. Data scale in Node, on the app's own modules (Jest transforms the TypeScript).
   step('data scale (Jest, bench/*.bench.ts)');
   rmSync(dataOut, { recursive: true, force: true });
   const jest = await runAsync(
@@ -208,7 +259,7 @@ if (figures.length) {
       cpus: os.cpus().length,
       cpu: os.cpus()[0]?.model,
     },
-    startTargetKiB: START_TARGET_KIB,
+    startTargets: START_TARGETS,
     figures,
   };
   writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);

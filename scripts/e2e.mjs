@@ -1,18 +1,7 @@
 // Browser tests: export the web build, start the sandbox and a static server, run Playwright in Chromium.
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import {
-  ensureChromium,
-  ensureFunctionsBuilt,
-  ensureInstalled,
-  freePort,
-  root,
-  run,
-  runAsync,
-  startChild,
-  stopAll,
-  waitForHttp,
-} from './lib.mjs';
+import { WEB_EXPORT_ENV, ensureChromium, ensureFunctionsBuilt, ensureInstalled, freePort, root, run, runAsync, startChild, stopAll, waitForHttp } from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 ensureInstalled();
@@ -30,14 +19,7 @@ function exportWeb(outDir, extraEnv) {
   rmSync(cacheDir, { recursive: true, force: true });
   mkdirSync(cacheDir, { recursive: true });
   return run('./node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', outDir], {
-    env: {
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      CALVORA_SANDBOX_URL: sandboxUrl,
-      TMPDIR: cacheDir,
-      ...extraEnv,
-    },
+    env: { ...WEB_EXPORT_ENV, CI: '1', CALVORA_SANDBOX_URL: sandboxUrl, TMPDIR: cacheDir, ...extraEnv },
   });
 }
 
@@ -45,10 +27,10 @@ function exportWeb(outDir, extraEnv) {
 const outBase = process.env.E2E_OUT ?? `.tmp/e2e-${process.pid}`;
 const distDir = `${outBase}/dist`;
 const liveDir = `${outBase}/dist-live`;
-const relayDir = `${outBase}/dist-relay`;
 let code = exportWeb(distDir, {});
 if (code === 0) code = exportWeb(liveDir, { CALVORA_LIVE: '1' });
 // Live payments through the payment relay: the build holds no gateway or permit access data.
+const relayDir = `${outBase}/dist-relay`;
 if (code === 0) code = exportWeb(relayDir, { CALVORA_LIVE: '1', CALVORA_PAYMENT_PATH: 'relay' });
 if (code !== 0) {
   console.error('The web export failed.');
@@ -63,20 +45,16 @@ try {
   const webLive = await serveStatic(path.join(root, liveDir));
   const webRelay = await serveStatic(path.join(root, relayDir));
   servers.push(web, webLive, webRelay);
-  code = await runAsync(
-    './node_modules/.bin/playwright',
-    ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
-    {
-      env: {
-        BASE_URL: web.url,
-        LIVE_BASE_URL: webLive.url,
-        RELAY_BASE_URL: webRelay.url,
-        RELAY_DIST: path.join(root, relayDir),
-        SANDBOX_URL: sandboxUrl,
-        CHROMIUM_PATH: chromium,
-      },
+  code = await runAsync('./node_modules/.bin/playwright', ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+    env: {
+      BASE_URL: web.url,
+      LIVE_BASE_URL: webLive.url,
+      RELAY_BASE_URL: webRelay.url,
+      RELAY_DIST: path.join(root, relayDir),
+      SANDBOX_URL: sandboxUrl,
+      CHROMIUM_PATH: chromium,
     },
-  );
+  });
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   code = 1;

@@ -8,6 +8,17 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * The environment of every production web export (npm start, the browser tests, the bench, the
+ * start-bundle check), so they all build the same thing. (Metro's experimental tree shaking,
+ * EXPO_UNSTABLE_TREE_SHAKING with EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH, takes about 25 KiB gzip off
+ * the start bundle but makes every export three to four times slower, uncached: not used.)
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+};
+
 function lockHash() {
   return createHash('sha256')
     .update(readFileSync(path.join(root, 'package-lock.json')))

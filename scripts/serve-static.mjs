@@ -1,7 +1,10 @@
 // A small static file server for the web export (single-page: unknown paths get index.html).
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.ttf']);
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -16,8 +19,14 @@ const types = {
   '.map': 'application/json',
 };
 
-export function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
+/**
+ * Serves `dir`. With `production`, as a deployment would: text files gzip-compressed for browsers
+ * that accept it, and the export's content-hashed files cached for good (index.html is revalidated).
+ * Without it (benchmarks, browser tests), nothing is compressed or cached.
+ */
+export function serveStatic(dir, { port = 0, host = '127.0.0.1', production = false } = {}) {
   const rootDir = path.resolve(dir);
+  const gzipped = new Map();
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     let file = path.normalize(path.join(rootDir, decodeURIComponent(url.pathname)));
@@ -26,13 +35,35 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(rootDir, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
+    const type = types[path.extname(file)] ?? 'application/octet-stream';
+    if (!production) {
+      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+      createReadStream(file).pipe(res);
+      return;
+    }
+    const rel = path.relative(rootDir, file).split(path.sep).join('/');
+    const hashed = rel.startsWith('_expo/static/') || rel.startsWith('assets/');
+    const headers = {
+      'Content-Type': type,
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      Vary: 'Accept-Encoding',
+    };
+    if (COMPRESSIBLE.has(path.extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      const key = `${file}\u0000${statSync(file).mtimeMs}`;
+      let body = gzipped.get(key);
+      if (!body) {
+        body = gzipSync(readFileSync(file));
+        gzipped.set(key, body);
+      }
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
     server.listen(port, host, () => {
       const addr = server.address();
       resolve({ url: `http://${host}:${addr.port}`, close: () => new Promise((r) => server.close(r)) });

@@ -1,18 +1,23 @@
-// npm start: install what is missing, start the sandbox stand-ins and the web build on the local cloud.
+// npm start: install what is missing, start the sandbox stand-ins and serve the web app on the local
+// cloud: by default the minified production build (what a driver gets), built into .tmp/ and served
+// compressed; `npm run dev` (npm start -- --dev) runs Expo's development server with reload instead.
 //
 //   npm start                 test-mode payments (card verification only)
 //   npm start -- --live       (or CALVORA_LIVE=1) live payments against the sandbox: sale, permit, order
 //   npm start -- --direct     (or CALVORA_PAYMENT_PATH=direct) the phone pays without the payment relay
 //   Payments go through the payment relay of functions/, served by the sandbox, by default.
+//   npm run dev               the development server (unminified, reloads on every change)
 //   WEB_PORT, SANDBOX_PORT    other ports than 8081 and 8787
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { ensureFunctionsBuilt, ensureRunnable, root, startChild, stopAll, waitForHttp } from './lib.mjs';
+import { WEB_EXPORT_ENV, ensureFunctionsBuilt, ensureRunnable, root, startChild, stopAll, waitForHttp } from './lib.mjs';
+import { serveStatic } from './serve-static.mjs';
 
 const live = process.argv.includes('--live') || process.env.CALVORA_LIVE === '1';
 const paymentPath =
   process.argv.includes('--direct') || process.env.CALVORA_PAYMENT_PATH === 'direct' ? 'direct' : 'relay';
+const dev = process.argv.includes('--dev');
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
 const webPort = process.env.WEB_PORT ?? '8081';
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
@@ -52,7 +57,8 @@ function settingsFingerprint() {
   const values = { ...Object.fromEntries(names.map((n) => [n, process.env[n]])), ...settingsEnv };
   return createHash('sha256').update(JSON.stringify(values)).digest('hex').slice(0, 12);
 }
-const cacheDir = path.join(root, '.tmp', `metro-start-${settingsFingerprint()}`);
+const fingerprint = settingsFingerprint();
+const cacheDir = path.join(root, '.tmp', `metro-start-${fingerprint}`);
 mkdirSync(cacheDir, { recursive: true });
 
 const env = {
@@ -99,34 +105,93 @@ function startSandbox() {
   });
 }
 startSandbox();
-startChild('./node_modules/.bin/expo', ['start', '--web', '--port', webPort], { env }).on('exit', (code) => {
-  if (stopping) return;
-  console.error(
-    `The web server stopped (exit ${code ?? 'signal'}). Is port ${webPort} taken? Try WEB_PORT=…`,
-  );
-  shutdown(code ?? 1);
-});
+
+if (dev) {
+  startChild('./node_modules/.bin/expo', ['start', '--web', '--port', webPort], { env }).on('exit', (code) => {
+    if (stopping) return;
+    console.error(
+      `The web server stopped (exit ${code ?? 'signal'}). Is port ${webPort} taken? Try WEB_PORT=…`,
+    );
+    shutdown(code ?? 1);
+  });
+
+  await waitForHttp(appUrl, 120000).catch((e) => console.error(e.message));
+  // Metro builds the bundle on its first request: build it now (the script the page loads), so the
+  // page opens at once when the guide shows.
+  try {
+    const page = await (await fetch(appUrl)).text();
+    const script = /<script[^>]*\ssrc="([^"]+)"/.exec(page)?.[1];
+    if (script) await (await fetch(new URL(script, appUrl))).arrayBuffer();
+  } catch {
+    // The page itself will ask again.
+  }
+} else {
+  // The production build: minified, split into chunks, the same files a deployment serves. Built
+  // again only when the app's sources, its config or the installed packages changed.
+  const outDir = path.join(root, '.tmp', `start-web-${fingerprint}`);
+  const stampFile = path.join(outDir, '.sources');
+  const stamp = sourcesFingerprint();
+  const current = existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp;
+  const built = current ? 0 : await buildWeb(outDir);
+  if (built === 0 && !current) writeFileSync(stampFile, stamp);
+  if (stopping) process.exit(0);
+  if (built !== 0) {
+    console.error('The web build failed (see above).');
+    shutdown(built);
+  }
+  try {
+    await serveStatic(outDir, { port: Number(webPort), host: '127.0.0.1', production: true });
+  } catch (e) {
+    console.error(`The web server could not start (${e.code ?? e.message}). Is port ${webPort} taken? Try WEB_PORT=…`);
+    shutdown(1);
+  }
+}
+
+/** A digest of what the web build is made from: the app's sources, its config, the lock file. */
+function sourcesFingerprint() {
+  const hash = createHash('sha256');
+  const add = (file) => {
+    hash.update(path.relative(root, file));
+    hash.update(readFileSync(file));
+  };
+  const walk = (dir) => {
+    for (const name of readdirSync(dir).sort()) {
+      const full = path.join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else add(full);
+    }
+  };
+  walk(path.join(root, 'app'));
+  for (const f of ['App.tsx', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'metro.config.js']) {
+    if (existsSync(path.join(root, f))) add(path.join(root, f));
+  }
+  return hash.digest('hex');
+}
+
+function buildWeb(outDir) {
+  console.log('Building the web app (production build, minified)…');
+  return new Promise((resolve) => {
+    startChild('./node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', outDir], {
+      env: { ...env, ...WEB_EXPORT_ENV },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    }).on('exit', (code) => resolve(code ?? 1));
+  });
+}
 
 await waitForHttp(`${sandboxUrl}/health`, 30000).then(
   () => (sandboxUp = true),
   (e) => console.error(e.message),
 );
-await waitForHttp(appUrl, 120000).catch((e) => console.error(e.message));
-// Metro builds the bundle on its first request: build it now (the script the page loads), so the
-// page opens at once when the guide shows.
-try {
-  const page = await (await fetch(appUrl)).text();
-  const script = /<script[^>]*\ssrc="([^"]+)"/.exec(page)?.[1];
-  if (script) await (await fetch(new URL(script, appUrl))).arrayBuffer();
-} catch {
-  // The page itself will ask again.
-}
-
 const seconds = Math.round((Date.now() - startedAt) / 1000);
 console.log(`
 ────────────────────────────────────────────────────────────
   Calvora is running${live ? ' with live payments against the sandbox' : ''} (ready in ${seconds} s).
   Open  ${appUrl}  in a browser.
+${
+  dev
+    ? '  Development server: unminified, reloads on every change.'
+    : '  Production build (minified), as a driver gets it. For the\n  development server with reload:  npm run dev'
+}
 
   Getting in: press "Join Now" to sign up with any e-mail and a
   password of 6+ characters, or "Continue As Guest".

@@ -1,5 +1,6 @@
 // npm test: install what is missing, then type check, lint, Jest, the cloud contract suite
-// on the Firebase emulators (firebase adapter, rules, import), the Android config and bundle checks, and the browser tests against a fresh web export.
+// on the Firebase emulators (firebase adapter, rules, import), the Android config and bundle checks, the start
+// bundle against its budget, and the browser tests against a fresh web export.
 import { ensureFunctionsBuilt, ensureInstalled, run } from './lib.mjs';
 
 ensureInstalled();
@@ -16,6 +17,7 @@ const steps = [
     () => run('node', ['scripts/prebuild-android.mjs', '--profile', 'production', '--example-settings']),
   ],
   ['android bundle (hermesc, phone-only globals)', () => run('node', ['scripts/android-bundle.mjs'])],
+  ['start bundle budget', () => run('node', ['scripts/check-start-bundle.mjs'])],
   ['browser', () => run('node', ['scripts/e2e.mjs'])],
 ];
 

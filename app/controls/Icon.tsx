@@ -3,6 +3,10 @@ import { I18nManager, Platform, type StyleProp, type TextStyle } from 'react-nat
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import meta from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
 
+import { preloadIconFont } from './iconFont';
+
+preloadIconFont();
+
 const regularGlyphs = new Set<string>((meta as { regular: string[] }).regular);
 
 export interface IconProps {

@@ -2,8 +2,8 @@
 import type { Dispatch } from 'redux';
 import { cloud } from '@/services/cloud';
 import { Collections, type SavedListing, type UserProfile } from '@/services/cloud/records';
+import { ProgressBook } from '@/services/checkout/progress';
 import { accountSetupPending } from '@/services/account';
-import { carryOnUnfinished } from '@/services/checkout/resume';
 import { authActions, wishListActions } from '@/state/actions';
 import { carryOnAlert } from './carryOnAlert';
 import { replaceTop, signedOutScreenShown } from './navigationRef';
@@ -38,9 +38,17 @@ export function enterWithProfile(dispatch: Dispatch, profile: UserProfile | null
   );
 }
 
-/** Carries on the driver's unfinished paid checkouts found on this device and says what came of them. */
+/**
+ * Carries on the driver's unfinished paid checkouts found on this device and says what came of them.
+ * The checkout code (gateway, permit service, XML parser) comes with the booking flow's chunk,
+ * loaded only when this device holds an unfinished checkout.
+ */
 export function finishUnfinishedCheckouts(userId: string): void {
-  carryOnUnfinished(userId)
+  new ProgressBook()
+    .list(userId)
+    .then((unfinished) =>
+      unfinished.length === 0 ? [] : import('./bookingScreens').then((flow) => flow.carryOnUnfinished(userId)),
+    )
     .then(carryOnAlert)
     .catch((e: unknown) =>
       console.log(`Carrying on unfinished checkouts failed: ${e instanceof Error ? e.name : 'error'}`),

@@ -1,0 +1,2 @@
+/** On the phone the icon font is bundled with the app: nothing to prepare. */
+export function preloadIconFont(): void {}
