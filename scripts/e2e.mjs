@@ -2,6 +2,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { WEB_EXPORT_ENV, ensureChromium, ensureFunctionsBuilt, ensureInstalled, freePort, root, run, runAsync, startChild, stopAll, waitForHttp } from './lib.mjs';
+import { startFirebaseForBrowser } from './e2e-firebase.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 ensureInstalled();
@@ -27,13 +28,24 @@ function exportWeb(outDir, extraEnv) {
 const outBase = process.env.E2E_OUT ?? `.tmp/e2e-${process.pid}`;
 const distDir = `${outBase}/dist`;
 const liveDir = `${outBase}/dist-live`;
+const firebaseDir = `${outBase}/dist-firebase`;
+// The emulators' addresses are built into the firebase export: they start first.
+let firebase = null;
+try {
+  firebase = await startFirebaseForBrowser(path.join(root, outBase, 'emulators'), sandboxUrl);
+} catch (e) {
+  console.error(`The Firebase emulators for the browser run failed: ${e instanceof Error ? e.message : e}`);
+  process.exit(1);
+}
 let code = exportWeb(distDir, {});
 if (code === 0) code = exportWeb(liveDir, { CALVORA_LIVE: '1' });
+if (code === 0 && firebase) code = exportWeb(firebaseDir, firebase.exportEnv);
 // Live payments through the payment relay: the build holds no gateway or permit access data.
 const relayDir = `${outBase}/dist-relay`;
 if (code === 0) code = exportWeb(relayDir, { CALVORA_LIVE: '1', CALVORA_PAYMENT_PATH: 'relay' });
 if (code !== 0) {
   console.error('The web export failed.');
+  await firebase?.stop();
   process.exit(code);
 }
 
@@ -45,6 +57,17 @@ try {
   const webLive = await serveStatic(path.join(root, liveDir));
   const webRelay = await serveStatic(path.join(root, relayDir));
   servers.push(web, webLive, webRelay);
+  const firebaseEnv = {};
+  if (firebase) {
+    const webFirebase = await serveStatic(path.join(root, firebaseDir));
+    servers.push(webFirebase);
+    Object.assign(firebaseEnv, {
+      FIREBASE_BASE_URL: webFirebase.url,
+      FIREBASE_AUTH_EMULATOR_HOST: firebase.authHost,
+      FIRESTORE_EMULATOR_HOST: firebase.firestoreHost,
+      FIREBASE_PROJECT_ID: firebase.projectId,
+    });
+  }
   code = await runAsync('./node_modules/.bin/playwright', ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
     env: {
       BASE_URL: web.url,
@@ -53,6 +76,7 @@ try {
       RELAY_DIST: path.join(root, relayDir),
       SANDBOX_URL: sandboxUrl,
       CHROMIUM_PATH: chromium,
+      ...firebaseEnv,
     },
   });
 } catch (e) {
@@ -60,6 +84,7 @@ try {
   code = 1;
 } finally {
   await Promise.all(servers.map((s) => s.close()));
+  await firebase?.stop();
   stopAll();
   if (!process.env.E2E_OUT) rmSync(path.join(root, outBase), { recursive: true, force: true });
 }
