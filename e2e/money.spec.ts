@@ -116,7 +116,7 @@ test('a declined sale on Checkout: "OK" closes the alert, "Pay" answers again, t
   expect(errors).toEqual([]);
 });
 
-test('a paid booking whose permit failed survives a reload, shows "Permit Failed", and is registered on a later start', async ({
+test('a paid booking whose permit failed survives a reload, shows "Permit Failed", and is registered once on a later start in two tabs', async ({
   page,
   request,
 }, info) => {
@@ -146,11 +146,24 @@ test('a paid booking whose permit failed survives a reload, shows "Permit Failed
   await expect(card.getByTestId('booking-item-0-permit-failed')).toContainText('Permit Failed');
   await page.screenshot({ path: info.outputPath('permit-failed.png') });
 
-  // The service is back: a later start registers the permit and marks the order placed.
+  // The service is back. Two tabs start at once: one of them registers the permit and marks
+  // the order placed, the other leaves it to that one.
   permitDown = false;
-  await page.reload();
+  const second = await page.context().newPage();
+  await Promise.all([page.reload(), second.goto(LIVE_BASE_URL)]);
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-  await closeAlert(page, /permit is registered/);
+  await expect(second.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  // Exactly one of the two tabs tells the driver.
+  const counts = async () => [
+    await page.getByTestId('alert-box').count(),
+    await second.getByTestId('alert-box').count(),
+  ];
+  await expect.poll(async () => (await counts()).reduce((a, b) => a + b), { timeout: 20_000 }).toBe(1);
+  await page.waitForTimeout(1000);
+  const [inFirst] = await counts();
+  expect((await counts()).reduce((a, b) => a + b)).toBe(1);
+  await closeAlert(inFirst ? page : second, /permit is registered/);
+  await second.close();
   await page.getByRole('tab', { name: /Booking History/ }).click();
   await expect(page.getByTestId('booking-item-0')).toContainText('Zazever - Space #1');
   await expect(page.getByTestId('booking-item-0-permit-failed')).toHaveCount(0);

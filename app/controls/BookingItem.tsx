@@ -1,10 +1,10 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import dayjs from 'dayjs';
 import { BaseColor, FixedColor, useTheme } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
-import { divideHalfUp, hoursPlainText } from '@/domain';
+import { divideHalfUp, hoursPlainText, timeLeftText } from '@/domain';
 import Icon from './Icon';
 import Text from './Text';
 
@@ -19,6 +19,13 @@ export interface BookingItemProps {
   last4: string;
   /** The order's status; a booking whose permit is not registered yet carries a mark. */
   status?: string;
+  /** A stay in progress: its end (epoch ms); the card is marked "Active" with the time left. */
+  activeUntil?: number;
+  /** The parts of a stay that was extended: the first booking and each extension. */
+  parts?: { key: string; label: string; price: string }[];
+  /** A tap on the card (an active stay opens). */
+  onPress?: () => void;
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -43,6 +50,21 @@ export function stayHoursText(checkIn: number, checkOut: number): string {
   return hoursPlainText(divideHalfUp(span, 36) / 100);
 }
 
+/** The time left until `end`, counting down each second (only this text redraws). */
+export function TimeLeft({ end, testID }: { end: number; testID?: string }) {
+  const { t } = useTranslation();
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [end]);
+  return (
+    <Text caption1 semibold whiteColor testID={testID}>
+      {`${timeLeftText(end - now)} ${t('left')}`}
+    </Text>
+  );
+}
+
 /** One past booking: space and plate, start and end, price and duration, date paid and card. */
 export default function BookingItem({
   name,
@@ -53,14 +75,33 @@ export default function BookingItem({
   price,
   last4,
   status,
+  activeUntil,
+  parts,
+  onPress,
+  accessibilityLabel,
   style,
   testID,
 }: BookingItemProps) {
   const { colors } = useTheme();
   const { t } = useTranslation();
   const band = { backgroundColor: colors.primaryLight };
+  const Card = onPress ? Pressable : View;
   return (
-    <View style={[styles.card, style]} testID={testID}>
+    <Card
+      style={[styles.card, style]}
+      testID={testID}
+      {...(onPress ? { onPress, accessibilityRole: 'button' as const, accessibilityLabel } : {})}
+    >
+      {activeUntil !== undefined ? (
+        <View style={[styles.mark, { backgroundColor: colors.primary }]} testID={testID ? `${testID}-active` : undefined}>
+          <Icon name="clock" solid size={12} color={BaseColor.whiteColor} />
+          <Text caption1 semibold whiteColor style={styles.markText}>
+            {t('Active')}
+          </Text>
+          <View style={styles.markFill} />
+          <TimeLeft end={activeUntil} testID={testID ? `${testID}-left` : undefined} />
+        </View>
+      ) : null}
       <View style={[styles.top, band]}>
         <Text headline semibold style={styles.black} numberOfLines={1}>
           {name}
@@ -102,6 +143,20 @@ export default function BookingItem({
           </Text>
         </View>
       </View>
+      {parts && parts.length > 1 ? (
+        <View style={[styles.parts, band]} testID={testID ? `${testID}-parts` : undefined}>
+          {parts.map((p) => (
+            <View key={p.key} style={styles.part}>
+              <Text caption1 style={styles.black}>
+                {p.label}
+              </Text>
+              <Text caption1 semibold style={styles.black}>
+                {p.price}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
       {status === PERMIT_FAILED_STATUS ? (
         <View style={styles.mark} testID={testID ? `${testID}-permit-failed` : undefined}>
           <Icon name="exclamation-triangle" solid size={12} color={BaseColor.whiteColor} />
@@ -114,7 +169,7 @@ export default function BookingItem({
         <Text caption1>{`${t('Date Paid')}: ${bookingDateText(bookingDate)}`}</Text>
         <Text caption1>{last4}</Text>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -141,6 +196,9 @@ const styles = StyleSheet.create({
     backgroundColor: BaseColor.orangeColor,
   },
   markText: { marginLeft: 6 },
+  markFill: { flex: 1 },
+  parts: { paddingHorizontal: 12, paddingBottom: 8 },
+  part: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 2 },
   bottom: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -7,9 +7,10 @@ import { BaseSetting } from '@/config/baseSetting';
 import { initCloud } from '@/services/cloud';
 import { createAppStore } from '@/state/store';
 import { GestureRoot } from './GestureRoot';
-import { setNotificationRule } from './notifications';
+import { listenForReminderTaps, setNotificationRule } from './notifications';
 import Navigator from './Navigator';
 import { installFocusStyle } from './focusStyle';
+import ReminderBanner from './ReminderBanner';
 import StartFailure from './StartFailure';
 
 type AppStore = ReturnType<typeof createAppStore>;
@@ -34,6 +35,7 @@ function appStore(): AppStore {
     initCloud().catch(() => undefined);
     setNotificationRule();
     installFocusStyle();
+    listenForReminderTaps();
   }
   return app;
 }
@@ -125,7 +127,10 @@ export function AppRoot({
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={startMetrics}>
-        <Provider store={current.store}>{content}</Provider>
+        <Provider store={current.store}>
+          {content}
+          {content && cloudState === 'ready' ? <ReminderBanner /> : null}
+        </Provider>
       </SafeAreaProvider>
     </GestureRoot>
   );

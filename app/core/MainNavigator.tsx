@@ -3,8 +3,8 @@
  * tabs. The tab screens come with it, so a signed-in start loads one chunk
  * for the first tab; the screens opened from the tabs load when first shown.
  */
-import React from 'react';
-import { createStackNavigator } from '@react-navigation/stack';
+import React, { useEffect } from 'react';
+import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSelector } from 'react-redux';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,9 +17,11 @@ import BookingHistory from '@/screens/BookingHistory';
 import SavedParking from '@/screens/SavedParking';
 import Profile from '@/screens/Profile';
 import Walkthrough from '@/screens/Walkthrough';
-import type { MainStackParamList, TabParamList } from './routes';
+import { reminderOpened } from '@/services/checkout/reminderEvents';
+import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
 import { screenLayout } from './ScreenFrame';
 import {
+  ActiveParking,
   AddACard,
   AddALicensePlate,
   BookingInformation,
@@ -108,8 +110,18 @@ function BottomTabNavigator() {
   );
 }
 
-/** The signed-in stack: the tabs, then the screens opened from them. */
-export default function Main() {
+/**
+ * The signed-in stack: the tabs, then the screens opened from them. While it is shown, a tapped
+ * reminder opens its stay (a tap from before sign-in waits until then).
+ */
+export default function Main({ navigation }: { navigation?: StackNavigationProp<RootStackParamList, 'Main'> }) {
+  useEffect(
+    () =>
+      reminderOpened.listen((orderId) => {
+        navigation?.navigate('Main', { screen: 'ActiveParking', params: { orderId } });
+      }),
+    [navigation],
+  );
   return (
     <MainStack.Navigator initialRouteName="BottomTabNavigator" screenOptions={noHeader} screenLayout={screenLayout}>
       <MainStack.Screen name="BottomTabNavigator" component={BottomTabNavigator} />
@@ -124,6 +136,7 @@ export default function Main() {
       <MainStack.Screen name="BookingInformation" component={BookingInformation} />
       <MainStack.Screen name="PaymentMethod" component={PaymentMethod} />
       <MainStack.Screen name="Checkout" component={Checkout} />
+      <MainStack.Screen name="ActiveParking" component={ActiveParking} />
       <MainStack.Screen name="LinkAccount" component={LinkAccount} />
       <MainStack.Screen name="Camera" component={Camera} />
     </MainStack.Navigator>

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { reminderOpened } from '@/services/checkout/reminderEvents';
 import { canScheduleExactAlarms, openSettings } from 'react-native-permissions';
 import { t } from '@/config/i18n';
 import { Alert } from './alert';
@@ -77,7 +78,7 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
 
 export type NotificationSubscription = { remove: () => void };
 
-/** The two subscriptions of the start screen: received, and tapped (which does nothing). */
+/** The two subscriptions of the start screen: received, and tapped (taps are handled by `listenForReminderTaps`). */
 export function subscribeNotifications(onReceived: (n: Notifications.Notification) => void): NotificationSubscription[] {
   if (Platform.OS === 'web') return [];
   return [
@@ -133,10 +134,16 @@ async function askForExactAlarmsOnce(): Promise<void> {
  * exact alarms refused it is scheduled all the same, with the same delay (the system may deliver
  * it a little late), and the driver is asked for the access once.
  */
-export async function scheduleNotificationAfter(title: string, body: string, seconds: number): Promise<void> {
+export async function scheduleNotificationAfter(
+  title: string,
+  body: string,
+  seconds: number,
+  extra: { identifier?: string; data?: Record<string, unknown> } = {},
+): Promise<void> {
   const exact = await exactAlarmsAllowed();
   await Notifications.scheduleNotificationAsync({
-    content: { title, body },
+    ...(extra.identifier ? { identifier: extra.identifier } : {}),
+    content: { title, body, ...(extra.data ? { data: extra.data } : {}) },
     // A time-interval trigger needs at least one second.
     trigger: {
       type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
@@ -151,4 +158,42 @@ export async function scheduleNotificationAfter(title: string, body: string, sec
   } catch (e) {
     console.log(`Asking for exact alarms failed: ${errorText(e)}`);
   }
+}
+
+/** The stay a tapped notification names, if any. */
+export function stayOfResponse(response: Notifications.NotificationResponse | null | undefined): string | null {
+  if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
+  const stayId = response.notification?.request?.content?.data?.stayId;
+  return typeof stayId === 'string' && stayId !== '' ? stayId : null;
+}
+
+/**
+ * For the whole run: a tapped reminder opens its stay, also the tap that started the app
+ * (answered once, then cleared).
+ */
+export function listenForReminderTaps(): NotificationSubscription {
+  if (Platform.OS === 'web') return { remove: () => undefined };
+  const seen = new Set<string>();
+  const handle = (response: Notifications.NotificationResponse | null) => {
+    const stayId = stayOfResponse(response);
+    if (!response || !stayId) return;
+    const key = `${response.notification.request.identifier}@${response.notification.date}`;
+    if (seen.has(key)) return;
+    seen.add(key);
+    reminderOpened.emit(stayId);
+  };
+  let sub: NotificationSubscription = { remove: () => undefined };
+  try {
+    sub = Notifications.addNotificationResponseReceivedListener(handle);
+    Notifications.getLastNotificationResponseAsync()
+      .then((last) => {
+        handle(last);
+        if (last) return Notifications.clearLastNotificationResponseAsync();
+        return undefined;
+      })
+      .catch(() => console.log('Reading the notification that opened the app failed'));
+  } catch (e) {
+    console.log(`Listening for notification taps failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  return sub;
 }

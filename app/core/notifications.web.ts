@@ -3,6 +3,7 @@
  * does nothing and the notification library stays out of the web bundle.
  */
 import type { Notification } from 'expo-notifications';
+import { restoreReminders } from '@/services/checkout/reminder';
 
 export function setNotificationRule(): void {}
 
@@ -16,4 +17,10 @@ export type NotificationSubscription = { remove: () => void };
 export function subscribeNotifications(onReceived: (n: Notification) => void): NotificationSubscription[] {
   void onReceived;
   return [];
+}
+
+/** In the browser a reminder's click is answered where it is shown; reminders kept from before a reload are armed again. */
+export function listenForReminderTaps(): NotificationSubscription {
+  restoreReminders();
+  return { remove: () => undefined };
 }

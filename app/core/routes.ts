@@ -25,6 +25,8 @@ export type MainStackParamList = {
   BookingInformation: { item: ParkingListing };
   PaymentMethod: { item: ParkingListing };
   Checkout: { item: ParkingListing };
+  /** A stay in progress, by the `id` of its first order. */
+  ActiveParking: { orderId: string };
   LinkAccount: undefined;
   Camera: { fromScreen: CameraSource };
 };

@@ -26,5 +26,6 @@ export const BookingInformation = lazyScreen(() => bookingScreens().then((m) => 
 export const AddALicensePlate = lazyScreen(() => bookingScreens().then((m) => ({ default: m.AddALicensePlate })));
 export const AddACard = lazyScreen(() => bookingScreens().then((m) => ({ default: m.AddACard })));
 export const PaymentMethod = lazyScreen(() => bookingScreens().then((m) => ({ default: m.PaymentMethod })));
+export const ActiveParking = lazyScreen(() => bookingScreens().then((m) => ({ default: m.ActiveParking })));
 export const Checkout = lazyScreen(() => bookingScreens().then((m) => ({ default: m.Checkout })));
 export const Camera = lazyScreen(() => bookingScreens().then((m) => ({ default: m.Camera })));

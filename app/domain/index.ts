@@ -29,3 +29,20 @@ export { EMAIL_PATTERN, isValidEmail } from './email';
 export { chunk, groupCardNumber, groupExpiry, last4 } from './card';
 export { base64FromBytes, randomBase64Id, recordId, plateId, orderId } from './ids';
 export type { RandomSource } from './ids';
+export {
+  EXTENSION_STEP_MINUTES,
+  MAX_STAY_MINUTES,
+  groupStays,
+  isActive,
+  activeStays,
+  remainingMs,
+  usedFraction,
+  timeLeftText,
+  bookedMinutes,
+  extensionAllowance,
+  extensionChoices,
+  extensionFee,
+  extensionRefusal,
+  extendedEnd,
+} from './stays';
+export type { Stay, StayPartInput, ExtensionFee, ExtensionRefusal } from './stays';

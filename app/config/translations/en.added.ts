@@ -6,4 +6,8 @@ export const enAdded = {
   navigation: 'navigation',
   x1: 'x1',
   x10: 'x10',
+  // Stays in progress
+  left: 'left',
+  min: 'min',
+  h: 'h',
 } as const satisfies Record<string, string>;

@@ -70,15 +70,15 @@ describe('BookingHistory', () => {
     const local = await show(async (l) => {
       await l.store.add(
         Collections.parkingOrders,
-        order('older', 'Space #1', '2030-03-04T08:00:00', '2030-03-04T08:00:00', '2030-03-04T08:00:00'),
+        order('older', 'Space #1', '2020-03-04T08:00:00', '2020-03-04T08:00:00', '2020-03-04T08:00:00'),
       );
       await l.store.add(
         Collections.parkingOrders,
-        order('newer', 'Space #2', '2030-03-05T12:00:00', '2030-03-05T13:30:00', '2030-03-05T12:00:00'),
+        order('newer', 'Space #2', '2020-03-05T12:00:00', '2020-03-05T13:30:00', '2020-03-05T12:00:00'),
       );
       await l.store.add(
         Collections.parkingOrders,
-        order('other', 'Space #3', '2030-03-06T12:00:00', '2030-03-06T13:00:00', '2030-03-06T12:00:00', 'u2'),
+        order('other', 'Space #3', '2020-03-06T12:00:00', '2020-03-06T13:00:00', '2020-03-06T12:00:00', 'u2'),
       );
     });
     await waitFor(() => screen.getByTestId('booking-item-1'));
@@ -87,14 +87,14 @@ describe('BookingHistory', () => {
       'Space #2',
       'ABC123',
       'Start Date',
-      '03/05/2030',
+      '03/05/2020',
       '12:00:00 PM',
       '$3.50 ',
       '1.5 Hours',
       'End Date',
-      '03/05/2030',
+      '03/05/2020',
       '1:30:00 PM',
-      'Date Paid: 03/05/2030',
+      'Date Paid: 03/05/2020',
       'Card: Ending in 1111',
     ]);
     // A stay of 0 minutes.
@@ -103,7 +103,7 @@ describe('BookingHistory', () => {
     await act(async () => {
       await local.store.add(
         Collections.parkingOrders,
-        order('newest', 'Space #9', '2030-03-07T09:05:00', '2030-03-07T09:20:00', '2030-03-07T09:05:00'),
+        order('newest', 'Space #9', '2020-03-07T09:05:00', '2020-03-07T09:20:00', '2020-03-07T09:05:00'),
       );
     });
     await waitFor(() => expect(texts('booking-item-0')[0]).toBe('Space #9'));

@@ -1,13 +1,17 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, FlatList, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import { Header } from '@/controls';
 import BookingItem from '@/controls/BookingItem';
 import { BaseColor, useTheme } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
-import { cloud, Collections } from '@/services/cloud';
+import { cloud } from '@/services/cloud';
+import { dollarText, isActive } from '@/domain';
+import { subscribeStays, type DriverStay } from '@/services/stays';
 import { userSelect } from '@/state/selectors';
+import { addedTimeText } from '../ActiveParking/addedTime';
 
 const PLACEHOLDERS = 8;
 
@@ -49,6 +53,12 @@ export interface HistoryEntry {
   totalPrice: string;
   last4: string;
   status: string;
+  /** The stay's first order's `id`. */
+  stayId?: string;
+  /** The stay's end in epoch ms, while it is in progress. */
+  activeUntil?: number;
+  /** The first booking and its extensions, when there are extensions. */
+  parts?: { key: string; label: string; price: string }[];
 }
 
 /** What a card shows of one stored order; a field of the wrong shape shows empty. */
@@ -70,6 +80,42 @@ export function historyEntry(order: Record<string, unknown>, fallbackKey: string
   };
 }
 
+/**
+ * One card per stay: the first order's space, plate, card and date paid, from its start to the
+ * end of its last extension, with the total of all its parts.
+ */
+export function stayEntry(
+  stay: DriverStay,
+  now: number,
+  label: (minutes: number, first: boolean) => string,
+): HistoryEntry {
+  const base = historyEntry(stay.first.data, stay.first.key);
+  const entry: HistoryEntry = { ...base, stayId: stay.id };
+  if (isActive(stay, now)) entry.activeUntil = stay.end;
+  if (stay.extensions.length === 0) return entry;
+  const minutes = (p: { start: number; end: number }) => Math.round((p.end - p.start) / 60_000);
+  const priceOf = (cents: number) => (Number.isSafeInteger(cents) ? dollarText(cents) : '');
+  return {
+    ...entry,
+    checkOut: Math.floor(stay.end / 1000),
+    totalPrice: dollarText(stay.totalCents).slice(1),
+    parts: [
+      { key: stay.first.key, label: label(minutes(stay.first), true), price: priceOf(stay.first.totalCents) },
+      ...stay.extensions.map((e) => ({ key: e.key, label: label(minutes(e), false), price: priceOf(e.totalCents) })),
+    ],
+  };
+}
+
+/** Stays in progress first (newest paid first), then the rest as the query orders them. */
+export function historyEntries(
+  stays: readonly DriverStay[],
+  now: number,
+  label: (minutes: number, first: boolean) => string,
+): HistoryEntry[] {
+  const entries = stays.map((s) => stayEntry(s, now, label));
+  return [...entries.filter((e) => e.activeUntil !== undefined), ...entries.filter((e) => e.activeUntil === undefined)];
+}
+
 function userIdOf(user: unknown): string | null {
   const id = isRecord(user) ? user.id : undefined;
   return typeof id === 'string' && id !== '' ? id : null;
@@ -79,14 +125,15 @@ function Placeholder({ opacity }: { opacity: Animated.Value }) {
   return <Animated.View style={[styles.placeholder, { opacity }]} testID="booking-placeholder" />;
 }
 
-/** The signed-in driver's orders, newest first, kept live. */
+/** The signed-in driver's stays, newest first with those in progress on top, kept live. */
 export default function BookingHistory() {
   const { colors } = useTheme();
   const { t } = useTranslation();
+  const navigation = useNavigation();
   const user = useSelector(userSelect);
   // The tab keeps the user it started with.
   const [userId] = useState(() => userIdOf(user));
-  const [orders, setOrders] = useState<HistoryEntry[]>([]);
+  const [stays, setStays] = useState<DriverStay[]>([]);
   const [loading, setLoading] = useState(true);
   const [pulse] = useState(() => new Animated.Value(1));
 
@@ -94,11 +141,11 @@ export default function BookingHistory() {
     if (!userId) return undefined;
     let unsubscribe: (() => void) | undefined;
     try {
-      unsubscribe = cloud().store.subscribe(
-        Collections.parkingOrders,
-        { where: [['user_id', userId]], orderByDesc: 'createdAt' },
-        (docs) => {
-          setOrders(docs.map((d) => historyEntry(d.data, d.id)));
+      unsubscribe = subscribeStays(
+        cloud().store,
+        userId,
+        (next) => {
+          setStays(next);
           setLoading(false);
         },
         // The orders already shown stay; placeholders give way to the (empty) list.
@@ -121,6 +168,18 @@ export default function BookingHistory() {
     loop.start();
     return () => loop.stop();
   }, [loading, pulse]);
+
+  // A stay that ends moves down among the past ones: redrawn when the next one ends.
+  const [now, setNow] = useState(() => Date.now());
+  const nextEnd = stays.reduce((min, s) => (s.end > now && s.end < min ? s.end : min), Infinity);
+  useEffect(() => {
+    if (!Number.isFinite(nextEnd)) return undefined;
+    const timer = setTimeout(() => setNow(Date.now()), Math.min(nextEnd - Date.now() + 50, 2 ** 31 - 1));
+    return () => clearTimeout(timer);
+  }, [nextEnd]);
+  const label = (minutes: number, first: boolean) =>
+    first ? `${t('Booked')} ${addedTimeText(minutes).slice(1)}` : `${t('Extension')} ${addedTimeText(minutes)}`;
+  const orders = historyEntries(stays, now, label);
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="booking-history-screen">
@@ -146,6 +205,14 @@ export default function BookingHistory() {
               price={`$${item.totalPrice} `}
               last4={`${t('Card')}: ${t('Ending in')} ${item.last4}`}
               status={item.status}
+              activeUntil={item.activeUntil}
+              parts={item.parts}
+              onPress={
+                item.activeUntil !== undefined && item.stayId
+                  ? () => navigation.navigate('ActiveParking', { orderId: item.stayId as string })
+                  : undefined
+              }
+              accessibilityLabel={`${t('Active')}: ${item.name}, ${item.vehicleInformation}`}
               style={styles.item}
               testID={`booking-item-${index}`}
             />

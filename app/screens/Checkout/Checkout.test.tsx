@@ -18,6 +18,7 @@ import {
 // Hoisted above the imports by the test runner.
 jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(() => Promise.resolve('reminder-1')),
+  cancelScheduledNotificationAsync: jest.fn(() => Promise.resolve()),
   SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval' },
 }));
 
@@ -146,7 +147,11 @@ describe('Checkout outside live mode', () => {
 
     expect(schedule).toHaveBeenCalledTimes(1);
     const { content, trigger } = schedule.mock.calls[0][0];
-    expect(content).toEqual({ title: item.title, body: '10 minutes remaining.' });
+    expect(content).toEqual({
+      title: item.title,
+      body: '10 minutes remaining.',
+      data: { stayId: expect.any(String) },
+    });
     expect(trigger).toEqual({ type: 'timeInterval', seconds: 80 * 60, channelId: 'default' });
     const stored = await orders(app);
     expect(stored).toHaveLength(1);
@@ -321,5 +326,43 @@ describe('Checkout in live mode against the sandbox', () => {
     } finally {
       (globalThis as { fetch: unknown }).fetch = realFetch;
     }
+  });
+
+  it('the same space booked again while an earlier paid checkout of it is unfinished: "Finish" completes that one, with no second sale', async () => {
+    const app = await start({ hours: 1, live: true, counter: 4 });
+    await enrolThroughScreen(app);
+    await openCheckout(app);
+    fireEvent.changeText(screen.getByTestId('checkout-cvc-input'), CVC);
+    await nodeFetch(`${sandbox.url}/__sandbox/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ target: 'permit', status: 503, times: 2 }),
+    });
+    fireEvent.press(screen.getByTestId('checkout-pay'));
+    await waitFor(() => expect(app.alerts).toHaveLength(1), { timeout: 10000 });
+    await act(async () => app.alerts[0].action?.[0].onPress?.());
+    // Leaving stores the paid booking as "Permit Failed" (the service is still down) and says so.
+    await act(async () => app.navigation.goBack());
+    await gone('checkout-screen');
+    await waitFor(() => expect(app.alerts).toHaveLength(2), { timeout: 10000 });
+    expect(app.alerts[1].message).toContain('the permit could not be registered yet');
+    expect((await orders(app)).map((o) => o.data.status)).toEqual(['Permit Failed']);
+
+    // Booked again: the offer to finish the earlier one comes first.
+    await openCheckout(app);
+    await waitFor(() => expect(app.alerts).toHaveLength(3));
+    const offer = app.alerts[2];
+    expect(offer.title).toBe('Unfinished payment');
+    expect(offer.action?.map((a) => a.text)).toEqual(['Not now', 'Finish']);
+    await act(async () => offer.action?.[1].onPress?.());
+    await waitFor(() => expect(app.alerts).toHaveLength(4), { timeout: 10000 });
+    expect(app.alerts[3]).toMatchObject({ type: 'success', title: 'Unfinished payment' });
+    expect((await orders(app)).map((o) => o.data.status)).toEqual(['Order Placed']);
+    const got = await received();
+    expect(got.gateway.filter((g) => g.requestType === '004')).toHaveLength(1);
+    expect(got.permits).toHaveLength(1);
+    // The screen answers again for the new booking.
+    expect(payDisabled()).toBe(true);
+    fireEvent.changeText(screen.getByTestId('checkout-cvc-input'), CVC);
+    expect(payDisabled()).toBe(false);
   });
 });

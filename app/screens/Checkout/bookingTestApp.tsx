@@ -20,6 +20,7 @@ import { setCloud } from '@/services/cloud';
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
 import type { PaymentCredentials } from '@/services/cloud/records';
 import { createAppStore, whenRestored, type AppStoreHandle } from '@/state/store';
+import ActiveParking from '../ActiveParking';
 import AddACard from '../AddACard';
 import Checkout from './index';
 
@@ -104,6 +105,7 @@ export async function startBookingApp(
             <Stack.Screen name="BottomTabNavigator" component={HomeStub} />
             <Stack.Screen name="AddACard" component={AddACard} />
             <Stack.Screen name="Checkout" component={Checkout} />
+            <Stack.Screen name="ActiveParking" component={ActiveParking} />
           </Stack.Navigator>
         </NavigationContainer>
       </Provider>
@@ -113,7 +115,7 @@ export async function startBookingApp(
   return { ...base, navigation };
 }
 
-export async function open<R extends 'AddACard' | 'Checkout'>(
+export async function open<R extends 'AddACard' | 'Checkout' | 'ActiveParking'>(
   app: BookingTestApp,
   route: R,
   params: MainStackParamList[R],

@@ -16,7 +16,14 @@ import { paymentConfigReady } from '@/core/paymentConfigGate';
 import type { MainStackParamList } from '@/core/routes';
 import { bookingFee, hoursPlainText } from '@/domain';
 import { cloud, Collections } from '@/services/cloud';
-import { CheckoutSession, ProgressBook, type CarryOnOutcome, type PayOutcome } from '@/services/checkout';
+import {
+  askReminderPermission,
+  CheckoutSession,
+  ProgressBook,
+  stayPaid,
+  type CarryOnOutcome,
+  type PayOutcome,
+} from '@/services/checkout';
 import { carryOnAlert } from '@/core/carryOnAlert';
 import { isLiveMode } from '@/services/gateway';
 import { credentialsSelect, selectedPaymentMethodSelect, stepIndicatorSelect, userSelect } from '@/state/selectors';
@@ -192,6 +199,8 @@ export default function Checkout() {
   const showOutcome = (outcome: PayOutcome) => {
     if (outcome.ok) {
       inFlight.current = false;
+      // Home shows the new stay with a short confirmation.
+      stayPaid.emit({ stayId: outcome.order.id, permitNumber: outcome.permitNumber });
       navigation.navigate('BottomTabNavigator', { screen: 'Home' }, { pop: true });
       return;
     }
@@ -233,6 +242,8 @@ export default function Checkout() {
     outcomePending.current = true;
     inFlight.current = true;
     setBusy(true);
+    // The first payment asks whether the reminder may show as a notification (in the browser).
+    void askReminderPermission();
     const state = store.getState();
     const code = securityCode;
     current

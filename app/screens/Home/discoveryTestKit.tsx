@@ -112,6 +112,7 @@ export async function startDiscovery(
             <Stack.Screen name="ProductDetail" component={ProductDetail} />
             <Stack.Screen name="SavedParking" component={SavedParking} />
             <Stack.Screen name="BookingInformation" component={Placeholder} />
+            <Stack.Screen name="ActiveParking" component={Placeholder} />
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>

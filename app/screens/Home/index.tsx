@@ -16,6 +16,7 @@ import { requestLocation } from '@/services/location';
 import { listSelect, wishlistSelect } from '@/state/selectors';
 import type { AppStore } from '@/state/store';
 import { useSpaceActions } from '../useSpaceActions';
+import ActiveStaysBanner from './ActiveStaysBanner';
 import SearchBox from './SearchBox';
 import SkipLink, { focusFirstRow } from './SkipLink';
 import styles from './styles';
@@ -145,6 +146,7 @@ export default function Home() {
           {t('The map is not configured.')}
         </Text>
       )}
+      <ActiveStaysBanner />
       <View style={styles.content}>
         {mode === 'map' ? (
           <>

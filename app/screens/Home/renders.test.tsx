@@ -6,7 +6,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Collections, type ParkingListing } from '@/services/cloud';
 import { SEARCH_DELAY_MS } from '.';
-import { findTestId, startDiscovery } from './discoveryTestKit';
+import { USER, findTestId, startDiscovery } from './discoveryTestKit';
 
 const mockDraws = { map: 0, markers: 0 };
 
@@ -49,11 +49,12 @@ function city(): ParkingListing[] {
   }));
 }
 
-async function startCity() {
-  const app = await startDiscovery([{ name: 'Home' }], async (local) => {
+async function startCity(prepare?: Parameters<typeof startDiscovery>[1]) {
+  const app = await startDiscovery([{ name: 'Home' }], async (local, handle) => {
     await Promise.all(
       city().map((s) => local.store.set(Collections.parkingListings, `key-${String(s.id)}`, s)),
     );
+    await prepare?.(local, handle);
   });
   await findTestId(`map-marker-c${CITY}`, 15000);
   return app;
@@ -82,6 +83,32 @@ describe('Home at city scale', () => {
     fireEvent.changeText(screen.getByTestId('home-search'), '');
     await wait(SEARCH_DELAY_MS + 50);
 
+    expect(mockDraws).toEqual(before);
+  });
+
+  it('the banner of a stay in progress counts down without redrawing the map or its markers', async () => {
+    const now = Date.now();
+    await startCity(async (local) => {
+      await local.store.add(Collections.parkingOrders, {
+        id: 'stay-1',
+        createdAt: new Date(now),
+        parking_products: [{ id: 'c1', title: 'Zazever - Space #1', price: 2 }],
+        totalPrice: '1.00',
+        status: 'Order Placed',
+        user_id: USER.id,
+        reservationStartDate: new Date(now),
+        reservationEndDate: new Date(now + 30 * 60_000),
+        vehicleInformation: 'ABC123',
+        parking_id: 'c1',
+      });
+    });
+    await findTestId('active-stay-stay-1');
+    await wait(1200);
+    const before = { ...mockDraws };
+    const shown = () => screen.getByTestId('active-stay-left-stay-1').props.children as string;
+    const first = shown();
+    await wait(2100);
+    expect(shown()).not.toBe(first);
     expect(mockDraws).toEqual(before);
   });
 

@@ -18,6 +18,7 @@ import {
   type CheckoutDeps,
   type PayRequest,
 } from './index';
+import { carryOnUnfinished } from './resume';
 
 const fetchImpl = nodeFetch as unknown as FetchLike;
 const SECURITY_CODE = '7391';
@@ -342,4 +343,79 @@ describe('checkout outside live mode', () => {
     expect(await orders()).toHaveLength(1);
     expect(await counter()).toBe(5);
   });
+});
+
+describe('extending a stay in live mode', () => {
+  const utc = (ms: number) => new Date(ms).toISOString().slice(0, 19);
+
+  async function firstBooking(card: Record<string, unknown>, hours: number) {
+    const booking = { parkingDate: { hours }, vehicle: 'ABC123', payment: true, review: true };
+    const outcome = await new CheckoutSession(deps()).pay(request(card, { booking }));
+    if (!outcome.ok) throw new Error(`the first booking failed: ${outcome.step}`);
+    await reset();
+    reminders = [];
+    const o = outcome.order;
+    return { stayId: o.id, start: o.reservationStartDate.getTime(), end: o.reservationEndDate.getTime() };
+  }
+
+  it('takes one sale for the added time and one permit with the new end, also when the app restarts after a failed permit', async () => {
+    const card = await enrolled();
+    const stay = await firstBooking(card, 1);
+    const moved: { seconds: number; stayId: string }[] = [];
+    const extDeps = deps({ scheduleReminder: async (_t, seconds, stayId) => void moved.push({ seconds, stayId }) });
+    const extension = { ...stay, minutes: 45, vehicle: 'ABC123' };
+
+    await failNext('permit');
+    const failed = await new CheckoutSession(extDeps).pay(request(card, { extension, permitNumber: 6 }));
+    expect(failed).toEqual({ ok: false, step: 'permit', message: CheckoutMessages.permit });
+    // The app stops here; the next start carries the paid extension on without charging again.
+    const outcomes = await carryOnUnfinished('u1', { ...extDeps, credentials: live() });
+    expect(outcomes.map((o) => o.kind)).toEqual(['completed']);
+
+    const newEnd = stay.end + 45 * 60_000;
+    const got = await received();
+    expect(got.gateway.filter((g) => g.requestType === '004').map((g) => [g.amount, g.outcome])).toEqual([
+      ['150', 'approve'],
+    ]);
+    expect(got.permits.map((p) => [p.permit.permitNumber, p.permit.permitAmount, p.permit.expiryDate])).toEqual([
+      ['6', '1.50', utc(newEnd)],
+    ]);
+    const ext = (await orders()).map((d) => d.data).find((d) => d.extendsOrderId === stay.stayId);
+    expect(ext).toEqual(
+      expect.objectContaining({
+        totalPrice: '1.50',
+        status: ORDER_PLACED,
+        reservationStartDate: new Date(stay.end),
+        reservationEndDate: new Date(newEnd),
+        vehicleInformation: 'ABC123',
+      }),
+    );
+    // The reminder of the stay moved to ten minutes before the new end.
+    expect(moved).toEqual([{ seconds: expect.any(Number), stayId: stay.stayId }]);
+    expect(Math.abs(moved[0].seconds - (newEnd - 600_000 - Date.now()) / 1000)).toBeLessThan(5);
+    expect(progress.size).toBe(0);
+  });
+
+  it.each([
+    ['past the 3 hours', { minutes: 135 }, CheckoutMessages.extensionLimit],
+    ['from an end that is no longer the stay’s', { minutes: 15, endShift: -15 }, CheckoutMessages.extensionChanged],
+    ['of a stay not found among the driver’s orders', { minutes: 15, stayId: 'someone-else' }, CheckoutMessages.extensionEnded],
+  ] as [string, { minutes: number; endShift?: number; stayId?: string }, string][])(
+    'an extension %s is refused before any sale',
+    async (_name, change, message) => {
+    const card = await enrolled();
+    const stay = await firstBooking(card, 1);
+    const extension = {
+      stayId: change.stayId ?? stay.stayId,
+      start: stay.start,
+      end: stay.end + (change.endShift ?? 0) * 60_000,
+      minutes: change.minutes,
+      vehicle: 'ABC123',
+    };
+    const outcome = await new CheckoutSession(deps()).pay(request(card, { extension }));
+    expect(outcome).toEqual({ ok: false, step: 'sale', message });
+    expect((await received()).gateway).toHaveLength(0);
+    expect(await orders()).toHaveLength(1);
+    },
+  );
 });

@@ -13,7 +13,15 @@
  * Results are values; nothing here throws, shows anything or logs a secret.
  */
 import { AppSettings, type PaymentPath } from '@/config/settings';
-import { bookingFee, orderId as newOrderId, reminderDelaySeconds, reservationEnd } from '@/domain';
+import {
+  bookingFee,
+  extensionFee,
+  extensionRefusal,
+  orderId as newOrderId,
+  reminderDelaySeconds,
+  reservationEnd,
+  type ExtensionRefusal,
+} from '@/domain';
 import { cloud, Collections } from '@/services/cloud';
 import type { ParkingListing, ParkingOrder, PaymentCredentials, UserProfile } from '@/services/cloud/records';
 import { increment, toCloudError, type DocumentStore } from '@/services/cloud/types';
@@ -27,6 +35,7 @@ import {
 } from '@/services/gateway';
 import { permitTimestamps, requestSessionToken, sendPermit } from '@/services/permit';
 import { relay as sharedRelay, type RelayClient, type RelayOrder } from '@/services/relay';
+import { staysOf } from '@/services/stays';
 import { stripSecrets } from '@/state/persistence';
 
 import { PROGRESS_VERSION, ProgressBook, withOrderLock, type CheckoutProgress } from './progress';
@@ -34,7 +43,8 @@ import { RelayBook, type RelayPending } from './relayBook';
 
 import { scheduleReminder as platformReminder } from './reminder';
 
-export { REMINDER_BODY } from './reminder';
+export { REMINDER_BODY, askReminderPermission, restoreReminders } from './reminder';
+export * from './reminderEvents';
 export * from './progress';
 
 export const ORDER_PLACED = 'Order Placed';
@@ -46,7 +56,29 @@ export const CheckoutMessages = {
   notAuthorized: 'Payment not authorized.',
   token: 'Unable to process permit token request.',
   permit: 'Unable to process permit request.',
+  extensionEnded: 'This stay has ended and can no longer be extended.',
+  extensionLimit: 'A stay can last at most 3 hours.',
+  extensionChanged: 'This stay has changed meanwhile. Check its new end and try again.',
 } as const;
+
+/** Extending a stay: the time added after its current end, paid as an order of its own. */
+export interface ExtensionRequest {
+  /** The `id` of the stay's first order. */
+  stayId: string;
+  /** The stay's start and current end, epoch milliseconds. */
+  start: number;
+  end: number;
+  /** Minutes added, in 15-minute steps. */
+  minutes: number;
+  vehicle: string;
+}
+
+const REFUSAL_MESSAGES: Record<ExtensionRefusal, string> = {
+  ended: CheckoutMessages.extensionEnded,
+  limit: CheckoutMessages.extensionLimit,
+  step: CheckoutMessages.extensionLimit,
+  price: CheckoutMessages.sale,
+};
 
 /** What one press of "Pay" works with, as the screen holds it at that moment. */
 export interface PayRequest {
@@ -60,13 +92,15 @@ export interface PayRequest {
   permitNumber: number;
   /** The security code typed on the review; used for this sale only. */
   securityCode: string;
+  /** Set when the press extends a stay instead of booking one. */
+  extension?: ExtensionRequest;
 }
 
 export type StepFailure = 'sale' | 'token' | 'permit';
 
 export type PayOutcome =
-  /** Everything done: the order is stored and the counter raised. */
-  | { ok: true; orderKey: string; order: ParkingOrder }
+  /** Everything done: the order is stored and the counter raised (the permit number in live mode). */
+  | { ok: true; orderKey: string; order: ParkingOrder; permitNumber: number | null }
   /** A request step failed: the failure alert with this message. */
   | { ok: false; step: StepFailure; message: string }
   /** The order could not be stored: a warning with the error's text. */
@@ -82,7 +116,8 @@ export interface CheckoutDeps {
   namespace?: string;
   fetchImpl?: FetchLike;
   counterDocumentId?: string;
-  scheduleReminder?: (title: string, seconds: number) => Promise<void>;
+  /** Schedules the stay's reminder, replacing an earlier one of the same stay. */
+  scheduleReminder?: (title: string, seconds: number, stayId: string) => Promise<void>;
   now?: () => Date;
   newOrderId?: () => string;
   log?: (line: string) => void;
@@ -145,6 +180,7 @@ function bookingHours(booking: unknown): number {
 
 /** The order of a press at `now`: start now, end now plus the booking's hours. */
 export function buildOrder(req: PayRequest, now: Date, id: string): ParkingOrder | null {
+  if (req.extension) return buildExtension(req, req.extension, now, id);
   const hours = bookingHours(req.booking);
   const fee = bookingFee(req.item.price, hours);
   if (!Number.isFinite(fee.totalCents) || fee.totalCents < 0) return null;
@@ -177,6 +213,35 @@ function relayOrder(answered: RelayOrder): ParkingOrder | null {
     order[f] = d;
   }
   return order as unknown as ParkingOrder;
+}
+
+/** An extension's order: from the stay's current end, the rate times the added hours, no service fee. */
+function buildExtension(req: PayRequest, ext: ExtensionRequest, now: Date, id: string): ParkingOrder | null {
+  const fee = extensionFee(req.item.price, ext.minutes);
+  if (!Number.isSafeInteger(fee.cents) || fee.cents < 0 || !Number.isFinite(ext.end)) return null;
+  const user = (isRecord(req.user) ? req.user : {}) as UserProfile;
+  return defined({
+    id,
+    createdAt: now,
+    parking_products: [req.item],
+    totalPrice: fee.totalPrice,
+    status: ORDER_PLACED,
+    user,
+    selectedPaymentMethod: stripSecrets({ ...req.card }),
+    user_id: text(user.id),
+    reservationStartDate: new Date(ext.end),
+    reservationEndDate: new Date(ext.end + ext.minutes * 60_000),
+    vehicleInformation: ext.vehicle,
+    parking_id: req.item.id,
+    extendsOrderId: ext.stayId,
+  });
+}
+
+/** The stay an order belongs to: its first order's `id`. */
+export function stayIdOf(order: ParkingOrder): string {
+  return typeof order.extendsOrderId === 'string' && order.extendsOrderId !== ''
+    ? order.extendsOrderId
+    : order.id;
 }
 
 function errorText(e: unknown): string {
@@ -256,6 +321,14 @@ export class CheckoutSession {
 
   private start(req: PayRequest): CheckoutProgress | PayOutcome {
     const now = this.deps.now();
+    if (req.extension) {
+      const ext = req.extension;
+      const refusal = extensionRefusal(ext, ext.minutes, req.item.price, now.getTime());
+      if (refusal) {
+        this.deps.log(`Extension refused: ${refusal}`);
+        return { ok: false, step: 'sale', message: REFUSAL_MESSAGES[refusal] };
+      }
+    }
     const order = buildOrder(req, now, this.deps.newOrderId());
     if (!order) {
       this.deps.log('Checkout refused: the booking has no valid total');
@@ -297,21 +370,81 @@ export class CheckoutSession {
     const p = this.progress as CheckoutProgress;
     const values = this.values ?? chooseCheckoutValues(req.credentials, this.deps.defaults);
     this.values = values;
-    const result = await withOrderLock(p.order.id, async (): Promise<PayOutcome> => {
-      if (p.live && !p.paid) {
-        const sale = await this.sale(p, values, req);
-        if (sale) {
-          // Nothing was charged: the next press starts over with a new order.
-          this.progress = null;
-          await this.deps.book.remove(p.order.id);
-          return sale;
+    const work = async (): Promise<PayOutcome | null> =>
+      withOrderLock(p.order.id, async (): Promise<PayOutcome> => {
+        if (!resumable && req.extension) {
+          const changed = await this.checkStay(p, req.extension);
+          if (changed) {
+            this.progress = null;
+            return changed;
+          }
         }
-      }
-      return this.advance(p, values, 'press');
-    });
+        return this.payAndAdvance(p, values, req);
+      });
+    // One extension of a stay at a time, here and in other tabs: the next sees the new end.
+    const result = req.extension
+      ? ((await withOrderLock(`stay-${req.extension.stayId}`, work)) ?? null)
+      : await work();
     if (!result) return { ok: false, step: 'busy' };
     if (result.ok || (result.step === 'order' && !p.paid)) this.progress = null;
     return result;
+  }
+
+  /**
+   * Reads the stay again before anything is charged: another device or tab may have extended
+   * it meanwhile. Answers the failure to show, or null when the extension still fits.
+   */
+  private async checkStay(p: CheckoutProgress, ext: ExtensionRequest): Promise<PayOutcome | null> {
+    const userId = p.order.user_id;
+    let docs;
+    try {
+      const [first, extensions] = await Promise.all([
+        this.store.query(Collections.parkingOrders, [
+          ['user_id', userId],
+          ['id', ext.stayId],
+        ]),
+        this.store.query(Collections.parkingOrders, [
+          ['user_id', userId],
+          ['extendsOrderId', ext.stayId],
+        ]),
+      ]);
+      docs = [...first, ...extensions];
+    } catch (e) {
+      this.deps.log(`Reading the stay failed: ${toCloudError(e).code}`);
+      return { ok: false, step: 'sale', message: CheckoutMessages.sale };
+    }
+    const stay = staysOf(docs).find((s) => s.id === ext.stayId);
+    if (!stay) {
+      this.deps.log('Extension refused: the stay was not found');
+      return { ok: false, step: 'sale', message: CheckoutMessages.extensionEnded };
+    }
+    if (stay.end !== ext.end) {
+      this.deps.log('Extension refused: the stay changed meanwhile');
+      return { ok: false, step: 'sale', message: CheckoutMessages.extensionChanged };
+    }
+    const refusal = extensionRefusal(stay, ext.minutes, 0, this.deps.now().getTime());
+    if (refusal) {
+      this.deps.log(`Extension refused: ${refusal}`);
+      return { ok: false, step: 'sale', message: REFUSAL_MESSAGES[refusal] };
+    }
+    return null;
+  }
+
+  private async payAndAdvance(
+    p: CheckoutProgress,
+    values: CheckoutValues,
+    req: PayRequest,
+  ): Promise<PayOutcome> {
+    if (p.live && !p.paid) {
+      const sale = await this.sale(p, values, req);
+      if (sale) {
+        // Nothing was charged: the next press starts over with a new order.
+        this.progress = null;
+        await this.deps.book.remove(p.order.id);
+        return sale;
+      }
+    }
+    return this.advance(p, values, 'press');
   }
 
   /**
@@ -351,7 +484,12 @@ export class CheckoutSession {
       p.counterRaised = true;
     }
     if (p.live) await this.deps.book.remove(p.order.id);
-    return { ok: true, orderKey: p.orderKey as string, order: { ...p.order, status: ORDER_PLACED } };
+    return {
+      ok: true,
+      orderKey: p.orderKey as string,
+      order: { ...p.order, status: ORDER_PLACED },
+      permitNumber: p.live ? p.permitNumber : null,
+    };
   }
 
   /** Adds the order once: a write that may have gone out before a restart is looked for first. */
@@ -466,7 +604,7 @@ export class CheckoutSession {
     const title = text(p.order.parking_products[0]?.title);
     const seconds = reminderDelaySeconds(p.order.reservationEndDate, now);
     try {
-      await this.deps.scheduleReminder(title, seconds);
+      await this.deps.scheduleReminder(title, seconds, stayIdOf(p.order));
     } catch (e) {
       this.deps.log(`Scheduling the reminder failed: ${e instanceof Error ? e.message : 'error'}`);
     }
@@ -524,6 +662,11 @@ export class CheckoutSession {
   // order; the phone only says what was chosen and keeps the order id until the relay is done.
 
   private async runRelay(req: PayRequest): Promise<PayOutcome> {
+    if (req.extension) {
+      // The relay sells whole stays only; extending one through it is not offered yet.
+      this.deps.log('Extending a stay is not offered through the payment relay');
+      return { ok: false, step: 'sale', message: CheckoutMessages.sale };
+    }
     let pending = this.relayPending;
     if (!pending) {
       const hours = bookingHours(req.booking);
@@ -573,7 +716,7 @@ export class CheckoutSession {
         }
         return { ok: false, step: 'sale', message: CheckoutMessages.sale };
       }
-      return this.finishRelay(p, r.orderKey, r.order, r.counterTracker, 'press');
+      return this.finishRelay(p, r.orderKey, r.order, r.counterTracker, r.permitNumber ?? null, 'press');
     });
     return result ?? { ok: false, step: 'busy' };
   }
@@ -589,6 +732,7 @@ export class CheckoutSession {
     orderKey: string,
     answered: RelayOrder,
     counterTracker: number | null,
+    permitNumber: number | null,
     mode: Mode,
   ): Promise<PayOutcome> {
     const order = relayOrder(answered);
@@ -614,7 +758,7 @@ export class CheckoutSession {
     const progress = { order, reminded: false } as unknown as CheckoutProgress;
     await this.remindRelay(progress, mode);
     await this.dropRelay(p);
-    return { ok: true, orderKey, order };
+    return { ok: true, orderKey, order, permitNumber };
   }
 
   private async remindRelay(p: CheckoutProgress, mode: Mode): Promise<void> {
@@ -622,7 +766,11 @@ export class CheckoutSession {
     if (mode === 'carryOn' && p.order.reservationEndDate.getTime() - 10 * 60_000 <= now.getTime()) return;
     const title = text(p.order.parking_products[0]?.title);
     try {
-      await this.deps.scheduleReminder(title, reminderDelaySeconds(p.order.reservationEndDate, now));
+      await this.deps.scheduleReminder(
+        title,
+        reminderDelaySeconds(p.order.reservationEndDate, now),
+        stayIdOf(p.order),
+      );
     } catch (e) {
       this.deps.log(`Scheduling the reminder failed: ${e instanceof Error ? e.message : 'error'}`);
     }
@@ -656,7 +804,14 @@ export class CheckoutSession {
         }
         return { kind: 'orderPending', order: placeholder };
       }
-      const done = await this.finishRelay(p, r.orderKey, r.order, r.counterTracker, 'carryOn');
+      const done = await this.finishRelay(
+        p,
+        r.orderKey,
+        r.order,
+        r.counterTracker,
+        r.permitNumber ?? null,
+        'carryOn',
+      );
       return done.ok
         ? { kind: 'completed', order: done.order }
         : { kind: 'orderPending', order: placeholder };

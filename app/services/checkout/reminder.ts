@@ -1,8 +1,34 @@
 /** The local notification ten minutes before a stay ends, on the channel "default". */
+import * as Notifications from 'expo-notifications';
 import { scheduleNotificationAfter } from '@/core/notifications';
 
 export const REMINDER_BODY = '10 minutes remaining.';
 
-export async function scheduleReminder(title: string, seconds: number): Promise<void> {
-  await scheduleNotificationAfter(title, REMINDER_BODY, seconds);
+/** The scheduled reminder of one stay: scheduling again replaces it. */
+export function reminderIdentifier(stayId: string): string {
+  return `stay-${stayId}`;
 }
+
+/**
+ * Schedules the reminder of a stay; an earlier one of the same stay (before it was extended)
+ * is cancelled first. The notification carries the stay, so that a tap opens it.
+ */
+export async function scheduleReminder(title: string, seconds: number, stayId = ''): Promise<void> {
+  if (!stayId) {
+    await scheduleNotificationAfter(title, REMINDER_BODY, seconds);
+    return;
+  }
+  const identifier = reminderIdentifier(stayId);
+  try {
+    await Notifications.cancelScheduledNotificationAsync(identifier);
+  } catch {
+    // Nothing scheduled under it yet.
+  }
+  await scheduleNotificationAfter(title, REMINDER_BODY, seconds, { identifier, data: { stayId } });
+}
+
+/** On the phone the permission is asked at start (notification registration). */
+export async function askReminderPermission(): Promise<void> {}
+
+/** The phone keeps scheduled notifications itself. */
+export function restoreReminders(): void {}

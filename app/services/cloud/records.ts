@@ -114,6 +114,8 @@ export interface ParkingOrder {
   reservationEndDate: Date;
   vehicleInformation: string;
   parking_id: string | number;
+  /** An extension names the `id` of the stay's first order; a first order has none. */
+  extendsOrderId?: string;
 }
 
 /** `parking_counter`: the permit counter. */

@@ -43,7 +43,14 @@ export interface RelayOrder {
 }
 
 export type CheckoutAnswer =
-  | { ok: true; orderKey: string; order: RelayOrder; counterTracker: number | null }
+  | {
+      ok: true;
+      orderKey: string;
+      order: RelayOrder;
+      counterTracker: number | null;
+      /** The permit registered for it (live mode), else null. */
+      permitNumber?: number | null;
+    }
   | { ok: false; step: RelayStep };
 
 export interface RelayClient {

@@ -68,7 +68,14 @@ export interface OrderAnswer extends Data {
 export type CheckoutStep = 'sale' | 'notAuthorized' | 'token' | 'permit';
 
 export type CheckoutAnswer =
-  | { ok: true; orderKey: string; order: OrderAnswer; counterTracker: number | null }
+  | {
+      ok: true;
+      orderKey: string;
+      order: OrderAnswer;
+      counterTracker: number | null;
+      /** The permit registered for it (live mode), else null. */
+      permitNumber: number | null;
+    }
   | { ok: false; step: CheckoutStep };
 
 const LEASE_MS = 60_000;
@@ -286,6 +293,7 @@ function done(p: Progress): CheckoutAnswer {
     orderKey: p.orderKey as string,
     order: p.order,
     counterTracker: p.counterTracker ?? null,
+    permitNumber: p.live && typeof p.permitNumber === 'number' ? p.permitNumber : null,
   };
 }
 

@@ -1,0 +1,116 @@
+/**
+ * Above the map or list: the driver's stays in progress, each with its space, plate, the time
+ * left counting down and its end; a stay leaves the banner when it ends. After "Pay" a short
+ * confirmation shows here too. The banner keeps its own subscription and clock, so its ticking
+ * redraws only itself, never the map.
+ */
+import React, { memo, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Icon, Text } from '@/controls';
+import { bookingTimeText } from '@/controls/BookingItem';
+import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import { useTranslation } from '@/config/i18n';
+import { activeStays, remainingMs, timeLeftText } from '@/domain';
+import { stayPaid, type PaidNotice } from '@/services/checkout/reminderEvents';
+import { staySpace, stayPlate } from '@/services/stays';
+import { useNow, useStays, useUserId } from '../useStays';
+
+/** How long the confirmation after "Pay" stays. */
+export const PAID_NOTICE_MS = 6000;
+
+function ActiveStaysBanner() {
+  const navigation = useNavigation();
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const userId = useUserId();
+  const { stays } = useStays(userId, 'Active stays');
+  const [paid, setPaid] = useState<PaidNotice | null>(null);
+  const latestEnd = stays.reduce((m, s) => (Number.isFinite(s.end) ? Math.max(m, s.end) : m), 0);
+  const now = useNow(latestEnd);
+
+  useEffect(() => stayPaid.listen(setPaid), []);
+  useEffect(() => {
+    if (!paid) return undefined;
+    const timer = setTimeout(() => setPaid(null), PAID_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [paid]);
+
+  const active = activeStays(stays, now);
+  if (active.length === 0 && !paid) return null;
+  return (
+    <View style={styles.root} testID="active-stays-banner">
+      {paid ? (
+        <View
+          style={[styles.notice, { backgroundColor: colors.primaryLight }]}
+          accessibilityLiveRegion="polite"
+          accessibilityRole="alert"
+          testID="paid-notice"
+        >
+          <Icon name="check-circle" solid size={16} color={FixedColor.black} />
+          <Text body2 semibold style={styles.noticeText} testID="paid-notice-text">
+            {paid.permitNumber !== null
+              ? `${t('Paid. Your parking is active.')} ${t('Permit number')} ${paid.permitNumber}.`
+              : t('Paid. Your parking is active.')}
+          </Text>
+        </View>
+      ) : null}
+      {active.map((stay) => {
+        const space = staySpace(stay);
+        const title = typeof space.title === 'string' ? space.title : '';
+        const left = timeLeftText(remainingMs(stay, now));
+        const ends = bookingTimeText(Math.floor(stay.end / 1000));
+        return (
+          <Pressable
+            key={stay.id}
+            onPress={() => navigation.navigate('ActiveParking', { orderId: stay.id })}
+            accessibilityRole="button"
+            accessibilityLabel={`${t('Active')}: ${title}, ${stayPlate(stay)}, ${left} ${t('left')}, ${t('Ends')} ${ends}`}
+            accessibilityHint={t('Opens the stay')}
+            style={[styles.row, { backgroundColor: colors.primary }]}
+            testID={`active-stay-${stay.id}`}
+          >
+            <View style={styles.main}>
+              <Text body2 semibold whiteColor numberOfLines={1}>
+                {title}
+              </Text>
+              <Text caption1 whiteColor numberOfLines={1}>
+                {`${stayPlate(stay)} · ${t('Ends')} ${ends}`}
+              </Text>
+            </View>
+            <Text headline semibold whiteColor testID={`active-stay-left-${stay.id}`}>
+              {left}
+            </Text>
+            <Icon
+              name="chevron-right"
+              solid
+              size={14}
+              color={BaseColor.whiteColor}
+              style={styles.chevron}
+              enableRTL
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export default memo(ActiveStaysBanner);
+
+const styles = StyleSheet.create({
+  root: { paddingHorizontal: 10, paddingTop: 6 },
+  notice: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, padding: 10, marginBottom: 6 },
+  noticeText: { marginLeft: 8, flex: 1, color: FixedColor.black },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginBottom: 6,
+  },
+  main: { flex: 1, marginRight: 10 },
+  chevron: { marginLeft: 10 },
+});

@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import { useSelector } from 'react-redux';
+import { liveUpdateFailed } from '@/core/liveUpdateAlert';
+import { cloud } from '@/services/cloud';
+import { subscribeStays, type DriverStay } from '@/services/stays';
+import { userSelect } from '@/state/selectors';
+
+/** The signed-in driver's id, or '' when none. */
+export function useUserId(): string {
+  const user = useSelector(userSelect) as { id?: unknown } | undefined;
+  return typeof user?.id === 'string' ? user.id : '';
+}
+
+/**
+ * The driver's stays, live (their own orders only); `loading` until the first result. The
+ * subscription belongs to the calling screen and ends with it.
+ */
+export function useStays(userId: string, what: string): { stays: DriverStay[]; loading: boolean } {
+  const [stays, setStays] = useState<DriverStay[]>([]);
+  const [loading, setLoading] = useState(true);
+  useEffect(() => {
+    if (!userId) return undefined;
+    let unsubscribe: (() => void) | undefined;
+    try {
+      unsubscribe = subscribeStays(
+        cloud().store,
+        userId,
+        (next) => {
+          setStays(next);
+          setLoading(false);
+        },
+        liveUpdateFailed(what, () => setLoading(false)),
+      );
+    } catch (e) {
+      console.log(`${what} subscription failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return () => unsubscribe?.();
+  }, [userId, what]);
+  return { stays, loading };
+}
+
+/** The time now, redrawn every second until `until` (epoch ms) has passed. */
+export function useNow(until: number, intervalMs = 1000): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!(until > Date.now())) return undefined;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const tick = () => {
+      const at = Date.now();
+      setNow(at);
+      if (at >= until && timer !== undefined) clearInterval(timer);
+    };
+    const first = setTimeout(tick, 0);
+    timer = setInterval(tick, intervalMs);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    };
+  }, [until, intervalMs]);
+  return now;
+}
