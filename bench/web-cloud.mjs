@@ -1,46 +1,21 @@
 // The local cloud in Chromium, on the browser's own IndexedDB: one write until committed at three
 // city sizes, reopening until the first spaces snapshot, one write to 100 subscribers, and two tabs
 // (a write in tab A until tab B's subscriber has it). The page is bench/web/cloud.entry.ts, built
-// with esbuild (platform twins `.web.ts` first, as Metro picks them for the web build).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// by scripts/browser-bundle.mjs.
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'esbuild';
+import { buildBrowserPage } from '../scripts/browser-bundle.mjs';
 import { serveStatic } from '../scripts/serve-static.mjs';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 const root = path.resolve(here, '..');
 
-async function bundle(outDir) {
-  mkdirSync(outDir, { recursive: true });
-  await build({
-    entryPoints: [path.join(here, 'web', 'cloud.entry.ts')],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2020',
-    outfile: path.join(outDir, 'cloud.js'),
-    tsconfig: path.join(root, 'tsconfig.json'),
-    resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.mjs', '.json'],
-    alias: {
-      'expo-crypto': path.join(here, 'web', 'stubs.ts'),
-      '@react-native-async-storage/async-storage': path.join(here, 'web', 'stubs.ts'),
-      'expo-constants': path.join(here, 'web', 'constants.ts'),
-    },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'error',
-  });
-  writeFileSync(
-    path.join(outDir, 'index.html'),
-    '<!doctype html><meta charset="utf-8"><title>local cloud</title><script src="/cloud.js"></script>',
-  );
-}
-
 /** Measures; answers figures in the table's form. */
 export async function measureWebCloud({ chromium, executablePath, runs = 7, log = () => undefined }) {
   const outDir = path.join(root, '.tmp', `bench-web-cloud-${process.pid}`);
   const profile = mkdtempSync(path.join(os.tmpdir(), 'calvora-bench-cloud-'));
-  await bundle(outDir);
+  await buildBrowserPage(path.join(here, 'web', 'cloud.entry.ts'), outDir);
   const server = await serveStatic(outDir);
   const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true });
   const figures = [];
