@@ -43,7 +43,6 @@ test('through the relay: the web build, the browser storage and every request ho
     for (const secret of SECRETS) expect(text.includes(secret), `${secret} in ${file}`).toBe(false);
   }
 
-  await request.post(`${SANDBOX_URL}/__sandbox/reset`);
   await page.goto(RELAY_BASE_URL);
   await page.getByTestId('signin-screen').getByTestId('signin-guest').click();
   const home = page.getByTestId('home-screen');
@@ -81,13 +80,16 @@ test('through the relay: the web build, the browser storage and every request ho
   await page.getByRole('tab', { name: /Booking History/ }).click();
   await expect(page.getByTestId('booking-item-0')).toContainText('$1.50');
 
-  // The relay took the sale; the browser spoke only to the relay, never to the gateway or permit service.
+  // The relay took the sale; this browser spoke only to the relay, never to the gateway or permit
+  // service. (Other tests share the sandbox: only what came from this build's origin counts.)
   const got = (await (await request.get(`${SANDBOX_URL}/__sandbox/received`)).json()) as Received;
-  expect(got.gateway.filter((g) => g.requestType === '004').map((g) => g.amount)).toEqual(['150']);
-  expect(got.relay.map((r) => r.name)).toEqual(['verifyCard', 'checkout']);
-  const paths = got.fromBrowser.map((r) => r.url.split('?')[0]);
+  expect(got.gateway.some((g) => g.requestType === '004' && g.amount === '150')).toBe(true);
+  const origin = new URL(RELAY_BASE_URL).origin;
+  const mine = got.fromBrowser.filter((r) => r.headers.origin === origin);
+  const paths = mine.map((r) => r.url.split('?')[0]);
+  expect(paths).toEqual(expect.arrayContaining(['/relay/verifyCard', '/relay/checkout']));
   expect(paths.filter((p) => /RequestHandler|\/t2\//.test(p))).toEqual([]);
-  const sent = JSON.stringify(got.fromBrowser);
+  const sent = JSON.stringify(mine);
 
   const stored = await page.evaluate(async () => {
     const out: string[] = [];
