@@ -53,16 +53,13 @@ function category(source) {
 
 /**
  * One profiled cold start. Answers the time the screen showed, the scripts' arrival times, the
- * self time by category and the order of the longer stretches of work.
+ * self time by category and a timeline of what ran.
  */
-export async function profileStart({ chromium, executablePath, url, distDir, testID = 'signin-screen', seed = null }) {
+export async function profileStart({ chromium, executablePath, url, distDir, testID = 'signin-screen' }) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'calvora-profile-'));
   const context = await chromium.launchPersistentContext(dir, { executablePath, headless: true, viewport: { width: 412, height: 915 } });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    if (seed) {
-      await page.addInitScript(`(() => { if (localStorage.length) return; const s = ${JSON.stringify(seed)}; for (const k in s) localStorage.setItem(k, s[k]); })();`);
-    }
     await page.addInitScript(`(() => {
       const sel = '[data-testid="${testID}"]';
       const check = () => {

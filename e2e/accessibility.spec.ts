@@ -110,6 +110,12 @@ for (const language of ['en', 'es'] as const) {
     if (language === 'es') await chooseSpanish(page);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
     await a.check('SignIn', signIn);
+    await signIn.getByTestId('signin-email').fill('nobody@example.com');
+    await signIn.getByTestId('signin-password').fill('wrong-pass');
+    await signIn.getByTestId('signin-button').click();
+    await a.check('Alert', page.getByTestId('alert-box'));
+    await page.getByTestId('alert-button-0').click();
+    await expect(page.getByTestId('alert-box')).toHaveCount(0);
 
     await signIn.getByTestId('signin-join').click();
     await a.check('SignUp', page.getByTestId('signup-screen'));
@@ -131,6 +137,15 @@ for (const language of ['en', 'es'] as const) {
     await home.getByTestId('space-item-space-1').click();
     const detail = page.getByTestId('product-detail-screen');
     await a.check('ProductDetail', detail);
+    // The space's title is not drawn under the pictures: at its centre, the title itself is hit.
+    const title = detail.getByRole('heading', { name: 'Zazever - Space #1' });
+    expect(
+      await title.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return !!hit && (hit === el || el.contains(hit));
+      }),
+    ).toBe(true);
     await detail.getByTestId('product-detail-book').click();
     const booking = page.getByTestId('booking-information-screen');
     await a.check('BookingInformation', booking);

@@ -80,7 +80,8 @@ test('Spanish chosen in the settings is kept across a reload', async ({ page }) 
   await language.getByTestId('header-right').click();
   // The screen closes half a second after saving, on the Spanish texts.
   await expect(setting).toBeVisible();
-  await expect(setting.getByTestId('setting-language-name')).toHaveText('Spanish');
+  // Language names read in the language shown.
+  await expect(setting.getByTestId('setting-language-name')).toHaveText('Español');
   await expect(setting.getByText('Idioma')).toBeVisible();
 
   await page.reload();

@@ -55,6 +55,19 @@ test('keyboard only: guest sign-in → a space → Book → plate → card → r
   await page.goto(`${liveBase}/`);
   await expectHeadingFocused(page, 'Sign In');
 
+  // A refused sign-in: the alert takes focus, Enter closes it, focus is back on the button.
+  await tabTo(page, 'signin-email');
+  await page.keyboard.type('nobody@example.com');
+  await nextTab(page, 'signin-password');
+  await page.keyboard.type('wrong-pass');
+  await tabTo(page, 'signin-button');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert-box')).toContainText('The e-mail address or the password is not correct.');
+  await expect.poll(async () => (await focused(page)).ownTestId).toBe('alert-button-0');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert-box')).toHaveCount(0);
+  await expect.poll(async () => (await focused(page)).ownTestId).toBe('signin-button');
+
   await tabTo(page, 'signin-guest');
   await page.keyboard.press('Enter');
   await expectHeadingFocused(page, 'Home');
@@ -65,11 +78,19 @@ test('keyboard only: guest sign-in → a space → Book → plate → card → r
   await nextTab(page, 'home-skip-to-list');
   await expect(page.getByTestId('home-skip-to-list')).toBeVisible();
   // Tabbing on through the markers leaves the map where it was.
-  const pane = page.locator('.leaflet-container');
+  const where = () =>
+    page.evaluate(() => {
+      const box = document.querySelector('.leaflet-container') as HTMLElement;
+      const pane = document.querySelector('.leaflet-map-pane') as HTMLElement;
+      return [box.scrollTop, box.scrollLeft, pane.style.transform];
+    });
+  const before = await where();
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
-  expect(await pane.evaluate((el) => [el.scrollTop, el.scrollLeft])).toEqual([0, 0]);
+  expect((await focused(page)).role).toBe('button');
+  await page.waitForTimeout(300);
+  expect(await where()).toEqual(before);
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Shift+Tab');

@@ -60,8 +60,11 @@ test('two tabs on one account: plates, saved spaces and bookings from both, dist
   );
   test.setTimeout(150_000);
   const errors: string[] = [];
-  const before = ((await (await request.get(`${SANDBOX_URL}/__sandbox/received`)).json()) as Received).permits
-    .length;
+  const permits = async () =>
+    ((await (await request.get(`${SANDBOX_URL}/__sandbox/received`)).json()) as Received).permits
+      .filter((p) => p.permit.stallNumber === '11')
+      .map((p) => p.permit.permitNumber);
+  const before = (await permits()).length;
 
   // A guest signs in in tab A; tab B opens signed in as the same guest.
   const a = await openTab(context, errors);
@@ -87,9 +90,10 @@ test('two tabs on one account: plates, saved spaces and bookings from both, dist
   }
 
   // Plates, interleaved: each tab's booking form shows the other's plate as it is added.
-  await openSpace(a, 'space-1');
+  // (Space #11: no other browser test books it, so its permits at the sandbox are this test's.)
+  await openSpace(a, 'space-10');
   await a.getByTestId('product-detail-book').click();
-  await openSpace(b, 'space-1');
+  await openSpace(b, 'space-10');
   await b.getByTestId('product-detail-book').click();
   await addPlate(a, 'TAB A1');
   await expect.poll(() => plateTitles(b)).toEqual(['TAB A1']);
@@ -121,8 +125,7 @@ test('two tabs on one account: plates, saved spaces and bookings from both, dist
   // Both book, one after the other, each from its open review: the counter tab B reads has tab A's raise.
   await pay(a);
   await pay(b);
-  const got = (await (await request.get(`${SANDBOX_URL}/__sandbox/received`)).json()) as Received;
-  const numbers = got.permits.slice(before).map((p) => p.permit.permitNumber);
+  const numbers = (await permits()).slice(before);
   expect(numbers).toHaveLength(2);
   expect(new Set(numbers).size).toBe(2);
   expect(Number(numbers[1])).toBe(Number(numbers[0]) + 1);

@@ -5,6 +5,7 @@
  * Needs both emulators (`node scripts/contract-firebase.mjs` starts them); skipped without them.
  */
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -58,7 +59,11 @@ async function storedSpaces(): Promise<Map<string, Record<string, any>>> {
   return out;
 }
 
-function runImport(file: string, email: string): Promise<{ code: number | null; out: string; err: string }> {
+function runImport(
+  file: string,
+  email: string,
+  extraEnv: Record<string, string> = {},
+): Promise<{ code: number | null; out: string; err: string }> {
   return new Promise((resolve) => {
     const child = spawn('node', ['scripts/import-spaces.mjs', file, '--firebase'], {
       cwd: root,
@@ -70,6 +75,7 @@ function runImport(file: string, email: string): Promise<{ code: number | null; 
         FIRESTORE_EMULATOR_HOST: firestoreHost,
         CALVORA_IMPORT_EMAIL: email,
         CALVORA_IMPORT_PASSWORD: 'secret-1',
+        ...extraEnv,
       },
     });
     let out = '';
@@ -78,6 +84,50 @@ function runImport(file: string, email: string): Promise<{ code: number | null; 
     child.stderr.on('data', (b) => (err += b));
     child.on('exit', (code) => resolve({ code, out, err }));
   });
+}
+
+/**
+ * A TCP relay to the Firestore emulator whose first connection goes silent once the client sends a
+ * large write (a batch of spaces; reads are small): nothing more of it reaches the emulator, as
+ * when the signal drops mid-import. Later connections pass.
+ */
+function stallingRelay(target: string): Promise<{ host: string; close: () => void }> {
+  const [host, port] = [
+    target.slice(0, target.lastIndexOf(':')),
+    Number(target.slice(target.lastIndexOf(':') + 1)),
+  ];
+  let connections = 0;
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const first = ++connections === 1;
+    let stalled = false;
+    const upstream = net.connect(port, host);
+    sockets.add(client).add(upstream);
+    client.on('data', (chunk) => {
+      if (first && chunk.length > 8192) stalled = true;
+      if (!stalled) upstream.write(chunk);
+    });
+    upstream.on('data', (chunk) => {
+      if (!stalled) client.write(chunk);
+    });
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on('error', end).on('close', end);
+    upstream.on('error', end).on('close', end);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        host: `127.0.0.1:${(server.address() as net.AddressInfo).port}`,
+        close: () => {
+          for (const s of sockets) s.destroy();
+          server.close();
+        },
+      }),
+    ),
+  );
 }
 
 const HEADER = 'id,title,place,price,latitude,longitude,availability,photo,photoURLs';
@@ -154,5 +204,24 @@ const row = (i: number, title = `Zazever - Space #${i}`) =>
     const spaces = await storedSpaces();
     expect(spaces.size).toBe(450);
     expect(spaces.has('space-451')).toBe(false);
+  });
+
+  it('a batch left unanswered is waited out, its connection ended, and the batch written through a new one', async () => {
+    const relay = await stallingRelay(firestoreHost);
+    try {
+      const file = path.join(dir, 'spaces.csv');
+      writeFileSync(file, [HEADER, ...Array.from({ length: 120 }, (_, i) => row(i + 1))].join('\n'));
+      const r = await runImport(file, maintainerEmail, {
+        FIRESTORE_EMULATOR_HOST: relay.host,
+        CALVORA_IMPORT_TIMEOUT_MS: '1500',
+      });
+      expect(r.out).toContain('A batch of 120 spaces is unanswered after 1.5 s; waiting once more…');
+      expect(r.out).toContain('Trying the batch again (2 of 3)…');
+      expect([r.code, r.err]).toEqual([0, '']);
+      expect(r.out).toContain('Wrote 120 spaces to parking_listings of demo-calvora.');
+      expect((await storedSpaces()).size).toBe(120);
+    } finally {
+      relay.close();
+    }
   });
 });

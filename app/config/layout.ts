@@ -46,4 +46,6 @@ export const BaseStyle = StyleSheet.create({
     flexDirection: 'row',
   },
   safeAreaView: { flex: 1 },
+  /** Forms and booking steps keep a readable width on wide screens. */
+  readableWidth: { width: '100%', maxWidth: 560, alignSelf: 'center' },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
 import { changeLanguage, initI18n } from '@/config/i18n';
@@ -48,6 +48,10 @@ describe('ListItem', () => {
     const onPressTag = jest.fn();
     draw({ title: 'T', favorite: true, onPress, onPressTag });
     expect(screen.getByTestId('item-heart-on')).toBeTruthy();
+    // A checkbox beside the card's own button, not inside it.
+    const heart = screen.getByRole('checkbox', { name: 'Saved Parking: T' });
+    expect(heart).toBeChecked();
+    expect(within(screen.getByTestId('item')).queryByRole('checkbox')).toBeNull();
     fireEvent.press(screen.getByTestId('item-heart'));
     expect(onPressTag).toHaveBeenCalledTimes(1);
     expect(onPress).not.toHaveBeenCalled();

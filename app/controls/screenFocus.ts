@@ -5,7 +5,7 @@
 import type { RefCallback } from 'react';
 
 /** A ref for a screen's heading, which takes focus when the screen is opened. */
-export function useScreenHeading(): RefCallback<unknown> | undefined {
+export function useScreenHeading(_control = false): RefCallback<unknown> | undefined {
   return undefined;
 }
 

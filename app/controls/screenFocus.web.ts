@@ -57,8 +57,11 @@ export function onNavigated(routeKey: string | undefined): void {
   requestAnimationFrame(step);
 }
 
-/** A ref for a screen's heading: it can take focus (not by Tab) and takes it when its screen opens. */
-export function useScreenHeading(): RefCallback<unknown> {
+/**
+ * A ref for a screen's heading: it can take focus (not by Tab) and takes it when its screen opens.
+ * With `control` the element is a control that keeps its Tab stop (an alert's first button).
+ */
+export function useScreenHeading(control = false): RefCallback<unknown> {
   const route = useContext(NavigationRouteContext);
   const key = route?.key;
   const mine = useRef<HTMLElement | null>(null);
@@ -67,7 +70,7 @@ export function useScreenHeading(): RefCallback<unknown> {
       if (!key) return;
       if (node instanceof HTMLElement) {
         mine.current = node;
-        node.tabIndex = -1;
+        if (!control) node.tabIndex = -1;
         if (!node.closest('[aria-hidden="true"]') || !usable(headings.get(key))) headings.set(key, node);
         if (pendingKey === key && tryFocus(key)) pendingKey = undefined;
       } else if (node === null) {
@@ -75,7 +78,7 @@ export function useScreenHeading(): RefCallback<unknown> {
         mine.current = null;
       }
     },
-    [key],
+    [key, control],
   );
 }
 

@@ -9,6 +9,7 @@ import { carryOnAlert } from './carryOnAlert';
 import { replaceTop, signedOutScreenShown } from './navigationRef';
 
 let accountSubscribed = false;
+const carriedOn = new Set<string>();
 
 /** A failure that means no signal (the store could not be reached), not an answer. */
 function noSignal(e: unknown): boolean {
@@ -44,6 +45,9 @@ export function enterWithProfile(dispatch: Dispatch, profile: UserProfile | null
  * loaded only when this device holds an unfinished checkout.
  */
 export function finishUnfinishedCheckouts(userId: string): void {
+  // Once per driver and start: every account report enters Main again, and one try per start is enough.
+  if (carriedOn.has(userId)) return;
+  carriedOn.add(userId);
   new ProgressBook()
     .list(userId)
     .then((unfinished) =>
@@ -99,4 +103,5 @@ export function subscribeAccount(
 /** For tests: allow a new run to subscribe again. */
 export function resetStartupForTests(): void {
   accountSubscribed = false;
+  carriedOn.clear();
 }

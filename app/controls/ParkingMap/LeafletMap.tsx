@@ -85,6 +85,8 @@ const SpaceMarker = React.memo(function SpaceMarker({ space, index, selected, on
       icon={icon}
       title={markerLabel(space)}
       keyboard
+      // Tabbing through the markers must not move the map (Leaflet pans to a focused marker).
+      autoPanOnFocus={false}
       eventHandlers={handlers}
     />
   );

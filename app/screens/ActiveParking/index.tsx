@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
 import { Button, Header, Icon, Text, TextInput } from '@/controls';
 import { bookingDateText, bookingTimeText } from '@/controls/BookingItem';
+import { BaseStyle } from '@/config/layout';
 import { BaseColor, useTheme } from '@/config/theme';
 import { t, useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
@@ -368,6 +369,7 @@ export default function ActiveParking() {
                     }}
                     accessibilityRole="radio"
                     accessibilityState={{ selected, checked: selected, disabled: busy || saleApproved }}
+                    aria-checked={selected}
                     accessibilityLabel={addedTimeText(m)}
                     style={[
                       styles.choice,
@@ -461,7 +463,7 @@ export default function ActiveParking() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 10 },
+  content: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 10, ...BaseStyle.readableWidth },
   place: { marginTop: 4 },
   empty: { padding: 20 },
   track: { height: 10, borderRadius: 5, overflow: 'hidden', marginTop: 16 },

@@ -8,6 +8,7 @@ import { Button, Header, Icon, Text, TextInput, KeyboardForm } from '@/controls'
 import StepPicture from '@/controls/StepPicture';
 import { Images } from '@/config/images';
 import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
 import type { MainStackParamList } from '@/core/routes';
 import { plateId } from '@/domain';
@@ -155,7 +156,7 @@ export default function AddALicensePlate() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20 },
+  content: { paddingHorizontal: 20, paddingBottom: 20, ...BaseStyle.readableWidth },
   buttonIcon: { marginRight: 8 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   line: { flex: 1, height: StyleSheet.hairlineWidth },

@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Icon, Text } from '@/controls';
+import { useScreenHeading } from '@/controls/screenFocus';
 import { BaseColor, useTheme } from '@/config/theme';
 import { t } from '@/config/i18n';
 import type { RootStackParamList } from '@/core/routes';
@@ -19,6 +20,8 @@ export default function AlertScreen({ navigation, route }: Props) {
   const firstLabel = first && 'text' in first && first.text !== undefined ? first.text : t('close');
 
   const onDismiss = option?.onDismiss;
+  // Keyboard focus moves into the alert, onto its first button.
+  const firstButton = useScreenHeading(true);
   // Set once a button has handled the close; any other way out counts as a dismissal.
   const answered = useRef(false);
 
@@ -72,6 +75,7 @@ export default function AlertScreen({ navigation, route }: Props) {
         </View>
         <View style={[styles.buttons, { borderTopColor: colors.border }]}>
           <TouchableOpacity
+            ref={firstButton as never}
             accessibilityRole="button"
             testID="alert-button-0"
             style={styles.button}

@@ -9,6 +9,7 @@ import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
 import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import { BaseStyle } from '@/config/layout';
 import { tk, useTranslation } from '@/config/i18n';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import type { MainStackParamList } from '@/core/routes';
@@ -307,7 +308,7 @@ export default function BookingInformation() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20 },
+  content: { paddingHorizontal: 20, paddingBottom: 20, ...BaseStyle.readableWidth },
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: 15, marginBottom: 5 },
   headingIcon: { marginLeft: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },

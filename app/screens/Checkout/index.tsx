@@ -7,6 +7,7 @@ import { useSelector, useStore } from 'react-redux';
 import { Button, Header, Icon, Text, TextInput } from '@/controls';
 import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
+import { BaseStyle } from '@/config/layout';
 import { Images } from '@/config/images';
 import { BaseColor, useTheme } from '@/config/theme';
 import { t, useTranslation } from '@/config/i18n';
@@ -340,7 +341,7 @@ export default function Checkout() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20 },
+  content: { paddingHorizontal: 20, paddingBottom: 20, ...BaseStyle.readableWidth },
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
   lineValue: { flexShrink: 1, textAlign: 'right', marginLeft: 10 },
   codeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 15 },

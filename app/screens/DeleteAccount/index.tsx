@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button, Header, Icon, Text } from '@/controls';
+import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
 import { BaseColor, useTheme } from '@/config/theme';
 import { Alert } from '@/core/alert';
@@ -84,6 +85,6 @@ export default function DeleteAccount() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flex: 1, justifyContent: 'center', padding: 20 },
+  content: { flex: 1, justifyContent: 'center', padding: 20, ...BaseStyle.readableWidth },
   button: { marginTop: 30 },
 });

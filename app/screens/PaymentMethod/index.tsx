@@ -9,6 +9,7 @@ import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
 import { BaseColor, useTheme } from '@/config/theme';
+import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import type { MainStackParamList } from '@/core/routes';
@@ -154,7 +155,7 @@ export default function PaymentMethod() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20 },
+  content: { paddingHorizontal: 20, paddingBottom: 20, ...BaseStyle.readableWidth },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   rowIcon: { width: 28, height: 20, marginRight: 12 },
   rowText: { flex: 1, marginRight: 8 },

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Button, Header, Icon, TextInput } from '@/controls';
+import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
 import { useTheme } from '@/config/theme';
 import { Alert } from '@/core/alert';
@@ -81,6 +82,6 @@ export default function ResetPassword() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flex: 1, justifyContent: 'center', padding: 20 },
+  content: { flex: 1, justifyContent: 'center', padding: 20, ...BaseStyle.readableWidth },
   button: { marginTop: 20 },
 });

@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useDispatch, useSelector } from 'react-redux';
 import { Header, Icon, KeyboardForm } from '@/controls';
+import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
 import { useTheme } from '@/config/theme';
 import { Alert } from '@/core/alert';
@@ -75,5 +76,5 @@ export default function SignUp() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 20 },
+  content: { padding: 20, ...BaseStyle.readableWidth },
 });

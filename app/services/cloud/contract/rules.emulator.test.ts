@@ -135,6 +135,38 @@ const cases: [Who, string, (s: DocumentStore) => Promise<unknown>, Outcome][] = 
     'permission-denied',
   ],
   ['a', 'lists their orders', (s) => s.query(orders, [['user_id', A]]), 'ok'],
+  [
+    'a',
+    'extends their stay with an order of its own',
+    (s) => s.add(orders, { user_id: A, createdAt: new Date(), extendsOrderId: 'order-a' }),
+    'ok',
+  ],
+  [
+    'a',
+    'links an extension by something other than an order id',
+    (s) => s.add(orders, { user_id: A, createdAt: new Date(), extendsOrderId: 42 }),
+    'permission-denied',
+  ],
+  [
+    'a',
+    'finds the extensions of their stay',
+    (s) =>
+      s.query(orders, [
+        ['user_id', A],
+        ['extendsOrderId', 'order-a'],
+      ]),
+    'ok',
+  ],
+  [
+    'a',
+    "finds the extensions of another driver's stay",
+    (s) =>
+      s.query(orders, [
+        ['user_id', B],
+        ['extendsOrderId', 'order-b'],
+      ]),
+    'permission-denied',
+  ],
   ['a', "lists another driver's orders", (s) => s.query(orders, [['user_id', B]]), 'permission-denied'],
   [
     'a',

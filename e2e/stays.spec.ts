@@ -1,0 +1,149 @@
+/**
+ * A stay in progress in the browser (test mode): pay for 15 minutes, see it count down on Home,
+ * extend it by 15 minutes in ActiveParking, find it as one entry of two parts in the history, and
+ * open it again from the browser notification ten minutes before its new end.
+ */
+import { expect, test, type Page } from '@playwright/test';
+
+const END_FORMAT = /^(\d\d)\/(\d\d)\/(\d{4}) (\d{1,2}):(\d\d):(\d\d) (AM|PM)$/;
+
+/** "12/24/2026 5:03:12 PM" as epoch ms, in the browser's time zone as the app shows it. */
+function shownTime(text: string): number {
+  const m = END_FORMAT.exec(text.trim());
+  if (!m) throw new Error(`not a date and time: ${text}`);
+  const [, mo, d, y, h, mi, s, ampm] = m;
+  const hours = (Number(h) % 12) + (ampm === 'PM' ? 12 : 0);
+  return new Date(Number(y), Number(mo) - 1, Number(d), hours, Number(mi), Number(s)).getTime();
+}
+
+async function payFifteenMinutes(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('signin-screen').getByTestId('signin-guest').click();
+  const home = page.getByTestId('home-screen');
+  await expect(home).toBeVisible();
+  const item = page.getByTestId('space-item-space-1');
+  if (!(await item.isVisible())) await home.getByTestId('home-toggle').click();
+  await item.click();
+  await page.getByTestId('product-detail-screen').getByTestId('product-detail-book').click();
+
+  const booking = page.getByTestId('booking-information-screen');
+  await booking.getByTestId('add-license-plate').click();
+  await page.getByTestId('license-plate-input').fill('STAY 15');
+  await page.getByTestId('save-license-plate').click();
+  await expect(booking.getByTestId('plate-row-0-title')).toHaveText('STAY 15');
+  await booking.getByTestId('select-hours').click();
+  await page.getByTestId('hours-picker').selectOption('0');
+  await page.getByTestId('hours-picker-close').click();
+  await booking.getByTestId('select-minutes').click();
+  await page.getByTestId('minutes-picker').selectOption('15');
+  await page.getByTestId('minutes-picker-close').click();
+  await expect(booking.getByTestId('total-price')).toHaveText('$1.00');
+  await booking.getByTestId('booking-next').click();
+
+  const payment = page.getByTestId('payment-method-screen');
+  await payment.getByTestId('add-new-card').click();
+  const addCard = page.getByTestId('add-card-screen');
+  await addCard.getByTestId('card-number-input').fill('4111111111111111');
+  await addCard.getByTestId('card-expiry-input').fill('1230');
+  await addCard.getByTestId('card-cvc-input').fill('123');
+  await addCard.getByTestId('card-holder-input').fill('Sam Stay');
+  await addCard.getByTestId('card-street-input').fill('1 Main St');
+  await addCard.getByTestId('card-zip-input').fill('85004');
+  await addCard.getByTestId('save-card').click();
+  await expect(addCard).toHaveCount(0, { timeout: 30_000 });
+  await payment.getByTestId('payment-next').click();
+
+  const checkout = page.getByTestId('checkout-screen');
+  await expect(checkout.getByTestId('review-total')).toHaveText('$1.00');
+  await checkout.getByTestId('checkout-pay').click();
+  await expect(checkout).toHaveCount(0, { timeout: 30_000 });
+}
+
+test('pay 15 minutes, watch the banner, extend by 15 in ActiveParking, one history entry of two parts, and the notification opens the stay', async ({
+  page,
+  context,
+  baseURL,
+}, info) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  // Keep every notification the page shows, so the test can click it as the driver would.
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const shown: Notification[] = [];
+    (window as unknown as { shownNotifications: Notification[] }).shownNotifications = shown;
+    class Kept extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push(this);
+      }
+    }
+    window.Notification = Kept as typeof Notification;
+  });
+  await page.clock.install();
+
+  await payFifteenMinutes(page);
+  const home = page.getByTestId('home-screen');
+  await expect(home).toBeVisible();
+  await expect(page.getByTestId('paid-notice')).toContainText('Paid. Your parking is active.');
+  const banner = page.getByTestId('active-stays-banner');
+  const row = banner.getByRole('button').first();
+  await expect(row).toContainText('Zazever - Space #1');
+  await expect(row).toContainText('STAY 15');
+  const left = banner.locator('[data-testid^="active-stay-left-"]');
+  await expect(left).toHaveText(/^1[45]:\d\d$/);
+  const first = await left.textContent();
+  await page.clock.runFor(2000);
+  await expect(left).not.toHaveText(first ?? '');
+  await page.screenshot({ path: info.outputPath('banner.png') });
+
+  await row.click();
+  const stay = page.getByTestId('active-parking-screen');
+  await expect(stay).toBeVisible();
+  await expect(stay.getByTestId('active-plate')).toHaveText('STAY 15');
+  await expect(stay.getByTestId('active-paid')).toHaveText('$1.00');
+  await expect(stay.getByTestId('active-progress')).toHaveAttribute('role', 'progressbar');
+  const oldEnd = shownTime((await stay.getByTestId('active-end').textContent()) ?? '');
+
+  await stay.getByTestId('active-extend').click();
+  await expect(stay.getByTestId('extend-choice-15')).toHaveAttribute('aria-checked', 'true');
+  await expect(stay.getByTestId('active-fee')).toHaveText('$0.50');
+  await stay.getByTestId('extend-confirm').click();
+  await expect(stay.getByTestId('active-notice')).toContainText('Extended until');
+  await expect(stay.getByTestId('active-paid')).toHaveText('$1.50');
+  const newEnd = shownTime((await stay.getByTestId('active-end').textContent()) ?? '');
+  expect(newEnd - oldEnd).toBe(15 * 60_000);
+  await page.screenshot({ path: info.outputPath('active-parking.png') });
+
+  await stay.getByTestId('active-header').getByTestId('header-left').click();
+  await page.getByRole('tab', { name: /Booking History/ }).click();
+  const history = page.getByTestId('booking-history-screen');
+  const entry = history.getByTestId('booking-item-0');
+  await expect(entry).toContainText('Active');
+  await expect(entry).toContainText('$1.50');
+  await expect(entry.getByTestId('booking-item-0-parts')).toContainText('Booked');
+  await expect(entry.getByTestId('booking-item-0-parts')).toContainText('Extension +15 min');
+  await expect(history.getByTestId('booking-item-1')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('history.png') });
+
+  // Ten minutes before the new end the reminder shows as a browser notification; its click opens the stay.
+  await page.clock.fastForward('20:00');
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map((n) => [
+          n.title,
+          n.body,
+        ]),
+      ),
+    )
+    .toEqual([['Zazever - Space #1', '10 minutes remaining.']]);
+  await page.evaluate(() =>
+    (window as unknown as { shownNotifications: Notification[] }).shownNotifications[0].dispatchEvent(
+      new Event('click'),
+    ),
+  );
+  await expect(page.getByTestId('active-parking-screen')).toBeVisible();
+  await expect(page.getByTestId('active-time-left')).toContainText(/^(9|10):\d\d left$/);
+  expect(errors).toEqual([]);
+});
