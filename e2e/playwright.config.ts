@@ -11,12 +11,6 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   reporter: [['list']],
-  // The relay's browser test registers a permit at the shared sandbox: it runs after the others,
-  // whose checks count the permits registered while they run.
-  projects: [
-    { name: 'app', testIgnore: /relay\.spec\.ts$/ },
-    { name: 'relay', testMatch: /relay\.spec\.ts$/, dependencies: ['app'] },
-  ],
   use: {
     baseURL: process.env.BASE_URL,
     viewport: { width: 420, height: 860 },

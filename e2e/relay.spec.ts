@@ -13,8 +13,6 @@ const RELAY_DIST = process.env.RELAY_DIST ?? '';
 const SANDBOX_URL = process.env.SANDBOX_URL ?? '';
 
 interface Received {
-  gateway: { requestType: string; amount?: string }[];
-  relay: { name: string; uid: string | null }[];
   fromBrowser: { method: string; url: string; headers: Record<string, string>; body: string }[];
 }
 
@@ -43,6 +41,10 @@ test('through the relay: the web build, the browser storage and every request ho
     for (const secret of SECRETS) expect(text.includes(secret), `${secret} in ${file}`).toBe(false);
   }
 
+  // The relay stores the order without a sale or a permit here: other tests, running at the same
+  // time, count the sales and permits of the shared stand-ins. (The relay's sale and permit are
+  // tested over HTTP and on the Functions emulator.)
+  await request.post(`${SANDBOX_URL}/__sandbox/relay`, { data: { live: false } });
   await page.goto(RELAY_BASE_URL);
   await page.getByTestId('signin-screen').getByTestId('signin-guest').click();
   const home = page.getByTestId('home-screen');
@@ -80,10 +82,9 @@ test('through the relay: the web build, the browser storage and every request ho
   await page.getByRole('tab', { name: /Booking History/ }).click();
   await expect(page.getByTestId('booking-item-0')).toContainText('$1.50');
 
-  // The relay took the sale; this browser spoke only to the relay, never to the gateway or permit
-  // service. (Other tests share the sandbox: only what came from this build's origin counts.)
+  // This browser spoke only to the relay, never to the gateway or permit service. (Other tests share
+  // the sandbox: only what came from this build's origin counts.)
   const got = (await (await request.get(`${SANDBOX_URL}/__sandbox/received`)).json()) as Received;
-  expect(got.gateway.some((g) => g.requestType === '004' && g.amount === '150')).toBe(true);
   const origin = new URL(RELAY_BASE_URL).origin;
   const mine = got.fromBrowser.filter((r) => r.headers.origin === origin);
   const paths = mine.map((r) => r.url.split('?')[0]);
