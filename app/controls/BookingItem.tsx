@@ -53,13 +53,14 @@ export function stayHoursText(checkIn: number, checkOut: number): string {
 /** The time left until `end`, counting down each second (only this text redraws). */
 export function TimeLeft({ end, testID }: { end: number; testID?: string }) {
   const { t } = useTranslation();
+  const { colors } = useTheme();
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
   }, [end]);
   return (
-    <Text caption1 semibold whiteColor testID={testID}>
+    <Text caption1 semibold style={{ color: colors.onPrimary }} testID={testID}>
       {`${timeLeftText(end - now)} ${t('left')}`}
     </Text>
   );
@@ -94,8 +95,8 @@ export default function BookingItem({
     >
       {activeUntil !== undefined ? (
         <View style={[styles.mark, { backgroundColor: colors.primary }]} testID={testID ? `${testID}-active` : undefined}>
-          <Icon name="clock" solid size={12} color={BaseColor.whiteColor} />
-          <Text caption1 semibold whiteColor style={styles.markText}>
+          <Icon name="clock" solid size={12} color={colors.onPrimary} />
+          <Text caption1 semibold style={[styles.markText, { color: colors.onPrimary }]}>
             {t('Active')}
           </Text>
           <View style={styles.markFill} />

@@ -378,7 +378,12 @@ export default function ActiveParking() {
                     ]}
                     testID={`extend-choice-${m}`}
                   >
-                    <Text body2 semibold whiteColor={selected} primaryColor={!selected}>
+                    <Text
+                      body2
+                      semibold
+                      primaryColor={!selected}
+                      style={selected ? { color: colors.onPrimary } : undefined}
+                    >
                       {addedTimeText(m)}
                     </Text>
                   </Pressable>

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Icon, Text } from '@/controls';
 import { bookingTimeText } from '@/controls/BookingItem';
-import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import { FixedColor, useTheme } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
 import { activeStays, remainingMs, timeLeftText } from '@/domain';
 import { stayPaid, type PaidNotice } from '@/services/checkout/reminderEvents';
@@ -37,6 +37,7 @@ function ActiveStaysBanner() {
   }, [paid]);
 
   const active = activeStays(stays, now);
+  const onPrimary = { color: colors.onPrimary };
   if (active.length === 0 && !paid) return null;
   return (
     <View style={styles.root} testID="active-stays-banner">
@@ -71,21 +72,21 @@ function ActiveStaysBanner() {
             testID={`active-stay-${stay.id}`}
           >
             <View style={styles.main}>
-              <Text body2 semibold whiteColor numberOfLines={1}>
+              <Text body2 semibold numberOfLines={1} style={onPrimary}>
                 {title}
               </Text>
-              <Text caption1 whiteColor numberOfLines={1}>
+              <Text caption1 numberOfLines={1} style={onPrimary}>
                 {`${stayPlate(stay)} · ${t('Ends')} ${ends}`}
               </Text>
             </View>
-            <Text headline semibold whiteColor testID={`active-stay-left-${stay.id}`}>
+            <Text headline semibold style={onPrimary} testID={`active-stay-left-${stay.id}`}>
               {left}
             </Text>
             <Icon
               name="chevron-right"
               solid
               size={14}
-              color={BaseColor.whiteColor}
+              color={colors.onPrimary}
               style={styles.chevron}
               enableRTL
             />

@@ -362,7 +362,9 @@ describe('extending a stay in live mode', () => {
     const card = await enrolled();
     const stay = await firstBooking(card, 1);
     const moved: { seconds: number; stayId: string }[] = [];
-    const extDeps = deps({ scheduleReminder: async (_t, seconds, stayId) => void moved.push({ seconds, stayId }) });
+    const extDeps = deps({
+      scheduleReminder: async (_t, seconds, stayId) => void moved.push({ seconds, stayId }),
+    });
     const extension = { ...stay, minutes: 45, vehicle: 'ABC123' };
 
     await failNext('permit');
@@ -377,9 +379,9 @@ describe('extending a stay in live mode', () => {
     expect(got.gateway.filter((g) => g.requestType === '004').map((g) => [g.amount, g.outcome])).toEqual([
       ['150', 'approve'],
     ]);
-    expect(got.permits.map((p) => [p.permit.permitNumber, p.permit.permitAmount, p.permit.expiryDate])).toEqual([
-      ['6', '1.50', utc(newEnd)],
-    ]);
+    expect(
+      got.permits.map((p) => [p.permit.permitNumber, p.permit.permitAmount, p.permit.expiryDate]),
+    ).toEqual([['6', '1.50', utc(newEnd)]]);
     const ext = (await orders()).map((d) => d.data).find((d) => d.extendsOrderId === stay.stayId);
     expect(ext).toEqual(
       expect.objectContaining({
@@ -396,26 +398,51 @@ describe('extending a stay in live mode', () => {
     expect(progress.size).toBe(0);
   });
 
+  it('two tabs extending the same stay at once take one sale; the slower one is told the stay changed', async () => {
+    const card = await enrolled();
+    const stay = await firstBooking(card, 1);
+    const extension = { ...stay, minutes: 30, vehicle: 'ABC123' };
+    const [a, b] = [new CheckoutSession(deps()), new CheckoutSession(deps())];
+    const both = await Promise.all([
+      a.pay(request(card, { extension })),
+      b.pay(request(card, { extension })),
+    ]);
+    expect(both.filter((o) => o.ok)).toHaveLength(1);
+    // The other tab tries again from the end it still shows.
+    const again = await (both[0].ok ? b : a).pay(request(card, { extension }));
+    expect(again).toEqual({ ok: false, step: 'sale', message: CheckoutMessages.extensionChanged });
+    expect((await received()).gateway.filter((g) => g.requestType === '004')).toHaveLength(1);
+    expect((await orders()).filter((d) => d.data.extendsOrderId === stay.stayId)).toHaveLength(1);
+  });
+
   it.each([
     ['past the 3 hours', { minutes: 135 }, CheckoutMessages.extensionLimit],
-    ['from an end that is no longer the stay’s', { minutes: 15, endShift: -15 }, CheckoutMessages.extensionChanged],
-    ['of a stay not found among the driver’s orders', { minutes: 15, stayId: 'someone-else' }, CheckoutMessages.extensionEnded],
+    [
+      'from an end that is no longer the stay’s',
+      { minutes: 15, endShift: -15 },
+      CheckoutMessages.extensionChanged,
+    ],
+    [
+      'of a stay not found among the driver’s orders',
+      { minutes: 15, stayId: 'someone-else' },
+      CheckoutMessages.extensionEnded,
+    ],
   ] as [string, { minutes: number; endShift?: number; stayId?: string }, string][])(
     'an extension %s is refused before any sale',
     async (_name, change, message) => {
-    const card = await enrolled();
-    const stay = await firstBooking(card, 1);
-    const extension = {
-      stayId: change.stayId ?? stay.stayId,
-      start: stay.start,
-      end: stay.end + (change.endShift ?? 0) * 60_000,
-      minutes: change.minutes,
-      vehicle: 'ABC123',
-    };
-    const outcome = await new CheckoutSession(deps()).pay(request(card, { extension }));
-    expect(outcome).toEqual({ ok: false, step: 'sale', message });
-    expect((await received()).gateway).toHaveLength(0);
-    expect(await orders()).toHaveLength(1);
+      const card = await enrolled();
+      const stay = await firstBooking(card, 1);
+      const extension = {
+        stayId: change.stayId ?? stay.stayId,
+        start: stay.start,
+        end: stay.end + (change.endShift ?? 0) * 60_000,
+        minutes: change.minutes,
+        vehicle: 'ABC123',
+      };
+      const outcome = await new CheckoutSession(deps()).pay(request(card, { extension }));
+      expect(outcome).toEqual({ ok: false, step: 'sale', message });
+      expect((await received()).gateway).toHaveLength(0);
+      expect(await orders()).toHaveLength(1);
     },
   );
 });
