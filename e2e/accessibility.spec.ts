@@ -1,29 +1,5 @@
-import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-// The browser tests run from the project's root (scripts/e2e.mjs).
-const AXE_PATH = path.join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js');
-const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[]; html: string; failureSummary?: string }[];
-}
-
-/** Runs axe-core (WCAG 2.1 A and AA rules) on the page as it stands; returns its violations as lines. */
-async function audit(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
-  const violations = await page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
-    return result.violations;
-  }, WCAG);
-  return (violations as Violation[]).flatMap((v) =>
-    v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} — ${n.target.join(' ')} ${n.html.slice(0, 160)}`),
-  );
-}
+import { audit } from './axe';
 
 /**
  * What axe leaves to people: pressables smaller than 44 × 44, and texts cut short (an ellipsis or
@@ -187,13 +163,19 @@ for (const language of ['en', 'es'] as const) {
     await tabs.getByRole('tab').nth(3).click();
     const profile = page.getByTestId('profile-screen');
     await a.check('Profile', profile);
+    await profile.getByTestId('profile-link').click();
+    await a.check('LinkAccount', page.getByTestId('link-screen'));
+    await back(page, 'link-screen');
+    await profile.getByTestId('profile-delete').click();
+    await a.check('DeleteAccount', page.getByTestId('delete-account-screen'));
+    await back(page, 'delete-account-screen');
     await profile.getByTestId('profile-setting').click();
     await a.check('Setting', page.getByTestId('setting-screen'));
     await page.getByTestId('setting-language').click();
     await a.check('ChangeLanguage', page.getByTestId('language-screen'));
 
     const screens = a.finish();
-    expect(screens).toBeGreaterThanOrEqual(17);
+    expect(screens).toBeGreaterThanOrEqual(22);
     expect(errors).toEqual([]);
   });
 }

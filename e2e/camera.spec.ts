@@ -4,6 +4,7 @@
  * for real, and the card form shows the number and expiry.
  */
 import { expect, test, type Page } from '@playwright/test';
+import { audit } from './axe';
 import { openBooking, shoot, watchErrors, withCamera } from './cameraKit';
 
 // One fake video file per browser launch, so one picture per spec file.
@@ -32,6 +33,8 @@ test('AddACard → "Scan Card Details" → shutter: the card number and expiry f
   await expect(page.getByTestId('add-card-screen')).toBeVisible();
   await page.getByTestId('card-number-input').fill('4000 0000 0000 0002');
   await page.getByText('Scan Card Details').filter({ visible: true }).click();
+  await expect(page.getByTestId('camera-shutter')).toBeVisible();
+  expect(await audit(page)).toEqual([]);
   await shoot(page);
   await expect(page.getByTestId('camera-processing')).toBeVisible();
   await page.screenshot({ path: info.outputPath('camera-reading.png') });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { audit } from './axe';
 
 /** What has keyboard focus: its test id, role and text. */
 async function focused(page: Page) {
@@ -145,6 +146,7 @@ test('keyboard only: guest sign-in → a space → Book → plate → card → r
   await tabTo(page, 'payment-next');
   await page.keyboard.press('Enter');
   await expectHeadingFocused(page, 'Review');
+  expect(await audit(page)).toEqual([]);
   await expect(page.getByTestId('checkout-screen').getByTestId('review-total')).toHaveText('$1.50');
 
   // The security code is asked again; then "Pay" is reached, and focus is drawn: a solid ring.

@@ -32,6 +32,15 @@ export default function SliderView({
       <Text style={styles.label}>{t('x1')}</Text>
       <Slider
         testID="camera-zoom-slider"
+        accessibilityLabel={t('Zoom')}
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(zoom * 100), text: `x${zoomFactorText(zoom)}` }}
+        // The browser reads the slider's value from these.
+        {...{
+          'aria-valuemin': 0,
+          'aria-valuemax': 100,
+          'aria-valuenow': Math.round(zoom * 100),
+          'aria-valuetext': `x${zoomFactorText(zoom)}`,
+        }}
         style={styles.slider}
         minimumValue={0}
         maximumValue={SLIDER_MAX}

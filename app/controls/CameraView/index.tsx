@@ -3,6 +3,7 @@ import { TouchableOpacity, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pinchZoom, zoomFromSlider } from '@/services/vision';
+import { useTranslation } from '@/config/i18n';
 import Icon from '../Icon';
 import CameraControlsView, { type FlashMode } from './CameraControlsView';
 import RasterView from './RasterView';
@@ -83,6 +84,7 @@ export default function CameraView({
   flashMode, processing, onShootPress, onRotatePress, onFlashModePress, onZoom, handleExit,
 }: CameraViewProps) {
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
   const { height: windowHeight } = useWindowDimensions();
   const [state, dispatch] = useReducer(zoomReducer, initialZoomState);
   const { zoom, shown, hiding } = state;
@@ -143,6 +145,7 @@ export default function CameraView({
           <TouchableOpacity
             testID="camera-exit"
             accessibilityRole="button"
+            accessibilityLabel={t('Close')}
             onPress={handleExit}
             style={[styles.exit, { top: insets.top, left: insets.top / 2 }]}
           >

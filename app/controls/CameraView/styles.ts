@@ -102,6 +102,7 @@ export default StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   shutter: {
     width: SHUTTER_SIZE,
     height: SHUTTER_SIZE,

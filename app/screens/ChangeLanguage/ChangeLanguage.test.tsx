@@ -35,7 +35,7 @@ describe('language choice', () => {
     expect(app.handle.store.getState().application.language).toBe('es');
     expect(screen.getByTestId('language-saving')).toBeTruthy();
     await waitFor(() => expect(currentLanguage()).toBe('es'));
-    expect(screen.getByText('Cambiar Idioma')).toBeTruthy();
+    expect(await screen.findByText('Cambiar Idioma')).toBeTruthy();
     await waitForRoute('Setting');
     await waitFor(() => expect(screen.getByTestId('setting-language-name')).toHaveTextContent('Español'));
     expect(screen.getByText('Idioma')).toBeTruthy();
