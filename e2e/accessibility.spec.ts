@@ -26,6 +26,17 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if (!shown(el)) continue;
       const h = el as HTMLElement;
       if (h.scrollWidth > h.clientWidth + 1 || h.scrollHeight > h.clientHeight + 1) faults.push(`text-cut: ${name(el)}`);
+      // A word split over two lines is cut too (a long Spanish tab label in a narrow tab).
+      const text = h.firstChild;
+      if (h.childNodes.length === 1 && text instanceof Text) {
+        for (const m of (text.data).matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, m.index);
+          range.setEnd(text, m.index + m[0].length);
+          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (lines.size > 1) faults.push(`word-split: ${name(el)} splits "${m[0]}"`);
+        }
+      }
     }
     return faults;
   });
@@ -66,9 +77,17 @@ async function chooseSpanish(page: Page) {
   await expect(page.getByTestId('signin-screen').getByRole('heading', { name: 'Inicie Sesión' })).toBeVisible();
 }
 
-test('the audit catches a fault: a button without a name', async ({ page }) => {
-  await page.setContent('<html lang="en"><head><title>t</title></head><body><main><button></button></main></body></html>');
+test('the checks catch their faults: a nameless button, a small target, a word split over two lines', async ({ page }) => {
+  await page.setContent(
+    '<html lang="en"><head><title>t</title></head><body><main><button></button>' +
+      '<div role="button" style="width:30px;height:30px">Go</div>' +
+      '<div dir="auto" style="width:60px;overflow-wrap:anywhere;font-size:12px">Estacionamiento Ahorrado</div>' +
+      '</main></body></html>',
+  );
   expect((await audit(page)).join('\n')).toContain('button-name');
+  const faults = (await layoutFaults(page)).join('\n');
+  expect(faults).toContain('target-size');
+  expect(faults).toContain('word-split');
 });
 
 // The narrowest phone the app is laid out for: tab labels and buttons must still be whole.

@@ -5,7 +5,7 @@ import {
   changeLanguage,
   currentLanguage,
   forgetLoadedLanguagesForTests,
-  i18n,
+  addTranslations,
   initI18n,
   isLanguageLoaded,
   isLanguageRTL,
@@ -43,16 +43,14 @@ describe('BaseSetting', () => {
 
 describe('set-up', () => {
   it('translates synchronously on first use, in the default language', () => {
-    expect(i18n.isInitialized).toBeFalsy();
     expect(t('sign_in')).toBe('Sign In');
-    expect(i18n.isInitialized).toBe(true);
     expect(currentLanguage()).toBe('en');
   });
 
   it('loads the Spanish table only when Spanish is first used, showing English until it arrives', async () => {
     expect(isLanguageLoaded('es')).toBe(false);
-    const instance = initI18n('es');
-    expect(initI18n()).toBe(instance);
+    initI18n('es');
+    initI18n();
     expect(t('sign_in')).toBe('Sign In');
     await waitFor(() => expect(t('sign_in')).toBe('Inicie Sesión'));
     expect(currentLanguage()).toBe('es');
@@ -109,15 +107,18 @@ describe('lookup', () => {
     }
   });
 
-  it('treats an empty entry as a found text, without falling back to English', () => {
-    i18n.addResource('en', 'translation', 'probe_empty', 'English text');
-    i18n.addResource('es', 'translation', 'probe_empty', '');
-    changeLanguage('es');
+  it('treats an empty entry as a found text, without falling back to English', async () => {
+    addTranslations('en', { probe_empty: 'English text' });
+    addTranslations('es', { probe_empty: '' });
+    await changeLanguage('es');
     expect(t('probe_empty')).toBe('');
     expect(Object.keys(es)).not.toContain('probe_empty');
-    i18n.removeResourceBundle('es', 'translation');
-    i18n.addResourceBundle('es', 'translation', { ...es });
+    // The Spanish tables again, without the probe: the English entry shows.
+    forgetLoadedLanguagesForTests();
+    addTranslations('en', { probe_empty: 'English text' });
+    await changeLanguage('es');
     expect(t('probe_empty')).toBe('English text');
+    forgetLoadedLanguagesForTests();
   });
 
   it('falls back to English for a language without a table', async () => {

@@ -1,16 +1,16 @@
 /**
- * The translation facility: i18next, with the English table compiled in and
- * the other languages' tables loaded when their language is first used.
+ * The translation facility: one table per language, the English table
+ * compiled in and the other languages' tables loaded when their language is
+ * first used.
  *
  * Lookup of a key: the current language's table, then the English one, then
- * the key itself. Keys hold dots, colons and blanks, so key and namespace
- * separators are off. Texts are shown literally: no interpolation or nesting,
- * because keys built from outside data (error texts) go through the same
- * lookup and must come out unchanged.
+ * the key itself. Keys are matched exactly (they hold dots, colons and
+ * blanks). Texts are shown literally: no interpolation or nesting, because
+ * keys built from outside data (error texts) go through the same lookup and
+ * must come out unchanged. An entry is a found text even when empty; only a
+ * missing entry falls back.
  */
-import { createInstance, type i18n as I18nInstance } from 'i18next';
-import { useMemo } from 'react';
-import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
+import { useMemo, useSyncExternalStore } from 'react';
 import { I18nManager } from 'react-native';
 import { BaseSetting, type LanguageCode } from './baseSetting';
 import { setPageLanguage } from './pageLanguage';
@@ -19,16 +19,43 @@ import { enAdded } from './translations/en.added';
 
 export type Translate = (key: string) => string;
 
-/** The facility's own instance, shared by `t` and the hook. */
-export const i18n: I18nInstance = createInstance();
+type Table = Record<string, string>;
 
-const literal = { skipInterpolation: true } as const;
-
-/** Languages whose tables are in the facility (English from the start). */
-const loaded = new Set<string>([BaseSetting.defaultLanguage]);
+const english = (): Table => ({ ...en, ...enAdded });
+/** The tables in memory, by language (English from the start). */
+const tables = new Map<string, Table>([[BaseSetting.defaultLanguage, english()]]);
+let current: string = BaseSetting.defaultLanguage;
+let started = false;
+/** Raised on every switch and every table that arrives: screens that translate draw again. */
+let version = 0;
+const listeners = new Set<() => void>();
 const loading = new Map<string, Promise<void>>();
 /** The language last asked for: a table that arrives late does not switch back to an older choice. */
 let wanted: string | null = null;
+
+function changed(): void {
+  version += 1;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const getVersion = () => version;
+
+const has = (table: Table | undefined, key: string): table is Table =>
+  table !== undefined && Object.prototype.hasOwnProperty.call(table, key);
+
+function switchTo(code: string): void {
+  if (code === current) return;
+  current = code;
+  setPageLanguage(code);
+  changed();
+}
 
 function tableSource(code: string): { load: () => Promise<Readonly<Record<string, string>>> } | undefined {
   return Object.prototype.hasOwnProperty.call(BaseSetting.resourcesLanguage, code)
@@ -38,7 +65,13 @@ function tableSource(code: string): { load: () => Promise<Readonly<Record<string
 
 /** Whether the language's tables are in memory, so switching to it takes effect at once. */
 export function isLanguageLoaded(code: string): boolean {
-  return loaded.has(code) || !tableSource(code);
+  return tables.has(code) || !tableSource(code);
+}
+
+/** Adds entries to a language's table in memory (later entries win). */
+export function addTranslations(code: string, entries: Readonly<Record<string, string>>): void {
+  tables.set(code, { ...tables.get(code), ...entries });
+  changed();
 }
 
 /**
@@ -51,11 +84,7 @@ export function loadLanguage(code: string): Promise<void> {
   if (!pending) {
     pending = tableSource(code)!
       .load()
-      .then((table) => {
-        // A copy: the facility writes into the resources it is given.
-        ready().addResourceBundle(code, 'translation', { ...table }, true, true);
-        loaded.add(code);
-      })
+      .then((table) => addTranslations(code, table))
       .finally(() => loading.delete(code));
     loading.set(code, pending);
   }
@@ -69,34 +98,17 @@ export function loadLanguage(code: string): Promise<void> {
  * when they arrive, English showing until then (start-up loads them before
  * the first screen).
  */
-export function initI18n(language?: string): I18nInstance {
-  const lng = language || BaseSetting.defaultLanguage;
-  if (!i18n.isInitialized) {
-    i18n.use(initReactI18next).init({
-      resources: { en: { translation: { ...en, ...enAdded } } },
-      lng: isLanguageLoaded(lng) ? lng : BaseSetting.defaultLanguage,
-      fallbackLng: BaseSetting.defaultLanguage,
-      initAsync: false,
-      keySeparator: false,
-      nsSeparator: false,
-      // An entry is a found text even when empty; only a missing entry falls back.
-      returnEmptyString: true,
-      returnNull: false,
-      interpolation: { escapeValue: false },
-      react: { useSuspense: false },
-    });
-    if (!isLanguageLoaded(lng)) void changeLanguage(lng);
+export function initI18n(language?: string): void {
+  if (!started) {
+    started = true;
     // The page's language follows the app's, so a screen reader speaks it in the right voice.
-    setPageLanguage(i18n.language);
-    i18n.on('languageChanged', setPageLanguage);
-  } else if (language && i18n.language !== language) {
-    void changeLanguage(language);
+    setPageLanguage(current);
   }
-  return i18n;
+  if (language && language !== current) void changeLanguage(language);
 }
 
-function ready(): I18nInstance {
-  return i18n.isInitialized ? i18n : initI18n();
+function ready(): void {
+  if (!started) initI18n();
 }
 
 /**
@@ -109,20 +121,28 @@ export function tk<K extends string>(key: K): K {
 
 /** Looks a key up in the current language (usable outside React). */
 export function t(key: string): string {
-  return ready().t(key, literal);
+  ready();
+  const own = tables.get(current);
+  if (has(own, key)) return own[key];
+  const fallback = tables.get(BaseSetting.defaultLanguage);
+  if (has(fallback, key)) return fallback[key];
+  return key;
 }
 
 /**
  * Hook for screens: `const { t } = useTranslation()`. The component draws
- * again when the language changes, and `t` changes identity with it.
+ * again when the language changes or a table arrives, and `t` changes
+ * identity with it.
  */
-export function useTranslation(): { t: Translate; i18n: I18nInstance; language: string } {
+export function useTranslation(): { t: Translate; language: string } {
   ready();
-  const { t: base, i18n: instance } = useI18nextTranslation();
-  const language = instance.language;
-  // `base` is fixed to the current language and changes identity on a switch.
-  const translate = useMemo<Translate>(() => (key: string) => base(key, literal), [base]);
-  return { t: translate, i18n: instance, language };
+  const seen = useSyncExternalStore(subscribe, getVersion, getVersion);
+  // A new function for each version, so memoised children see the change.
+  const translate = useMemo<Translate>(() => {
+    void seen;
+    return (key: string) => t(key);
+  }, [seen]);
+  return { t: translate, language: current };
 }
 
 /**
@@ -131,30 +151,30 @@ export function useTranslation(): { t: Translate; i18n: I18nInstance; language: 
  * still switches and shows English texts). Resolves once switched.
  */
 export function changeLanguage(code: string): Promise<void> {
+  ready();
   wanted = code;
   if (isLanguageLoaded(code)) {
-    ready().changeLanguage(code);
+    switchTo(code);
     return Promise.resolve();
   }
   return loadLanguage(code)
     .catch((e: unknown) => console.log(`Loading the ${code} texts failed: ${String(e)}`))
     .then(() => {
-      if (wanted === code) ready().changeLanguage(code);
+      if (wanted === code) switchTo(code);
     });
 }
 
-/** For tests: drop the tables loaded on demand, as at a fresh start. */
+/** For tests: drop the tables loaded on demand (and any added entries), as at a fresh start. */
 export function forgetLoadedLanguagesForTests(): void {
-  for (const code of loaded) {
-    if (code !== BaseSetting.defaultLanguage && i18n.isInitialized) i18n.removeResourceBundle(code, 'translation');
-  }
-  loaded.clear();
-  loaded.add(BaseSetting.defaultLanguage);
+  tables.clear();
+  tables.set(BaseSetting.defaultLanguage, english());
   wanted = null;
+  changed();
 }
 
 export function currentLanguage(): string {
-  return ready().language || BaseSetting.defaultLanguage;
+  ready();
+  return current;
 }
 
 /** The name shown for a language, the same in every interface language. */

@@ -55,7 +55,7 @@ function tabIcon(name: string) {
   return TabIcon;
 }
 
-/** A tab's label: whole words on up to two lines, so every label fits a 360-point-wide phone. */
+/** A tab's label: whole words on up to two lines, so every label ("Estacionamiento") fits a 360-point-wide phone. */
 function tabLabel(key: string) {
   function TabLabel({ color }: { color: string }) {
     return (
@@ -66,7 +66,7 @@ function tabLabel(key: string) {
   }
   return TabLabel;
 }
-const tabLabelStyle = { fontSize: 11, lineHeight: 13, paddingHorizontal: 2 } as const;
+const tabLabelStyle = { fontSize: 10, lineHeight: 12 } as const;
 
 function tabOptions(key: string, icon: string) {
   return { title: t(key), tabBarLabel: tabLabel(key), tabBarAccessibilityLabel: t(key), tabBarIcon: tabIcon(icon) };
