@@ -46,8 +46,29 @@ function pickJson(env: Env, name: string): Record<string, unknown> | undefined {
   return value as Record<string, unknown>;
 }
 
+/** The access data a build that pays through the relay must not carry. */
+const RELAY_WITHHELD = [
+  'bridgepayuser',
+  'bridgepaypassword',
+  'merchantCode',
+  'merchantAccountCode',
+  't2secret',
+];
+
+/** Through the relay the phone holds no gateway or permit access data, whatever the environment says. */
+function withoutAccessData(
+  credentials: Record<string, unknown> | undefined,
+  paymentPath: string | undefined,
+): Record<string, unknown> | undefined {
+  if (paymentPath !== 'relay' || !credentials) return credentials;
+  return Object.fromEntries(Object.entries(credentials).filter(([k]) => !RELAY_WITHHELD.includes(k)));
+}
+
 export function readAppSettings(env: Env) {
   const pick = picker(env);
+  const paymentPath = pick('CALVORA_PAYMENT_PATH', 'EXPO_PUBLIC_PAYMENT_PATH');
+  if (paymentPath !== undefined && paymentPath !== 'relay' && paymentPath !== 'direct')
+    throw new Error('CALVORA_PAYMENT_PATH must be "relay" or "direct".');
   return {
     cloudBackend: pick('CALVORA_CLOUD_BACKEND', 'EXPO_PUBLIC_CLOUD_BACKEND'),
     sandboxUrl: pick('CALVORA_SANDBOX_URL', 'EXPO_PUBLIC_SANDBOX_URL'),
@@ -71,8 +92,18 @@ export function readAppSettings(env: Env) {
     // The signing certificate's SHA-1, sent with text-recognition requests for a key restricted to the app.
     androidCertSha1: pick('CALVORA_ANDROID_CERT_SHA1'),
     // The gateway and permit test values used outside live mode (and where payment_config lacks a value).
-    defaultPaymentCredentials: pickJson(env, 'CALVORA_DEFAULT_PAYMENT_CREDENTIALS'),
+    defaultPaymentCredentials: withoutAccessData(
+      pickJson(env, 'CALVORA_DEFAULT_PAYMENT_CREDENTIALS'),
+      paymentPath,
+    ),
     gatewayNamespace: pick('CALVORA_GATEWAY_NAMESPACE'),
+    // "relay": card verification and checkout go through the payment relay (Cloud Functions, or the
+    // sandbox's in local runs), which alone holds the gateway and permit access data; "direct": the
+    // phone talks to the gateway and permit service itself (docs/DEPLOY.md says what that exposes).
+    paymentPath: paymentPath as 'relay' | 'direct' | undefined,
+    // The base address of the relay's callable functions; by default the project's Cloud Functions
+    // (us-central1), or the sandbox's relay for the local cloud.
+    relayUrl: pick('CALVORA_RELAY_URL'),
     parkingCounterDocumentId: pick('CALVORA_PARKING_COUNTER_DOC_ID'),
     mapTileUrl: pick('CALVORA_MAP_TILE_URL', 'EXPO_PUBLIC_MAP_TILE_URL'),
     mapTileAttribution: pick('CALVORA_MAP_TILE_ATTRIBUTION'),
@@ -242,7 +273,8 @@ function judge(rule: SettingRule, value: string | undefined): string | null {
     case 'address': {
       const host = hostOf(value);
       if (host === null) return `"${value}" is not an address`;
-      if (LOOPBACK.test(host)) return `"${value}" is a loopback address, which a phone cannot reach (${rule.why})`;
+      if (LOOPBACK.test(host))
+        return `"${value}" is a loopback address, which a phone cannot reach (${rule.why})`;
       if (!value.toLowerCase().startsWith('https://')) {
         return `"${value}" is not https: Android refuses clear-text http in a build (${rule.why})`;
       }

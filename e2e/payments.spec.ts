@@ -140,8 +140,11 @@ test('live mode: add a card, pay with its CVC, land on Home, find the order at t
   });
   expect(stored).toContain('Order Placed');
   const everything = `${stored}\n${lines.join('\n')}`;
-  for (const secret of [GATEWAY_PASSWORD, PERMIT_KEY, CARD_NUMBER, '4111 1111 1111 1111', CVC]) {
+  for (const secret of [GATEWAY_PASSWORD, PERMIT_KEY, CARD_NUMBER, '4111 1111 1111 1111']) {
     expect(everything).not.toContain(secret);
   }
+  // The code is looked for outside long digit runs: card tokens and times in milliseconds may hold
+  // any four digits.
+  expect(everything.replace(/\d{8,}/g, '#')).not.toContain(CVC);
   expect(errors).toEqual([]);
 });

@@ -3,7 +3,43 @@
  * extend it by 15 minutes in ActiveParking, find it as one entry of two parts in the history, and
  * open it again from the browser notification ten minutes before its new end.
  */
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+
+const AXE_PATH = path.join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js');
+
+/** WCAG 2.1 A/AA violations of axe-core on the page as it stands, and pressables under 44 × 44. */
+async function audit(page: Page, where: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
+  const found = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            c: unknown,
+            o: unknown,
+          ) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
+    const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    });
+    const lines = result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+    for (const el of document.querySelectorAll('[role="button"], [role="radio"], button, input')) {
+      const r = el.getBoundingClientRect();
+      if (el.closest('[aria-hidden="true"]') || r.width < 1 || r.top > innerHeight) continue;
+      if (r.width < 43.5 || r.height < 43.5)
+        lines.push(
+          `target-size: ${el.getAttribute('data-testid')} ${Math.round(r.width)}×${Math.round(r.height)}`,
+        );
+    }
+    return lines;
+  });
+  return found.map((line) => `${where}: ${line}`);
+}
 
 const END_FORMAT = /^(\d\d)\/(\d\d)\/(\d{4}) (\d{1,2}):(\d\d):(\d\d) (AM|PM)$/;
 
@@ -96,6 +132,7 @@ test('pay 15 minutes, watch the banner, extend by 15 in ActiveParking, one histo
   await page.clock.runFor(2000);
   await expect(left).not.toHaveText(first ?? '');
   await page.screenshot({ path: info.outputPath('banner.png') });
+  const faults = await audit(page, 'Home with a stay');
 
   await row.click();
   const stay = page.getByTestId('active-parking-screen');
@@ -108,6 +145,7 @@ test('pay 15 minutes, watch the banner, extend by 15 in ActiveParking, one histo
   await stay.getByTestId('active-extend').click();
   await expect(stay.getByTestId('extend-choice-15')).toHaveAttribute('aria-checked', 'true');
   await expect(stay.getByTestId('active-fee')).toHaveText('$0.50');
+  faults.push(...(await audit(page, 'ActiveParking, extending')));
   await stay.getByTestId('extend-confirm').click();
   await expect(stay.getByTestId('active-notice')).toContainText('Extended until');
   await expect(stay.getByTestId('active-paid')).toHaveText('$1.50');
@@ -125,6 +163,8 @@ test('pay 15 minutes, watch the banner, extend by 15 in ActiveParking, one histo
   await expect(entry.getByTestId('booking-item-0-parts')).toContainText('Extension +15 min');
   await expect(history.getByTestId('booking-item-1')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('history.png') });
+  faults.push(...(await audit(page, 'History with a stay')));
+  expect(faults).toEqual([]);
 
   // Ten minutes before the new end the reminder shows as a browser notification; its click opens the stay.
   await page.clock.fastForward('20:00');

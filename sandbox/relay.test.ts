@@ -171,6 +171,18 @@ describe('relay: checkout', () => {
     expect(sales(sandbox)).toHaveLength(1);
   });
 
+  it('carrying on at start-up never takes a sale; a paid checkout is finished', async () => {
+    const cardId = await enrol(sandbox);
+    const unpaid = draft(cardId, { resumeOnly: true, securityCode: '' });
+    expect((await call(sandbox, 'checkout', unpaid)).body.result).toEqual({ ok: false, step: 'sale' });
+    const d = draft(cardId);
+    await post(sandbox, '/__sandbox/fail', { target: 'token', status: 503 });
+    expect((await call(sandbox, 'checkout', d)).body.result).toEqual({ ok: false, step: 'token' });
+    const resumed = await call(sandbox, 'checkout', { ...d, securityCode: '', resumeOnly: true });
+    expect(resumed.body.result).toMatchObject({ ok: true, order: { id: d.orderId } });
+    expect(sales(sandbox)).toHaveLength(1);
+  });
+
   it('a declined sale takes no order, and the next attempt is a new sale request', async () => {
     const cardId = await enrol(sandbox, 'driver-1', { ...CARD, cardNumber: '4000 0000 0000 0341' });
     const d = draft(cardId);

@@ -38,8 +38,18 @@ describe('settings checked when the config is built', () => {
   it.each<[string, Record<string, string | undefined>, 'pass' | 'warn' | 'fail', string[]]>([
     ['no profile (local runs, tests): local defaults unchecked', {}, 'pass', []],
     ['production with every setting', { ...RELEASE, CALVORA_BUILD_PROFILE: 'production' }, 'pass', []],
-    ['EAS names the profile', { ...RELEASE, GOOGLE_MAPS_API_KEY: '', EAS_BUILD_PROFILE: 'preview' }, 'fail', ['GOOGLE_MAPS_API_KEY']],
-    ['production without the Maps key', { ...RELEASE, GOOGLE_MAPS_API_KEY: undefined, CALVORA_BUILD_PROFILE: 'production' }, 'fail', ['GOOGLE_MAPS_API_KEY']],
+    [
+      'EAS names the profile',
+      { ...RELEASE, GOOGLE_MAPS_API_KEY: '', EAS_BUILD_PROFILE: 'preview' },
+      'fail',
+      ['GOOGLE_MAPS_API_KEY'],
+    ],
+    [
+      'production without the Maps key',
+      { ...RELEASE, GOOGLE_MAPS_API_KEY: undefined, CALVORA_BUILD_PROFILE: 'production' },
+      'fail',
+      ['GOOGLE_MAPS_API_KEY'],
+    ],
     [
       'preview without privacy and terms pages',
       { ...RELEASE, CALVORA_PRIVACY_URL: undefined, CALVORA_TERMS_URL: '', CALVORA_BUILD_PROFILE: 'preview' },
@@ -54,7 +64,12 @@ describe('settings checked when the config is built', () => {
     ],
     [
       'production whose unset addresses fall back to the loopback sandbox',
-      { ...RELEASE, CALVORA_SANDBOX_URL: undefined, CALVORA_VISION_ENDPOINT: undefined, CALVORA_BUILD_PROFILE: 'production' },
+      {
+        ...RELEASE,
+        CALVORA_SANDBOX_URL: undefined,
+        CALVORA_VISION_ENDPOINT: undefined,
+        CALVORA_BUILD_PROFILE: 'production',
+      },
       'fail',
       [
         'CALVORA_VISION_ENDPOINT',
@@ -92,7 +107,12 @@ describe('settings checked when the config is built', () => {
     ],
     [
       'a Firebase deployment without its project',
-      { ...RELEASE, FIREBASE_PROJECT_ID: undefined, FIREBASE_APP_ID: undefined, CALVORA_BUILD_PROFILE: 'production' },
+      {
+        ...RELEASE,
+        FIREBASE_PROJECT_ID: undefined,
+        FIREBASE_APP_ID: undefined,
+        CALVORA_BUILD_PROFILE: 'production',
+      },
       'fail',
       ['FIREBASE_PROJECT_ID', 'FIREBASE_APP_ID'],
     ],
@@ -150,7 +170,9 @@ describe('settings checked when the config is built', () => {
 
 describe('the Android part of the config', () => {
   it('carries the Maps key only when one is set', () => {
-    expect(build({ GOOGLE_MAPS_API_KEY: 'AIzaMapsKey' }).config?.android?.config?.googleMaps?.apiKey).toBe('AIzaMapsKey');
+    expect(build({ GOOGLE_MAPS_API_KEY: 'AIzaMapsKey' }).config?.android?.config?.googleMaps?.apiKey).toBe(
+      'AIzaMapsKey',
+    );
     expect(build({}).config?.android?.config?.googleMaps?.apiKey).toBe('');
   });
 
@@ -174,5 +196,38 @@ describe('the Android part of the config', () => {
     expect(build({ CALVORA_DEFAULT_PAYMENT_CREDENTIALS: '{bad' }).error).toBe(
       'CALVORA_DEFAULT_PAYMENT_CREDENTIALS must be a JSON object (it is not valid JSON).',
     );
+  });
+});
+
+describe('the payment path', () => {
+  const credentials = JSON.stringify({
+    bridgepayuser: 'u',
+    bridgepaypassword: 'city-password',
+    merchantCode: '1',
+    merchantAccountCode: '2',
+    t2secret: 'city-key',
+    bridgepayurl: 'https://gateway.example/RequestHandler.svc',
+  });
+
+  it('through the relay, a build carries none of the access data it was given', () => {
+    const { config } = build({
+      CALVORA_PAYMENT_PATH: 'relay',
+      CALVORA_DEFAULT_PAYMENT_CREDENTIALS: credentials,
+    });
+    const settings = (config?.extra as { appSettings: Record<string, unknown> }).appSettings;
+    expect(settings.paymentPath).toBe('relay');
+    expect(JSON.stringify(config)).not.toMatch(/city-password|city-key/);
+    expect(settings.defaultPaymentCredentials).toEqual({
+      bridgepayurl: 'https://gateway.example/RequestHandler.svc',
+    });
+  });
+
+  it('directly, it keeps them; anything else stops the build', () => {
+    const direct = build({
+      CALVORA_PAYMENT_PATH: 'direct',
+      CALVORA_DEFAULT_PAYMENT_CREDENTIALS: credentials,
+    });
+    expect(JSON.stringify(direct.config)).toContain('city-password');
+    expect(build({ CALVORA_PAYMENT_PATH: 'server' }).error).toMatch(/"relay" or "direct"/);
   });
 });

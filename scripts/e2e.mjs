@@ -1,11 +1,13 @@
 // Browser tests: export the web build, start the sandbox and a static server, run Playwright in Chromium.
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { WEB_EXPORT_ENV, ensureChromium, ensureInstalled, freePort, root, run, runAsync, startChild, stopAll, waitForHttp } from './lib.mjs';
+import { WEB_EXPORT_ENV, ensureChromium, ensureFunctionsBuilt, ensureInstalled, freePort, root, run, runAsync, startChild, stopAll, waitForHttp } from './lib.mjs';
 import { startFirebaseForBrowser } from './e2e-firebase.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 ensureInstalled();
+// The sandbox serves the payment relay from the build of functions/.
+ensureFunctionsBuilt();
 const chromium = ensureChromium();
 const sandboxPort = await freePort();
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
@@ -38,6 +40,9 @@ try {
 let code = exportWeb(distDir, {});
 if (code === 0) code = exportWeb(liveDir, { CALVORA_LIVE: '1' });
 if (code === 0 && firebase) code = exportWeb(firebaseDir, firebase.exportEnv);
+// Live payments through the payment relay: the build holds no gateway or permit access data.
+const relayDir = `${outBase}/dist-relay`;
+if (code === 0) code = exportWeb(relayDir, { CALVORA_LIVE: '1', CALVORA_PAYMENT_PATH: 'relay' });
 if (code !== 0) {
   console.error('The web export failed.');
   await firebase?.stop();
@@ -50,7 +55,8 @@ try {
   await waitForHttp(`${sandboxUrl}/health`, 30000);
   const web = await serveStatic(path.join(root, distDir));
   const webLive = await serveStatic(path.join(root, liveDir));
-  servers.push(web, webLive);
+  const webRelay = await serveStatic(path.join(root, relayDir));
+  servers.push(web, webLive, webRelay);
   const firebaseEnv = {};
   if (firebase) {
     const webFirebase = await serveStatic(path.join(root, firebaseDir));
@@ -63,7 +69,15 @@ try {
     });
   }
   code = await runAsync('./node_modules/.bin/playwright', ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-    env: { BASE_URL: web.url, LIVE_BASE_URL: webLive.url, SANDBOX_URL: sandboxUrl, CHROMIUM_PATH: chromium, ...firebaseEnv },
+    env: {
+      BASE_URL: web.url,
+      LIVE_BASE_URL: webLive.url,
+      RELAY_BASE_URL: webRelay.url,
+      RELAY_DIST: path.join(root, relayDir),
+      SANDBOX_URL: sandboxUrl,
+      CHROMIUM_PATH: chromium,
+      ...firebaseEnv,
+    },
   });
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);

@@ -4,15 +4,19 @@
 //
 //   npm start                 test-mode payments (card verification only)
 //   npm start -- --live       (or CALVORA_LIVE=1) live payments against the sandbox: sale, permit, order
+//   npm start -- --direct     (or CALVORA_PAYMENT_PATH=direct) the phone pays without the payment relay
+//   Payments go through the payment relay of functions/, served by the sandbox, by default.
 //   npm run dev               the development server (unminified, reloads on every change)
 //   WEB_PORT, SANDBOX_PORT    other ports than 8081 and 8787
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { WEB_EXPORT_ENV, ensureRunnable, root, startChild, stopAll, waitForHttp } from './lib.mjs';
+import { WEB_EXPORT_ENV, ensureFunctionsBuilt, ensureRunnable, root, startChild, stopAll, waitForHttp } from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 const live = process.argv.includes('--live') || process.env.CALVORA_LIVE === '1';
+const paymentPath =
+  process.argv.includes('--direct') || process.env.CALVORA_PAYMENT_PATH === 'direct' ? 'direct' : 'relay';
 const dev = process.argv.includes('--dev');
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
 const webPort = process.env.WEB_PORT ?? '8081';
@@ -32,10 +36,13 @@ process.on('SIGTERM', () => shutdown(0));
 process.on('SIGHUP', () => shutdown(0));
 
 await ensureRunnable();
+// The sandbox serves the payment relay from the build of functions/.
+if (paymentPath === 'relay') ensureFunctionsBuilt();
 
 const settingsEnv = {
   CALVORA_SANDBOX_URL: sandboxUrl,
   CALVORA_LIVE: live ? '1' : '',
+  CALVORA_PAYMENT_PATH: paymentPath,
 };
 
 // The deployment settings are inlined into the bundle, and Metro's transform cache does not key on
@@ -58,6 +65,9 @@ const env = {
   SANDBOX_PORT: sandboxPort,
   // A permit for a sale made before a restart of the sandbox is still registered.
   SANDBOX_SALES_FILE: path.join(root, '.tmp', 'sandbox-sales.json'),
+  // The relay's cards and checkout progress survive a restart of the sandbox too.
+  SANDBOX_RELAY_STATE: path.join(root, '.tmp', 'sandbox-relay.json'),
+  SANDBOX_RELAY_LIVE: live ? '1' : '0',
   ...settingsEnv,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
@@ -198,6 +208,7 @@ ${
     ? '  Live mode: paying charges the card at the sandbox and registers\n  the permit.'
     : '  Test mode: cards are verified, paying charges nothing. For the\n  sale and the permit:  npm start -- --live'
 }
+  ${paymentPath === 'relay' ? 'Payments go through the payment relay (functions/, served by the\n  sandbox at /relay): the browser holds no gateway or permit access data.' : 'Direct payments: the browser talks to the gateway and permit service.'}
 
   Password-reset mails of the local cloud are not sent: in the
   browser console (F12), run  calvoraOutbox()  to read them, and

@@ -7,7 +7,12 @@
 import Constants from 'expo-constants';
 import type { PaymentCredentials } from '@/services/cloud/records';
 
+import { sandboxSecrets } from './sandboxCredentials';
+
 export type CloudBackend = 'local' | 'firebase';
+
+/** Who talks to the gateway and permit service: the payment relay (server side) or the phone. */
+export type PaymentPath = 'relay' | 'direct';
 
 export interface FirebaseSettings {
   apiKey: string;
@@ -50,6 +55,10 @@ export interface AppSettingsRecord {
     >
   >;
   gatewayNamespace: string;
+  /** "relay": verification and checkout through the payment relay; "direct": the phone itself. */
+  paymentPath: PaymentPath;
+  /** Base address of the relay's callables ("…/verifyCard", "…/checkout"); empty: derived. */
+  relayUrl: string;
   parkingCounterDocumentId: string;
   /** Web map tiles ("https://…/{z}/{x}/{y}.png"); empty: no tiles, the offline street layer. */
   mapTileUrl: string;
@@ -89,23 +98,24 @@ export function defaultSettings(sandboxUrl: string = DEFAULT_SANDBOX_URL): AppSe
     visionApiKey: 'sandbox-vision-key',
     androidCertSha1: '',
     defaultPaymentCredentials: {
-      bridgepayuser: 'calvoratest',
-      bridgepaypassword: 'Sandbox#1',
+      bridgepayuser: sandboxSecrets.bridgepayuser,
+      bridgepaypassword: sandboxSecrets.bridgepaypassword,
       bridgepayurl: `${sandboxUrl}/PaymentService/RequestHandler.svc`,
       bridgepayheaders: {
         'Content-Type': 'text/xml',
         SOAPAction: `${gatewayNamespace}/IRequestHandler/ProcessRequest`,
       },
-      merchantCode: '10000001',
-      merchantAccountCode: '10000002',
+      merchantCode: sandboxSecrets.merchantCode,
+      merchantAccountCode: sandboxSecrets.merchantAccountCode,
       t2tokensessiongeturl: `GET${permitHost}/REST/TokenAccount=${permitAccount}&SignatureVersion=1&Timestamp=`,
       t2tokenresturl: `${sandboxUrl}/t2/REST/Token?Account=${permitAccount}&Signature=`,
       t2permitposturl: `POST${permitHost}/REST/PermitSignatureVersion=1&Timestamp=`,
       t2permitresturl: `${sandboxUrl}/t2/REST/Permit?Signature=`,
-      // 32-byte sandbox permit key in Base64.
-      t2secret: 'c2FuZGJveC1wZXJtaXQta2V5LWZvci1jYWx2b3JhISE=',
+      t2secret: sandboxSecrets.t2secret,
     },
     gatewayNamespace,
+    paymentPath: 'direct',
+    relayUrl: '',
     parkingCounterDocumentId: 'permit-counter',
     mapTileUrl: '',
     mapTileAttribution: '',
@@ -144,3 +154,14 @@ export function resolveSettings(overrides: DeepPartial<AppSettingsRecord>): AppS
 }
 
 export const AppSettings: AppSettingsRecord = resolveSettings(readOverrides());
+
+/**
+ * Where the relay's callables are: the setting, else the sandbox's relay for the local cloud,
+ * the Functions emulator beside the Auth emulator, or the project's Cloud Functions.
+ */
+export function relayBaseUrl(settings: AppSettingsRecord = AppSettings): string {
+  if (settings.relayUrl) return settings.relayUrl.replace(/\/+$/, '');
+  if (settings.cloudBackend !== 'firebase') return `${settings.sandboxUrl}/relay`;
+  const { projectId } = settings.firebase;
+  return `https://us-central1-${projectId}.cloudfunctions.net`;
+}

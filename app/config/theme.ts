@@ -85,11 +85,36 @@ function makeTheme(
 }
 
 export const ThemeSupport: ThemeRecord[] = [
-  makeTheme('orange', { primary: '#E5634D', primaryDark: '#C31C0D', primaryLight: '#FF8A65', accent: '#4A90A4' }),
-  makeTheme('pink', { primary: '#A569BD', primaryDark: '#C2185B', primaryLight: '#F8BBD0', accent: '#8BC34A' }),
-  makeTheme('blue', { primary: '#5DADE2', primaryDark: '#1281ac', primaryLight: '#68c9ef', accent: '#FF8A65' }),
-  makeTheme('green', { primary: '#58D68D', primaryDark: '#388E3C', primaryLight: '#C8E6C9', accent: '#607D8B' }),
-  makeTheme('yellow', { primary: '#FDC60A', primaryDark: '#FFA000', primaryLight: '#FFECB3', accent: '#795548' }),
+  makeTheme('orange', {
+    primary: '#E5634D',
+    primaryDark: '#C31C0D',
+    primaryLight: '#FF8A65',
+    accent: '#4A90A4',
+  }),
+  makeTheme('pink', {
+    primary: '#A569BD',
+    primaryDark: '#C2185B',
+    primaryLight: '#F8BBD0',
+    accent: '#8BC34A',
+  }),
+  makeTheme('blue', {
+    primary: '#5DADE2',
+    primaryDark: '#1281ac',
+    primaryLight: '#68c9ef',
+    accent: '#FF8A65',
+  }),
+  makeTheme('green', {
+    primary: '#58D68D',
+    primaryDark: '#388E3C',
+    primaryLight: '#C8E6C9',
+    accent: '#607D8B',
+  }),
+  makeTheme('yellow', {
+    primary: '#FDC60A',
+    primaryDark: '#FFA000',
+    primaryLight: '#FFECB3',
+    accent: '#795548',
+  }),
 ];
 
 export const DefaultTheme: ThemeRecord = makeTheme(
@@ -165,16 +190,43 @@ export function useFont(): string {
 
 const faces: Record<string, Record<string, string>> = {
   Raleway: {
-    '100': 'Thin', '200': 'ExtraLight', '300': 'Light', '400': 'Regular', normal: 'Regular',
-    '500': 'Medium', '600': 'SemiBold', '700': 'Bold', bold: 'Bold', '800': 'ExtraBold', '900': 'Black',
+    '100': 'Thin',
+    '200': 'ExtraLight',
+    '300': 'Light',
+    '400': 'Regular',
+    normal: 'Regular',
+    '500': 'Medium',
+    '600': 'SemiBold',
+    '700': 'Bold',
+    bold: 'Bold',
+    '800': 'ExtraBold',
+    '900': 'Black',
   },
   Roboto: {
-    '100': 'Thin', '200': 'Thin', '300': 'Light', '400': 'Regular', normal: 'Regular',
-    '500': 'Medium', '600': 'Medium', '700': 'Bold', bold: 'Bold', '800': 'Bold', '900': 'Black',
+    '100': 'Thin',
+    '200': 'Thin',
+    '300': 'Light',
+    '400': 'Regular',
+    normal: 'Regular',
+    '500': 'Medium',
+    '600': 'Medium',
+    '700': 'Bold',
+    bold: 'Bold',
+    '800': 'Bold',
+    '900': 'Black',
   },
   Merriweather: {
-    '100': 'Light', '200': 'Light', '300': 'Light', '400': 'Regular', normal: 'Regular',
-    '500': 'Regular', '600': 'Bold', '700': 'Bold', bold: 'Bold', '800': 'Bold', '900': 'Black',
+    '100': 'Light',
+    '200': 'Light',
+    '300': 'Light',
+    '400': 'Regular',
+    normal: 'Regular',
+    '500': 'Regular',
+    '600': 'Bold',
+    '700': 'Bold',
+    bold: 'Bold',
+    '800': 'Bold',
+    '900': 'Black',
   },
 };
 

@@ -3,7 +3,7 @@
  * built from its answer. The security code is sent with the verification and then dropped:
  * it is kept nowhere, neither in the record nor in protected storage.
  */
-import { AppSettings } from '@/config/settings';
+import { AppSettings, type PaymentPath } from '@/config/settings';
 import {
   chooseEnrolmentValues,
   verifyCard,
@@ -14,13 +14,18 @@ import {
 import { cloud, Collections } from '@/services/cloud';
 import type { CardFields, PaymentCard, PaymentCredentials } from '@/services/cloud/records';
 import type { DocumentStore } from '@/services/cloud/types';
+import { stripSecrets } from '@/domain/secrets';
 import { buildCardMap as sharedCardMap } from '@/services/gateway/card';
+import { relay as sharedRelay, type RelayClient } from '@/services/relay';
 
 export type { CardEntry } from '@/services/gateway';
 
 export type EnrolmentResult = { ok: true; cardId: string; card: CardFields } | { ok: false; reason: string };
 
 export interface EnrolmentDeps {
+  /** Through the relay or directly; the deployment setting when left out. */
+  paymentPath?: PaymentPath;
+  relay?: RelayClient;
   store?: DocumentStore;
   defaults?: DefaultCredentials;
   namespace?: string;
@@ -52,14 +57,30 @@ export async function enrolCard(
 ): Promise<EnrolmentResult> {
   try {
     if (!ownerId) return { ok: false, reason: 'nobody is signed in' };
-    const values = chooseEnrolmentValues(credentials, deps.defaults ?? AppSettings.defaultPaymentCredentials);
-    const verified = await verifyCard(values, entry, {
-      fetchImpl: deps.fetchImpl,
-      namespace: deps.namespace,
-    });
-    if (!verified.ok) return { ok: false, reason: verified.reason };
-    const card = buildCardMap(entry, verified.fields, verified.token);
-    const cardId = verified.token;
+    let card: CardFields;
+    let cardId: string;
+    if ((deps.paymentPath ?? AppSettings.paymentPath) === 'relay') {
+      // The relay verifies with its own access data and answers the card record it built.
+      const answer = await (deps.relay ?? sharedRelay()).verifyCard(entry);
+      if (!answer.ok) return { ok: false, reason: `the relay refused (${answer.status})` };
+      if (!answer.result.ok) return { ok: false, reason: answer.result.reason };
+      card = stripSecrets(answer.result.card) as CardFields;
+      cardId = answer.result.cardId;
+      if (typeof cardId !== 'string' || cardId === '')
+        return { ok: false, reason: 'the relay answered no card' };
+    } else {
+      const values = chooseEnrolmentValues(
+        credentials,
+        deps.defaults ?? AppSettings.defaultPaymentCredentials,
+      );
+      const verified = await verifyCard(values, entry, {
+        fetchImpl: deps.fetchImpl,
+        namespace: deps.namespace,
+      });
+      if (!verified.ok) return { ok: false, reason: verified.reason };
+      card = buildCardMap(entry, verified.fields, verified.token);
+      cardId = verified.token;
+    }
     const record: PaymentCard = { ownerId, card };
     try {
       await (deps.store ?? cloud().store).set(Collections.paymentMethods, cardId, record);

@@ -9,7 +9,7 @@ import { Alert } from '@/core/alert';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import { t } from '@/config/i18n';
 import { AppSettings } from '@/config/settings';
-import { Collections, PAYMENT_CONFIG_DOC_ID } from '@/services/cloud/records';
+import { Collections, PAYMENT_CONFIG_DOC_ID, PAYMENT_SETTINGS_DOC_ID } from '@/services/cloud/records';
 import type { ParkingListing, PaymentCredentials, SavedListing } from '@/services/cloud/records';
 import { toCloudError } from '@/services/cloud/types';
 import type { DocumentStore, QueryDoc, Unsubscribe } from '@/services/cloud/types';
@@ -124,6 +124,17 @@ export function credentialsFromDocs(docs: readonly QueryDoc[]): PaymentCredentia
   return first && typeof first === 'object' ? (first as PaymentCredentials) : {};
 }
 
+/**
+ * Through the payment relay the phone reads only the payment settings and keeps only `prod`
+ * from them: nothing secret reaches the store even if the document held more.
+ */
+export function paymentSettingsFromDocs(docs: readonly QueryDoc[]): PaymentCredentials {
+  const first = docs[0]?.data as { prod?: unknown } | undefined;
+  return first && typeof first === 'object'
+    ? { docID: PAYMENT_SETTINGS_DOC_ID, prod: first.prod === true }
+    : {};
+}
+
 /** The `id` of the signed-in user's profile, or null. */
 export function userIdOf(state: RootState): string | number | null {
   const user = state.auth?.user as { id?: unknown } | null | undefined;
@@ -134,6 +145,8 @@ export function userIdOf(state: RootState): string | number | null {
 export interface HomeSubscriptionOptions {
   /** Called after the first and every later spaces update has been handled. */
   onSpaces?: () => void;
+  /** Through the relay (only the payment settings are read) or directly; the setting when left out. */
+  paymentPath?: 'relay' | 'direct';
 }
 
 /**
@@ -147,14 +160,17 @@ export function subscribeHome(
   userId: string | number | null,
   options: HomeSubscriptionOptions = {},
 ): Unsubscribe {
+  const relayed = (options.paymentPath ?? AppSettings.paymentPath) === 'relay';
   const unsubscribeCredentials = cloudStore.subscribe(
     Collections.paymentConfig,
-    { where: [['docID', PAYMENT_CONFIG_DOC_ID]] },
+    { where: [['docID', relayed ? PAYMENT_SETTINGS_DOC_ID : PAYMENT_CONFIG_DOC_ID]] },
     (docs, info) => {
       // Only a result the cloud has confirmed decides the mode: the phone's copy without signal
       // (possibly empty) would read as test mode.
       if (info?.fromServer === false) return;
-      store.dispatch(credentialsActions.onSetCredentials(credentialsFromDocs(docs)));
+      store.dispatch(
+        credentialsActions.onSetCredentials(relayed ? paymentSettingsFromDocs(docs) : credentialsFromDocs(docs)),
+      );
     },
     liveUpdateFailed('Payment configuration'),
   );

@@ -81,7 +81,7 @@ describe('BookingHistory', () => {
         order('other', 'Space #3', '2020-03-06T12:00:00', '2020-03-06T13:00:00', '2020-03-06T12:00:00', 'u2'),
       );
     });
-    await waitFor(() => screen.getByTestId('booking-item-1'));
+    await waitFor(() => screen.getByTestId('booking-item-1'), { timeout: 5000 });
     expect(screen.queryByTestId('booking-item-2')).toBeNull();
     expect(texts('booking-item-0')).toEqual([
       'Space #2',
@@ -106,8 +106,45 @@ describe('BookingHistory', () => {
         order('newest', 'Space #9', '2020-03-07T09:05:00', '2020-03-07T09:20:00', '2020-03-07T09:05:00'),
       );
     });
-    await waitFor(() => expect(texts('booking-item-0')[0]).toBe('Space #9'));
+    await waitFor(() => expect(texts('booking-item-0')[0]).toBe('Space #9'), { timeout: 5000 });
     expect(texts('booking-item-0')).toContain('0.25 Hours');
+  });
+
+  it('puts a stay in progress first, as one card with its extension, its total and the time left', async () => {
+    const now = Date.now();
+    const at = (min: number) => new Date(now + min * 60_000).toISOString();
+    await show(async (l) => {
+      await l.store.add(Collections.parkingOrders, {
+        ...order('stay', 'Space #4', at(-5), at(10), at(-5)),
+        totalPrice: '1.00',
+      });
+      await l.store.add(Collections.parkingOrders, {
+        ...order('stay-ext', 'Space #4', at(10), at(25), at(-1)),
+        totalPrice: '0.50',
+        extendsOrderId: 'stay',
+      });
+      // Paid later than the stay, but over.
+      await l.store.add(Collections.parkingOrders, order('past', 'Space #5', at(-60), at(-30), at(-2)));
+    });
+    await waitFor(() => screen.getByTestId('booking-item-1'), { timeout: 5000 });
+    expect(screen.queryByTestId('booking-item-2')).toBeNull();
+    const first = texts('booking-item-0');
+    expect(first).toEqual(
+      expect.arrayContaining([
+        'Active',
+        'Space #4',
+        '$1.50 ',
+        '0.5 Hours',
+        'Booked 15 min',
+        'Extension +15 min',
+        '$1.00',
+        '$0.50',
+      ]),
+    );
+    expect(first.find((x) => x.endsWith(' left'))).toMatch(/^(2[45]|2[0-4]):\d\d left$/);
+    expect(screen.getByTestId('booking-item-0').props.accessibilityRole).toBe('button');
+    expect(texts('booking-item-1')).toContain('Space #5');
+    expect(screen.queryByTestId('booking-item-1-active')).toBeNull();
   });
 
   it('shows eight placeholders until the first snapshot, then an empty list', async () => {

@@ -212,7 +212,6 @@ export default function BookingHistory() {
                   ? () => navigation.navigate('ActiveParking', { orderId: item.stayId as string })
                   : undefined
               }
-              accessibilityLabel={`${t('Active')}: ${item.name}, ${item.vehicleInformation}`}
               style={styles.item}
               testID={`booking-item-${index}`}
             />

@@ -66,7 +66,6 @@ function ActiveStaysBanner() {
             key={stay.id}
             onPress={() => navigation.navigate('ActiveParking', { orderId: stay.id })}
             accessibilityRole="button"
-            accessibilityLabel={`${t('Active')}: ${title}, ${stayPlate(stay)}, ${left} ${t('left')}, ${t('Ends')} ${ends}`}
             accessibilityHint={t('Opens the stay')}
             style={[styles.row, { backgroundColor: colors.primary }]}
             testID={`active-stay-${stay.id}`}

@@ -12,7 +12,7 @@
  *
  * Results are values; nothing here throws, shows anything or logs a secret.
  */
-import { AppSettings } from '@/config/settings';
+import { AppSettings, type PaymentPath } from '@/config/settings';
 import {
   bookingFee,
   extensionFee,
@@ -34,10 +34,12 @@ import {
   type FetchLike,
 } from '@/services/gateway';
 import { permitTimestamps, requestSessionToken, sendPermit } from '@/services/permit';
+import { relay as sharedRelay, type RelayClient, type RelayOrder } from '@/services/relay';
 import { staysOf } from '@/services/stays';
 import { stripSecrets } from '@/state/persistence';
 
 import { PROGRESS_VERSION, ProgressBook, withOrderLock, type CheckoutProgress } from './progress';
+import { RelayBook, type RelayPending } from './relayBook';
 
 import { scheduleReminder as platformReminder } from './reminder';
 
@@ -121,6 +123,16 @@ export interface CheckoutDeps {
   log?: (line: string) => void;
   /** Where the progress of a paid booking is kept across restarts. */
   book?: ProgressBook;
+  /** Through the payment relay or directly; the deployment setting when left out. */
+  paymentPath?: PaymentPath;
+  relay?: RelayClient;
+  /** Where a relayed checkout's order id is kept until it is finished. */
+  relayBook?: RelayBook;
+  /**
+   * Whether the app stores the relay's answer itself (the local cloud, which the relay cannot
+   * reach); with Firebase the relay has stored the order and raised the counter already.
+   */
+  storeRelayAnswer?: boolean;
 }
 
 /**
@@ -190,6 +202,19 @@ export function buildOrder(req: PayRequest, now: Date, id: string): ParkingOrder
   });
 }
 
+/** The relay's order with its points in time as dates; null when it is not an order. */
+function relayOrder(answered: RelayOrder): ParkingOrder | null {
+  if (!isRecord(answered) || typeof answered.id !== 'string' || !Array.isArray(answered.parking_products))
+    return null;
+  const order: Record<string, unknown> = { ...stripSecrets(answered) };
+  for (const f of ['createdAt', 'reservationStartDate', 'reservationEndDate'] as const) {
+    const d = new Date(String(answered[f]));
+    if (Number.isNaN(d.getTime())) return null;
+    order[f] = d;
+  }
+  return order as unknown as ParkingOrder;
+}
+
 /** An extension's order: from the stay's current end, the rate times the added hours, no service fee. */
 function buildExtension(req: PayRequest, ext: ExtensionRequest, now: Date, id: string): ParkingOrder | null {
   const fee = extensionFee(req.item.price, ext.minutes);
@@ -214,7 +239,9 @@ function buildExtension(req: PayRequest, ext: ExtensionRequest, now: Date, id: s
 
 /** The stay an order belongs to: its first order's `id`. */
 export function stayIdOf(order: ParkingOrder): string {
-  return typeof order.extendsOrderId === 'string' && order.extendsOrderId !== '' ? order.extendsOrderId : order.id;
+  return typeof order.extendsOrderId === 'string' && order.extendsOrderId !== ''
+    ? order.extendsOrderId
+    : order.id;
 }
 
 function errorText(e: unknown): string {
@@ -226,8 +253,9 @@ export class CheckoutSession {
   private values: CheckoutValues | null = null;
   private running: Promise<PayOutcome> | null = null;
   private closed = false;
-  private readonly deps: Required<Omit<CheckoutDeps, 'store' | 'fetchImpl' | 'namespace'>> &
-    Pick<CheckoutDeps, 'store' | 'fetchImpl' | 'namespace'>;
+  private relayPending: RelayPending | null = null;
+  private readonly deps: Required<Omit<CheckoutDeps, 'store' | 'fetchImpl' | 'namespace' | 'relay'>> &
+    Pick<CheckoutDeps, 'store' | 'fetchImpl' | 'namespace' | 'relay'>;
 
   constructor(deps: CheckoutDeps = {}) {
     const log = deps.log ?? ((line: string) => console.log(line));
@@ -242,7 +270,15 @@ export class CheckoutSession {
       newOrderId: deps.newOrderId ?? (() => newOrderId()),
       log,
       book: deps.book ?? new ProgressBook(undefined, log),
+      paymentPath: deps.paymentPath ?? AppSettings.paymentPath,
+      relay: deps.relay,
+      relayBook: deps.relayBook ?? new RelayBook(undefined, log),
+      storeRelayAnswer: deps.storeRelayAnswer ?? AppSettings.cloudBackend !== 'firebase',
     };
+  }
+
+  private get relayClient(): RelayClient {
+    return this.deps.relay ?? sharedRelay();
   }
 
   private get store(): DocumentStore {
@@ -256,7 +292,7 @@ export class CheckoutSession {
 
   /** The pending booking is paid: the next press resumes after the sale and needs no security code. */
   get saleApproved(): boolean {
-    return Boolean(this.progress?.paid);
+    return Boolean(this.progress?.paid || this.relayPending?.paid);
   }
 
   /** The order the next press would resume with, if any. */
@@ -272,7 +308,8 @@ export class CheckoutSession {
   /** One press of "Pay". A press while another runs, or after `leave`, does nothing. */
   pay(req: PayRequest): Promise<PayOutcome> {
     if (this.running || this.closed) return Promise.resolve({ ok: false, step: 'busy' });
-    const run = this.run(req).catch((e: unknown): PayOutcome => {
+    const work = this.deps.paymentPath === 'relay' ? this.runRelay(req) : this.run(req);
+    const run = work.catch((e: unknown): PayOutcome => {
       this.deps.log(`Checkout failed unexpectedly: ${e instanceof Error ? e.name : 'error'}`);
       return { ok: false, step: 'order', message: errorText(e) };
     });
@@ -393,7 +430,11 @@ export class CheckoutSession {
     return null;
   }
 
-  private async payAndAdvance(p: CheckoutProgress, values: CheckoutValues, req: PayRequest): Promise<PayOutcome> {
+  private async payAndAdvance(
+    p: CheckoutProgress,
+    values: CheckoutValues,
+    req: PayRequest,
+  ): Promise<PayOutcome> {
     if (p.live && !p.paid) {
       const sale = await this.sale(p, values, req);
       if (sale) {
@@ -485,7 +526,11 @@ export class CheckoutSession {
   }
 
   /** The sale; null once approved, else the failure to show. */
-  private async sale(p: CheckoutProgress, values: CheckoutValues, req: PayRequest): Promise<PayOutcome | null> {
+  private async sale(
+    p: CheckoutProgress,
+    values: CheckoutValues,
+    req: PayRequest,
+  ): Promise<PayOutcome | null> {
     p.saleSent = true;
     if (!(await this.persist(p))) {
       // Without a record a restart could lose the payment: nothing is sent.
@@ -582,7 +627,10 @@ export class CheckoutSession {
    * now (a new session token, new time stamps). Never charges: a sale that was sent but not
    * answered before the app stopped is not sent again.
    */
-  async carryOn(progress: CheckoutProgress, credentials: PaymentCredentials | null | undefined): Promise<CarryOnOutcome> {
+  async carryOn(
+    progress: CheckoutProgress,
+    credentials: PaymentCredentials | null | undefined,
+  ): Promise<CarryOnOutcome> {
     const order = progress.order;
     const outcome = await withOrderLock(order.id, async (): Promise<CarryOnOutcome> => {
       // Read again under the lock: another run may have finished it meanwhile.
@@ -609,6 +657,168 @@ export class CheckoutSession {
     return outcome ?? { kind: 'busy', order };
   }
 
+  // -------------------------------------------------------------------------------------------
+  // Through the payment relay: the relay takes the sale, registers the permit and stores the
+  // order; the phone only says what was chosen and keeps the order id until the relay is done.
+
+  private async runRelay(req: PayRequest): Promise<PayOutcome> {
+    if (req.extension) {
+      // The relay sells whole stays only; extending one through it is not offered yet.
+      this.deps.log('Extending a stay is not offered through the payment relay');
+      return { ok: false, step: 'sale', message: CheckoutMessages.sale };
+    }
+    let pending = this.relayPending;
+    if (!pending) {
+      const hours = bookingHours(req.booking);
+      const vehicle = isRecord(req.booking) ? text(req.booking.vehicle) : '';
+      const user = isRecord(req.user) ? text(req.user.id) : '';
+      if (!Number.isFinite(hours)) return { ok: false, step: 'sale', message: CheckoutMessages.sale };
+      pending = {
+        orderId: this.deps.newOrderId(),
+        userId: user,
+        title: text(req.item.title),
+        draft: { spaceId: req.item.id, hours, plate: vehicle, cardId: text(req.card.cardId) },
+        paid: false,
+        createdAt: this.deps.now().toISOString(),
+      };
+      this.relayPending = pending;
+    }
+    const p = pending;
+    const result = await withOrderLock(p.orderId, async (): Promise<PayOutcome> => {
+      await this.deps.relayBook.save(p);
+      const answer = await this.relayClient.checkout({
+        ...p.draft,
+        orderId: p.orderId,
+        securityCode: req.securityCode,
+      });
+      if (!answer.ok) {
+        this.deps.log(`The payment relay refused the checkout: ${answer.status}`);
+        if (answer.status === 'ABORTED') return { ok: false, step: 'busy' };
+        if (
+          ['INVALID_ARGUMENT', 'FAILED_PRECONDITION', 'PERMISSION_DENIED'].includes(answer.status) &&
+          !p.paid
+        ) {
+          await this.dropRelay(p);
+        }
+        return { ok: false, step: 'sale', message: CheckoutMessages.sale };
+      }
+      const r = answer.result;
+      if (!r.ok) {
+        if (r.step === 'notAuthorized') {
+          // Declined: nothing was charged, the next press is a new order.
+          await this.dropRelay(p);
+          return { ok: false, step: 'sale', message: CheckoutMessages.notAuthorized };
+        }
+        if (r.step === 'token' || r.step === 'permit') {
+          p.paid = true;
+          await this.deps.relayBook.save(p);
+          return { ok: false, step: r.step, message: CheckoutMessages[r.step] };
+        }
+        return { ok: false, step: 'sale', message: CheckoutMessages.sale };
+      }
+      return this.finishRelay(p, r.orderKey, r.order, r.counterTracker, r.permitNumber ?? null, 'press');
+    });
+    return result ?? { ok: false, step: 'busy' };
+  }
+
+  private async dropRelay(p: RelayPending): Promise<void> {
+    if (this.relayPending === p) this.relayPending = null;
+    await this.deps.relayBook.remove(p.orderId);
+  }
+
+  /** The relay stored the order: the local cloud keeps its copy, the reminder is set, the record goes. */
+  private async finishRelay(
+    p: RelayPending,
+    orderKey: string,
+    answered: RelayOrder,
+    counterTracker: number | null,
+    permitNumber: number | null,
+    mode: Mode,
+  ): Promise<PayOutcome> {
+    const order = relayOrder(answered);
+    if (!order) {
+      this.deps.log('The payment relay answered an order that cannot be read');
+      return { ok: false, step: 'order', message: CheckoutMessages.sale };
+    }
+    if (this.deps.storeRelayAnswer) {
+      try {
+        await this.store.set(Collections.parkingOrders, orderKey, order);
+      } catch (e) {
+        this.deps.log(`Storing the relayed order failed: ${toCloudError(e).code}`);
+        return { ok: false, step: 'order', message: errorText(e) };
+      }
+      if (typeof counterTracker === 'number') {
+        try {
+          await this.store.set(Collections.parkingCounter, this.deps.counterDocumentId, { counterTracker });
+        } catch (e) {
+          this.deps.log(`Storing the relayed counter failed: ${toCloudError(e).code}`);
+        }
+      }
+    }
+    const progress = { order, reminded: false } as unknown as CheckoutProgress;
+    await this.remindRelay(progress, mode);
+    await this.dropRelay(p);
+    return { ok: true, orderKey, order, permitNumber };
+  }
+
+  private async remindRelay(p: CheckoutProgress, mode: Mode): Promise<void> {
+    const now = this.deps.now();
+    if (mode === 'carryOn' && p.order.reservationEndDate.getTime() - 10 * 60_000 <= now.getTime()) return;
+    const title = text(p.order.parking_products[0]?.title);
+    try {
+      await this.deps.scheduleReminder(
+        title,
+        reminderDelaySeconds(p.order.reservationEndDate, now),
+        stayIdOf(p.order),
+      );
+    } catch (e) {
+      this.deps.log(`Scheduling the reminder failed: ${e instanceof Error ? e.message : 'error'}`);
+    }
+  }
+
+  /**
+   * Carries on a relayed checkout found on the device at start: the relay finishes a paid one
+   * (permit, order, counter) and never takes a sale for one that is not paid.
+   */
+  async carryOnRelay(p: RelayPending): Promise<CarryOnOutcome> {
+    const placeholder = { id: p.orderId, parking_products: [{ title: p.title }] } as unknown as ParkingOrder;
+    const outcome = await withOrderLock(p.orderId, async (): Promise<CarryOnOutcome> => {
+      const answer = await this.relayClient.checkout({
+        ...p.draft,
+        orderId: p.orderId,
+        securityCode: '',
+        resumeOnly: true,
+      });
+      if (!answer.ok) {
+        if (['INVALID_ARGUMENT', 'FAILED_PRECONDITION', 'PERMISSION_DENIED'].includes(answer.status)) {
+          await this.deps.relayBook.remove(p.orderId);
+          return { kind: 'dropped', order: placeholder };
+        }
+        return { kind: p.paid ? 'permitPending' : 'busy', order: placeholder };
+      }
+      const r = answer.result;
+      if (!r.ok) {
+        if (r.step === 'sale' || r.step === 'notAuthorized') {
+          await this.deps.relayBook.remove(p.orderId);
+          return { kind: 'dropped', order: placeholder };
+        }
+        return { kind: 'orderPending', order: placeholder };
+      }
+      const done = await this.finishRelay(
+        p,
+        r.orderKey,
+        r.order,
+        r.counterTracker,
+        r.permitNumber ?? null,
+        'carryOn',
+      );
+      return done.ok
+        ? { kind: 'completed', order: done.order }
+        : { kind: 'orderPending', order: placeholder };
+    });
+    return outcome ?? { kind: 'busy', order: placeholder };
+  }
+
   /**
    * The driver leaves checkout. A press still running is let finish (it is never cut short
    * between the sale and the permit); a paid booking that is not finished yet is carried on
@@ -618,6 +828,8 @@ export class CheckoutSession {
   async leave(credentials?: PaymentCredentials | null): Promise<CarryOnOutcome | null> {
     this.closed = true;
     if (this.running) await this.running;
+    // A relayed checkout stays with the relay; its record on the device is carried on at the next start.
+    this.relayPending = null;
     const p = this.progress;
     this.progress = null;
     if (!p || !p.paid) return null;

@@ -1,12 +1,14 @@
 /**
  * At start (once the driver is signed in): every unfinished paid checkout of this driver
  * found on the device is carried on — the permit requested again, the order stored or marked
- * placed, the counter raised — with the payment configuration read from the cloud now.
+ * placed, the counter raised — with the payment configuration read from the cloud now; every
+ * checkout sent to the payment relay is asked again under its order id, which never charges.
  */
 import { cloud, Collections, PAYMENT_CONFIG_DOC_ID } from '@/services/cloud';
 import type { PaymentCredentials } from '@/services/cloud/records';
 import { CheckoutSession, type CarryOnOutcome, type CheckoutDeps } from './index';
 import { ProgressBook } from './progress';
+import { RelayBook } from './relayBook';
 
 export async function carryOnUnfinished(
   userId: string,
@@ -15,8 +17,15 @@ export async function carryOnUnfinished(
   const log = deps.log ?? ((line: string) => console.log(line));
   const book = deps.book ?? new ProgressBook(undefined, log);
   if (!userId) return [];
+  const relayBook = deps.relayBook ?? new RelayBook(undefined, log);
+  const relayed = await relayBook.list(userId);
+  const outcomes: CarryOnOutcome[] = [];
+  if (relayed.length > 0) {
+    const session = new CheckoutSession({ ...deps, book, relayBook, log });
+    for (const p of relayed) outcomes.push(await session.carryOnRelay(p));
+  }
   const records = await book.list(userId);
-  if (records.length === 0) return [];
+  if (records.length === 0) return outcomes;
   let credentials = deps.credentials;
   if (credentials === undefined && records.some((r) => r.live)) {
     try {
@@ -29,7 +38,6 @@ export async function carryOnUnfinished(
     }
   }
   const session = new CheckoutSession({ ...deps, book, log });
-  const outcomes: CarryOnOutcome[] = [];
   for (const record of records) outcomes.push(await session.carryOn(record, credentials));
   return outcomes;
 }

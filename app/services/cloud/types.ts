@@ -125,6 +125,12 @@ export interface EmailCredential {
 export interface IdentityService {
   /** The signed-in account, or null. */
   currentAccount(): Account | null;
+  /**
+   * A token that proves the signed-in account to our own server code (the payment relay), or
+   * null when nobody is signed in: Firebase's ID token, or for the local cloud "local:" and the
+   * account id (the local sandbox trusts it).
+   */
+  idToken(): Promise<string | null>;
   signInWithEmail(email: string, password: string): Promise<Account>;
   /** Create an e-mail account; it is signed in afterwards. */
   createAccount(email: string, password: string): Promise<Account>;

@@ -68,7 +68,14 @@ export interface OrderAnswer extends Data {
 export type CheckoutStep = 'sale' | 'notAuthorized' | 'token' | 'permit';
 
 export type CheckoutAnswer =
-  | { ok: true; orderKey: string; order: OrderAnswer; counterTracker: number | null }
+  | {
+      ok: true;
+      orderKey: string;
+      order: OrderAnswer;
+      counterTracker: number | null;
+      /** The permit registered for it (live mode), else null. */
+      permitNumber: number | null;
+    }
   | { ok: false; step: CheckoutStep };
 
 const LEASE_MS = 60_000;
@@ -160,6 +167,8 @@ export interface CheckoutDraft {
   plate: string;
   cardId: string;
   securityCode: string;
+  /** Carry on only a checkout that is already paid: never take a sale (a phone starting up). */
+  resumeOnly: boolean;
 }
 
 /** Order ids: 16 bytes in Base64 with every "/" as "-". */
@@ -187,6 +196,7 @@ export function readDraft(data: unknown): CheckoutDraft {
     plate: field(data, 'plate', 40, /\S/),
     cardId: field(data, 'cardId', 200, /\S/),
     securityCode: data.securityCode === undefined ? '' : field(data, 'securityCode', 4, /^\d{0,4}$/),
+    resumeOnly: data.resumeOnly === true,
   };
 }
 
@@ -283,6 +293,7 @@ function done(p: Progress): CheckoutAnswer {
     orderKey: p.orderKey as string,
     order: p.order,
     counterTracker: p.counterTracker ?? null,
+    permitNumber: p.live && typeof p.permitNumber === 'number' ? p.permitNumber : null,
   };
 }
 
@@ -306,6 +317,7 @@ export async function checkoutHandler(ctx: RelayContext, data: unknown): Promise
   const save = (fields: Data) => store.merge(C.progress, key, fields);
   try {
     let p = lease.progress as Progress | null;
+    if (draft.resumeOnly && (!p || !p.order || (p.live && !p.paid))) return { ok: false, step: 'sale' };
     if (!p || !p.order) {
       const fresh = await startCheckout(ctx, uid, draft, clock());
       await save({ ...fresh, orderKeyToUse: documentKey(ctx) });

@@ -191,6 +191,11 @@ export class FirebaseIdentity implements IdentityService {
     return toAccount(this.auth.currentUser);
   }
 
+  async idToken(): Promise<string | null> {
+    const user = this.auth.currentUser;
+    return user ? user.getIdToken() : null;
+  }
+
   signInWithEmail(email: string, password: string): Promise<Account> {
     return guarded(async () =>
       toAccount((await signInWithEmailAndPassword(this.auth, email, password)).user)!,

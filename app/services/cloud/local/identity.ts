@@ -195,6 +195,11 @@ export class LocalIdentity implements IdentityService {
     return a ? toAccount(a) : null;
   }
 
+  async idToken(): Promise<string | null> {
+    const account = this.currentAccount();
+    return account ? `local:${account.uid}` : null;
+  }
+
   async signInWithEmail(email: string, password: string): Promise<Account> {
     const e = normaliseEmail(email);
     if (typeof password !== 'string' || password === '') throw authError('missing-password');

@@ -4,7 +4,13 @@
  */
 import { AppSettings, type AppSettingsRecord } from '@/config/settings';
 import { seedArea, type SeedFile } from '@/config/seed';
-import { Collections, PAYMENT_CONFIG_DOC_ID, type ParkingListing, type PaymentCredentials } from '../records';
+import {
+  Collections,
+  PAYMENT_CONFIG_DOC_ID,
+  PAYMENT_SETTINGS_DOC_ID,
+  type ParkingListing,
+  type PaymentCredentials,
+} from '../records';
 import type { DocData, DocumentStore } from '../types';
 
 export interface SeedDocument {
@@ -16,7 +22,8 @@ export interface SeedDocument {
 type SeedSettings = Pick<
   AppSettingsRecord,
   'sandboxUrl' | 'parkingCounterDocumentId' | 'seedLivePayments' | 'defaultPaymentCredentials'
->;
+> &
+  Partial<Pick<AppSettingsRecord, 'paymentPath'>>;
 
 function address(base: string, path: string): string {
   if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path === '') return path;
@@ -48,6 +55,15 @@ export function seedDocuments(
     key: settings.parkingCounterDocumentId,
     data: { counterTracker: 0 },
   });
+  if (settings.paymentPath === 'relay') {
+    // Through the relay the phone holds no access data: only the payment settings.
+    docs.push({
+      collection: Collections.paymentConfig,
+      key: PAYMENT_SETTINGS_DOC_ID,
+      data: { docID: PAYMENT_SETTINGS_DOC_ID, prod: settings.seedLivePayments },
+    });
+    return docs;
+  }
   const credentials: PaymentCredentials = {
     docID: PAYMENT_CONFIG_DOC_ID,
     prod: settings.seedLivePayments,

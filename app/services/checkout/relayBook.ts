@@ -1,0 +1,91 @@
+/**
+ * Checkouts sent to the payment relay that are not finished yet, kept on the device by order
+ * id ("relayCheckout.<order id>"): the relay holds their progress, the phone only what it needs
+ * to ask again with the same order id (what was chosen, never a card number, a security code or
+ * a price). A restart carries them on (./resume) without taking a second sale.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { ProgressStorage } from './progress';
+
+export const RELAY_KEY_PREFIX = 'relayCheckout.';
+
+export interface RelayPending {
+  orderId: string;
+  userId: string;
+  /** The space's title, for the reminder and the messages. */
+  title: string;
+  draft: { spaceId: string | number; hours: number; plate: string; cardId: string };
+  /** The relay answered that the sale was approved (a permit step failed after it). */
+  paid: boolean;
+  createdAt: string;
+}
+
+const defaultStorage: ProgressStorage = {
+  getItem: (k) => AsyncStorage.getItem(k),
+  setItem: (k, v) => AsyncStorage.setItem(k, v),
+  removeItem: (k) => AsyncStorage.removeItem(k),
+  getAllKeys: () => AsyncStorage.getAllKeys(),
+};
+
+function decode(text: string): RelayPending | null {
+  try {
+    const v = JSON.parse(text) as Partial<RelayPending>;
+    const d = v.draft;
+    if (typeof v.orderId !== 'string' || typeof v.userId !== 'string' || !d || typeof d !== 'object')
+      return null;
+    if (typeof d.hours !== 'number' || typeof d.plate !== 'string' || typeof d.cardId !== 'string')
+      return null;
+    if (typeof d.spaceId !== 'string' && typeof d.spaceId !== 'number') return null;
+    return {
+      orderId: v.orderId,
+      userId: v.userId,
+      title: typeof v.title === 'string' ? v.title : '',
+      draft: { spaceId: d.spaceId, hours: d.hours, plate: d.plate, cardId: d.cardId },
+      paid: v.paid === true,
+      createdAt: typeof v.createdAt === 'string' ? v.createdAt : '',
+    };
+  } catch {
+    return null;
+  }
+}
+
+export class RelayBook {
+  constructor(
+    private readonly storage: ProgressStorage = defaultStorage,
+    private readonly log: (line: string) => void = (line) => console.log(line),
+  ) {}
+
+  async save(p: RelayPending): Promise<void> {
+    try {
+      await this.storage.setItem(RELAY_KEY_PREFIX + p.orderId, JSON.stringify(p));
+    } catch (e) {
+      this.log(`Writing the relayed checkout failed: ${e instanceof Error ? e.name : 'error'}`);
+    }
+  }
+
+  async remove(orderId: string): Promise<void> {
+    try {
+      await this.storage.removeItem(RELAY_KEY_PREFIX + orderId);
+    } catch (e) {
+      this.log(`Removing the relayed checkout failed: ${e instanceof Error ? e.name : 'error'}`);
+    }
+  }
+
+  /** This user's unfinished relayed checkouts, oldest first. */
+  async list(userId: string): Promise<RelayPending[]> {
+    let keys: readonly string[];
+    try {
+      keys = (await this.storage.getAllKeys()).filter((k) => k.startsWith(RELAY_KEY_PREFIX));
+    } catch {
+      return [];
+    }
+    const out: RelayPending[] = [];
+    for (const key of keys) {
+      const text = await this.storage.getItem(key).catch(() => null);
+      const p = text === null ? null : decode(text);
+      if (p && p.userId === userId) out.push(p);
+    }
+    return out.sort((a, b) => a.createdAt.localeCompare(b.createdAt));
+  }
+}
