@@ -235,3 +235,84 @@ describe('relay: checkout', () => {
     expect((sandbox.received() as { tokens: unknown[] }).tokens).toHaveLength(0);
   });
 });
+
+describe('relay: extending a stay', () => {
+  const permits = (s: Sandbox) =>
+    (s.received() as { permits: { permit: Record<string, string> }[] }).permits.map((p) => p.permit);
+
+  /** A paid stay of `hours` for `uid`; answers its first order. */
+  async function book(uid: string, hours: number) {
+    const cardId = await enrol(sandbox, uid);
+    const { body } = await call(sandbox, 'checkout', draft(cardId, { hours }), uid);
+    expect(body.result.ok).toBe(true);
+    return { cardId, first: body.result.order };
+  }
+
+  const extension = (stayId: string, cardId: string, minutes: number) => ({
+    orderId: newOrderId(),
+    stayId,
+    minutes,
+    plate: 'ABC123',
+    cardId,
+    securityCode: '123',
+  });
+
+  it('charges the rate for the added time only and registers the permit with the new end', async () => {
+    const { cardId, first } = await book('driver-1', 1.5);
+    const ext = extension(first.id, cardId, 30);
+    const { body } = await call(sandbox, 'checkout', ext);
+    expect(body.result).toMatchObject({
+      ok: true,
+      counterTracker: 2,
+      order: {
+        id: ext.orderId,
+        extendsOrderId: first.id,
+        totalPrice: '1.00',
+        reservationStartDate: first.reservationEndDate,
+        user_id: 'driver-1',
+      },
+    });
+    const end = Date.parse(first.reservationEndDate) + 30 * 60_000;
+    expect(Date.parse(body.result.order.reservationEndDate)).toBe(end);
+    expect(sales(sandbox).map((s) => s.amount)).toEqual(['350', '100']);
+    expect(permits(sandbox)[1]).toMatchObject({
+      permitNumber: '2',
+      permitAmount: '1.00',
+      expiryDate: new Date(end).toISOString().slice(0, 19),
+    });
+
+    // The next extension starts from the new end and is held to the 3 hours in all.
+    const next = await call(sandbox, 'checkout', extension(first.id, cardId, 60));
+    expect(next.body.result.order.reservationStartDate).toBe(body.result.order.reservationEndDate);
+    expect((await call(sandbox, 'checkout', extension(first.id, cardId, 15))).body.error?.status).toBe(
+      'FAILED_PRECONDITION',
+    );
+    expect(sales(sandbox)).toHaveLength(3);
+  });
+
+  it.each([
+    ['past 3 hours in all', 'driver-1', 2.5, 45, 'FAILED_PRECONDITION'],
+    ['a step that is not 15 minutes', 'driver-1', 1, 20, 'FAILED_PRECONDITION'],
+    ['a stay that has ended', 'driver-1', 0, 15, 'FAILED_PRECONDITION'],
+    ["another account's stay", 'driver-2', 1, 15, 'PERMISSION_DENIED'],
+  ])('refuses %s, without a sale', async (_case, caller, hours, minutes, status) => {
+    const { cardId, first } = await book('driver-1', hours);
+    const callerCard = caller === 'driver-1' ? cardId : await enrol(sandbox, caller);
+    const { body } = await call(sandbox, 'checkout', extension(first.id, callerCard, minutes), caller);
+    expect(body.error?.status).toBe(status);
+    expect(sales(sandbox)).toHaveLength(1);
+  });
+
+  it('a sale failing once, then a retry of the same extension: one sale, one order', async () => {
+    const { cardId, first } = await book('driver-1', 1);
+    const ext = extension(first.id, cardId, 15);
+    await post(sandbox, '/__sandbox/fail', { target: 'gateway', status: 503 });
+    expect((await call(sandbox, 'checkout', ext)).body.result).toEqual({ ok: false, step: 'sale' });
+    const second = await call(sandbox, 'checkout', ext);
+    expect(second.body.result).toMatchObject({ ok: true, counterTracker: 2, order: { totalPrice: '0.50' } });
+    const third = await call(sandbox, 'checkout', ext);
+    expect(third.body.result).toMatchObject({ ok: true, orderKey: second.body.result.orderKey });
+    expect(sales(sandbox).map((s) => s.amount)).toEqual(['250', '50']);
+    expect(permits(sandbox)).toHaveLength(2);
+  });
+});

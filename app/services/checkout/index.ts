@@ -662,22 +662,32 @@ export class CheckoutSession {
   // order; the phone only says what was chosen and keeps the order id until the relay is done.
 
   private async runRelay(req: PayRequest): Promise<PayOutcome> {
-    if (req.extension) {
-      // The relay sells whole stays only; extending one through it is not offered yet.
-      this.deps.log('Extending a stay is not offered through the payment relay');
-      return { ok: false, step: 'sale', message: CheckoutMessages.sale };
-    }
     let pending = this.relayPending;
     if (!pending) {
-      const hours = bookingHours(req.booking);
-      const vehicle = isRecord(req.booking) ? text(req.booking.vehicle) : '';
+      const ext = req.extension;
+      if (ext) {
+        // Checked here for a quick answer; the relay checks again against the stored stay.
+        const refusal = extensionRefusal(ext, ext.minutes, req.item.price, this.deps.now().getTime());
+        if (refusal) {
+          this.deps.log(`Extension refused: ${refusal}`);
+          return { ok: false, step: 'sale', message: REFUSAL_MESSAGES[refusal] };
+        }
+      }
+      const hours = ext ? ext.minutes / 60 : bookingHours(req.booking);
+      const vehicle = ext ? ext.vehicle : isRecord(req.booking) ? text(req.booking.vehicle) : '';
       const user = isRecord(req.user) ? text(req.user.id) : '';
       if (!Number.isFinite(hours)) return { ok: false, step: 'sale', message: CheckoutMessages.sale };
       pending = {
         orderId: this.deps.newOrderId(),
         userId: user,
         title: text(req.item.title),
-        draft: { spaceId: req.item.id, hours, plate: vehicle, cardId: text(req.card.cardId) },
+        draft: {
+          spaceId: req.item.id,
+          hours,
+          plate: vehicle,
+          cardId: text(req.card.cardId),
+          ...(ext ? { stayId: ext.stayId, minutes: ext.minutes } : {}),
+        },
         paid: false,
         createdAt: this.deps.now().toISOString(),
       };
@@ -700,6 +710,10 @@ export class CheckoutSession {
         ) {
           await this.dropRelay(p);
         }
+        // The relay checks an extension against the stored stay, which may have changed meanwhile.
+        const stayMessages: string[] = [CheckoutMessages.extensionEnded, CheckoutMessages.extensionLimit];
+        if (p.draft.stayId && answer.status === 'FAILED_PRECONDITION' && stayMessages.includes(answer.message))
+          return { ok: false, step: 'sale', message: answer.message };
         return { ok: false, step: 'sale', message: CheckoutMessages.sale };
       }
       const r = answer.result;

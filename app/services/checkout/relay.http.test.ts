@@ -228,3 +228,39 @@ describe('checkout through the relay', () => {
     }
   });
 });
+
+describe('extending a stay through the relay', () => {
+  it('extends the paid stay at the relay’s rate; a stale end on the phone is refused by the relay', async () => {
+    const card = await enrol();
+    const booked = await new CheckoutSession(deps()).pay(request(card));
+    if (!booked.ok) throw new Error('booking failed');
+    const first = booked.order;
+    const extend = (minutes: number): PayRequest => ({
+      ...request(card),
+      extension: {
+        stayId: first.id,
+        // What the phone last saw of the stay: the first order only.
+        start: first.reservationStartDate.getTime(),
+        end: first.reservationEndDate.getTime(),
+        minutes,
+        vehicle: 'ABC123',
+      },
+    });
+    const outcome = await new CheckoutSession(deps()).pay(extend(60));
+    expect(outcome).toMatchObject({ ok: true, order: { totalPrice: '2.00', extendsOrderId: first.id } });
+    if (!outcome.ok) return;
+    expect(outcome.order.reservationEndDate.getTime()).toBe(first.reservationEndDate.getTime() + 3_600_000);
+    expect((await local.store.get(Collections.parkingOrders, outcome.orderKey)).data).toMatchObject({
+      extendsOrderId: first.id,
+    });
+
+    // 1.5 h + 1 h are booked; the phone still believes 1.5 h, the relay knows better.
+    expect(await new CheckoutSession(deps()).pay(extend(45))).toEqual({
+      ok: false,
+      step: 'sale',
+      message: CheckoutMessages.extensionLimit,
+    });
+    expect((await sales()).map((s) => s.amount)).toEqual(['350', '200']);
+    expect(device.size).toBe(0);
+  });
+});

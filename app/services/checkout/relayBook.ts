@@ -15,7 +15,15 @@ export interface RelayPending {
   userId: string;
   /** The space's title, for the reminder and the messages. */
   title: string;
-  draft: { spaceId: string | number; hours: number; plate: string; cardId: string };
+  draft: {
+    spaceId: string | number;
+    hours: number;
+    plate: string;
+    cardId: string;
+    /** Set when the checkout extends a stay: its first order's `id` and the minutes added. */
+    stayId?: string;
+    minutes?: number;
+  };
   /** The relay answered that the sale was approved (a permit step failed after it). */
   paid: boolean;
   createdAt: string;
@@ -41,7 +49,15 @@ function decode(text: string): RelayPending | null {
       orderId: v.orderId,
       userId: v.userId,
       title: typeof v.title === 'string' ? v.title : '',
-      draft: { spaceId: d.spaceId, hours: d.hours, plate: d.plate, cardId: d.cardId },
+      draft: {
+        spaceId: d.spaceId,
+        hours: d.hours,
+        plate: d.plate,
+        cardId: d.cardId,
+        ...(typeof d.stayId === 'string' && typeof d.minutes === 'number'
+          ? { stayId: d.stayId, minutes: d.minutes }
+          : {}),
+      },
       paid: v.paid === true,
       createdAt: typeof v.createdAt === 'string' ? v.createdAt : '',
     };

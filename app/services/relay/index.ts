@@ -29,6 +29,12 @@ export interface CheckoutDraft {
   securityCode: string;
   /** Carry on only a checkout already paid: never take a sale (used at start-up). */
   resumeOnly?: boolean;
+  /**
+   * Set to extend a stay: its first order's `id`. The relay reads the stay, its space and rate
+   * itself; `minutes` is the time added.
+   */
+  stayId?: string;
+  minutes?: number;
 }
 
 export type RelayStep = 'sale' | 'notAuthorized' | 'token' | 'permit';

@@ -16,6 +16,11 @@ export class FirestoreRelayStore implements RelayStore {
     return snap.empty ? null : (snap.docs[0].data() as Data);
   }
 
+  async findAll(collection: string, field: string, value: unknown): Promise<Data[]> {
+    const snap = await this.db.collection(collection).where(field, '==', value).get();
+    return snap.docs.map((d) => d.data() as Data);
+  }
+
   async merge(collection: string, key: string, data: Data): Promise<void> {
     await this.db.collection(collection).doc(key).set(data, { merge: true });
   }

@@ -7,6 +7,7 @@
 import { bookingFee, reservationEnd } from '../../../app/domain/booking';
 import { stripSecrets } from '../../../app/domain/secrets';
 import { BOOKABLE_TITLE_MARK } from '../../../app/domain/spaces';
+import { extendedEnd, extensionFee, extensionRefusal, groupStays, type StayPartInput } from '../../../app/domain/stays';
 import { buildCardMap, type CardMap } from '../../../app/services/gateway/card';
 import { chargeSale, verifyCard } from '../../../app/services/gateway/client';
 import type { CardEntry } from '../../../app/services/gateway/messages';
@@ -169,6 +170,8 @@ export interface CheckoutDraft {
   securityCode: string;
   /** Carry on only a checkout that is already paid: never take a sale (a phone starting up). */
   resumeOnly: boolean;
+  /** Set when the checkout adds time to one of the caller's active stays. */
+  extension: { stayId: string; minutes: number } | null;
 }
 
 /** Order ids: 16 bytes in Base64 with every "/" as "-". */
@@ -176,6 +179,22 @@ const ORDER_ID = /^[A-Za-z0-9+-]{22}==$/;
 
 export function readDraft(data: unknown): CheckoutDraft {
   if (!isRecord(data)) throw new RelayError('invalid-argument', 'the order draft is missing');
+  if (data.stayId !== undefined) {
+    // An extension: the space, the price and the times come from the stay's stored orders.
+    const minutes = data.minutes;
+    if (typeof minutes !== 'number' || !Number.isSafeInteger(minutes) || minutes <= 0)
+      throw new RelayError('invalid-argument', 'minutes is missing or malformed');
+    return {
+      orderId: field(data, 'orderId', 24, ORDER_ID),
+      spaceId: '',
+      hours: minutes / 60,
+      plate: field(data, 'plate', 40, /\S/),
+      cardId: field(data, 'cardId', 200, /\S/),
+      securityCode: data.securityCode === undefined ? '' : field(data, 'securityCode', 4, /^\d{0,4}$/),
+      resumeOnly: data.resumeOnly === true,
+      extension: { stayId: field(data, 'stayId', 200, /\S/), minutes },
+    };
+  }
   const spaceId = data.spaceId;
   if (!((typeof spaceId === 'string' && spaceId !== '' && spaceId.length <= 200) || Number.isFinite(spaceId)))
     throw new RelayError('invalid-argument', 'spaceId is missing or malformed');
@@ -197,6 +216,7 @@ export function readDraft(data: unknown): CheckoutDraft {
     cardId: field(data, 'cardId', 200, /\S/),
     securityCode: data.securityCode === undefined ? '' : field(data, 'securityCode', 4, /^\d{0,4}$/),
     resumeOnly: data.resumeOnly === true,
+    extension: null,
   };
 }
 
@@ -232,6 +252,7 @@ async function startCheckout(
   now: Date,
 ): Promise<Progress> {
   const { store } = ctx;
+  if (draft.extension) return startExtension(ctx, uid, draft, draft.extension, now);
   const listing = await store.findOne(C.listings, 'id', draft.spaceId);
   if (!listing || typeof listing.price !== 'number' || !Number.isFinite(listing.price))
     throw new RelayError('failed-precondition', 'The space cannot be booked.');
@@ -270,6 +291,105 @@ async function startCheckout(
     order,
     live: config?.prod === true,
     title,
+    charge: {
+      token: text(card.Token),
+      expirationDate: text(card.ExpirationDate),
+      street: text(card.street),
+      zip: text(card.zip),
+      last4: text(card.last4),
+    },
+  };
+}
+
+/** A stored point in time (a date, a store time stamp, an ISO text or epoch ms) in ms; NaN when unreadable. */
+function timeOf(value: unknown): number {
+  if (value instanceof Date) return value.getTime();
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return Date.parse(value);
+  if (isRecord(value) && typeof value.toMillis === 'function') {
+    const ms = (value.toMillis as () => unknown).call(value);
+    return typeof ms === 'number' ? ms : NaN;
+  }
+  return NaN;
+}
+
+function stayPart(order: Data): StayPartInput & { data: Data } {
+  const cents = Math.round(Number(text(order.totalPrice)) * 100);
+  return {
+    id: text(order.id),
+    ...(typeof order.extendsOrderId === 'string' && order.extendsOrderId !== ''
+      ? { extendsOrderId: order.extendsOrderId }
+      : {}),
+    start: timeOf(order.reservationStartDate),
+    end: timeOf(order.reservationEndDate),
+    totalCents: Number.isSafeInteger(cents) ? cents : NaN,
+    createdAt: timeOf(order.createdAt),
+    data: order,
+  };
+}
+
+const REFUSALS = {
+  ended: 'This stay has ended and can no longer be extended.',
+  limit: 'A stay can last at most 3 hours.',
+  step: 'Time is added in steps of 15 minutes.',
+  price: 'The space cannot be booked.',
+} as const;
+
+/**
+ * A new extension: the stay read from the caller's own stored orders (its first order and the
+ * extensions bought so far), the added time checked against its current end and the 3 hours,
+ * and the fee from the space's stored rate.
+ */
+async function startExtension(
+  ctx: RelayContext,
+  uid: string,
+  draft: CheckoutDraft,
+  ext: { stayId: string; minutes: number },
+  now: Date,
+): Promise<Progress> {
+  const { store } = ctx;
+  const mine = (await store.findAll(C.orders, 'user_id', uid)).filter(
+    (o) => o.id === ext.stayId || o.extendsOrderId === ext.stayId,
+  );
+  const stay = groupStays(mine.map(stayPart)).find((s) => s.id === ext.stayId && !s.first.extendsOrderId);
+  if (!stay) throw new RelayError('permission-denied', 'This stay is not one of this account’s.');
+
+  const first = stay.first.data;
+  const product = Array.isArray(first.parking_products) ? first.parking_products[0] : undefined;
+  const spaceId = first.parking_id ?? (isRecord(product) ? product.id : undefined);
+  const listing = await store.findOne(C.listings, 'id', spaceId);
+  if (!listing || typeof listing.price !== 'number' || !Number.isFinite(listing.price))
+    throw new RelayError('failed-precondition', REFUSALS.price);
+  const refusal = extensionRefusal(stay, ext.minutes, listing.price, now.getTime());
+  if (refusal) throw new RelayError('failed-precondition', REFUSALS[refusal]);
+  const fee = extensionFee(listing.price, ext.minutes);
+
+  const cardDoc = await store.get(C.cards, draft.cardId);
+  if (!cardDoc || cardDoc.ownerId !== uid || !isRecord(cardDoc.card))
+    throw new RelayError('failed-precondition', 'The card is not enrolled for this account.');
+  const card = cardDoc.card;
+  const profile = (await store.get(C.users, uid)) ?? { id: uid };
+  const config = await store.findOne(C.config, 'docID', PAYMENT_SETTINGS_DOC_ID);
+  const order: OrderAnswer = {
+    id: draft.orderId,
+    createdAt: now.toISOString(),
+    parking_products: [listing],
+    totalPrice: fee.totalPrice,
+    status: ORDER_PLACED,
+    user: stripSecrets(profile),
+    selectedPaymentMethod: stripSecrets({ ...card }),
+    user_id: uid,
+    reservationStartDate: new Date(stay.end).toISOString(),
+    reservationEndDate: new Date(extendedEnd(stay, ext.minutes)).toISOString(),
+    vehicleInformation: draft.plate,
+    parking_id: listing.id as string | number,
+    extendsOrderId: stay.id,
+  };
+  return {
+    uid,
+    order,
+    live: config?.prod === true,
+    title: text(listing.title),
     charge: {
       token: text(card.Token),
       expirationDate: text(card.ExpirationDate),

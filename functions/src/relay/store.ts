@@ -31,6 +31,8 @@ export interface RelayStore {
   get(collection: string, key: string): Promise<Data | null>;
   /** The first document whose `field` equals `value`. */
   findOne(collection: string, field: string, value: unknown): Promise<Data | null>;
+  /** Every document whose `field` equals `value`. */
+  findAll(collection: string, field: string, value: unknown): Promise<Data[]>;
   /** Merges fields into a document, creating it when absent. */
   merge(collection: string, key: string, data: Data): Promise<void>;
   /** Creates a document unless one exists; true when created. */
@@ -104,6 +106,10 @@ export class MemoryStore implements RelayStore {
   async findOne(collection: string, field: string, value: unknown): Promise<Data | null> {
     for (const data of this.col(collection).values()) if (data[field] === value) return clone(data);
     return null;
+  }
+
+  async findAll(collection: string, field: string, value: unknown): Promise<Data[]> {
+    return [...this.col(collection).values()].filter((d) => d[field] === value).map((d) => clone(d));
   }
 
   async merge(collection: string, key: string, data: Data): Promise<void> {
