@@ -7,7 +7,13 @@
 import { bookingFee, reservationEnd } from '../../../app/domain/booking';
 import { stripSecrets } from '../../../app/domain/secrets';
 import { BOOKABLE_TITLE_MARK } from '../../../app/domain/spaces';
-import { extendedEnd, extensionFee, extensionRefusal, groupStays, type StayPartInput } from '../../../app/domain/stays';
+import {
+  extendedEnd,
+  extensionFee,
+  extensionRefusal,
+  groupStays,
+  type StayPartInput,
+} from '../../../app/domain/stays';
 import { buildCardMap, type CardMap } from '../../../app/services/gateway/card';
 import { chargeSale, verifyCard } from '../../../app/services/gateway/client';
 import type { CardEntry } from '../../../app/services/gateway/messages';
@@ -260,15 +266,44 @@ async function startCheckout(
   if (!title.includes(BOOKABLE_TITLE_MARK))
     throw new RelayError('failed-precondition', 'The space cannot be booked.');
 
+  const fee = bookingFee(listing.price, draft.hours);
+  if (!Number.isFinite(fee.totalCents) || fee.totalCents < 0)
+    throw new RelayError('failed-precondition', 'The space cannot be booked.');
+  return progressFor(
+    ctx,
+    uid,
+    draft,
+    listing,
+    title,
+    {
+      totalPrice: fee.totalPrice,
+      reservationStartDate: now.toISOString(),
+      reservationEndDate: reservationEnd(now, draft.hours).toISOString(),
+    },
+    now,
+  );
+}
+
+/**
+ * The progress of a new sale: the caller's enrolled card, profile and the deployment's live mode
+ * read here (never taken from the caller), and the order to store once it is paid.
+ */
+async function progressFor(
+  ctx: RelayContext,
+  uid: string,
+  draft: CheckoutDraft,
+  listing: Data,
+  title: string,
+  sale: Pick<OrderAnswer, 'totalPrice' | 'reservationStartDate' | 'reservationEndDate'> & {
+    extendsOrderId?: string;
+  },
+  now: Date,
+): Promise<Progress> {
+  const { store } = ctx;
   const cardDoc = await store.get(C.cards, draft.cardId);
   if (!cardDoc || cardDoc.ownerId !== uid || !isRecord(cardDoc.card))
     throw new RelayError('failed-precondition', 'The card is not enrolled for this account.');
   const card = cardDoc.card;
-
-  const fee = bookingFee(listing.price, draft.hours);
-  if (!Number.isFinite(fee.totalCents) || fee.totalCents < 0)
-    throw new RelayError('failed-precondition', 'The space cannot be booked.');
-
   const profile = (await store.get(C.users, uid)) ?? { id: uid };
   // Live mode is the deployment's choice, read here, never the caller's.
   const config = await store.findOne(C.config, 'docID', PAYMENT_SETTINGS_DOC_ID);
@@ -276,15 +311,16 @@ async function startCheckout(
     id: draft.orderId,
     createdAt: now.toISOString(),
     parking_products: [listing],
-    totalPrice: fee.totalPrice,
+    totalPrice: sale.totalPrice,
     status: ORDER_PLACED,
     user: stripSecrets(profile),
     selectedPaymentMethod: stripSecrets({ ...card }),
     user_id: uid,
-    reservationStartDate: now.toISOString(),
-    reservationEndDate: reservationEnd(now, draft.hours).toISOString(),
+    reservationStartDate: sale.reservationStartDate,
+    reservationEndDate: sale.reservationEndDate,
     vehicleInformation: draft.plate,
     parking_id: listing.id as string | number,
+    ...(sale.extendsOrderId ? { extendsOrderId: sale.extendsOrderId } : {}),
   };
   return {
     uid,
@@ -364,40 +400,20 @@ async function startExtension(
   if (refusal) throw new RelayError('failed-precondition', REFUSALS[refusal]);
   const fee = extensionFee(listing.price, ext.minutes);
 
-  const cardDoc = await store.get(C.cards, draft.cardId);
-  if (!cardDoc || cardDoc.ownerId !== uid || !isRecord(cardDoc.card))
-    throw new RelayError('failed-precondition', 'The card is not enrolled for this account.');
-  const card = cardDoc.card;
-  const profile = (await store.get(C.users, uid)) ?? { id: uid };
-  const config = await store.findOne(C.config, 'docID', PAYMENT_SETTINGS_DOC_ID);
-  const order: OrderAnswer = {
-    id: draft.orderId,
-    createdAt: now.toISOString(),
-    parking_products: [listing],
-    totalPrice: fee.totalPrice,
-    status: ORDER_PLACED,
-    user: stripSecrets(profile),
-    selectedPaymentMethod: stripSecrets({ ...card }),
-    user_id: uid,
-    reservationStartDate: new Date(stay.end).toISOString(),
-    reservationEndDate: new Date(extendedEnd(stay, ext.minutes)).toISOString(),
-    vehicleInformation: draft.plate,
-    parking_id: listing.id as string | number,
-    extendsOrderId: stay.id,
-  };
-  return {
+  return progressFor(
+    ctx,
     uid,
-    order,
-    live: config?.prod === true,
-    title: text(listing.title),
-    charge: {
-      token: text(card.Token),
-      expirationDate: text(card.ExpirationDate),
-      street: text(card.street),
-      zip: text(card.zip),
-      last4: text(card.last4),
+    draft,
+    listing,
+    text(listing.title),
+    {
+      totalPrice: fee.totalPrice,
+      reservationStartDate: new Date(stay.end).toISOString(),
+      reservationEndDate: new Date(extendedEnd(stay, ext.minutes)).toISOString(),
+      extendsOrderId: stay.id,
     },
-  };
+    now,
+  );
 }
 
 /** A document key of 20 letters and digits, like the store's own generated keys. */
