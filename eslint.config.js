@@ -25,6 +25,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // App code logs through the one logger (@/lib/log): levels, quiet in tests, secrets redacted.
+    files: ['app/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/testing/**', '**/*TestKit.tsx', '**/*TestApp.tsx', '**/testApp.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // The relay's own packages are installed in functions/ (by npm test and npm start), not at the root.
     files: ['functions/src/**'],
     rules: { 'import/no-unresolved': 'off' },

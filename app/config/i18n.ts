@@ -16,6 +16,7 @@ import { BaseSetting, type LanguageCode } from './baseSetting';
 import { setPageLanguage } from './pageLanguage';
 import { en } from './translations';
 import { enAdded } from './translations/en.added';
+import { log } from '@/lib/log';
 
 export type Translate = (key: string) => string;
 
@@ -158,7 +159,7 @@ export function changeLanguage(code: string): Promise<void> {
     return Promise.resolve();
   }
   return loadLanguage(code)
-    .catch((e: unknown) => console.log(`Loading the ${code} texts failed: ${String(e)}`))
+    .catch((e: unknown) => log.info(`Loading the ${code} texts failed: ${String(e)}`))
     .then(() => {
       if (wanted === code) switchTo(code);
     });

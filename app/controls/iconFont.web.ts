@@ -4,6 +4,8 @@
  * most a moment and then appear, instead of blocking until the font arrives.
  */
 import * as Font from 'expo-font';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 const FAMILIES = {
   'FontAwesome5Free-Solid': require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
@@ -18,7 +20,5 @@ export function preloadIconFont(): void {
   const fonts = Object.fromEntries(
     Object.entries(FAMILIES).map(([family, uri]) => [family, { uri, display: Font.FontDisplay.FALLBACK }]),
   );
-  Font.loadAsync(fonts).catch((e: unknown) =>
-    console.log(`Loading the icon font failed: ${e instanceof Error ? e.message : String(e)}`),
-  );
+  Font.loadAsync(fonts).catch((e: unknown) => log.info(`Loading the icon font failed: ${errorText(e)}`));
 }

@@ -12,6 +12,8 @@ import Navigator from './Navigator';
 import { installFocusStyle } from './focusStyle';
 import ReminderBanner from './ReminderBanner';
 import StartFailure from './StartFailure';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 type AppStore = ReturnType<typeof createAppStore>;
 
@@ -97,7 +99,7 @@ function useStartup(current: AppStore, openCloud: () => Promise<unknown>) {
     opening.then(
       () => setCloudState('ready'),
       (e: unknown) => {
-        console.log(`Opening the cloud failed: ${e instanceof Error ? e.message : String(e)}`);
+        log.info(`Opening the cloud failed: ${errorText(e)}`);
         setCloudState('failed');
       },
     );

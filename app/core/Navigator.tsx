@@ -1,6 +1,10 @@
 import React, { useEffect, useMemo } from 'react';
 import { Platform, StatusBar, useColorScheme } from 'react-native';
-import { NavigationContainer, DefaultTheme as NavLight, DarkTheme as NavDark } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DefaultTheme as NavLight,
+  DarkTheme as NavDark,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackCardInterpolationProps } from '@react-navigation/stack';
 import { useDispatch } from 'react-redux';
 import { FixedColor, useTheme } from '@/config/theme';
@@ -15,6 +19,7 @@ import { screenLayout } from './ScreenFrame';
 import type { RootStackParamList } from './routes';
 // Screens off the start path load on demand, `Main` with its tabs too.
 import { ChangeLanguage, Main, ProductDetail, ResetPassword, SignUp, TemplateScreen } from './screens';
+import { log } from '@/lib/log';
 
 const RootStack = createStackNavigator<RootStackParamList>();
 
@@ -43,7 +48,14 @@ export default function Navigator() {
     return {
       ...base,
       dark: theme.dark,
-      colors: { ...base.colors, primary: colors.primary, background: colors.background, card: colors.card, text: colors.text, border: colors.border },
+      colors: {
+        ...base.colors,
+        primary: colors.primary,
+        background: colors.background,
+        card: colors.card,
+        text: colors.text,
+        border: colors.border,
+      },
     };
   }, [theme, colors]);
 
@@ -51,7 +63,7 @@ export default function Navigator() {
     if (Platform.OS === 'android') StatusBar.setBackgroundColor(colors.primary, true);
     StatusBar.setBarStyle(scheme === 'dark' ? 'light-content' : 'dark-content', true);
     getSocialMediaUserDetails((details) => {
-      if (details) dispatch(authActions.onUserUpdate(details, () => console.log('Social media user updated')));
+      if (details) dispatch(authActions.onUserUpdate(details, () => log.info('Social media user updated')));
     });
     // Once, when the navigator first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,6 +1,7 @@
 /** The application-wide alert function: every message, confirmation and failure goes through it. */
 import { StackActions } from '@react-navigation/native';
 import { navigationRef } from './navigationRef';
+import { log } from '@/lib/log';
 
 export interface AlertAction {
   text?: string;
@@ -66,5 +67,5 @@ export function setAlertHandler(h: AlertHandler | null): void {
 export function Alert(record: AlertRecord): void {
   const params = alertParams(record);
   if (handler) handler(params);
-  else console.warn(`Alert before start-up: ${params.title}`);
+  else log.warn(`Alert before start-up: ${params.title}`);
 }

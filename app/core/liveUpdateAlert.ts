@@ -6,6 +6,7 @@
 import { t } from '@/config/i18n';
 import type { CloudError } from '@/services/cloud/types';
 import { Alert } from './alert';
+import { log } from '@/lib/log';
 
 export const LIVE_UPDATE_FAILED =
   'This information could not be brought up to date. What is shown may be out of date; open the screen again later.';
@@ -13,9 +14,12 @@ export const LIVE_UPDATE_FAILED =
 let showing = false;
 
 /** The error callback of a subscription: `what` names it in the log line. */
-export function liveUpdateFailed(what: string, then?: (error: CloudError) => void): (error: CloudError) => void {
+export function liveUpdateFailed(
+  what: string,
+  then?: (error: CloudError) => void,
+): (error: CloudError) => void {
   return (error) => {
-    console.log(`${what} stopped updating (${error.code}: ${error.message})`);
+    log.info(`${what} stopped updating (${error.code}: ${error.message})`);
     then?.(error);
     if (showing) return;
     showing = true;

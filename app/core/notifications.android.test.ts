@@ -14,6 +14,7 @@ import {
   registerForPushNotificationsAsync,
   scheduleNotificationAfter,
 } from './notifications';
+import { captureLog, type CapturedLog } from '@/testing/log';
 
 jest.mock('expo-device', () => ({ isDevice: true }));
 jest.mock('expo-notifications', () => ({
@@ -26,22 +27,24 @@ jest.mock('expo-notifications', () => ({
 
 const mocked = <T extends (...args: never[]) => unknown>(f: T) => f as unknown as jest.Mock;
 const androidVersion = (api: number) => jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
-const logLines: string[] = [];
+let captured: CapturedLog;
+const logLines = () => captured.at('info');
 let alerts: AlertParams[] = [];
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   await Notifications.deleteNotificationChannelAsync('default');
   jest.clearAllMocks();
-  logLines.length = 0;
   alerts = [];
   setAlertHandler((a) => alerts.push(a));
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void logLines.push(line));
+  captured = captureLog();
   androidVersion(34);
   mocked(Notifications.getPermissionsAsync).mockResolvedValue({ status: 'granted' });
   mocked(Notifications.getDevicePushTokenAsync).mockResolvedValue({ type: 'android', data: 'device-token' });
   mocked(canScheduleExactAlarms).mockResolvedValue(true);
 });
+
+afterEach(() => captured.stop());
 
 afterEach(() => {
   setAlertHandler(null);
@@ -82,7 +85,7 @@ describe('registration', () => {
     } else {
       expect(made).toBeNull();
     }
-    expect(logLines).toEqual(lines);
+    expect(logLines()).toEqual(lines);
   });
 });
 
@@ -97,14 +100,14 @@ describe('the reminder', () => {
     await scheduleNotificationAfter('Space #12', '10 minutes remaining.', 3000);
     expect(scheduled()).toEqual([reminder(3000)]);
     expect(alerts).toEqual([]);
-    expect(logLines).toEqual([]);
+    expect(logLines()).toEqual([]);
   });
 
   it('without exact alarms keeps its delay, and the driver is asked once for the access', async () => {
     mocked(canScheduleExactAlarms).mockResolvedValue(false);
     await scheduleNotificationAfter('Space #12', '10 minutes remaining.', 3000);
     expect(scheduled()).toEqual([reminder(3000)]);
-    expect(logLines).toEqual(['Exact alarms are not allowed: the reminder may arrive late']);
+    expect(logLines()).toEqual(['Exact alarms are not allowed: the reminder may arrive late']);
     expect(alerts.map((a) => [a.title, a.action?.map((b) => b.text)])).toEqual([
       ['Reminders on time', ['Not now', 'Allow']],
     ]);
@@ -113,7 +116,10 @@ describe('the reminder', () => {
 
     // The next booking (and the next run: the answer is stored) is not asked again.
     await scheduleNotificationAfter('Space #5', '10 minutes remaining.', 0);
-    expect(scheduled()[1]).toEqual({ ...reminder(1), content: { title: 'Space #5', body: '10 minutes remaining.' } });
+    expect(scheduled()[1]).toEqual({
+      ...reminder(1),
+      content: { title: 'Space #5', body: '10 minutes remaining.' },
+    });
     expect(alerts).toHaveLength(1);
     expect(await AsyncStorage.getItem(EXACT_ALARMS_ASKED_KEY)).toBe('1');
   });
@@ -127,6 +133,6 @@ describe('the reminder', () => {
     androidVersion(33);
     await scheduleNotificationAfter('Space #12', '10 minutes remaining.', 60);
     expect(scheduled()).toEqual([reminder(60), reminder(60)]);
-    expect(logLines[0]).toBe('Checking exact alarms failed: no module');
+    expect(logLines()[0]).toBe('Checking exact alarms failed: no module');
   });
 });

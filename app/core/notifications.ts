@@ -7,8 +7,8 @@ import { reminderOpened } from '@/services/checkout/reminderEvents';
 import { canScheduleExactAlarms, openSettings } from 'react-native-permissions';
 import { t } from '@/config/i18n';
 import { Alert } from './alert';
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 /** A notification arriving in the foreground shows as an alert, with no sound and no badge. */
 export function setNotificationRule(): void {
@@ -41,7 +41,7 @@ export async function createDefaultChannel(): Promise<void> {
  */
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
   if (Platform.OS === 'web') {
-    console.log('Push notifications are not available in the browser');
+    log.info('Push notifications are not available in the browser');
     return undefined;
   }
   let token: string | undefined;
@@ -51,26 +51,26 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
       status = (await Notifications.getPermissionsAsync()).status;
       if (status !== 'granted') status = (await Notifications.requestPermissionsAsync()).status;
     } catch (e) {
-      console.log(`Notification permission request failed: ${errorText(e)}`);
+      log.info(`Notification permission request failed: ${errorText(e)}`);
       return undefined;
     }
     if (status !== 'granted') {
-      console.log('Failed to get push token for push notification!');
+      log.info('Failed to get push token for push notification!');
       return undefined;
     }
     try {
       token = (await Notifications.getDevicePushTokenAsync()).data as string;
     } catch (e) {
-      console.log(`Obtaining the push token failed: ${errorText(e)}`);
+      log.info(`Obtaining the push token failed: ${errorText(e)}`);
     }
   } else {
-    console.log('Must use physical device for Push Notifications');
+    log.info('Must use physical device for Push Notifications');
   }
   if (Platform.OS === 'android') {
     try {
       await createDefaultChannel();
     } catch (e) {
-      console.log(`Creating the notification channel failed: ${errorText(e)}`);
+      log.info(`Creating the notification channel failed: ${errorText(e)}`);
     }
   }
   return token;
@@ -79,7 +79,9 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
 export type NotificationSubscription = { remove: () => void };
 
 /** The two subscriptions of the start screen: received, and tapped (taps are handled by `listenForReminderTaps`). */
-export function subscribeNotifications(onReceived: (n: Notifications.Notification) => void): NotificationSubscription[] {
+export function subscribeNotifications(
+  onReceived: (n: Notifications.Notification) => void,
+): NotificationSubscription[] {
   if (Platform.OS === 'web') return [];
   return [
     Notifications.addNotificationReceivedListener(onReceived),
@@ -103,7 +105,7 @@ export async function exactAlarmsAllowed(): Promise<boolean> {
   try {
     return await canScheduleExactAlarms();
   } catch (e) {
-    console.log(`Checking exact alarms failed: ${errorText(e)}`);
+    log.info(`Checking exact alarms failed: ${errorText(e)}`);
     return false;
   }
 }
@@ -121,7 +123,9 @@ async function askForExactAlarmsOnce(): Promise<void> {
       {
         text: t('Allow'),
         onPress: () => {
-          openSettings('alarms').catch((e: unknown) => console.log(`Opening the alarm settings failed: ${errorText(e)}`));
+          openSettings('alarms').catch((e: unknown) =>
+            log.info(`Opening the alarm settings failed: ${errorText(e)}`),
+          );
         },
       },
     ],
@@ -152,16 +156,18 @@ export async function scheduleNotificationAfter(
     },
   });
   if (exact) return;
-  console.log('Exact alarms are not allowed: the reminder may arrive late');
+  log.info('Exact alarms are not allowed: the reminder may arrive late');
   try {
     await askForExactAlarmsOnce();
   } catch (e) {
-    console.log(`Asking for exact alarms failed: ${errorText(e)}`);
+    log.info(`Asking for exact alarms failed: ${errorText(e)}`);
   }
 }
 
 /** The stay a tapped notification names, if any. */
-export function stayOfResponse(response: Notifications.NotificationResponse | null | undefined): string | null {
+export function stayOfResponse(
+  response: Notifications.NotificationResponse | null | undefined,
+): string | null {
   if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
   const stayId = response.notification?.request?.content?.data?.stayId;
   return typeof stayId === 'string' && stayId !== '' ? stayId : null;
@@ -191,9 +197,9 @@ export function listenForReminderTaps(): NotificationSubscription {
         if (last) return Notifications.clearLastNotificationResponseAsync();
         return undefined;
       })
-      .catch(() => console.log('Reading the notification that opened the app failed'));
+      .catch(() => log.info('Reading the notification that opened the app failed'));
   } catch (e) {
-    console.log(`Listening for notification taps failed: ${e instanceof Error ? e.message : String(e)}`);
+    log.info(`Listening for notification taps failed: ${errorText(e)}`);
   }
   return sub;
 }

@@ -4,11 +4,12 @@
  */
 import type { Notification } from 'expo-notifications';
 import { restoreReminders } from '@/services/checkout/reminder';
+import { log } from '@/lib/log';
 
 export function setNotificationRule(): void {}
 
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
-  console.log('Push notifications are not available in the browser');
+  log.info('Push notifications are not available in the browser');
   return undefined;
 }
 

@@ -7,6 +7,8 @@ import { accountSetupPending } from '@/services/account';
 import { authActions, wishListActions } from '@/state/actions';
 import { carryOnAlert } from './carryOnAlert';
 import { replaceTop, signedOutScreenShown } from './navigationRef';
+import { errorName, errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 let accountSubscribed = false;
 const carriedOn = new Set<string>();
@@ -30,7 +32,7 @@ export function enterWithProfile(dispatch: Dispatch, profile: UserProfile | null
           finishUnfinishedCheckouts(String(profile.id));
         })
         .catch((e: unknown) => {
-          console.log(`Loading saved spaces failed: ${e instanceof Error ? e.message : String(e)}`);
+          log.info(`Loading saved spaces failed: ${errorText(e)}`);
           // Without signal the driver still enters: Home's live saved spaces follow once it is back.
           // Otherwise the driver stays on the start screen; a later account change routes again.
           if (noSignal(e)) replaceTop('Main');
@@ -51,12 +53,12 @@ export function finishUnfinishedCheckouts(userId: string): void {
   new ProgressBook()
     .list(userId)
     .then((unfinished) =>
-      unfinished.length === 0 ? [] : import('./bookingScreens').then((flow) => flow.carryOnUnfinished(userId)),
+      unfinished.length === 0
+        ? []
+        : import('./bookingScreens').then((flow) => flow.carryOnUnfinished(userId)),
     )
     .then(carryOnAlert)
-    .catch((e: unknown) =>
-      console.log(`Carrying on unfinished checkouts failed: ${e instanceof Error ? e.name : 'error'}`),
-    );
+    .catch((e: unknown) => log.info(`Carrying on unfinished checkouts failed: ${errorName(e)}`));
 }
 
 /**
@@ -91,7 +93,7 @@ export function subscribeAccount(
       .catch((e: unknown) => {
         const profile = kept();
         if (noSignal(e) && profile && profile.id === account.uid) {
-          console.log('No signal at start-up: the profile kept on this phone is used');
+          log.info('No signal at start-up: the profile kept on this phone is used');
           enterWithProfile(dispatch, profile);
         } else {
           toSignIn();

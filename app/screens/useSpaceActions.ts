@@ -5,6 +5,8 @@ import { cloud } from '@/services/cloud';
 import type { ParkingListing } from '@/services/cloud/records';
 import { isSavedIn, onSaveParking, savedIdSet } from '@/services/parking';
 import type { AppStore } from '@/state/store';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 /**
  * What a press on a space in a list does: open its detail (with whether it is saved
@@ -28,7 +30,7 @@ export function useSpaceActions() {
       try {
         void onSaveParking(item, cloud().store, store);
       } catch (e) {
-        console.log(`Saving the space failed: ${e instanceof Error ? e.message : String(e)}`);
+        log.info(`Saving the space failed: ${errorText(e)}`);
       }
     },
     [store],

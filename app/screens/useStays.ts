@@ -4,6 +4,8 @@ import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import { cloud } from '@/services/cloud';
 import { subscribeStays, type DriverStay } from '@/services/stays';
 import { userSelect } from '@/state/selectors';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 /** The signed-in driver's id, or '' when none. */
 export function useUserId(): string {
@@ -32,7 +34,7 @@ export function useStays(userId: string, what: string): { stays: DriverStay[]; l
         liveUpdateFailed(what, () => setLoading(false)),
       );
     } catch (e) {
-      console.log(`${what} subscription failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.info(`${what} subscription failed: ${errorText(e)}`);
     }
     return () => unsubscribe?.();
   }, [userId, what]);

@@ -17,6 +17,7 @@ import type { DocumentStore } from '@/services/cloud/types';
 import { stripSecrets } from '@/domain/secrets';
 import { buildCardMap as sharedCardMap } from '@/services/gateway/card';
 import { relay as sharedRelay, type RelayClient } from '@/services/relay';
+import { errorName } from '@/lib/errors';
 
 export type { CardEntry } from '@/services/gateway';
 
@@ -41,7 +42,7 @@ function reasonOf(e: unknown): string {
   if (e && typeof e === 'object' && 'code' in e && typeof (e as { code: unknown }).code === 'string') {
     return (e as { code: string }).code;
   }
-  return e instanceof Error ? e.name : 'error';
+  return errorName(e);
 }
 
 /**

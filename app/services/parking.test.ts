@@ -1,4 +1,3 @@
-import type { Storage } from 'redux-persist';
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
 import {
   Collections,
@@ -20,15 +19,7 @@ import {
   spacesUpdateActions,
   subscribeHome,
 } from './parking';
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (k: string) => items.get(k) ?? null,
-    setItem: async (k: string, v: string) => void items.set(k, v),
-    removeItem: async (k: string) => void items.delete(k),
-  };
-}
+import { memoryStorage } from '@/testing/memoryStorage';
 
 const space = (id: string | number, extra: Partial<ParkingListing> = {}): ParkingListing => ({
   id,

@@ -16,6 +16,7 @@ import type { DocumentStore, QueryDoc, Unsubscribe } from '@/services/cloud/type
 import { shortestDecimal } from '@/domain/decimal';
 import { credentialsActions, listActions, savedListActions, wishListActions } from '@/state/actions';
 import type { AppAction, RootState } from '@/state/types';
+import { log } from '@/lib/log';
 
 /** What the handlers need of the state store. */
 export interface StoreAccess {
@@ -169,7 +170,9 @@ export function subscribeHome(
       // (possibly empty) would read as test mode.
       if (info?.fromServer === false) return;
       store.dispatch(
-        credentialsActions.onSetCredentials(relayed ? paymentSettingsFromDocs(docs) : credentialsFromDocs(docs)),
+        credentialsActions.onSetCredentials(
+          relayed ? paymentSettingsFromDocs(docs) : credentialsFromDocs(docs),
+        ),
       );
     },
     liveUpdateFailed('Payment configuration'),
@@ -235,12 +238,12 @@ async function unsave(space: ParkingListing, cloudStore: DocumentStore, store: S
       ['userID', userID],
     ]);
   } catch (e) {
-    console.log(`Looking up the saved records failed: ${errorText(e)}`);
+    log.info(`Looking up the saved records failed: ${errorText(e)}`);
     return;
   }
   for (const d of found) {
     cloudStore.remove(Collections.savedListings, d.id).catch((e: unknown) => {
-      console.log(`Deleting a saved record failed: ${errorText(e)}`);
+      log.info(`Deleting a saved record failed: ${errorText(e)}`);
     });
   }
   store.dispatch(savedListActions.onSetSavedParkingList(withoutSpace(savedListOf(store.getState()), space)));

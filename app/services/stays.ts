@@ -5,6 +5,7 @@
 import { groupStays, totalCents, type Stay, type StayPartInput } from '@/domain';
 import { Collections } from '@/services/cloud/records';
 import type { DocumentStore, Unsubscribe } from '@/services/cloud/types';
+import { isRecord } from '@/lib/guards';
 
 /** One stored order as a part of a stay, with the record it was read from. */
 export interface OrderPart extends StayPartInput {
@@ -14,10 +15,6 @@ export interface OrderPart extends StayPartInput {
 }
 
 export type DriverStay = Stay<OrderPart>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A stored point in time (Date, a Firestore time stamp, epoch ms or ISO text) in epoch ms; NaN when unreadable. */
 export function pointInTime(value: unknown): number {

@@ -8,6 +8,7 @@ import { stripSecrets } from '@/domain/secrets';
 
 import { initialState } from './reducers';
 import type { RootState } from './types';
+import { log } from '@/lib/log';
 
 export const PERSIST_KEY = 'root';
 
@@ -81,7 +82,7 @@ function restoreSlice<K extends PersistedSlice>(name: K, stored: unknown): RootS
   for (const [field, check] of Object.entries(fields)) {
     if (field in stored) {
       if (check(stored[field])) out[field] = stored[field];
-      else console.warn(`Stored ${name}.${field} has the wrong shape; default kept`);
+      else log.warn(`Stored ${name}.${field} has the wrong shape; default kept`);
     }
   }
   return out as unknown as RootState[K];
@@ -100,7 +101,7 @@ export function reconcileRestored(inbound: unknown, original: RootState, reduced
     if (original[name] !== reduced[name]) continue;
     const restored = restoreSlice(name, inbound[name]);
     if (restored === undefined) {
-      console.warn(`Stored ${name} is not a record; default kept`);
+      log.warn(`Stored ${name} is not a record; default kept`);
       continue;
     }
     (next as unknown as Record<string, unknown>)[name] = restored;
@@ -118,7 +119,7 @@ async function keepAside(storage: Storage, key: string, text: string): Promise<v
   try {
     if ((await storage.getItem(key)) === null) await storage.setItem(key, text);
   } catch {
-    console.warn(`Keeping the unreadable stored text under ${key} failed`);
+    log.warn(`Keeping the unreadable stored text under ${key} failed`);
   }
 }
 
@@ -139,7 +140,7 @@ async function readStoredSlices(config: PersistConfig<RootState>): Promise<Persi
   }
   if (!isPlainObject(outer)) {
     // The failure's text may quote the stored document: the log names the key only.
-    console.warn(`The stored state is unreadable; kept under ${corruptKey()}, starting from defaults`);
+    log.warn(`The stored state is unreadable; kept under ${corruptKey()}, starting from defaults`);
     await keepAside(storage, corruptKey(), raw);
     return undefined;
   }
@@ -150,7 +151,7 @@ async function readStoredSlices(config: PersistConfig<RootState>): Promise<Persi
       if (typeof text !== 'string') throw new TypeError('not text');
       value = JSON.parse(text);
     } catch {
-      console.warn(`Stored ${name} is unreadable; kept under ${corruptKey(name)}, default used`);
+      log.warn(`Stored ${name} is unreadable; kept under ${corruptKey(name)}, default used`);
       await keepAside(storage, corruptKey(name), typeof text === 'string' ? text : JSON.stringify(text));
       continue;
     }
@@ -177,7 +178,7 @@ export function createGetStoredState(timeoutMs: number) {
         resolve(state);
       };
       const timer = setTimeout(() => {
-        console.warn('Restoring the stored state timed out; starting from defaults');
+        log.warn('Restoring the stored state timed out; starting from defaults');
         finish(undefined);
       }, timeoutMs);
       let reading: Promise<PersistedState>;
@@ -188,7 +189,7 @@ export function createGetStoredState(timeoutMs: number) {
       }
       reading.then(finish, (e: unknown) => {
         // The failure's text may quote the stored document: log its kind only.
-        console.warn(
+        log.warn(
           `Restoring the stored state failed (${e instanceof Error ? e.name : typeof e}); starting from defaults`,
         );
         finish(undefined);

@@ -2,20 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as account from '@/services/account';
 import { cloud, setCloud } from '@/services/cloud';
 import { createLocalCloud } from '@/services/cloud/local';
-import type { Storage } from 'redux-persist';
 import { authActions, configActions } from './actions';
 import { createRootSaga, type AccountApi } from './sagas';
 import { createAppStore, whenRestored, type AppStoreHandle } from './store';
 import type { UserProfile } from './types';
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (k: string) => items.get(k) ?? null,
-    setItem: async (k: string, v: string) => void items.set(k, v),
-    removeItem: async (k: string) => void items.delete(k),
-  };
-}
+import { memoryStorage } from '@/testing/memoryStorage';
 
 const handles: AppStoreHandle[] = [];
 async function start(api?: AccountApi) {

@@ -25,6 +25,8 @@ import type {
   UpdateProfileAction,
   ValidTokenAction,
 } from './types';
+import { isRecord } from '@/lib/guards';
+import { log } from '@/lib/log';
 
 /** The account operations the flows use. */
 export interface AccountApi {
@@ -40,10 +42,6 @@ export interface AccountApi {
 }
 
 type Flow<A> = (action: A) => Generator<Effect, void, unknown>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -67,7 +65,7 @@ function answer<A>(callback: ((value: A) => void) | undefined, value: A): void {
   try {
     callback(value);
   } catch (e) {
-    console.warn(`A flow callback failed: ${messageOf(e)}`);
+    log.warn(`A flow callback failed: ${messageOf(e)}`);
   }
 }
 
@@ -77,7 +75,7 @@ function guarded<A>(name: string, flow: Flow<A>): Flow<A> {
     try {
       yield* flow(action);
     } catch (e) {
-      console.warn(`Flow ${name} failed: ${messageOf(e)}`);
+      log.warn(`Flow ${name} failed: ${messageOf(e)}`);
     }
   };
 }
@@ -117,15 +115,15 @@ export function createFlows(api: AccountApi) {
       const details: SignInDetails = { username: String(params.username ?? '') };
       try {
         Promise.resolve(api.saveSocialMediaUserDetails(details)).catch((e: unknown) =>
-          console.warn(`Storing the sign-in details failed: ${messageOf(e)}`),
+          log.warn(`Storing the sign-in details failed: ${messageOf(e)}`),
         );
       } catch (e) {
-        console.warn(`Storing the sign-in details failed: ${messageOf(e)}`);
+        log.warn(`Storing the sign-in details failed: ${messageOf(e)}`);
       }
       yield report(details);
       reported = true;
     } catch (e) {
-      console.warn(`Sign-in details flow failed: ${messageOf(e)}`);
+      log.warn(`Sign-in details flow failed: ${messageOf(e)}`);
     }
     answer(action.callback, reported);
   };

@@ -16,16 +16,12 @@ import { initialState } from './reducers';
 import { PERSISTED_SLICES } from './persistence';
 import { createAppStore, whenRestored, type AppStoreHandle } from './store';
 import type { RootState } from './types';
+import { memoryStorage } from '@/testing/memoryStorage';
 
-function memoryStorage(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  const storage: Storage = {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  };
-  return { storage, items };
-}
+const stored = (initial: Record<string, string> = {}) => {
+  const storage = memoryStorage(initial);
+  return { storage, items: storage.items };
+};
 
 const handles: AppStoreHandle[] = [];
 async function start(storage: Storage, restoreTimeoutMs?: number) {
@@ -96,7 +92,7 @@ function fillEverySlice(h: AppStoreHandle) {
 
 describe('state store persistence', () => {
   it('starts from the defaults with nothing stored, and writes the document under "root"', async () => {
-    const { storage, items } = memoryStorage();
+    const { storage, items } = stored();
     const h = await start(storage);
     expect(slices(h.store.getState())).toEqual(initialState);
     h.store.dispatch(applicationActions.changeLanguge('es'));
@@ -105,7 +101,7 @@ describe('state store persistence', () => {
   });
 
   it('after a restart restores the persisted slices only', async () => {
-    const { storage } = memoryStorage();
+    const { storage } = stored();
     const first = await start(storage);
     fillEverySlice(first);
     await first.persistor.flush();
@@ -135,7 +131,7 @@ describe('state store persistence', () => {
   });
 
   it('never writes a password, card number, security code or the payment configuration', async () => {
-    const { storage, items } = memoryStorage();
+    const { storage, items } = stored();
     const h = await start(storage);
     fillEverySlice(h);
     await h.persistor.flush();
@@ -161,7 +157,7 @@ describe('state store persistence', () => {
 
   it('restores the language from a document that holds only the application slice', async () => {
     const application = { ...initialState.application, language: 'es' };
-    const { storage } = memoryStorage({ root: JSON.stringify({ application: JSON.stringify(application) }) });
+    const { storage } = stored({ root: JSON.stringify({ application: JSON.stringify(application) }) });
     const state = (await start(storage)).store.getState();
     expect(slices(state)).toEqual({ ...initialState, application });
   });
@@ -172,7 +168,7 @@ describe('state store persistence', () => {
       credentials: JSON.stringify({ credentials: { t2secret: 'x' } }),
       transcription: JSON.stringify({ cardNumber: '4111', expirationDate: '', licenseNumber: '' }),
     };
-    const state = (await start(memoryStorage({ root: JSON.stringify(doc) }).storage)).store.getState();
+    const state = (await start(stored({ root: JSON.stringify(doc) }).storage)).store.getState();
     expect(state.auth.user).toEqual({ id: 'u1' });
     expect(state.credentials).toEqual(initialState.credentials);
     expect(state.transcription).toEqual(initialState.transcription);
@@ -194,7 +190,7 @@ describe('state store persistence', () => {
   ];
   it.each(corrupt)('starts from the defaults on %s', async (_name, text) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const state = (await start(memoryStorage({ root: text }).storage)).store.getState();
+    const state = (await start(stored({ root: text }).storage)).store.getState();
     expect(slices(state)).toEqual(initialState);
     warn.mockRestore();
   });
@@ -207,7 +203,7 @@ describe('state store persistence', () => {
       auth: brokenAuth,
       config: JSON.stringify({ setting: null, design: 'basic' }),
     });
-    const { storage, items } = memoryStorage({ root });
+    const { storage, items } = stored({ root });
     const first = await start(storage);
     expect(first.store.getState().application.language).toBe('es');
     expect(first.store.getState().auth).toEqual(initialState.auth);
@@ -237,7 +233,7 @@ describe('state store persistence', () => {
   it('keeps well-formed fields of a partly damaged slice', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const text = JSON.stringify({ application: JSON.stringify({ language: 'es', theme: 7 }) });
-    const state = (await start(memoryStorage({ root: text }).storage)).store.getState();
+    const state = (await start(stored({ root: text }).storage)).store.getState();
     expect(state.application).toEqual({ ...initialState.application, language: 'es' });
     warn.mockRestore();
   });

@@ -34,6 +34,8 @@ import { isSecurityCode, permitNumberOf } from '../Checkout';
 import { directionsAddress } from '../ProductDetail/directions';
 import { useNow, useStays, useUserId } from '../useStays';
 import { addedTimeText } from './addedTime';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'ActiveParking'>;
 type Route = RouteProp<MainStackParamList, 'ActiveParking'>;
@@ -113,7 +115,7 @@ export default function ActiveParking() {
         liveUpdateFailed('Permit counter'),
       );
     } catch (e) {
-      console.log(`Permit counter subscription failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.info(`Permit counter subscription failed: ${errorText(e)}`);
     }
     return () => {
       mounted.current = false;
@@ -124,7 +126,7 @@ export default function ActiveParking() {
         .then((outcome) => {
           if (outcome) carryOnAlert([outcome]);
         })
-        .catch(() => console.log('Finishing the extension on leaving failed'));
+        .catch(() => log.info('Finishing the extension on leaving failed'));
     };
   }, [store]);
 
@@ -243,7 +245,7 @@ export default function ActiveParking() {
         showOutcome(outcome);
       })
       .catch(() => {
-        console.log('Extending the stay failed unexpectedly');
+        log.info('Extending the stay failed unexpectedly');
         clearBusy();
       });
   };

@@ -17,6 +17,7 @@ import { enrolCard } from '@/services/enrolment';
 import { selectedPaymentMethodActions, stepIndicatorActions, transcriptionActions } from '@/state/actions';
 import { transcriptionSelect, userSelect } from '@/state/selectors';
 import type { RootState } from '@/state/types';
+import { log } from '@/lib/log';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'AddACard'>;
 
@@ -109,7 +110,7 @@ export default function AddACard() {
       state.credentials.credentials,
     );
     if (!result.ok) {
-      console.log(`Adding a card failed: ${result.reason}`);
+      log.info(`Adding a card failed: ${result.reason}`);
       fail();
       return;
     }
@@ -237,7 +238,7 @@ export default function AddACard() {
           style={disabled ? { backgroundColor: BaseColor.grayColor } : undefined}
           onPress={() => {
             save().catch(() => {
-              console.log('Adding a card failed unexpectedly');
+              log.info('Adding a card failed unexpectedly');
               fail();
             });
           }}

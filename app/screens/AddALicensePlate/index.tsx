@@ -19,6 +19,8 @@ import { stepIndicatorActions, transcriptionActions } from '@/state/actions';
 import { transcriptionSelect, userSelect } from '@/state/selectors';
 import type { RootState } from '@/state/types';
 import { withVehicle } from '../BookingInformation/bookingState';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'AddALicensePlate'>;
 
@@ -57,7 +59,7 @@ export default function AddALicensePlate() {
     );
     setBusy(true);
     if (!userId) {
-      console.debug('Saving a licence plate failed: nobody is signed in');
+      log.debug('Saving a licence plate failed: nobody is signed in');
       return;
     }
     const id = plateId();
@@ -71,7 +73,7 @@ export default function AddALicensePlate() {
       waiting = (await sentOrWaiting(write)) === 'waiting';
     } catch (e) {
       // Stays open with the text; another press draws a new id.
-      console.debug(`Saving a licence plate failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.debug(`Saving a licence plate failed: ${errorText(e)}`);
       // A full device is for the driver to mend: say so.
       const failure = toCloudError(e);
       if (failure.code === 'resource-exhausted' && mounted.current)
@@ -84,7 +86,7 @@ export default function AddALicensePlate() {
     navigation.goBack();
     if (waiting) {
       // No signal: the plate is kept on the phone and already in the list; it is sent later.
-      write.catch((e: unknown) => console.debug(`Sending a licence plate failed: ${toCloudError(e).message}`));
+      write.catch((e: unknown) => log.debug(`Sending a licence plate failed: ${toCloudError(e).message}`));
       waitingForNetworkAlert();
     }
   };
@@ -143,7 +145,7 @@ export default function AddALicensePlate() {
           accessibilityState={{ disabled: empty, busy }}
           style={empty ? { backgroundColor: BaseColor.grayColor } : undefined}
           onPress={() => {
-            save().catch((e: unknown) => console.debug(`Saving a licence plate failed: ${String(e)}`));
+            save().catch((e: unknown) => log.debug(`Saving a licence plate failed: ${String(e)}`));
           }}
           testID="save-license-plate"
         >

@@ -2,9 +2,11 @@
 import { t } from '@/config/i18n';
 import { Alert } from '@/core/alert';
 import { cloud, Collections } from '@/services/cloud';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 function reason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return errorText(e);
 }
 
 /** Deletes the plate document; nothing waits for it and a failure is only logged (the plate stays listed). */
@@ -12,9 +14,9 @@ export function removePlate(key: string): void {
   try {
     cloud()
       .store.remove(Collections.licensePlates, key)
-      .catch((e: unknown) => console.log(`Removing a licence plate failed: ${reason(e)}`));
+      .catch((e: unknown) => log.info(`Removing a licence plate failed: ${reason(e)}`));
   } catch (e) {
-    console.log(`Removing a licence plate failed: ${reason(e)}`);
+    log.info(`Removing a licence plate failed: ${reason(e)}`);
   }
 }
 

@@ -12,6 +12,9 @@ import { dollarText, isActive } from '@/domain';
 import { subscribeStays, type DriverStay } from '@/services/stays';
 import { userSelect } from '@/state/selectors';
 import { addedTimeText } from '../ActiveParking/addedTime';
+import { isRecord } from '@/lib/guards';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 const PLACEHOLDERS = 8;
 
@@ -31,10 +34,6 @@ export function epochSeconds(value: unknown): number {
     return Number.isFinite(ms) ? Math.floor(ms / 1000) : NaN;
   }
   return NaN;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {
@@ -101,7 +100,11 @@ export function stayEntry(
     totalPrice: dollarText(stay.totalCents).slice(1),
     parts: [
       { key: stay.first.key, label: label(minutes(stay.first), true), price: priceOf(stay.first.totalCents) },
-      ...stay.extensions.map((e) => ({ key: e.key, label: label(minutes(e), false), price: priceOf(e.totalCents) })),
+      ...stay.extensions.map((e) => ({
+        key: e.key,
+        label: label(minutes(e), false),
+        price: priceOf(e.totalCents),
+      })),
     ],
   };
 }
@@ -113,7 +116,10 @@ export function historyEntries(
   label: (minutes: number, first: boolean) => string,
 ): HistoryEntry[] {
   const entries = stays.map((s) => stayEntry(s, now, label));
-  return [...entries.filter((e) => e.activeUntil !== undefined), ...entries.filter((e) => e.activeUntil === undefined)];
+  return [
+    ...entries.filter((e) => e.activeUntil !== undefined),
+    ...entries.filter((e) => e.activeUntil === undefined),
+  ];
 }
 
 function userIdOf(user: unknown): string | null {
@@ -152,7 +158,7 @@ export default function BookingHistory() {
         liveUpdateFailed('Booking history', () => setLoading(false)),
       );
     } catch (e) {
-      console.log(`Booking history subscription failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.info(`Booking history subscription failed: ${errorText(e)}`);
     }
     return () => unsubscribe?.();
   }, [userId]);
@@ -178,7 +184,9 @@ export default function BookingHistory() {
     return () => clearTimeout(timer);
   }, [nextEnd]);
   const label = (minutes: number, first: boolean) =>
-    first ? `${t('Booked')} ${addedTimeText(minutes).slice(1)}` : `${t('Extension')} ${addedTimeText(minutes)}`;
+    first
+      ? `${t('Booked')} ${addedTimeText(minutes).slice(1)}`
+      : `${t('Extension')} ${addedTimeText(minutes)}`;
   const orders = historyEntries(stays, now, label);
 
   return (

@@ -6,13 +6,10 @@
 import { isSet } from '@/domain';
 import { initialStepIndicatorData } from '@/state/reducers/stepIndicator';
 import type { StepIndicatorData } from '@/state/types';
+import { isRecord } from '@/lib/guards';
 
 const HALF_HOUR_MS = 30 * 60 * 1000;
 const HOUR_AND_HALF_MS = 90 * 60 * 1000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The booking record with its `parkingDate` map guaranteed to be a record. */
 export function readBooking(data: unknown): StepIndicatorData {

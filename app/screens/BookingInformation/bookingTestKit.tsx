@@ -20,11 +20,11 @@ import { setCloud, type ParkingListing, type UserProfile } from '@/services/clou
 import { createLocalCloud, type LocalCloud, type LocalCloudOptions } from '@/services/cloud/local';
 import { LOGIN_SUCCESS } from '@/state/actionTypes';
 import { createAppStore, whenRestored, type AppStoreHandle } from '@/state/store';
-import type { Storage } from 'redux-persist';
 import Placeholder from '../Placeholder';
 import AddALicensePlate from '../AddALicensePlate';
 import PaymentMethod from '../PaymentMethod';
 import BookingInformation from '.';
+import { memoryStorage } from '@/testing/memoryStorage';
 
 export const USER: UserProfile = {
   id: 'driver-1',
@@ -45,15 +45,6 @@ export const SPACE: ParkingListing = {
   latitude: 0,
   longitude: 0,
 };
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (k: string) => items.get(k) ?? null,
-    setItem: async (k: string, v: string) => void items.set(k, v),
-    removeItem: async (k: string) => void items.delete(k),
-  };
-}
 
 const Stack = createStackNavigator<MainStackParamList>();
 

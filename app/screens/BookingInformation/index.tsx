@@ -28,6 +28,8 @@ import type { LicensePlateDoc, LicensePlateEntry, RootState } from '@/state/type
 import { confirmPlateRemoval } from '../AddALicensePlate/removal';
 import { readBooking, storedHours, withDuration, withFirstPlate, withVehicle } from './bookingState';
 import DurationPicker from './DurationPicker';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'BookingInformation'>;
 type Route = RouteProp<MainStackParamList, 'BookingInformation'>;
@@ -93,7 +95,7 @@ export default function BookingInformation() {
         { where: [['ownerId', userId]] },
         (docs) => {
           const records = docs.map((d) => d.data as unknown).filter(isPlateDoc);
-          if (docs.length !== records.length) console.log('Licence plate documents without a plate skipped');
+          if (docs.length !== records.length) log.info('Licence plate documents without a plate skipped');
           if (records.length > 0) {
             const first = records[0];
             dispatch(licensePlateActions.onSetLicensePlates(records));
@@ -112,7 +114,7 @@ export default function BookingInformation() {
         liveUpdateFailed('Licence plate list'),
       );
     } catch (e) {
-      console.log(`Licence plate list unavailable: ${e instanceof Error ? e.message : String(e)}`);
+      log.info(`Licence plate list unavailable: ${errorText(e)}`);
       return undefined;
     }
   }, [userId, dispatch, store]);

@@ -18,6 +18,7 @@ import type { CameraSource } from '@/core/routes';
 import { transcriptionActions } from '@/state/actions';
 import { rootReducer } from '@/state/reducers';
 import Camera from '.';
+import { captureLog, type CapturedLog } from '@/testing/log';
 
 type Picture = { base64?: string };
 
@@ -32,7 +33,9 @@ jest.mock('expo-camera', () => {
   const { View: RNView } = require('react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
   const CameraView = ReactLib.forwardRef(function CameraView(props: Record<string, unknown>, ref: unknown) {
-    ReactLib.useImperativeHandle(ref, () => ({ takePictureAsync: (o: unknown) => mockCamera.takePicture(o) }));
+    ReactLib.useImperativeHandle(ref, () => ({
+      takePictureAsync: (o: unknown) => mockCamera.takePicture(o),
+    }));
     return ReactLib.createElement(RNView, { testID: 'camera-preview', ...props });
   });
   function useCameraPermissions() {
@@ -97,7 +100,10 @@ function setup(from: CameraSource = 'AddACard') {
   render(
     <Provider store={store}>
       <SafeAreaProvider
-        initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 800 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
       >
         <NavigationContainer ref={navigation}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -117,7 +123,7 @@ async function openCamera() {
 
 const currentRoute = () => navigation.getCurrentRoute()?.name;
 const originalFetch = global.fetch;
-let logSpy: jest.SpyInstance;
+let captured: CapturedLog;
 
 beforeAll(() => {
   initI18n('en');
@@ -136,13 +142,13 @@ beforeEach(() => {
   }) as unknown as typeof fetch;
   alerts = [];
   setAlertHandler((a) => alerts.push(a));
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captured = captureLog();
 });
 
 afterEach(() => {
   global.fetch = originalFetch;
   setAlertHandler(null);
-  logSpy.mockRestore();
+  captured.stop();
 });
 
 describe('Camera', () => {
@@ -155,7 +161,9 @@ describe('Camera', () => {
     expect(mockCamera.takePicture).toHaveBeenCalledTimes(1);
     expect(mockCamera.takePicture).toHaveBeenCalledWith({ quality: 0.5, base64: true });
     expect(fetchCalls).toHaveLength(1);
-    expect(fetchCalls[0].url).toBe(`${AppSettings.visionEndpoint}/v1/images:annotate?key=${AppSettings.visionApiKey}`);
+    expect(fetchCalls[0].url).toBe(
+      `${AppSettings.visionEndpoint}/v1/images:annotate?key=${AppSettings.visionApiKey}`,
+    );
     expect(fetchCalls[0].init.method).toBe('POST');
     // The browser's data URL prefix is not part of the picture's bytes.
     expect(JSON.parse(fetchCalls[0].init.body)).toEqual({
@@ -227,7 +235,10 @@ describe('Camera', () => {
     await openCamera();
     fireEvent.press(await screen.findByTestId('camera-shutter'));
     await waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alerts[0]).toMatchObject({ type: 'warning', message: 'The picture could not be read. Please try again!' });
+    expect(alerts[0]).toMatchObject({
+      type: 'warning',
+      message: 'The picture could not be read. Please try again!',
+    });
     expect(currentRoute()).toBe('Camera');
     expect(screen.getByTestId('camera-shutter')).toBeTruthy();
     expect(screen.getByTestId('camera-exit')).toBeTruthy();
@@ -237,7 +248,7 @@ describe('Camera', () => {
       expirationDate: '01/30',
       licenseNumber: 'TYPED1',
     });
-    const logged = JSON.stringify(logSpy.mock.calls);
+    const logged = JSON.stringify(captured.lines);
     expect(logged).not.toContain(AppSettings.visionApiKey);
     expect(logged).not.toContain(PICTURE);
   });

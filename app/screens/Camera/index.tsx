@@ -11,7 +11,7 @@ import CameraView, { type FlashMode } from '@/controls/CameraView';
 import { annotateImage, appVisionSettings } from '@/services/vision';
 import { cameraRatio, pictureBase64, previewRatio, transcriptionFor, type CameraSide } from './capture';
 import styles from './styles';
-
+import { log } from '@/lib/log';
 
 /**
  * Takes one picture of a card or a plate, has its text read, writes the
@@ -65,7 +65,7 @@ export default function Camera() {
   const failed = useCallback(
     (reason: string) => {
       // The reason never holds the picture or the key.
-      console.log(`Reading the picture failed: ${reason}`);
+      log.info(`Reading the picture failed: ${reason}`);
       busyRef.current = false;
       setBusy(false);
       Alert({
@@ -97,12 +97,9 @@ export default function Camera() {
     }
     const controller = new AbortController();
     request.current = controller;
-    const result = await annotateImage(
-      content,
-      appVisionSettings(),
-      undefined,
-      { signal: controller.signal },
-    );
+    const result = await annotateImage(content, appVisionSettings(), undefined, {
+      signal: controller.signal,
+    });
     request.current = null;
     // The screen was left meanwhile: its opener may be gone too, so nothing is written.
     if (!mounted.current) return;

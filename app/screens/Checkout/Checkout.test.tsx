@@ -14,6 +14,7 @@ import {
   startBookingApp,
   type BookingTestApp,
 } from './bookingTestApp';
+import { captureLog } from '@/testing/log';
 
 // Hoisted above the imports by the test runner.
 jest.mock('expo-notifications', () => ({
@@ -241,14 +242,7 @@ describe('Checkout in live mode against the sandbox', () => {
   });
 
   it('after a full live checkout no secret is in the persisted store, the stored documents, the log or any message', async () => {
-    const lines: string[] = [];
-    const capture = (...args: unknown[]) =>
-      void lines.push(
-        args.map((a) => (typeof a === 'string' ? a : (JSON.stringify(a) ?? String(a)))).join(' '),
-      );
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
-      jest.spyOn(console, name).mockImplementation(capture),
-    );
+    const captured = captureLog();
     try {
       const app = await start({ hours: 2, live: true, counter: 0 });
       await enrolThroughScreen(app);
@@ -267,7 +261,7 @@ describe('Checkout in live mode against the sandbox', () => {
         documents,
         ...app.storage.items.values(),
         ...app.localStorage.values(),
-        ...lines,
+        ...captured.lines,
         JSON.stringify(app.alerts),
       ].join('\n');
       expect(documents).toContain('Order Placed');
@@ -282,7 +276,7 @@ describe('Checkout in live mode against the sandbox', () => {
         expect(everything).not.toContain(secret);
       }
     } finally {
-      spies.forEach((s) => s.mockRestore());
+      captured.stop();
     }
   });
 

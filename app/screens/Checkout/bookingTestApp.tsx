@@ -10,7 +10,6 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import type { Storage } from 'redux-persist';
 import { fetch as nodeFetch } from 'undici';
 import { AppSettings, defaultSettings } from '@/config/settings';
 import { changeLanguage, initI18n } from '@/config/i18n';
@@ -23,16 +22,9 @@ import { createAppStore, whenRestored, type AppStoreHandle } from '@/state/store
 import ActiveParking from '../ActiveParking';
 import AddACard from '../AddACard';
 import Checkout from './index';
+import { memoryStorage } from '@/testing/memoryStorage';
 
-export function memoryStorage(): Storage & { items: Map<string, string> } {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: async (k: string) => items.get(k) ?? null,
-    setItem: async (k: string, v: string) => void items.set(k, v),
-    removeItem: async (k: string) => void items.delete(k),
-  };
-}
+export { memoryStorage };
 
 /** Requests of the screens go over real HTTP (the test environment's own fetch is a stub). */
 export function installNodeFetch(): void {

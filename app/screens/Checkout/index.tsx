@@ -27,9 +27,16 @@ import {
 } from '@/services/checkout';
 import { carryOnAlert } from '@/core/carryOnAlert';
 import { isLiveMode } from '@/services/gateway';
-import { credentialsSelect, selectedPaymentMethodSelect, stepIndicatorSelect, userSelect } from '@/state/selectors';
+import {
+  credentialsSelect,
+  selectedPaymentMethodSelect,
+  stepIndicatorSelect,
+  userSelect,
+} from '@/state/selectors';
 import type { RootState } from '@/state/types';
 import { readBooking } from '../BookingInformation/bookingState';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'Checkout'>;
 type Route = RouteProp<MainStackParamList, 'Checkout'>;
@@ -118,7 +125,7 @@ export default function Checkout() {
         liveUpdateFailed('Permit counter'),
       );
     } catch (e) {
-      console.log(`Permit counter subscription failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.info(`Permit counter subscription failed: ${errorText(e)}`);
     }
     return () => {
       mounted.current = false;
@@ -128,7 +135,7 @@ export default function Checkout() {
         .then((outcome) => {
           if (outcome) carryOnAlert([outcome]);
         })
-        .catch(() => console.log('Finishing the checkout on leaving failed'));
+        .catch(() => log.info('Finishing the checkout on leaving failed'));
     };
   }, [store]);
 
@@ -269,7 +276,7 @@ export default function Checkout() {
         showOutcome(outcome);
       })
       .catch(() => {
-        console.log('Checkout failed unexpectedly');
+        log.info('Checkout failed unexpectedly');
         clearBusy();
       });
   };

@@ -7,6 +7,8 @@
  */
 import { cloud, Collections, type PaymentCard } from '@/services/cloud';
 import { deleteSecret } from '@/services/secureStorage';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 const steps: readonly { collection: string; field: string }[] = [
   { collection: Collections.paymentMethods, field: 'ownerId' },
@@ -16,7 +18,7 @@ const steps: readonly { collection: string; field: string }[] = [
 ];
 
 function logFailure(what: string) {
-  return (e: unknown) => console.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+  return (e: unknown) => log.info(`${what} failed: ${errorText(e)}`);
 }
 
 /** Rejects when a query, a deletion or the account deletion fails; what was already deleted stays deleted. */

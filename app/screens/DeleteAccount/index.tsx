@@ -14,6 +14,8 @@ import type { UserProfile } from '@/services/cloud';
 import { authActions } from '@/state/actions';
 import { userSelect } from '@/state/selectors';
 import { deleteAccountData } from './deleteAccountData';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'DeleteAccount'>;
 
@@ -37,7 +39,7 @@ export default function DeleteAccount() {
       // The account subscription routes here too; whichever comes first, SignIn ends on top.
       replaceTop('SignIn');
     } catch (e) {
-      console.log(`Deleting the account failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.info(`Deleting the account failed: ${errorText(e)}`);
       const clearBusy = () => {
         busyRef.current = false;
         setBusy(false);

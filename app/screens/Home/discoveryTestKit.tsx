@@ -13,7 +13,6 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import type { Storage } from 'redux-persist';
 import { changeLanguage, initI18n } from '@/config/i18n';
 import { setAlertHandler, type AlertParams } from '@/core/alert';
 import type { AppParamList } from '@/core/routes';
@@ -25,6 +24,7 @@ import Placeholder from '../Placeholder';
 import ProductDetail from '../ProductDetail';
 import SavedParking from '../SavedParking';
 import Home from '.';
+import { memoryStorage } from '@/testing/memoryStorage';
 
 export const USER: UserProfile = {
   id: 'driver-1',
@@ -52,15 +52,6 @@ export const SPACES: ParkingListing[] = [
   space('s2', 'Zazever - Space #12', 'Occupied'),
   space('s3', 'Loading Zone'),
 ];
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (k: string) => items.get(k) ?? null,
-    setItem: async (k: string, v: string) => void items.set(k, v),
-    removeItem: async (k: string) => void items.delete(k),
-  };
-}
 
 const Stack = createStackNavigator<AppParamList>();
 

@@ -20,6 +20,8 @@ import ActiveStaysBanner from './ActiveStaysBanner';
 import SearchBox from './SearchBox';
 import SkipLink, { focusFirstRow } from './SkipLink';
 import styles from './styles';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 export const SEARCH_DELAY_MS = 100;
 const PLACEHOLDER_ITEMS = Array.from({ length: 8 }, (_, i) => i);
@@ -54,7 +56,7 @@ export default function Home() {
         onSpaces: () => setLoading(false),
       });
     } catch (e) {
-      console.log(`Subscribing to the spaces failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.info(`Subscribing to the spaces failed: ${errorText(e)}`);
     }
     requestLocation();
     return () => {
@@ -133,7 +135,12 @@ export default function Home() {
           hasMap
             ? () => (
                 <View testID="home-toggle">
-                  <Icon name={mode === 'map' ? 'align-right' : 'map'} solid size={20} color={colors.primary} />
+                  <Icon
+                    name={mode === 'map' ? 'align-right' : 'map'}
+                    solid
+                    size={20}
+                    color={colors.primary}
+                  />
                 </View>
               )
             : undefined

@@ -5,9 +5,11 @@ import { cloud, Collections } from '@/services/cloud';
 import { deleteSecret } from '@/services/secureStorage';
 import { toPaymentMethodEntries } from '@/state/reducers/paymentMethod';
 import type { PaymentMethodDoc, PaymentMethodEntry, SelectedPaymentMethod } from '@/state/types';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 function reason(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return errorText(e);
 }
 
 /** A `payment_methods` document with a `card` record (others are skipped). */
@@ -53,11 +55,13 @@ export function removeCard(entry: PaymentMethodEntry): void {
   try {
     cloud()
       .store.remove(Collections.paymentMethods, entry.key)
-      .catch((e: unknown) => console.log(`Removing a card failed: ${reason(e)}`));
+      .catch((e: unknown) => log.info(`Removing a card failed: ${reason(e)}`));
   } catch (e) {
-    console.log(`Removing a card failed: ${reason(e)}`);
+    log.info(`Removing a card failed: ${reason(e)}`);
   }
-  deleteSecret(secretKey).catch((e: unknown) => console.log(`Removing a card's security code failed: ${reason(e)}`));
+  deleteSecret(secretKey).catch((e: unknown) =>
+    log.info(`Removing a card's security code failed: ${reason(e)}`),
+  );
 }
 
 /** Asks whether to remove the card of a list entry; "Remove" deletes it. */

@@ -24,6 +24,8 @@ import {
 import type { PaymentMethodEntry, RootState } from '@/state/types';
 import { readBooking, withPayment } from '../BookingInformation/bookingState';
 import { confirmCardRemoval, hasLast4, isCardDoc, nextSelection } from './cards';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'PaymentMethod'>;
 type Route = RouteProp<MainStackParamList, 'PaymentMethod'>;
@@ -57,7 +59,7 @@ export default function PaymentMethod() {
         { where: [['ownerId', userId]] },
         (docs) => {
           const records = docs.map((d) => d.data as unknown).filter(isCardDoc);
-          if (docs.length !== records.length) console.log('Card documents without a card skipped');
+          if (docs.length !== records.length) log.info('Card documents without a card skipped');
           if (records.length > 0) {
             dispatch(paymentMethodActions.onSetPaymentMethods(records));
             const next = nextSelection(store.getState().selectedPaymentMethod.data, records);
@@ -75,7 +77,7 @@ export default function PaymentMethod() {
         liveUpdateFailed('Card list'),
       );
     } catch (e) {
-      console.log(`Card list unavailable: ${e instanceof Error ? e.message : String(e)}`);
+      log.info(`Card list unavailable: ${errorText(e)}`);
       return undefined;
     }
   }, [userId, dispatch, store]);

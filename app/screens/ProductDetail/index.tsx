@@ -24,6 +24,8 @@ import type { AppStore } from '@/state/store';
 import { directionsAddress } from './directions';
 import Pictures from './Pictures';
 import styles, { PICTURE_HEIGHT } from './styles';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 const PLACEHOLDER_BARS = Array.from({ length: 12 }, (_, i) => i);
 
@@ -73,7 +75,7 @@ export default function ProductDetail() {
     try {
       void onLikeSpace(wasSaved, record, cloud().store, store);
     } catch (e) {
-      console.log(`Saving the space failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.info(`Saving the space failed: ${errorText(e)}`);
     }
   };
 

@@ -10,6 +10,8 @@ import { removeSocialMediaUserDetails } from '@/services/account';
 import { cloud, type UserProfile } from '@/services/cloud';
 import { authActions } from '@/state/actions';
 import { userSelect } from '@/state/selectors';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 type Entry = {
   key: string;
@@ -20,7 +22,8 @@ type Entry = {
 /** The account entries for a profile: guests link, e-mail accounts change their password. */
 export function profileEntries(user: Partial<UserProfile> | null | undefined): Entry[] {
   const entries: Entry[] = [];
-  if (user?.guestAccount) entries.push({ key: 'link', label: tk('Link Guest Account'), route: 'LinkAccount' });
+  if (user?.guestAccount)
+    entries.push({ key: 'link', label: tk('Link Guest Account'), route: 'LinkAccount' });
   if (!user?.socialMedia && !user?.guestAccount) {
     entries.push({ key: 'password', label: tk('change_password'), route: 'ChangePassword' });
   }
@@ -66,7 +69,7 @@ export default function Profile() {
         if (socialMedia) removeSocialMediaUserDetails();
       },
       (e: unknown) => {
-        console.log(`Sign-out failed: ${e instanceof Error ? e.message : String(e)}`);
+        log.info(`Sign-out failed: ${errorText(e)}`);
         const clearBusy = () => {
           busyRef.current = false;
           setBusy(false);

@@ -18,6 +18,7 @@ import {
   topRoute,
   waitForRoute,
 } from './testApp';
+import { captureLog } from '@/testing/log';
 
 jest.setTimeout(30000);
 
@@ -77,8 +78,7 @@ describe('SignIn', () => {
 
   it('the bare first answer neither navigates nor alerts; the cloud answer enters Main, and no password is kept', async () => {
     const app = await onSignIn((local) => emailAccount(local).then(() => undefined));
-    const log = jest.spyOn(console, 'log');
-    const warn = jest.spyOn(console, 'warn');
+    const captured = captureLog();
     const held = deferred<void>();
     const signIn = app.local.identity.signInWithEmail.bind(app.local.identity);
     jest.spyOn(app.local.identity, 'signInWithEmail').mockImplementation(async (e, p) => {
@@ -110,7 +110,8 @@ describe('SignIn', () => {
     const kept = [...app.storage.items.values(), (await AsyncStorage.getItem('login-details')) ?? ''].join(
       '\n',
     );
-    const logged = [...log.mock.calls, ...warn.mock.calls].map((c) => c.map(String).join(' ')).join('\n');
+    const logged = captured.lines.join('\n');
+    captured.stop();
     expect(kept).toContain('dana@example.com');
     expect(kept).not.toContain('secret-1');
     expect(logged).not.toContain('secret-1');

@@ -15,6 +15,8 @@ import type { RootStackParamList } from '@/core/routes';
 import { authActions } from '@/state/actions';
 import { designSelect } from '@/state/selectors';
 import { readReply } from './reply';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 type Navigation = StackNavigationProp<RootStackParamList, 'SignIn'>;
 
@@ -22,9 +24,7 @@ type Navigation = StackNavigationProp<RootStackParamList, 'SignIn'>;
 const GUEST_PLACEHOLDER = { username: 'guest', password: '' } as const;
 
 function openDocument(url: string): void {
-  Linking.openURL(url).catch((e: unknown) =>
-    console.log(`Opening ${url} failed: ${e instanceof Error ? e.message : String(e)}`),
-  );
+  Linking.openURL(url).catch((e: unknown) => log.info(`Opening ${url} failed: ${errorText(e)}`));
 }
 
 /** The way in: an e-mail account or a guest account. */
@@ -146,12 +146,21 @@ export default function SignIn() {
             {t('sign_in')}
           </Button>
           <View style={styles.joinRow}>
-            <TouchableOpacity accessibilityRole="button" style={styles.target} onPress={() => navigation.navigate('SignUp')}>
+            <TouchableOpacity
+              accessibilityRole="button"
+              style={styles.target}
+              onPress={() => navigation.navigate('SignUp')}
+            >
               <Text body2 grayColor>
                 {t('Haven’t registered yet?')}
               </Text>
             </TouchableOpacity>
-            <TouchableOpacity accessibilityRole="button" style={styles.target} testID="signin-join" onPress={() => navigation.navigate('SignUp')}>
+            <TouchableOpacity
+              accessibilityRole="button"
+              style={styles.target}
+              testID="signin-join"
+              onPress={() => navigation.navigate('SignUp')}
+            >
               <Text body2 primaryColor style={styles.joinNow}>
                 {t('Join Now')}
               </Text>
@@ -216,7 +225,14 @@ const logoSize = scaleWithPixel(140);
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20, alignItems: 'center', width: '100%', maxWidth: 520, alignSelf: 'center' },
+  content: {
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
   target: { minHeight: 44, justifyContent: 'center' },
   logo: { width: logoSize, height: logoSize, borderRadius: logoSize / 2, marginVertical: 20 },
   label: { alignSelf: 'flex-start', marginTop: 15, marginBottom: 5 },

@@ -5,7 +5,6 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { Storage } from 'redux-persist';
 import { changeLanguage } from '@/config/i18n';
 import { AppRoot } from '@/core/AppRoot';
 import { navigationRef } from '@/core/navigationRef';
@@ -15,16 +14,9 @@ import { resetStartupForTests } from '@/core/startup';
 import { Collections, setCloud, type UserProfile } from '@/services/cloud';
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
 import { createAppStore, whenRestored, type AppStoreHandle } from '@/state/store';
+import { memoryStorage } from '@/testing/memoryStorage';
 
-export function memoryStorage(): Storage & { items: Map<string, string> } {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: async (k: string) => items.get(k) ?? null,
-    setItem: async (k: string, v: string) => void items.set(k, v),
-    removeItem: async (k: string) => void items.delete(k),
-  };
-}
+export { memoryStorage };
 
 export interface TestApp {
   local: LocalCloud;

@@ -14,25 +14,26 @@ import {
   saveSocialMediaUserDetails,
   signUp,
 } from './index';
+import { captureLog, type CapturedLog } from '@/testing/log';
 
 let clock = Date.parse('2024-06-01T12:00:00Z');
 let local: LocalCloud;
-let warn: jest.SpyInstance;
+let captured: CapturedLog;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   local = await createLocalCloud({ passwordIterations: 1000, now: () => clock });
   setCloud(local);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captured = captureLog();
 });
 
 afterEach(() => {
-  warn.mockRestore();
+  captured.stop();
   setCloud(null);
 });
 
 /** Every log line so far, to check no password reached it. */
-const logged = () => warn.mock.calls.map((c) => c.join(' ')).join('\n');
+const logged = () => captured.lines.join('\n');
 
 describe('profiles', () => {
   it('a guest profile has the guest fields and is stored under the account id', async () => {

@@ -14,6 +14,8 @@ import {
   type SignInDetails,
   type UserProfile,
 } from '@/services/cloud';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 export interface AccountError {
   code: string;
@@ -56,7 +58,7 @@ async function setUpAccount(
       await store.set(Collections.users, account.uid, user);
     } catch (e) {
       await identity.deleteAccount().catch((err: unknown) => {
-        console.warn(`Removing the account without a profile failed: ${toCloudError(err).code}`);
+        log.warn(`Removing the account without a profile failed: ${toCloudError(err).code}`);
       });
       throw e;
     }
@@ -68,7 +70,7 @@ async function setUpAccount(
 
 function failure(operation: string, e: unknown): AccountResult {
   const err = toCloudError(e);
-  console.warn(`${operation} failed: ${err.code} ${err.message}`);
+  log.warn(`${operation} failed: ${err.code} ${err.message}`);
   return { error: { code: err.code, message: err.message } };
 }
 
@@ -188,7 +190,7 @@ export async function saveSocialMediaUserDetails(details: SignInDetails): Promis
     const username = typeof details?.username === 'string' ? details.username : '';
     await AsyncStorage.setItem(LOGIN_DETAILS_KEY, JSON.stringify({ username }));
   } catch (e) {
-    console.warn(`saveSocialMediaUserDetails failed: ${e instanceof Error ? e.message : String(e)}`);
+    log.warn(`saveSocialMediaUserDetails failed: ${errorText(e)}`);
   }
 }
 
@@ -202,13 +204,11 @@ export async function getSocialMediaUserDetails(callback: (details?: SignInDetai
       if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
         details = parsed as SignInDetails;
       } else {
-        console.warn('getSocialMediaUserDetails: stored details are not a record');
+        log.warn('getSocialMediaUserDetails: stored details are not a record');
       }
     }
   } catch (e) {
-    console.warn(
-      `getSocialMediaUserDetails: stored details unreadable (${e instanceof Error ? e.message : String(e)})`,
-    );
+    log.warn(`getSocialMediaUserDetails: stored details unreadable (${errorText(e)})`);
     details = undefined;
   }
   callback(details);
@@ -217,7 +217,7 @@ export async function getSocialMediaUserDetails(callback: (details?: SignInDetai
 /** Removes the stored sign-in details, without waiting. */
 export function removeSocialMediaUserDetails(): void {
   AsyncStorage.removeItem(LOGIN_DETAILS_KEY).catch((e: unknown) => {
-    console.warn(`removeSocialMediaUserDetails failed: ${e instanceof Error ? e.message : String(e)}`);
+    log.warn(`removeSocialMediaUserDetails failed: ${errorText(e)}`);
   });
 }
 

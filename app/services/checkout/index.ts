@@ -42,6 +42,9 @@ import { PROGRESS_VERSION, ProgressBook, withOrderLock, type CheckoutProgress } 
 import { RelayBook, type RelayPending } from './relayBook';
 
 import { scheduleReminder as platformReminder } from './reminder';
+import { isRecord } from '@/lib/guards';
+import { errorName } from '@/lib/errors';
+import { log as appLog } from '@/lib/log';
 
 export { REMINDER_BODY, askReminderPermission, restoreReminders } from './reminder';
 export * from './reminderEvents';
@@ -153,10 +156,6 @@ export interface CarryOnOutcome {
 /** A press stops at a failed permit (the driver is told, the next press retries); carrying on stores the order anyway. */
 type Mode = 'press' | 'carryOn';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -258,7 +257,7 @@ export class CheckoutSession {
     Pick<CheckoutDeps, 'store' | 'fetchImpl' | 'namespace' | 'relay'>;
 
   constructor(deps: CheckoutDeps = {}) {
-    const log = deps.log ?? ((line: string) => console.log(line));
+    const log = deps.log ?? ((line: string) => appLog.info(line));
     this.deps = {
       store: deps.store,
       fetchImpl: deps.fetchImpl,
@@ -310,7 +309,7 @@ export class CheckoutSession {
     if (this.running || this.closed) return Promise.resolve({ ok: false, step: 'busy' });
     const work = this.deps.paymentPath === 'relay' ? this.runRelay(req) : this.run(req);
     const run = work.catch((e: unknown): PayOutcome => {
-      this.deps.log(`Checkout failed unexpectedly: ${e instanceof Error ? e.name : 'error'}`);
+      this.deps.log(`Checkout failed unexpectedly: ${errorName(e)}`);
       return { ok: false, step: 'order', message: errorText(e) };
     });
     this.running = run;
@@ -643,7 +642,7 @@ export class CheckoutSession {
       }
       const values = chooseCheckoutValues(credentials, this.deps.defaults);
       const result = await this.advance(p, values, 'carryOn').catch((e: unknown): PayOutcome => {
-        this.deps.log(`Carrying on a checkout failed unexpectedly: ${e instanceof Error ? e.name : 'error'}`);
+        this.deps.log(`Carrying on a checkout failed unexpectedly: ${errorName(e)}`);
         return { ok: false, step: 'order', message: errorText(e) };
       });
       if (result.ok || (!result.ok && result.step === 'counter')) {
@@ -712,7 +711,11 @@ export class CheckoutSession {
         }
         // The relay checks an extension against the stored stay, which may have changed meanwhile.
         const stayMessages: string[] = [CheckoutMessages.extensionEnded, CheckoutMessages.extensionLimit];
-        if (p.draft.stayId && answer.status === 'FAILED_PRECONDITION' && stayMessages.includes(answer.message))
+        if (
+          p.draft.stayId &&
+          answer.status === 'FAILED_PRECONDITION' &&
+          stayMessages.includes(answer.message)
+        )
           return { ok: false, step: 'sale', message: answer.message };
         return { ok: false, step: 'sale', message: CheckoutMessages.sale };
       }

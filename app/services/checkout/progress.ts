@@ -14,6 +14,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ParkingOrder } from '@/services/cloud/records';
 import { stripSecrets } from '@/state/persistence';
+import { isRecord } from '@/lib/guards';
+import { errorName } from '@/lib/errors';
+import { log as appLog } from '@/lib/log';
 
 export const PROGRESS_KEY_PREFIX = 'checkout.';
 export const PROGRESS_VERSION = 1;
@@ -55,10 +58,6 @@ export interface CheckoutProgress {
 }
 
 const DATE_FIELDS = ['createdAt', 'reservationStartDate', 'reservationEndDate'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The text stored for a record. */
 export function encodeProgress(p: CheckoutProgress): string {
@@ -125,7 +124,7 @@ const defaultStorage: ProgressStorage = {
 export class ProgressBook {
   constructor(
     private readonly storage: ProgressStorage = defaultStorage,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: (line: string) => void = (line) => appLog.info(line),
   ) {}
 
   /** Writes the record; false when the storage refused it. */
@@ -135,7 +134,7 @@ export class ProgressBook {
       await this.storage.setItem(keyOf(p.order.id), encodeProgress(stamped));
       return true;
     } catch (e) {
-      this.log(`Writing the checkout progress failed: ${e instanceof Error ? e.name : 'error'}`);
+      this.log(`Writing the checkout progress failed: ${errorName(e)}`);
       return false;
     }
   }
@@ -144,7 +143,7 @@ export class ProgressBook {
     try {
       await this.storage.removeItem(keyOf(orderId));
     } catch (e) {
-      this.log(`Removing the checkout progress failed: ${e instanceof Error ? e.name : 'error'}`);
+      this.log(`Removing the checkout progress failed: ${errorName(e)}`);
     }
   }
 
@@ -163,7 +162,7 @@ export class ProgressBook {
     try {
       keys = (await this.storage.getAllKeys()).filter((k) => k.startsWith(PROGRESS_KEY_PREFIX));
     } catch (e) {
-      this.log(`Listing the checkout progress failed: ${e instanceof Error ? e.name : 'error'}`);
+      this.log(`Listing the checkout progress failed: ${errorName(e)}`);
       return [];
     }
     const out: CheckoutProgress[] = [];

@@ -16,8 +16,8 @@ import { sandboxRelayConfig } from '../../../sandbox/relay.mjs';
 import { startSandbox } from '../../../sandbox/server.mjs';
 import { CheckoutMessages, CheckoutSession, type CheckoutDeps, type PayRequest } from './index';
 import { RelayBook } from './relayBook';
-import type { ProgressStorage } from './progress';
 import { carryOnUnfinished } from './resume';
+import { memoryStorage } from '@/testing/memoryStorage';
 
 const fetchImpl = nodeFetch as unknown as FetchLike;
 const COUNTER = 'permit-counter';
@@ -29,13 +29,6 @@ let device: Map<string, string>;
 let relayClient: RelayClient;
 let uid: string;
 let secrets: string[];
-
-const memoryStorage = (m: Map<string, string>): ProgressStorage => ({
-  getItem: async (k) => m.get(k) ?? null,
-  setItem: async (k, v) => void m.set(k, v),
-  removeItem: async (k) => void m.delete(k),
-  getAllKeys: async () => [...m.keys()],
-});
 
 async function received() {
   return (await (await nodeFetch(`${sandbox.url}/__sandbox/received`)).json()) as {

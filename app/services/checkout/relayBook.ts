@@ -7,6 +7,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { ProgressStorage } from './progress';
+import { errorName } from '@/lib/errors';
+import { log as appLog } from '@/lib/log';
 
 export const RELAY_KEY_PREFIX = 'relayCheckout.';
 
@@ -69,14 +71,14 @@ function decode(text: string): RelayPending | null {
 export class RelayBook {
   constructor(
     private readonly storage: ProgressStorage = defaultStorage,
-    private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly log: (line: string) => void = (line) => appLog.info(line),
   ) {}
 
   async save(p: RelayPending): Promise<void> {
     try {
       await this.storage.setItem(RELAY_KEY_PREFIX + p.orderId, JSON.stringify(p));
     } catch (e) {
-      this.log(`Writing the relayed checkout failed: ${e instanceof Error ? e.name : 'error'}`);
+      this.log(`Writing the relayed checkout failed: ${errorName(e)}`);
     }
   }
 
@@ -84,7 +86,7 @@ export class RelayBook {
     try {
       await this.storage.removeItem(RELAY_KEY_PREFIX + orderId);
     } catch (e) {
-      this.log(`Removing the relayed checkout failed: ${e instanceof Error ? e.name : 'error'}`);
+      this.log(`Removing the relayed checkout failed: ${errorName(e)}`);
     }
   }
 

@@ -5,6 +5,8 @@
  * so a reload arms them again.
  */
 import { reminderInApp, reminderOpened } from './reminderEvents';
+import { errorName } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 export const REMINDER_BODY = '10 minutes remaining.';
 
@@ -65,7 +67,7 @@ function writeDue(due: Record<string, Due>): void {
   try {
     storage()?.setItem(STORAGE_KEY, JSON.stringify(due));
   } catch {
-    console.log('Keeping the reminder for a reload failed');
+    log.info('Keeping the reminder for a reload failed');
   }
 }
 
@@ -81,7 +83,7 @@ function show(stayId: string, title: string): void {
       };
       return;
     } catch (e) {
-      console.log(`Showing the reminder failed: ${e instanceof Error ? e.name : 'error'}`);
+      log.info(`Showing the reminder failed: ${errorName(e)}`);
     }
   }
   reminderInApp.emit({ stayId, title, body: REMINDER_BODY });
@@ -119,7 +121,7 @@ export async function askReminderPermission(): Promise<void> {
   try {
     await api.requestPermission();
   } catch {
-    console.log('Asking for the notification permission failed');
+    log.info('Asking for the notification permission failed');
   }
 }
 

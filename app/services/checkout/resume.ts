@@ -9,12 +9,14 @@ import type { PaymentCredentials } from '@/services/cloud/records';
 import { CheckoutSession, type CarryOnOutcome, type CheckoutDeps } from './index';
 import { ProgressBook } from './progress';
 import { RelayBook } from './relayBook';
+import { errorName } from '@/lib/errors';
+import { log as appLog } from '@/lib/log';
 
 export async function carryOnUnfinished(
   userId: string,
   deps: CheckoutDeps & { credentials?: PaymentCredentials | null } = {},
 ): Promise<CarryOnOutcome[]> {
-  const log = deps.log ?? ((line: string) => console.log(line));
+  const log = deps.log ?? ((line: string) => appLog.info(line));
   const book = deps.book ?? new ProgressBook(undefined, log);
   if (!userId) return [];
   const relayBook = deps.relayBook ?? new RelayBook(undefined, log);
@@ -33,7 +35,7 @@ export async function carryOnUnfinished(
       const docs = await store.query(Collections.paymentConfig, [['docID', PAYMENT_CONFIG_DOC_ID]]);
       credentials = (docs[0]?.data as PaymentCredentials | undefined) ?? {};
     } catch (e) {
-      log(`Reading the payment configuration failed: ${e instanceof Error ? e.name : 'error'}`);
+      log(`Reading the payment configuration failed: ${errorName(e)}`);
       credentials = null;
     }
   }

@@ -8,6 +8,8 @@ import { Platform } from 'react-native';
 import { AppSettings } from '@/config/settings';
 import { createLocalCloud } from './local';
 import type { Cloud } from './types';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 export * from './types';
 export * from './records';
@@ -45,15 +47,16 @@ async function open(): Promise<Cloud> {
     Object.assign(globalThis, {
       calvoraOutbox: () => {
         const mails = local.identity.outbox();
+        // The developer asked for the list in the console.
+        // eslint-disable-next-line no-console
         console.table(mails.map((m) => ({ to: m.email, code: m.code, sent: m.sentAt.toLocaleString() })));
-        if (mails.length > 0)
-          console.info('Set a new password: calvoraResetPassword("code", "new password")');
+        if (mails.length > 0) log.info('Set a new password: calvoraResetPassword("code", "new password")');
         return mails;
       },
       calvoraResetPassword: (code: string, password: string) =>
         local.identity.confirmPasswordReset(code, password).then(
           () => 'Password changed: sign in with the new one.',
-          (e: unknown) => `Not changed: ${e instanceof Error ? e.message : String(e)}`,
+          (e: unknown) => `Not changed: ${errorText(e)}`,
         ),
     });
   }

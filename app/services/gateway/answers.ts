@@ -4,7 +4,7 @@
  */
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
-import { base64ToByteString } from './base64';
+import { base64ToByteString } from '../../lib/base64';
 
 export type Failure = { ok: false; reason: string };
 

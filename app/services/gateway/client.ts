@@ -12,7 +12,7 @@ import {
   type GatewayValues,
   type SaleEntry,
 } from './messages';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../../lib/base64';
 import { sendGatewayRequest, type FetchLike } from './transport';
 
 export interface GatewayCallOptions {

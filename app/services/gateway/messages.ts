@@ -7,7 +7,7 @@ import dayjs from 'dayjs';
 
 import { totalCents } from '../../domain/money';
 
-import { byteStringToBase64 } from './base64';
+import { byteStringToBase64 } from '../../lib/base64';
 
 export const SOAP_ENVELOPE_NAMESPACE = 'http://schemas.xmlsoap.org/soap/envelope/';
 export const TERMINAL_CAPABILITIES = 'manual|stripe|icc|signature|rfid|contactless';

@@ -6,6 +6,7 @@
  */
 import { readAnswer, type AnswerResult } from './answers';
 import { buildEnvelope, encodeLatin1Base64, type GatewayValues, type RequestType } from './messages';
+import { errorName } from '../../lib/errors';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -42,7 +43,7 @@ async function send(
       body: buildEnvelope(encoded.base64, namespace),
     });
   } catch (error) {
-    const name = error instanceof Error ? error.name : 'error';
+    const name = errorName(error);
     return { ok: false, reason: `${type} request failed: no answer from the gateway (${name})` };
   }
   if (!response.ok) {

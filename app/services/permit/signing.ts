@@ -3,7 +3,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { base64ToBytes, bytesToBase64 } from '../gateway/base64';
+import { base64ToBytes, bytesToBase64 } from '../../lib/base64';
 
 export interface PermitTimestamps {
   /** Now in UTC, "YYYY-MM-DDTHH:mm:ssZ". */

@@ -14,6 +14,7 @@ import {
   type TokenAnswer,
 } from './requests';
 import { decodeKey, permitTimestamps, type PermitTimestamps } from './signing';
+import { errorName } from '../../lib/errors';
 
 export type PermitStep = 'token' | 'permit';
 
@@ -38,7 +39,7 @@ async function call(
   try {
     response = await fetchImpl(url, init);
   } catch (error) {
-    const name = error instanceof Error ? error.name : 'error';
+    const name = errorName(error);
     return { ok: false, reason: `no answer from the permit service (${name})` };
   }
   if (!response.ok) return { ok: false, reason: `the permit service answered HTTP ${response.status}` };

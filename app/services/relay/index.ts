@@ -11,6 +11,8 @@
 import { relayBaseUrl } from '@/config/settings';
 import { cloud } from '@/services/cloud';
 import type { CardEntry, FetchLike } from '@/services/gateway';
+import { isRecord } from '@/lib/guards';
+import { errorName } from '@/lib/errors';
 
 export type RelayFailure = { ok: false; status: string; message: string };
 export type RelayResult<T> = { ok: true; result: T } | RelayFailure;
@@ -71,10 +73,6 @@ export interface RelayClientOptions {
   fetchImpl?: FetchLike;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function createRelayClient(options: RelayClientOptions = {}): RelayClient {
   const fetchImpl: FetchLike = options.fetchImpl ?? ((input, init) => fetch(input, init));
   const idToken = options.idToken ?? (() => cloud().identity.idToken());
@@ -96,7 +94,7 @@ export function createRelayClient(options: RelayClientOptions = {}): RelayClient
         body: JSON.stringify({ data }),
       });
     } catch (e) {
-      const name = e instanceof Error ? e.name : 'error';
+      const name = errorName(e);
       return { ok: false, status: 'UNAVAILABLE', message: `no answer from the relay (${name})` };
     }
     let body: unknown;

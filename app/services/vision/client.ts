@@ -4,6 +4,7 @@
  * picture nor the API key ever reaches a log line or a failure reason.
  */
 import type { AnnotateImageResponse, AnnotateResult, VisionSettings } from './types';
+import { isRecord } from '@/lib/guards';
 
 export type FetchLike = (
   input: string,
@@ -40,10 +41,6 @@ export function annotateBody(base64Image: string): string {
   return JSON.stringify({
     requests: [{ image: { content: base64Image }, features: [{ type: 'TEXT_DETECTION' }] }],
   });
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -4,6 +4,7 @@
  */
 import { groupCardNumber, groupExpiry } from '@/domain/card';
 import type { AnnotateImageResponse, CardReading } from './types';
+import { isRecord } from '@/lib/guards';
 
 /** Splits text into lines at each line feed; a carriage return just before one belongs to the break. */
 export function splitLines(text: string): string[] {
@@ -44,10 +45,6 @@ export function readCard(fullText: string | null | undefined): CardReading {
     if (isExpiryLine(line)) reading.expirationDate = groupExpiry(line);
   }
   return reading;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** All recognised text of an answer entry (`fullTextAnnotation.text`), or "" without it. */

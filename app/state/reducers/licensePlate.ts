@@ -2,6 +2,7 @@ import type { Action } from 'redux';
 import { SET_LICENSE_PLATES } from '../actionTypes';
 import type { LicensePlateEntry, LicensePlateState } from '../types';
 import { asAppAction, isRecord } from './util';
+import { log } from '@/lib/log';
 
 export const initialLicensePlateState: LicensePlateState = { data: [] };
 
@@ -11,7 +12,7 @@ export function toLicensePlateEntries(docs: readonly unknown[]): LicensePlateEnt
   for (const doc of docs) {
     const plate = isRecord(doc) ? doc.licensePlate : undefined;
     if (!isRecord(plate)) {
-      console.warn('Licence plate document without a licensePlate record skipped');
+      log.warn('Licence plate document without a licensePlate record skipped');
       continue;
     }
     entries.push({ title: String(plate.title ?? ''), key: String(plate.licensePlateId ?? '') });

@@ -2,6 +2,7 @@ import type { Action } from 'redux';
 import { SET_PAYMENT_METHODS } from '../actionTypes';
 import type { PaymentMethodEntry, PaymentMethodState } from '../types';
 import { asAppAction, isRecord } from './util';
+import { log } from '@/lib/log';
 
 export const initialPaymentMethodState: PaymentMethodState = { data: [] };
 
@@ -15,7 +16,7 @@ export function toPaymentMethodEntries(docs: readonly unknown[]): PaymentMethodE
   for (const doc of docs) {
     const card = isRecord(doc) ? doc.card : undefined;
     if (!isRecord(card)) {
-      console.warn('Card document without a card record skipped');
+      log.warn('Card document without a card record skipped');
       continue;
     }
     const cardId = text(card.cardId);

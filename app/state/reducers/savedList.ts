@@ -2,6 +2,7 @@ import type { Action } from 'redux';
 import { SET_SAVED_PARKING } from '../actionTypes';
 import type { SavedListState } from '../types';
 import { asAppAction, isRecord } from './util';
+import { log } from '@/lib/log';
 
 export const initialSavedListState: SavedListState = { data: [] };
 
@@ -15,7 +16,7 @@ export default function savedList(
       // Either a plain list of spaces or a record holding the list in `data`.
       const list: unknown = isRecord(a.list) && 'data' in a.list ? a.list.data : a.list;
       if (!Array.isArray(list)) {
-        console.warn('Saved spaces without a list ignored');
+        log.warn('Saved spaces without a list ignored');
         return state;
       }
       return { ...state, data: list };

@@ -2,6 +2,7 @@ import type { Action } from 'redux';
 import { SET_STEP_INDICATOR } from '../actionTypes';
 import type { StepIndicatorData, StepIndicatorState } from '../types';
 import { asAppAction, isRecord } from './util';
+import { log } from '@/lib/log';
 
 export function initialStepIndicatorData(): StepIndicatorData {
   return {
@@ -23,7 +24,7 @@ export default function stepIndicator(
     case SET_STEP_INDICATOR:
       // The whole record is replaced; a malformed record is refused.
       if (!isRecord(a.data)) {
-        console.warn('Booking state without a record ignored');
+        log.warn('Booking state without a record ignored');
         return state;
       }
       return { ...state, data: a.data };

@@ -1,14 +1,13 @@
 import type { Action } from 'redux';
 import type { AppAction } from '../types';
+import { isRecord } from '@/lib/guards';
 
 /** Reducers see every action, also foreign ones (store set-up, persistence). */
 export function asAppAction(action: Action): AppAction {
   return action as AppAction;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /** Identifiers compare by value: a number and its decimal text are equal; missing ids never match. */
 export function sameId(a: unknown, b: unknown): boolean {

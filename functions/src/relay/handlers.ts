@@ -6,6 +6,7 @@
  */
 import { bookingFee, reservationEnd } from '../../../app/domain/booking';
 import { stripSecrets } from '../../../app/domain/secrets';
+import { isRecord } from '../../../app/lib/guards';
 import { BOOKABLE_TITLE_MARK } from '../../../app/domain/spaces';
 import {
   extendedEnd,
@@ -88,9 +89,6 @@ export type CheckoutAnswer =
 const LEASE_MS = 60_000;
 const DATE_FIELDS = ['createdAt', 'reservationStartDate', 'reservationEndDate'] as const;
 
-function isRecord(value: unknown): value is Data {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -8,6 +8,7 @@
  * An adapter that drifts (another ordering, another code) fails here.
  */
 import { increment, type Account, type Cloud, type QueryDoc } from '../types';
+import { captureLog } from '@/testing/log';
 
 export interface ContractCloud {
   cloud: Cloud;
@@ -228,7 +229,7 @@ export function describeCloudContract(
 
       it('a subscriber that throws is logged, not thrown, and still receives the next result', async () => {
         const { store } = h.cloud;
-        const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const captured = captureLog();
         try {
           const seen: string[][] = [];
           const stop = store.subscribe(col('throwing'), {}, (docs) => {
@@ -239,15 +240,19 @@ export function describeCloudContract(
           await store.set(col('throwing'), 'x', { n: 1 });
           expect(await waitFor(() => seen.find((d) => d.includes('x')), 'the next report')).toEqual(['x']);
           stop();
-          expect(warn.mock.calls.some((c) => String(c[0]).includes('subscriber broke'))).toBe(true);
+          expect(captured.at('warn').some((l) => l.includes('subscriber broke'))).toBe(true);
         } finally {
-          warn.mockRestore();
+          captured.stop();
         }
       });
 
       it('a subscription tells whether the store has confirmed its result', async () => {
         const infos: boolean[] = [];
-        const stop = h.cloud.store.subscribe(col('confirmed'), {}, (_docs, info) => void infos.push(info.fromServer));
+        const stop = h.cloud.store.subscribe(
+          col('confirmed'),
+          {},
+          (_docs, info) => void infos.push(info.fromServer),
+        );
         // A cached copy may come first; a confirmed result follows while the store is reachable.
         await waitFor(() => (infos.includes(true) ? true : undefined), 'a confirmed report');
         stop();

@@ -3,19 +3,13 @@
  * of its device stores: IndexedDB (the browser's; an in-memory implementation
  * here) and SQLite (the phone's; SQLite compiled to WebAssembly here).
  */
-import { createLocalCloud, type KeyValueStorage, type LocalCloud, type RecordStore } from '../local';
+import { createLocalCloud, type LocalCloud, type RecordStore } from '../local';
 import { openSqlJs, sqlJsConnection } from '../local/records/sqlJs';
 import { sqliteRecords } from '../local/records/sqlite';
 import { describeCloudContract, type ContractCloud } from './contract';
+import { memoryStorage } from '@/testing/memoryStorage';
 
 /** A storage of its own per test, so a restart reads exactly what this cloud wrote. */
-function memoryStorage(): KeyValueStorage {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => void items.set(key, value),
-  };
-}
 
 let n = 0;
 

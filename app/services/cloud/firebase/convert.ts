@@ -1,10 +1,7 @@
 /** Conversions between the port's values and the Firestore SDK's. */
 import { increment as sdkIncrement, Timestamp } from 'firebase/firestore';
 import { isIncrement, type DocData } from '../types';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isRecord } from '@/lib/guards';
 
 /** Read side: Timestamps become Dates, in lists and maps too. */
 export function fromStore(value: unknown): unknown {

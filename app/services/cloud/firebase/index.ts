@@ -59,6 +59,7 @@ import {
 import { createAuth } from './auth';
 import { localCache } from './cache';
 import { fromStoreData, toStoreData } from './convert';
+import { log } from '@/lib/log';
 
 async function guarded<T>(run: () => Promise<T>): Promise<T> {
   try {
@@ -134,13 +135,13 @@ export class FirebaseDocumentStore implements DocumentStore {
       ended = true;
       const err = toCloudError(e);
       if (!onError) {
-        console.warn(`cloud: subscription to ${name} ${what} (${err.code}: ${err.message})`);
+        log.warn(`cloud: subscription to ${name} ${what} (${err.code}: ${err.message})`);
         return;
       }
       try {
         onError(err);
       } catch (thrown) {
-        console.warn(`cloud: error handler of ${name} failed (${toCloudError(thrown).message})`);
+        log.warn(`cloud: error handler of ${name} failed (${toCloudError(thrown).message})`);
       }
     };
     try {
@@ -157,7 +158,7 @@ export class FirebaseDocumentStore implements DocumentStore {
               { fromServer: !snap.metadata.fromCache },
             );
           } catch (thrown) {
-            console.warn(`cloud: subscriber of ${name} failed (${toCloudError(thrown).message})`);
+            log.warn(`cloud: subscriber of ${name} failed (${toCloudError(thrown).message})`);
           }
         },
         (e) => fail(e, 'ended'),
@@ -285,7 +286,7 @@ export async function createFirebaseCloud(settings: FirebaseSettings): Promise<F
     try {
       connectAuthEmulator(auth, url, { disableWarnings: true });
     } catch (e) {
-      console.warn(`cloud: auth emulator not connected (${toCloudError(e).message})`);
+      log.warn(`cloud: auth emulator not connected (${toCloudError(e).message})`);
     }
   }
   if (firestoreEmulatorHost) {
@@ -293,7 +294,7 @@ export async function createFirebaseCloud(settings: FirebaseSettings): Promise<F
     try {
       connectFirestoreEmulator(db, host, port);
     } catch (e) {
-      console.warn(`cloud: firestore emulator not connected (${toCloudError(e).message})`);
+      log.warn(`cloud: firestore emulator not connected (${toCloudError(e).message})`);
     }
   }
   await auth.authStateReady();

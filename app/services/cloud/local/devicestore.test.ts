@@ -10,6 +10,7 @@ import { createLocalCloud, DEFAULT_STORAGE_KEY, type KeyValueStorage, type Local
 import { encodeState } from './persistence';
 import { openIndexedDbRecords } from './records/indexedDb';
 import type { RecordStore } from './records/types';
+import { captureLog } from '@/testing/log';
 
 const storage = AsyncStorageMock as unknown as Required<KeyValueStorage> & { clear(): Promise<void> };
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -97,10 +98,10 @@ describe('carrying the one-key format over', () => {
     const device = await openIndexedDbRecords(DEFAULT_STORAGE_KEY);
     const { records, state } = fillable(device);
     state.full = true; // the carrying-over transaction fails, as a start cut short would leave it
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = captureLog();
     const broken = await open({ records });
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('setting up the device store failed'));
-    warn.mockRestore();
+    expect(warn.at('warn')).toContainEqual(expect.stringContaining('setting up the device store failed'));
+    warn.stop();
     expect(broken.identity.currentAccount()).toBeNull();
     expect(await storage.getItem(DEFAULT_STORAGE_KEY)).not.toBeNull();
     device.close();
@@ -191,12 +192,12 @@ describe('a full device', () => {
     const reports = seen.length;
 
     state.full = true;
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = captureLog();
     const refused = await cloud.store
       .set('license_plates', 'new', { ownerId: 'u1', title: 'NEW1' })
       .catch((e) => e);
     await expect(cloud.identity.signInAnonymously()).rejects.toMatchObject({ code: 'resource-exhausted' });
-    warn.mockRestore();
+    warn.stop();
     expect(refused).toBeInstanceOf(CloudError);
     expect(refused).toMatchObject({
       code: 'resource-exhausted',

@@ -17,6 +17,8 @@ import { pbkdf2Sha256 } from './passwordHash';
 import { storageError, type RecordStore, type RecordTx } from './records/types';
 import { generateKey, type DocPath } from './store';
 import { isPlainRecord } from './values';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 /** Where accounts and the sign-in state live among the records (names no document collection can have). */
 export const ACCOUNTS = '/accounts';
@@ -327,7 +329,7 @@ export class LocalIdentity implements IdentityService {
       try {
         listener(a);
       } catch (e) {
-        console.warn(`local cloud: account listener failed (${e instanceof Error ? e.message : String(e)})`);
+        log.warn(`local cloud: account listener failed (${errorText(e)})`);
       }
     };
     this.listeners.add(wrapped);
@@ -448,7 +450,7 @@ async function verifyPassword(password: string, stored: PasswordHash): Promise<b
     actual = await pbkdf2Sha256(password, hexToBytes(stored.salt), stored.iterations, expected.length);
   } catch (e) {
     if (e instanceof CloudError) throw e;
-    console.warn('local cloud: stored password record unreadable');
+    log.warn('local cloud: stored password record unreadable');
     return false;
   }
   let diff = actual.length ^ expected.length;

@@ -28,6 +28,8 @@ import type { RecordStore } from './records/types';
 import { seedDocuments, type SeedDocument } from './seed';
 import { LocalDocumentStore, type DocPath } from './store';
 import { isPlainRecord } from './values';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 export type { KeyValueStorage } from './persistence';
 export type { OutboxMail } from './identity';
@@ -158,9 +160,7 @@ async function dropLegacy(
     await legacy.removeItem?.(key);
     await records.write(async (tx) => tx.put(META, FORMAT_KEY, { ...marker, legacyPending: false }));
   } catch (e) {
-    console.warn(
-      `local cloud: the earlier stored state stays for now (${e instanceof Error ? e.message : String(e)})`,
-    );
+    log.warn(`local cloud: the earlier stored state stays for now (${errorText(e)})`);
   }
 }
 
@@ -181,9 +181,7 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
       await setUp(records, options.storage ?? AsyncStorage, name, docs, now, marker);
     } catch (e) {
       // Nothing was changed: the next start tries again.
-      console.warn(
-        `local cloud: setting up the device store failed (${e instanceof Error ? e.message : String(e)})`,
-      );
+      log.warn(`local cloud: setting up the device store failed (${errorText(e)})`);
     }
     if (!marker) auth = await loadAuthState(records);
   }
@@ -195,9 +193,7 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
     try {
       channel.postMessage({ from: tab, paths } satisfies ChangeMessage);
     } catch (e) {
-      console.warn(
-        `local cloud: could not tell the other tabs (${e instanceof Error ? e.message : String(e)})`,
-      );
+      log.warn(`local cloud: could not tell the other tabs (${errorText(e)})`);
     }
   };
 
@@ -217,9 +213,7 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
       );
       const own = paths.filter(([c]) => c === ACCOUNTS || c === SESSION);
       const failed = (e: unknown) =>
-        console.warn(
-          `local cloud: another tab's change could not be read (${e instanceof Error ? e.message : String(e)})`,
-        );
+        log.warn(`local cloud: another tab's change could not be read (${errorText(e)})`);
       if (own.length) identity.refresh(own).catch(failed);
       if (own.length < paths.length) store.refresh(paths.filter((p) => !own.includes(p))).catch(failed);
     };

@@ -3,6 +3,7 @@ import { Collections, PAYMENT_CONFIG_DOC_ID } from '../records';
 import { increment, type QueryDoc } from '../types';
 import { createLocalCloud, DEFAULT_STORAGE_KEY, type KeyValueStorage } from './index';
 import { openIndexedDbRecords } from './records/indexedDb';
+import { captureLog } from '@/testing/log';
 
 const storage = AsyncStorageMock as unknown as KeyValueStorage & { clear(): Promise<void> };
 
@@ -155,10 +156,10 @@ describe('persistence', () => {
     ['wrong version', JSON.stringify({ version: 99, documents: {} })],
   ])('starts fresh from a stored state that is %s', async (_label, text) => {
     await storage.setItem(DEFAULT_STORAGE_KEY, text);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = captureLog();
     const cloud = await open({ seed: true });
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('starting fresh'));
-    warn.mockRestore();
+    expect(warn.at('warn')).toContainEqual(expect.stringContaining('starting fresh'));
+    warn.stop();
     expect(cloud.identity.currentAccount()).toBeNull();
     expect((await cloud.store.query(Collections.parkingListings, [['id', 'space-1']])).length).toBe(1);
     expect(await storage.getItem(`${DEFAULT_STORAGE_KEY}.corrupt`)).toBe(text);

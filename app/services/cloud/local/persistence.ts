@@ -4,6 +4,8 @@
  * now, once, to carry the state over into the device store.
  */
 import { decodeValue, encodeValue, isPlainRecord } from './values';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 /** The subset of AsyncStorage the carry-over needs. */
 export interface KeyValueStorage {
@@ -28,7 +30,7 @@ export async function loadState(
   try {
     text = await storage.getItem(key);
   } catch (e) {
-    console.warn(`local cloud: stored state unreadable, starting fresh (${describe(e)})`);
+    log.warn(`local cloud: stored state unreadable, starting fresh (${errorText(e)})`);
     return null;
   }
   if (text === null || text === undefined) return null;
@@ -39,7 +41,7 @@ export async function loadState(
     }
     return parsed;
   } catch (e) {
-    console.warn(`local cloud: stored state corrupt, starting fresh (${describe(e)})`);
+    log.warn(`local cloud: stored state corrupt, starting fresh (${errorText(e)})`);
     // Keep the unreadable text aside rather than silently losing it.
     try {
       await storage.setItem(`${key}.corrupt`, text);
@@ -48,8 +50,4 @@ export async function loadState(
     }
     return null;
   }
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

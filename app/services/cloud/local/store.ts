@@ -46,6 +46,8 @@ import {
   readField,
   valuesEqual,
 } from './values';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -207,8 +209,6 @@ function sameDocs(a: readonly QueryDoc[], b: readonly QueryDoc[]): boolean {
   return a.length === b.length && a.every((d, i) => d === b[i]);
 }
 
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export class LocalDocumentStore implements DocumentStore {
   private readonly cached = new Map<string, Cached>();
   private readonly loading = new Map<string, Promise<Cached>>();
@@ -341,13 +341,13 @@ export class LocalDocumentStore implements DocumentStore {
     if (!listener.active) return;
     listener.active = false;
     if (!listener.onError) {
-      console.warn(`local cloud: subscription refused (${error.message})`);
+      log.warn(`local cloud: subscription refused (${error.message})`);
       return;
     }
     try {
       listener.onError(error);
     } catch (thrown) {
-      console.warn(`local cloud: subscription error handler failed (${describe(thrown)})`);
+      log.warn(`local cloud: subscription error handler failed (${errorText(thrown)})`);
     }
   }
 
@@ -402,7 +402,7 @@ export class LocalDocumentStore implements DocumentStore {
       });
     } catch (e) {
       // Only the next start is slower.
-      console.warn(`local cloud: ${name} not packed (${describe(e)})`);
+      log.warn(`local cloud: ${name} not packed (${errorText(e)})`);
     }
   }
 
@@ -547,7 +547,7 @@ export class LocalDocumentStore implements DocumentStore {
       });
     } catch (e) {
       const failure = storageError(e);
-      console.warn(`local cloud: write refused (${failure.code}: ${describe(e)})`);
+      log.warn(`local cloud: write refused (${failure.code}: ${errorText(e)})`);
       await this.restore(batch);
       for (const op of batch) op.reject(failure);
       return;
@@ -588,7 +588,7 @@ export class LocalDocumentStore implements DocumentStore {
     try {
       stored = await this.records.read((tx) => Promise.all(ops.map((op) => tx.get(op.collection, op.key))));
     } catch (e) {
-      console.warn(`local cloud: could not read back after a refused write (${describe(e)})`);
+      log.warn(`local cloud: could not read back after a refused write (${errorText(e)})`);
       return;
     }
     const changed = new Set<string>();
@@ -655,7 +655,7 @@ export class LocalDocumentStore implements DocumentStore {
         try {
           listener.onNext(result as QueryDoc[], LOCAL_INFO);
         } catch (e) {
-          console.warn(`local cloud: subscriber failed (${describe(e)})`);
+          log.warn(`local cloud: subscriber failed (${errorText(e)})`);
         }
       }
     }

@@ -2,14 +2,14 @@
 import { openIndexedDbRecords } from './indexedDb';
 import { memoryRecords } from './memory';
 import type { RecordStore } from './types';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 export async function openDeviceRecords(name: string): Promise<RecordStore> {
   try {
     return await openIndexedDbRecords(name);
   } catch (e) {
-    console.warn(
-      `local cloud: no IndexedDB (${e instanceof Error ? e.message : String(e)}); nothing is kept`,
-    );
+    log.warn(`local cloud: no IndexedDB (${errorText(e)}); nothing is kept`);
     return memoryRecords();
   }
 }
