@@ -4,7 +4,9 @@
  * square of its size, and every icon drawn meanwhile shows once they have arrived.
  */
 import React, { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
 import type { IconProps } from './iconSet';
 
 export type { IconProps };
@@ -33,7 +35,7 @@ export default function Icon(props: IconProps) {
     let live = true;
     loadIconSet().then(
       (m) => live && setSet(m),
-      (e: unknown) => console.log(`Loading the icons failed: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => log.info(`Loading the icons failed: ${errorText(e)}`),
     );
     return () => {
       live = false;
@@ -44,5 +46,5 @@ export default function Icon(props: IconProps) {
   const reader = props.accessibilityLabel
     ? { accessibilityLabel: props.accessibilityLabel, accessibilityRole: 'image' as const }
     : { 'aria-hidden': true };
-  return <View style={[{ width: size, height: size }, props.style]} {...reader} />;
+  return <View style={[{ width: size, height: size }, props.style as StyleProp<ViewStyle>]} {...reader} />;
 }
