@@ -1,9 +1,10 @@
-// Metro: Expo's defaults, with two redirects:
+// Metro: Expo's defaults, with redirects:
 // - A build that pays through the payment relay (CALVORA_PAYMENT_PATH or EXPO_PUBLIC_PAYMENT_PATH
 //   "relay") gets app/config/sandboxCredentials.relay.ts in place of the sandbox's test access
 //   data, so its bundle holds no gateway password, merchant code or permit key.
-// - On the web, the stack navigator's InteractionManager module is metro/stackInteractionManager.js
-//   (a named import in place of the whole of react-native-web).
+// - On the web, two modules of the stack navigator reach what they use directly instead of through
+//   a package's whole index: metro/stackInteractionManager.js (react-native-web's) and
+//   metro/stackScreens.js (react-native-screens').
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -11,20 +12,21 @@ const config = getDefaultConfig(__dirname);
 const paymentPath = process.env.CALVORA_PAYMENT_PATH || process.env.EXPO_PUBLIC_PAYMENT_PATH || '';
 
 const redirects = new Map();
+const stackViews = path.join(
+  __dirname,
+  'node_modules',
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+);
 const webRedirects = new Map([
   [
-    path.join(
-      __dirname,
-      'node_modules',
-      '@react-navigation',
-      'stack',
-      'lib',
-      'module',
-      'views',
-      'InteractionManager.js',
-    ),
+    path.join(stackViews, 'InteractionManager.js'),
     path.join(__dirname, 'metro', 'stackInteractionManager.js'),
   ],
+  [path.join(stackViews, 'Screens.js'), path.join(__dirname, 'metro', 'stackScreens.js')],
 ]);
 if (paymentPath === 'relay') {
   redirects.set(
