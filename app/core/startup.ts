@@ -2,7 +2,7 @@
 import type { Dispatch } from 'redux';
 import { cloud } from '@/services/cloud';
 import { Collections, type SavedListing, type UserProfile } from '@/services/cloud/records';
-import { ProgressBook } from '@/services/checkout/progress';
+import { hasUnfinishedCheckouts } from '@/actions/checkout/unfinished';
 import { accountSetupPending } from '@/services/account';
 import { authActions, wishListActions } from '@/state/actions';
 import { carryOnAlert } from './carryOnAlert';
@@ -50,12 +50,9 @@ export function finishUnfinishedCheckouts(userId: string): void {
   // Once per driver and start: every account report enters Main again, and one try per start is enough.
   if (carriedOn.has(userId)) return;
   carriedOn.add(userId);
-  new ProgressBook()
-    .list(userId)
+  hasUnfinishedCheckouts(userId)
     .then((unfinished) =>
-      unfinished.length === 0
-        ? []
-        : import('./bookingScreens').then((flow) => flow.carryOnUnfinished(userId)),
+      unfinished ? import('./bookingScreens').then((flow) => flow.carryOnUnfinished(userId)) : [],
     )
     .then(carryOnAlert)
     .catch((e: unknown) => log.info(`Carrying on unfinished checkouts failed: ${errorName(e)}`));
