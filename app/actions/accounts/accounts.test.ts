@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Collections, setCloud, type UserProfile } from '@/services/cloud';
-import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
+import { setCloud, type UserProfile } from '@/services/cloud';
+import type { LocalCloud } from '@/services/cloud/local';
 import { memoryRecords } from '@/services/cloud/local/records/memory';
-import { createAppStore, whenRestored, type AppStoreHandle } from '@/state/store';
-import { memoryStorage } from '@/testing/memoryStorage';
+import { fetchAnonymousLogin } from '@/services/account';
+import type { AppStoreHandle } from '@/state/store';
+import { emailAccount as storedAccount, memoryStorage, testCloud, testStore } from '@/testing/kit';
 import {
   changePassword,
   linkGuestAccount,
@@ -13,7 +14,6 @@ import {
   signUp,
   type Result,
 } from '@/actions/accounts';
-import { fetchAnonymousLogin } from '@/services/account';
 
 let clock = Date.parse('2024-06-01T12:00:00Z');
 let local: LocalCloud;
@@ -21,15 +21,8 @@ let app: AppStoreHandle;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  local = await createLocalCloud({
-    records: memoryRecords(),
-    channel: null,
-    passwordIterations: 10,
-    now: () => clock,
-  });
-  setCloud(local);
-  app = createAppStore({ storage: memoryStorage() });
-  await whenRestored(app.persistor);
+  local = await testCloud({ records: memoryRecords(), channel: null, now: () => clock });
+  app = await testStore(memoryStorage());
 });
 
 afterEach(async () => {
@@ -49,15 +42,7 @@ const form = (email: string, password = 'secret-2') => ({
 
 /** An e-mail account with its profile, signed out again unless asked. */
 async function emailAccount(signedIn = false): Promise<UserProfile> {
-  const account = await local.identity.createAccount('dana@example.com', 'secret-1');
-  const profile: UserProfile = {
-    id: account.uid,
-    userID: account.uid,
-    email: 'dana@example.com',
-    firstName: 'Dana',
-    lastName: 'Ruiz',
-  };
-  await local.store.set(Collections.users, account.uid, profile);
+  const profile = await storedAccount(local);
   if (!signedIn) await local.identity.signOut();
   return profile;
 }
@@ -167,7 +152,7 @@ describe('other answers of the account actions', () => {
     await emailAccount();
     expect(await sendPasswordReset('nobody@example.com')).toEqual({ ok: true });
     expect(await sendPasswordReset('dana@example.com')).toEqual({ ok: true });
-    expect(local.identity.mails.map((m) => m.email)).toEqual(['dana@example.com']);
+    expect(local.identity.outbox().map((m) => m.email)).toEqual(['dana@example.com']);
   });
 
   it('sign-in settles once, with the profile in the store; a guest after a failed sign-in gets in', async () => {
