@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useSelector } from 'react-redux';
 import { Header } from '@/controls';
 import BookingItem from '@/controls/BookingItem';
-import { BaseColor, useTheme } from '@/config/theme';
+import { BaseColor, useTheme, Spacing } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import { cloud } from '@/services/cloud';
@@ -232,12 +232,12 @@ export default function BookingHistory() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { paddingTop: 15, paddingBottom: 5 },
-  item: { marginBottom: 15, marginHorizontal: 20 },
+  list: { paddingTop: Spacing.l, paddingBottom: Spacing.s },
+  item: { marginBottom: Spacing.l, marginHorizontal: Spacing.xl },
   placeholder: {
     height: 150,
-    marginBottom: 15,
-    marginHorizontal: 20,
+    marginBottom: Spacing.l,
+    marginHorizontal: Spacing.xl,
     borderRadius: 8,
     backgroundColor: BaseColor.dividerColor,
   },

@@ -6,7 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Header, Icon, KeyboardForm } from '@/controls';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
-import { useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
 import { isValidEmail } from '@/domain';
@@ -90,5 +90,5 @@ export default function LinkAccount() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 20, ...BaseStyle.readableWidth },
+  content: { padding: Spacing.xl, ...BaseStyle.readableWidth },
 });
