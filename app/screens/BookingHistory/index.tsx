@@ -3,7 +3,7 @@ import { Animated, FlatList, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Header } from '@/controls';
 import BookingItem from '@/controls/BookingItem';
-import { BaseColor, useTheme } from '@/config/theme';
+import { BaseColor, useTheme, Spacing } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
 import { historyEntries } from '@/domain/history';
 import { addedTimeText } from '../ActiveParking/addedTime';
@@ -95,12 +95,12 @@ export default function BookingHistory() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { paddingTop: 15, paddingBottom: 5 },
-  item: { marginBottom: 15, marginHorizontal: 20 },
+  list: { paddingTop: Spacing.l, paddingBottom: Spacing.s },
+  item: { marginBottom: Spacing.l, marginHorizontal: Spacing.xl },
   placeholder: {
     height: 150,
-    marginBottom: 15,
-    marginHorizontal: 20,
+    marginBottom: Spacing.l,
+    marginHorizontal: Spacing.xl,
     borderRadius: 8,
     backgroundColor: BaseColor.dividerColor,
   },
