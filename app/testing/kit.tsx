@@ -115,7 +115,13 @@ async function launch(
   const handle = await testStore(session.storage, { saga: config.saga, user: config.user });
   const alerts: AlertParams[] = [];
   if (config.collectAlerts) setAlertHandler((a) => void alerts.push(a));
-  const prepared: Prepared = { local, handle, alerts, storage: session.storage, cloudStorage: session.cloudStorage };
+  const prepared: Prepared = {
+    local,
+    handle,
+    alerts,
+    storage: session.storage,
+    cloudStorage: session.cloudStorage,
+  };
   if (config.prepare) await config.prepare(prepared);
   const navigation = config.navigation();
   setNavigation(navigation);
@@ -147,7 +153,9 @@ async function freshSession(storageKey?: string): Promise<Session> {
 }
 
 /** The whole app (navigator, flows, the Alert route) on a fresh cloud, prepared before start-up. */
-export async function startApp(prepare?: (local: LocalCloud) => Promise<unknown> | unknown): Promise<TestApp> {
+export async function startApp(
+  prepare?: (local: LocalCloud) => Promise<unknown> | unknown,
+): Promise<TestApp> {
   return launch(await freshSession(), {
     prepareCloud: prepare,
     collectAlerts: false,

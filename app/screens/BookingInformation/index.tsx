@@ -8,7 +8,7 @@ import { Button, Header, Icon, Image, Text } from '@/controls';
 import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
-import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import { FixedColor, useTheme, Spacing } from '@/config/theme';
 import { BaseStyle } from '@/config/layout';
 import { tk, useTranslation } from '@/config/i18n';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
@@ -276,9 +276,8 @@ export default function BookingInformation() {
           ) : null}
         </View>
         <Button
-          style={[styles.nextButton, !enabled && { backgroundColor: BaseColor.grayColor }]}
+          style={styles.nextButton}
           disabled={!enabled}
-          accessibilityState={{ disabled: !enabled }}
           onPress={next}
           testID="booking-next"
         >
@@ -310,24 +309,24 @@ export default function BookingInformation() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20, ...BaseStyle.readableWidth },
-  heading: { flexDirection: 'row', alignItems: 'center', marginTop: 15, marginBottom: 5 },
-  headingIcon: { marginLeft: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  rowIcon: { width: 28, height: 20, marginRight: 12 },
-  rowText: { flex: 1, marginRight: 8 },
-  block: { marginTop: 15 },
-  buttonIcon: { marginRight: 8 },
-  durationRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
+  heading: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.l, marginBottom: Spacing.s },
+  headingIcon: { marginLeft: Spacing.m },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.ml },
+  rowIcon: { width: 28, height: 20, marginRight: Spacing.ml },
+  rowText: { flex: 1, marginRight: Spacing.m },
+  block: { marginTop: Spacing.l },
+  buttonIcon: { marginRight: Spacing.m },
+  durationRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.md },
   durationButton: { flex: 1 },
-  durationValue: { width: 80, marginLeft: 10 },
-  feeCard: { borderRadius: 8, padding: 15, marginTop: 10 },
-  feeLine: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5 },
+  durationValue: { width: 80, marginLeft: Spacing.md },
+  feeCard: { borderRadius: 8, padding: Spacing.l, marginTop: Spacing.md },
+  feeLine: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: Spacing.s },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   bottomText: { flex: 1 },
