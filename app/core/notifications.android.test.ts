@@ -14,6 +14,7 @@ import {
   registerForPushNotificationsAsync,
   scheduleNotificationAfter,
 } from './notifications';
+import { scheduleReminder } from '@/services/checkout/reminder';
 import { captureLog, type CapturedLog } from '@/testing/log';
 
 jest.mock('expo-device', () => ({ isDevice: true }));
@@ -122,6 +123,19 @@ describe('the reminder', () => {
     });
     expect(alerts).toHaveLength(1);
     expect(await AsyncStorage.getItem(EXACT_ALARMS_ASKED_KEY)).toBe('1');
+  });
+
+  it("a stay's reminder set by checkout asks the same way (the scheduling service calls back here)", async () => {
+    mocked(canScheduleExactAlarms).mockResolvedValue(false);
+    await scheduleReminder('Space #12', 3000, 'order-1');
+    expect(scheduled()).toEqual([
+      {
+        ...reminder(3000),
+        identifier: 'stay-order-1',
+        content: { ...reminder(3000).content, data: { stayId: 'order-1' } },
+      },
+    ]);
+    expect(alerts.map((a) => a.title)).toEqual(['Reminders on time']);
   });
 
   it('before Android 12 needs no access, and a failing check schedules all the same', async () => {

@@ -4,7 +4,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { reminderOpened } from '@/services/checkout/reminderEvents';
-import { canScheduleExactAlarms, openSettings } from 'react-native-permissions';
+import { openSettings } from 'react-native-permissions';
+import { exactAlarmsAllowed, onInexactAlarms, scheduleNotificationAfter } from '@/services/notifications';
 import { t } from '@/config/i18n';
 import { Alert } from './alert';
 import { errorText } from '@/lib/errors';
@@ -90,25 +91,10 @@ export function subscribeNotifications(
 }
 
 // ---------------------------------------------------------------------------------------------
-// Exact alarms. From Android 12 a notification scheduled for a time arrives on time only with the
-// "Alarms & reminders" access (SCHEDULE_EXACT_ALARM, declared in app.config.ts); from Android 14 new
-// installs start without it. Without it the notification library schedules inexact, and the
-// reminder may come a few minutes late. The driver is asked once, when the first reminder is set.
+// Exact alarms (see @/services/notifications, which schedules): without the access a reminder may
+// come a few minutes late, so the driver is asked once, when the first reminder is set.
 
-/** Android 12 (API 31) is the first to restrict exact alarms. */
-const EXACT_ALARM_API = 31;
 export const EXACT_ALARMS_ASKED_KEY = 'exact-alarms-asked';
-
-/** Whether a scheduled notification fires at its exact time. */
-export async function exactAlarmsAllowed(): Promise<boolean> {
-  if (Platform.OS !== 'android' || Number(Platform.Version) < EXACT_ALARM_API) return true;
-  try {
-    return await canScheduleExactAlarms();
-  } catch (e) {
-    log.info(`Checking exact alarms failed: ${errorText(e)}`);
-    return false;
-  }
-}
 
 /** Once per install: explains the access and offers the system page that grants it. */
 async function askForExactAlarmsOnce(): Promise<void> {
@@ -133,36 +119,9 @@ async function askForExactAlarmsOnce(): Promise<void> {
   });
 }
 
-/**
- * Schedules a local notification on the channel "default" after `seconds` (at least one). With
- * exact alarms refused it is scheduled all the same, with the same delay (the system may deliver
- * it a little late), and the driver is asked for the access once.
- */
-export async function scheduleNotificationAfter(
-  title: string,
-  body: string,
-  seconds: number,
-  extra: { identifier?: string; data?: Record<string, unknown> } = {},
-): Promise<void> {
-  const exact = await exactAlarmsAllowed();
-  await Notifications.scheduleNotificationAsync({
-    ...(extra.identifier ? { identifier: extra.identifier } : {}),
-    content: { title, body, ...(extra.data ? { data: extra.data } : {}) },
-    // A time-interval trigger needs at least one second.
-    trigger: {
-      type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
-      seconds: Math.max(1, seconds),
-      channelId: 'default',
-    },
-  });
-  if (exact) return;
-  log.info('Exact alarms are not allowed: the reminder may arrive late');
-  try {
-    await askForExactAlarmsOnce();
-  } catch (e) {
-    log.info(`Asking for exact alarms failed: ${errorText(e)}`);
-  }
-}
+onInexactAlarms(askForExactAlarmsOnce);
+
+export { exactAlarmsAllowed, scheduleNotificationAfter };
 
 /** The stay a tapped notification names, if any. */
 export function stayOfResponse(

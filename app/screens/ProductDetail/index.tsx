@@ -17,15 +17,12 @@ import { BaseColor, useTheme } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
 import { isBookable } from '@/domain/spaces';
-import { cloud } from '@/services/cloud';
-import type { ParkingListing } from '@/services/cloud/records';
-import { onLikeSpace } from '@/services/parking';
+import { onLikeSpace, type ParkingListing } from '@/actions/parking';
 import type { AppStore } from '@/state/store';
 import { directionsAddress } from './directions';
+import { alertSaveFailure } from '../useSpaceActions';
 import Pictures from './Pictures';
 import styles, { PICTURE_HEIGHT } from './styles';
-import { errorText } from '@/lib/errors';
-import { log } from '@/lib/log';
 
 const PLACEHOLDER_BARS = Array.from({ length: 12 }, (_, i) => i);
 
@@ -72,11 +69,7 @@ export default function ProductDetail() {
     if (!record) return;
     const wasSaved = saved;
     setSaved(!wasSaved);
-    try {
-      void onLikeSpace(wasSaved, record, cloud().store, store);
-    } catch (e) {
-      log.info(`Saving the space failed: ${errorText(e)}`);
-    }
+    void onLikeSpace(wasSaved, record, store).then(alertSaveFailure);
   };
 
   const onDirections = () => {

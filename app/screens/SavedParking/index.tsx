@@ -6,8 +6,8 @@ import { Header } from '@/controls';
 import ListItem from '@/controls/ListItem';
 import { useTranslation } from '@/config/i18n';
 import { useTheme } from '@/config/theme';
-import type { ParkingListing } from '@/services/cloud/records';
-import { isSavedIn, savedIdSet } from '@/services/parking';
+import type { ParkingListing } from '@/actions/parking';
+import { isSavedIn, savedIdSet } from '@/domain/saved';
 import { useSpaceActions } from '../useSpaceActions';
 import { savedListSelect, wishlistSelect } from '@/state/selectors';
 

@@ -12,16 +12,12 @@ import { BaseColor, FixedColor, useTheme } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import { replaceTop } from '@/core/navigationRef';
 import type { RootStackParamList } from '@/core/routes';
-import { authActions } from '@/state/actions';
+import { signInAsGuest, signInWithEmail, type Result } from '@/actions/accounts';
 import { designSelect } from '@/state/selectors';
-import { readReply } from './reply';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
 
 type Navigation = StackNavigationProp<RootStackParamList, 'SignIn'>;
-
-/** The guest flow ignores its request record; no real name or password goes with it. */
-const GUEST_PLACEHOLDER = { username: 'guest', password: '' } as const;
 
 function openDocument(url: string): void {
   Linking.openURL(url).catch((e: unknown) => log.info(`Opening ${url} failed: ${errorText(e)}`));
@@ -46,36 +42,26 @@ export default function SignIn() {
     [t],
   );
 
+  /** Shows where a sign-in ended: Main, or the form again with why not. */
+  const settle = (setBusy: (busy: boolean) => void) => (result: Result) => {
+    busyRef.current = false;
+    setBusy(false);
+    if (result.ok) replaceTop('Main');
+    else showError(result.error);
+  };
+
   const onLogin = () => {
     if (busyRef.current || email === '' || password === '') return;
     busyRef.current = true;
     setSignInBusy(true);
-    dispatch(
-      authActions.onLogin({ username: email, password }, design, (answer) => {
-        const reply = readReply(answer);
-        if (reply.kind === 'other') return; // the sign-in details' bare true/false
-        busyRef.current = false;
-        setSignInBusy(false);
-        if (reply.kind === 'success') replaceTop('Main');
-        else showError(reply.message);
-      }),
-    );
+    void signInWithEmail(dispatch, { email, password }, design).then(settle(setSignInBusy));
   };
 
   const onGuest = () => {
     if (busyRef.current) return;
     busyRef.current = true;
     setGuestBusy(true);
-    dispatch(
-      authActions.onAnonymousLogin({ ...GUEST_PLACEHOLDER }, design, (answer) => {
-        const reply = readReply(answer);
-        if (reply.kind === 'other') return;
-        busyRef.current = false;
-        setGuestBusy(false);
-        if (reply.kind === 'success') replaceTop('Main');
-        else showError(reply.message);
-      }),
-    );
+    void signInAsGuest(dispatch, design).then(settle(setGuestBusy));
   };
 
   const anyBusy = signInBusy || guestBusy;

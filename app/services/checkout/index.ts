@@ -36,7 +36,7 @@ import {
 import { permitTimestamps, requestSessionToken, sendPermit } from '@/services/permit';
 import { relay as sharedRelay, type RelayClient, type RelayOrder } from '@/services/relay';
 import { staysOf } from '@/services/stays';
-import { stripSecrets } from '@/state/persistence';
+import { stripSecrets } from '@/domain/secrets';
 
 import { PROGRESS_VERSION, ProgressBook, withOrderLock, type CheckoutProgress } from './progress';
 import { RelayBook, type RelayPending } from './relayBook';

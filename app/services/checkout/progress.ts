@@ -13,7 +13,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ParkingOrder } from '@/services/cloud/records';
-import { stripSecrets } from '@/state/persistence';
+import { stripSecrets } from '@/domain/secrets';
 import { isRecord } from '@/lib/guards';
 import { errorName } from '@/lib/errors';
 import { log as appLog } from '@/lib/log';

@@ -1,6 +1,6 @@
 /** The local notification ten minutes before a stay ends, on the channel "default". */
 import * as Notifications from 'expo-notifications';
-import { scheduleNotificationAfter } from '@/core/notifications';
+import { scheduleNotificationAfter } from '@/services/notifications';
 
 export const REMINDER_BODY = '10 minutes remaining.';
 
