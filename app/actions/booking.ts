@@ -6,18 +6,13 @@ import { plateId, withDuration, withFirstPlate, withVehicle } from '@/domain';
 import { cloud, toCloudError, type CloudError } from '@/services/cloud';
 import { deletePlate, plateTitle, subscribePlateDocs, writePlate } from '@/services/platesAndCards';
 import { licensePlateActions, selectedLicensePlateActions, stepIndicatorActions } from '@/state/actions';
-import type { AppAction, LicensePlateEntry, RootState } from '@/state/types';
+import type { LicensePlateEntry } from '@/state/types';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
 import { sentOrWaiting } from '@/lib/sentOrWaiting';
+import type { StoreAccess } from './parking/store';
 
 export { ownerIdOf } from '@/services/platesAndCards';
-
-/** What the operations need of the state store. */
-export interface StoreHandle {
-  dispatch: (action: AppAction) => unknown;
-  getState: () => RootState;
-}
 
 /** Ends a live list a screen started. */
 export type Unsubscribe = () => void;
@@ -39,7 +34,7 @@ export interface PlateListOptions {
  * listed and the answer ends nothing.
  */
 export function subscribePlates(
-  store: StoreHandle,
+  store: StoreAccess,
   userId: string | null,
   { currentDuration, onFailure }: PlateListOptions,
 ): Unsubscribe {
@@ -75,7 +70,7 @@ export function subscribePlates(
 }
 
 /** The driver chose a plate of the list: it is selected and becomes the booking's vehicle. */
-export function choosePlate(store: StoreHandle, entry: LicensePlateEntry): Done {
+export function choosePlate(store: StoreAccess, entry: LicensePlateEntry): Done {
   store.dispatch(selectedLicensePlateActions.onSetSelectedLicensePlate(entry));
   store.dispatch(
     stepIndicatorActions.onSetStepIndicator(withVehicle(store.getState().stepIndicator.data, entry.title)),
@@ -84,7 +79,7 @@ export function choosePlate(store: StoreHandle, entry: LicensePlateEntry): Done 
 }
 
 /** The booking's length of stay in hours; start and end unchanged. */
-export function chooseDuration(store: StoreHandle, hours: number): Done {
+export function chooseDuration(store: StoreAccess, hours: number): Done {
   store.dispatch(
     stepIndicatorActions.onSetStepIndicator(withDuration(store.getState().stepIndicator.data, hours)),
   );
@@ -103,7 +98,7 @@ export type AddPlateResult =
  * first. Each call draws a new id. A write still unsent after a while answers `waiting`; it goes
  * on in the background.
  */
-export async function addLicensePlate(store: StoreHandle, userId: string | null): Promise<AddPlateResult> {
+export async function addLicensePlate(store: StoreAccess, userId: string | null): Promise<AddPlateResult> {
   const title = store.getState().transcription.licenseNumber;
   if (title === '') return { ok: false, error: 'no plate text', notify: false };
   store.dispatch(

@@ -15,7 +15,7 @@ import {
 } from '@/services/vision';
 import { transcriptionActions } from '@/state/actions';
 import { log } from '@/lib/log';
-import type { StoreHandle } from './booking';
+import type { StoreAccess } from './parking/store';
 
 export const PICTURE_UNREADABLE = 'The picture could not be read. Please try again!';
 
@@ -57,7 +57,7 @@ export type ReadPictureResult =
  * `PICTURE_UNREADABLE` and writes nothing; its reason is logged, never the picture or the key.
  */
 export async function readPicture(
-  store: Pick<StoreHandle, 'dispatch'>,
+  store: Pick<StoreAccess, 'dispatch'>,
   picture: string | undefined | null,
   fromScreen: string,
   { signal, settings, fetchImpl }: ReadPictureOptions = {},

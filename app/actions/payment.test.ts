@@ -18,7 +18,8 @@ import { paymentMethodActions, selectedPaymentMethodActions } from '@/state/acti
 import { rootReducer } from '@/state/reducers';
 import type { AppAction, PaymentMethodEntry, RootState, UserProfile } from '@/state/types';
 import { captureLog, type CapturedLog } from '@/testing/log';
-import { startSandbox } from '../../sandbox/server.mjs';
+import { memoryKeystore } from '@/testing/keystore';
+import { suiteSandbox } from '@/testing/sandbox';
 import { ADD_CARD_FAILED, addCard, removeCard, type CardEntry } from './payment';
 
 const SECURITY_CODE = '7391';
@@ -33,30 +34,14 @@ const entry = (cardNumber: string): CardEntry => ({
 });
 const USER = { id: 'u1', userID: 'u1', email: 'ana@example.com' } as unknown as UserProfile;
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
-let settings: ReturnType<typeof defaultSettings>;
+const sandbox = suiteSandbox();
 let local: LocalCloud;
 let captured: CapturedLog;
-const keystore = new Map<string, string>();
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
-  settings = defaultSettings(sandbox.url);
-});
-afterAll(() => sandbox.close());
+memoryKeystore();
 
 beforeEach(async () => {
-  await nodeFetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
   local = await createLocalCloud({ records: memoryRecords(), passwordIterations: 1000 });
   setCloud(local);
-  keystore.clear();
-  jest.spyOn(SecureStore, 'setItemAsync').mockImplementation(async (k: string, v: string) => {
-    keystore.set(k, v);
-  });
-  jest.spyOn(SecureStore, 'getItemAsync').mockImplementation(async (k: string) => keystore.get(k) ?? null);
-  jest.spyOn(SecureStore, 'deleteItemAsync').mockImplementation(async (k: string) => {
-    keystore.delete(k);
-  });
   captured = captureLog();
 });
 
@@ -74,17 +59,13 @@ function store(signedIn = true) {
 
 const deps = () => ({
   paymentPath: 'direct' as const,
-  defaults: settings.defaultPaymentCredentials,
-  namespace: settings.gatewayNamespace,
+  defaults: defaultSettings(sandbox.url).defaultPaymentCredentials,
+  namespace: defaultSettings(sandbox.url).gatewayNamespace,
   fetchImpl: nodeFetch as unknown as FetchLike,
 });
 
 const storedCards = () => local.store.query(Collections.paymentMethods, [['ownerId', 'u1']]);
-const gatewayFault = () =>
-  nodeFetch(`${sandbox.url}/__sandbox/fail`, {
-    method: 'POST',
-    body: JSON.stringify({ target: 'gateway', status: 503, times: 1 }),
-  });
+const gatewayFault = () => sandbox.post('/__sandbox/fail', { target: 'gateway', status: 503, times: 1 });
 
 describe('adding a card', () => {
   it.each<[string, string, boolean, () => Promise<unknown>]>([

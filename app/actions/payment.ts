@@ -18,7 +18,8 @@ import type { PaymentMethodEntry, SelectedPaymentMethod } from '@/state/types';
 import { isRecord } from '@/lib/guards';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
-import type { Done, StoreHandle, Unsubscribe } from './booking';
+import type { Done, Unsubscribe } from './booking';
+import type { StoreAccess } from './parking/store';
 
 export { hasLast4 } from '@/services/platesAndCards';
 export type { CardEntry } from '@/services/enrolment';
@@ -51,7 +52,7 @@ export function nextSelection(
  * card step. Without a driver, or without a cloud, nothing is listed and the answer ends nothing.
  */
 export function subscribeCards(
-  store: StoreHandle,
+  store: StoreAccess,
   userId: string | null,
   onFailure: (error: CloudError) => void,
 ): Unsubscribe {
@@ -83,13 +84,13 @@ export function subscribeCards(
 }
 
 /** The driver chose a card of the list. */
-export function chooseCard(store: StoreHandle, entry: PaymentMethodEntry): Done {
+export function chooseCard(store: StoreAccess, entry: PaymentMethodEntry): Done {
   store.dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod(entry));
   return { ok: true };
 }
 
 /** The card step is done: the booking is marked paid and ready for review. */
-export function completePaymentStep(store: StoreHandle): Done {
+export function completePaymentStep(store: StoreAccess): Done {
   store.dispatch(
     stepIndicatorActions.onSetStepIndicator(withPayment(store.getState().stepIndicator.data, true)),
   );
@@ -106,7 +107,7 @@ export type AddCardResult = { ok: true; card: CardFields } | { ok: false; error:
  * selection. A failure (its reason logged, never the card's data) answers `ADD_CARD_FAILED`.
  */
 export async function addCard(
-  store: StoreHandle,
+  store: StoreAccess,
   entry: CardEntry,
   deps?: EnrolmentDeps,
 ): Promise<AddCardResult> {

@@ -19,14 +19,13 @@ export default function DurationChoice({ hours, minutes, onChange }: DurationCho
   const { colors } = useTheme();
   const { t } = useTranslation();
   const [picker, setPicker] = useState<'hours' | 'minutes' | null>(null);
+  const kinds = [
+    ['hours', tk('Select Hours'), hours, HOUR_OPTIONS, (h: number) => onChange(h, minutes)],
+    ['minutes', tk('Select Minutes'), minutes, MINUTE_OPTIONS, (m: number) => onChange(hours, m)],
+  ] as const;
   return (
     <>
-      {(
-        [
-          ['hours', tk('Select Hours'), hours],
-          ['minutes', tk('Select Minutes'), minutes],
-        ] as const
-      ).map(([kind, label, value]) => (
+      {kinds.map(([kind, label, value]) => (
         <View key={kind} style={styles.row}>
           <Button outline style={styles.button} onPress={() => setPicker(kind)} testID={`select-${kind}`}>
             {t(label)}
@@ -41,24 +40,18 @@ export default function DurationChoice({ hours, minutes, onChange }: DurationCho
           </Button>
         </View>
       ))}
-      <DurationPicker
-        visible={picker === 'hours'}
-        title={t('Select Hours')}
-        options={HOUR_OPTIONS}
-        value={hours}
-        onChoose={(h) => onChange(h, minutes)}
-        onClose={() => setPicker(null)}
-        testID="hours-picker"
-      />
-      <DurationPicker
-        visible={picker === 'minutes'}
-        title={t('Select Minutes')}
-        options={MINUTE_OPTIONS}
-        value={minutes}
-        onChoose={(m) => onChange(hours, m)}
-        onClose={() => setPicker(null)}
-        testID="minutes-picker"
-      />
+      {kinds.map(([kind, label, value, options, choose]) => (
+        <DurationPicker
+          key={kind}
+          visible={picker === kind}
+          title={t(label)}
+          options={options}
+          value={value}
+          onChoose={choose}
+          onClose={() => setPicker(null)}
+          testID={`${kind}-picker`}
+        />
+      ))}
     </>
   );
 }
