@@ -7,7 +7,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { Button, Header, Icon, Text, TextInput, KeyboardForm } from '@/controls';
 import StepPicture from '@/controls/StepPicture';
 import { Images } from '@/config/images';
-import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import { BaseColor, FixedColor, useTheme, Spacing } from '@/config/theme';
 import { t, tk, useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
 import { paymentConfigReady } from '@/core/paymentConfigGate';
@@ -210,8 +210,6 @@ export default function AddACard() {
           full
           loading={busy}
           disabled={disabled}
-          accessibilityState={{ disabled, busy }}
-          style={disabled ? { backgroundColor: BaseColor.grayColor } : undefined}
           onPress={() => void save()}
           testID="save-card"
         >
@@ -225,17 +223,17 @@ export default function AddACard() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   // A readable width on wide screens.
-  content: { paddingHorizontal: 20, paddingBottom: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  buttonIcon: { marginRight: 8 },
-  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  buttonIcon: { marginRight: Spacing.m },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: Spacing.xl },
   line: { flex: 1, height: StyleSheet.hairlineWidth },
-  or: { marginHorizontal: 10 },
-  heading: { flexDirection: 'row', alignItems: 'center', marginTop: 15, marginBottom: 10 },
-  headingIcon: { marginLeft: 8 },
+  or: { marginHorizontal: Spacing.md },
+  heading: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.l, marginBottom: Spacing.md },
+  headingIcon: { marginLeft: Spacing.m },
   // Expiry and CVC move under the number when the three do not fit side by side.
   row: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
-  numberColumn: { flexGrow: 3, flexBasis: 200, minWidth: 0, marginHorizontal: 4, marginBottom: 8 },
-  shortColumn: { flexGrow: 1, flexBasis: 80, minWidth: 0, marginHorizontal: 4, marginBottom: 8 },
-  label: { marginBottom: 5 },
-  bottomBar: { paddingHorizontal: 20, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
+  numberColumn: { flexGrow: 3, flexBasis: 200, minWidth: 0, marginHorizontal: Spacing.xs, marginBottom: Spacing.m },
+  shortColumn: { flexGrow: 1, flexBasis: 80, minWidth: 0, marginHorizontal: Spacing.xs, marginBottom: Spacing.m },
+  label: { marginBottom: Spacing.s },
+  bottomBar: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.md, borderTopWidth: StyleSheet.hairlineWidth },
 });

@@ -7,7 +7,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { Button, Header, Icon, Text, TextInput, KeyboardForm } from '@/controls';
 import StepPicture from '@/controls/StepPicture';
 import { Images } from '@/config/images';
-import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import { BaseColor, FixedColor, useTheme, Spacing } from '@/config/theme';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
 import type { MainStackParamList } from '@/core/routes';
@@ -103,10 +103,8 @@ export default function AddALicensePlate() {
       <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
         <Button
           full
-          loading={busy}
+          pending={busy}
           disabled={empty}
-          accessibilityState={{ disabled: empty, busy }}
-          style={empty ? { backgroundColor: BaseColor.grayColor } : undefined}
           onPress={() => {
             save().catch((e: unknown) => log.debug(`Saving a licence plate failed: ${String(e)}`));
           }}
@@ -121,12 +119,12 @@ export default function AddALicensePlate() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20, ...BaseStyle.readableWidth },
-  buttonIcon: { marginRight: 8 },
-  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
+  buttonIcon: { marginRight: Spacing.m },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: Spacing.xl },
   line: { flex: 1, height: StyleSheet.hairlineWidth },
-  or: { marginHorizontal: 10 },
-  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  headingIcon: { marginLeft: 8 },
-  bottomBar: { paddingHorizontal: 20, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
+  or: { marginHorizontal: Spacing.md },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.md },
+  headingIcon: { marginLeft: Spacing.m },
+  bottomBar: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.md, borderTopWidth: StyleSheet.hairlineWidth },
 });

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from '@/controls';
-import { FixedColor, useTheme } from '@/config/theme';
+import { FixedColor, Spacing, useTheme } from '@/config/theme';
 import { tk, useTranslation } from '@/config/i18n';
 import DurationPicker from './DurationPicker';
 
@@ -57,7 +57,7 @@ export default function DurationChoice({ hours, minutes, onChange }: DurationCho
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.md },
   button: { flex: 1 },
-  value: { width: 80, marginLeft: 10 },
+  value: { width: 80, marginLeft: Spacing.md },
 });

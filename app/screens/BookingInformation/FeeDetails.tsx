@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/controls';
-import { useTheme } from '@/config/theme';
+import { Spacing, useTheme } from '@/config/theme';
 import { tk, useTranslation } from '@/config/i18n';
 import { bookingRateText, SERVICE_FEE_TEXT, type BookingFee } from '@/domain';
 
@@ -33,6 +33,6 @@ export default function FeeDetails({ price, fee }: { price: number; fee: Booking
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 8, padding: 15, marginTop: 10 },
-  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5 },
+  card: { borderRadius: 8, padding: Spacing.l, marginTop: Spacing.md },
+  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: Spacing.s },
 });

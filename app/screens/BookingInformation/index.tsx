@@ -8,7 +8,7 @@ import { Button, Header, Icon, Image, Text } from '@/controls';
 import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
-import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import { FixedColor, useTheme, Spacing } from '@/config/theme';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
@@ -177,9 +177,8 @@ export default function BookingInformation() {
           ) : null}
         </View>
         <Button
-          style={[styles.nextButton, !enabled && { backgroundColor: BaseColor.grayColor }]}
+          style={styles.nextButton}
           disabled={!enabled}
-          accessibilityState={{ disabled: !enabled }}
           onPress={next}
           testID="booking-next"
         >
@@ -192,19 +191,19 @@ export default function BookingInformation() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20, ...BaseStyle.readableWidth },
-  heading: { flexDirection: 'row', alignItems: 'center', marginTop: 15, marginBottom: 5 },
-  headingIcon: { marginLeft: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  rowIcon: { width: 28, height: 20, marginRight: 12 },
-  rowText: { flex: 1, marginRight: 8 },
-  block: { marginTop: 15 },
-  buttonIcon: { marginRight: 8 },
+  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
+  heading: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.l, marginBottom: Spacing.s },
+  headingIcon: { marginLeft: Spacing.m },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.ml },
+  rowIcon: { width: 28, height: 20, marginRight: Spacing.ml },
+  rowText: { flex: 1, marginRight: Spacing.m },
+  block: { marginTop: Spacing.l },
+  buttonIcon: { marginRight: Spacing.m },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   bottomText: { flex: 1 },

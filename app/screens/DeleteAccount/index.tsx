@@ -6,7 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Button, Header, Icon, Text } from '@/controls';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
-import { BaseColor, useTheme } from '@/config/theme';
+import { BaseColor, useTheme, Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import { replaceTop } from '@/core/navigationRef';
 import type { MainStackParamList } from '@/core/routes';
@@ -74,8 +74,7 @@ export default function DeleteAccount() {
           testID="delete-account-button"
           full
           loading={busy}
-          disabled={busy}
-          style={[styles.button, { backgroundColor: busy ? BaseColor.grayColor : colors.primary }]}
+          style={styles.button}
           onPress={onConfirm}
         >
           {t('confirm')}
@@ -87,6 +86,6 @@ export default function DeleteAccount() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flex: 1, justifyContent: 'center', padding: 20, ...BaseStyle.readableWidth },
-  button: { marginTop: 30 },
+  content: { flex: 1, justifyContent: 'center', padding: Spacing.xl, ...BaseStyle.readableWidth },
+  button: { marginTop: Spacing.xxxl },
 });

@@ -5,7 +5,7 @@ import type * as Notifications from 'expo-notifications';
 import { Image, Text } from '@/controls';
 import { BaseSetting } from '@/config/baseSetting';
 import { Images } from '@/config/images';
-import { useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import { installAlert } from '@/core/alert';
 import { registerForPushNotificationsAsync, subscribeNotifications } from '@/core/notifications';
 import { enterWithProfile, subscribeAccount } from '@/core/startup';
@@ -60,6 +60,6 @@ export default function Loading() {
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 120, height: 120 },
-  title: { marginTop: 10 },
-  spinner: { marginTop: 20 },
+  title: { marginTop: Spacing.md },
+  spinner: { marginTop: Spacing.xl },
 });

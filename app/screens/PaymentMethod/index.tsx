@@ -8,7 +8,7 @@ import { Button, Header, Icon, Image, Text } from '@/controls';
 import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
-import { BaseColor, useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
@@ -105,9 +105,7 @@ export default function PaymentMethod() {
       <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
         <Button
           full
-          style={!enabled ? { backgroundColor: BaseColor.grayColor } : undefined}
           disabled={!enabled}
-          accessibilityState={{ disabled: !enabled }}
           onPress={next}
           testID="payment-next"
         >
@@ -120,11 +118,11 @@ export default function PaymentMethod() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20, ...BaseStyle.readableWidth },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  rowIcon: { width: 28, height: 20, marginRight: 12 },
-  rowText: { flex: 1, marginRight: 8 },
-  block: { marginTop: 15 },
-  buttonIcon: { marginRight: 8 },
-  bottomBar: { paddingHorizontal: 20, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
+  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.ml },
+  rowIcon: { width: 28, height: 20, marginRight: Spacing.ml },
+  rowText: { flex: 1, marginRight: Spacing.m },
+  block: { marginTop: Spacing.l },
+  buttonIcon: { marginRight: Spacing.m },
+  bottomBar: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.md, borderTopWidth: StyleSheet.hairlineWidth },
 });

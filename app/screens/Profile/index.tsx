@@ -4,7 +4,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button, Header, Icon, Image, Text } from '@/controls';
 import { tk, useTranslation } from '@/config/i18n';
-import { BaseColor, useTheme } from '@/config/theme';
+import { BaseColor, useTheme, Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import { removeSocialMediaUserDetails } from '@/services/account';
 import { cloud, type UserProfile } from '@/services/cloud';
@@ -130,15 +130,15 @@ export default function Profile() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { paddingHorizontal: 20 },
+  content: { paddingHorizontal: Spacing.xl },
   entry: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: 15,
+    paddingVertical: Spacing.l,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  identity: { alignItems: 'center', marginTop: 30 },
+  identity: { alignItems: 'center', marginTop: Spacing.xxxl },
   frame: {
     width: 160,
     height: 160,
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   photo: { width: 165, height: 165 },
-  name: { fontSize: 20, marginTop: 10 },
-  email: { fontSize: 20, marginTop: 5 },
-  footer: { padding: 20 },
+  name: { fontSize: 20, marginTop: Spacing.md },
+  email: { fontSize: 20, marginTop: Spacing.s },
+  footer: { padding: Spacing.xl },
 });
