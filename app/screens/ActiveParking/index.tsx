@@ -7,7 +7,7 @@ import { useSelector, useStore } from 'react-redux';
 import { Button, Header, Icon, Text, TextInput } from '@/controls';
 import { bookingDateText, bookingTimeText } from '@/controls/BookingItem';
 import { BaseStyle } from '@/config/layout';
-import { BaseColor, useTheme } from '@/config/theme';
+import { BaseColor, useTheme, Spacing } from '@/config/theme';
 import { t, useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
 import { carryOnAlert } from '@/core/carryOnAlert';
@@ -427,10 +427,9 @@ export default function ActiveParking() {
                 {t('Cancel')}
               </Button>
               <Button
-                style={[styles.half, !canConfirm && { backgroundColor: BaseColor.grayColor }]}
+                style={styles.half}
                 loading={busy}
                 disabled={!canConfirm}
-                accessibilityState={{ disabled: !canConfirm, busy }}
                 onPress={confirm}
                 testID="extend-confirm"
               >
@@ -452,9 +451,8 @@ export default function ActiveParking() {
           {t('Directions')}
         </Button>
         <Button
-          style={[styles.half, !(canExtend && !extending) && { backgroundColor: BaseColor.grayColor }]}
+          style={styles.half}
           disabled={!canExtend || extending}
-          accessibilityState={{ disabled: !canExtend || extending }}
           onPress={() => {
             setNotice(null);
             setExtending(true);
@@ -470,42 +468,42 @@ export default function ActiveParking() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 10, ...BaseStyle.readableWidth },
-  place: { marginTop: 4 },
-  empty: { padding: 20 },
-  track: { height: 10, borderRadius: 5, overflow: 'hidden', marginTop: 16 },
+  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, paddingTop: Spacing.md, ...BaseStyle.readableWidth },
+  place: { marginTop: Spacing.xs },
+  empty: { padding: Spacing.xl },
+  track: { height: 10, borderRadius: 5, overflow: 'hidden', marginTop: Spacing.lg },
   bar: { height: 10, borderRadius: 5 },
-  left: { marginTop: 10, marginBottom: 6 },
+  left: { marginTop: Spacing.md, marginBottom: Spacing.sm },
   line: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingVertical: 10,
+    paddingVertical: Spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  lineValue: { flexShrink: 1, textAlign: 'right', marginLeft: 10 },
-  notice: { marginTop: 12 },
-  panel: { marginTop: 16, padding: 12, borderRadius: 8, borderWidth: StyleSheet.hairlineWidth },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 8 },
+  lineValue: { flexShrink: 1, textAlign: 'right', marginLeft: Spacing.md },
+  notice: { marginTop: Spacing.ml },
+  panel: { marginTop: Spacing.lg, padding: Spacing.ml, borderRadius: 8, borderWidth: StyleSheet.hairlineWidth },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: Spacing.m },
   choice: {
     minHeight: 44,
     minWidth: 72,
-    paddingHorizontal: 10,
+    paddingHorizontal: Spacing.md,
     borderRadius: 22,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 8,
-    marginBottom: 8,
+    marginRight: Spacing.m,
+    marginBottom: Spacing.m,
   },
-  codeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
-  codeInput: { flex: 1, width: undefined, marginLeft: 20 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
-  half: { flex: 1, marginHorizontal: 4 },
-  icon: { marginRight: 6 },
+  codeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: Spacing.md },
+  codeInput: { flex: 1, width: undefined, marginLeft: Spacing.xl },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.ml },
+  half: { flex: 1, marginHorizontal: Spacing.xs },
+  icon: { marginRight: Spacing.sm },
   bottomBar: {
     flexDirection: 'row',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
 });

@@ -5,7 +5,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Button, Header, Icon, Text, TextInput } from '@/controls';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
-import { useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
 import { changePassword, checkNewPassword } from '@/actions/accounts';
@@ -89,7 +89,7 @@ export default function ChangePassword() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flex: 1, justifyContent: 'center', padding: 20, ...BaseStyle.readableWidth },
-  label: { marginTop: 10, marginBottom: 5 },
-  button: { marginTop: 20 },
+  content: { flex: 1, justifyContent: 'center', padding: Spacing.xl, ...BaseStyle.readableWidth },
+  label: { marginTop: Spacing.md, marginBottom: Spacing.s },
+  button: { marginTop: Spacing.xl },
 });

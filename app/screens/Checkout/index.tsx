@@ -9,7 +9,7 @@ import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { BaseStyle } from '@/config/layout';
 import { Images } from '@/config/images';
-import { BaseColor, useTheme } from '@/config/theme';
+import { BaseColor, useTheme, Spacing } from '@/config/theme';
 import { t, useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
@@ -34,7 +34,7 @@ import {
   userSelect,
 } from '@/state/selectors';
 import type { RootState } from '@/state/types';
-import { readBooking } from '../BookingInformation/bookingState';
+import { readBooking } from '@/domain/bookingRecord';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
 
@@ -334,8 +334,6 @@ export default function Checkout() {
           full
           loading={busy}
           disabled={!canPay}
-          accessibilityState={{ disabled: !canPay, busy }}
-          style={!canPay ? { backgroundColor: BaseColor.grayColor } : undefined}
           onPress={pay}
           testID="checkout-pay"
         >
@@ -348,10 +346,10 @@ export default function Checkout() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20, ...BaseStyle.readableWidth },
-  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
-  lineValue: { flexShrink: 1, textAlign: 'right', marginLeft: 10 },
-  codeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 15 },
-  codeInput: { flex: 1, width: undefined, marginLeft: 20 },
-  bottomBar: { paddingHorizontal: 20, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
+  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
+  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: Spacing.ml },
+  lineValue: { flexShrink: 1, textAlign: 'right', marginLeft: Spacing.md },
+  codeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: Spacing.l },
+  codeInput: { flex: 1, width: undefined, marginLeft: Spacing.xl },
+  bottomBar: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.md, borderTopWidth: StyleSheet.hairlineWidth },
 });

@@ -6,7 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Header, Icon, KeyboardForm } from '@/controls';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
-import { useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import type { MainStackParamList } from '@/core/routes';
 import { linkGuestAccount } from '@/actions/accounts';
 import type { UserProfile } from '@/state/types';
@@ -68,5 +68,5 @@ export default function LinkAccount() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 20, ...BaseStyle.readableWidth },
+  content: { padding: Spacing.xl, ...BaseStyle.readableWidth },
 });

@@ -13,7 +13,7 @@ import { rateLine } from '@/controls/ListItem';
 import { useTranslation } from '@/config/i18n';
 import { Images } from '@/config/images';
 import { heightHeader, scaleWithPixel } from '@/config/layout';
-import { BaseColor, useTheme } from '@/config/theme';
+import { BaseColor, useTheme, Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
 import { isBookable } from '@/domain/spaces';
@@ -194,14 +194,13 @@ export default function ProductDetail() {
       </Animated.View>
       <View style={styles.front} pointerEvents="box-none">
         <Header
-          title=""
           renderLeft={() => (
             <View style={styles.iconCircle} testID="detail-back">
               <Icon name="arrow-left" solid size={18} color={BaseColor.whiteColor} enableRTL />
             </View>
           )}
           labelLeft={t('Back')}
-          styleLeft={{ paddingHorizontal: 10 }}
+          styleLeft={{ paddingHorizontal: Spacing.md }}
           onPressLeft={() => navigation.goBack()}
         />
         <HeartToggle
@@ -223,12 +222,8 @@ export default function ProductDetail() {
         <Button
           testID="product-detail-book"
           accessibilityLabel={`${t('Book')}: ${title}`}
-          accessibilityState={{ disabled: !bookable }}
           disabled={!bookable}
-          style={{
-            width: scaleWithPixel(200),
-            backgroundColor: bookable ? colors.primary : BaseColor.grayColor,
-          }}
+          style={{ width: scaleWithPixel(200) }}
           onPress={onBook}
         >
           {t('Book')}

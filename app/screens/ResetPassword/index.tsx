@@ -5,7 +5,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Button, Header, Icon, TextInput } from '@/controls';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
-import { useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import type { RootStackParamList } from '@/core/routes';
 import { checkResetEmail, sendPasswordReset } from '@/actions/accounts';
@@ -69,6 +69,6 @@ export default function ResetPassword() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flex: 1, justifyContent: 'center', padding: 20, ...BaseStyle.readableWidth },
-  button: { marginTop: 20 },
+  content: { flex: 1, justifyContent: 'center', padding: Spacing.xl, ...BaseStyle.readableWidth },
+  button: { marginTop: Spacing.xl },
 });

@@ -6,7 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Header, Icon, KeyboardForm } from '@/controls';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
-import { useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import { replaceTop } from '@/core/navigationRef';
 import type { RootStackParamList } from '@/core/routes';
 import { signUp } from '@/actions/accounts';
@@ -56,5 +56,5 @@ export default function SignUp() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 20, ...BaseStyle.readableWidth },
+  content: { padding: Spacing.xl, ...BaseStyle.readableWidth },
 });
