@@ -1,22 +1,48 @@
-// Metro: Expo's defaults. A build that pays through the payment relay (CALVORA_PAYMENT_PATH or
-// EXPO_PUBLIC_PAYMENT_PATH "relay") gets app/config/sandboxCredentials.relay.ts in place of the
-// sandbox's test access data, so its bundle holds no gateway password, merchant code or permit key.
+// Metro: Expo's defaults, with redirects:
+// - A build that pays through the payment relay (CALVORA_PAYMENT_PATH or EXPO_PUBLIC_PAYMENT_PATH
+//   "relay") gets app/config/sandboxCredentials.relay.ts in place of the sandbox's test access
+//   data, so its bundle holds no gateway password, merchant code or permit key.
+// - On the web, two modules of the stack navigator reach what they use directly instead of through
+//   a package's whole index: metro/stackInteractionManager.js (react-native-web's) and
+//   metro/stackScreens.js (react-native-screens').
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const paymentPath = process.env.CALVORA_PAYMENT_PATH || process.env.EXPO_PUBLIC_PAYMENT_PATH || '';
 
+const redirects = new Map();
+const stackViews = path.join(
+  __dirname,
+  'node_modules',
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+);
+const webRedirects = new Map([
+  [
+    path.join(stackViews, 'InteractionManager.js'),
+    path.join(__dirname, 'metro', 'stackInteractionManager.js'),
+  ],
+  [path.join(stackViews, 'Screens.js'), path.join(__dirname, 'metro', 'stackScreens.js')],
+]);
 if (paymentPath === 'relay') {
-  const upstream = config.resolver.resolveRequest;
-  const credentials = path.join(__dirname, 'app', 'config', 'sandboxCredentials.ts');
-  const blank = path.join(__dirname, 'app', 'config', 'sandboxCredentials.relay.ts');
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-    if (resolved.type === 'sourceFile' && resolved.filePath === credentials)
-      return { type: 'sourceFile', filePath: blank };
-    return resolved;
-  };
+  redirects.set(
+    path.join(__dirname, 'app', 'config', 'sandboxCredentials.ts'),
+    path.join(__dirname, 'app', 'config', 'sandboxCredentials.relay.ts'),
+  );
 }
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type !== 'sourceFile') return resolved;
+  const to =
+    redirects.get(resolved.filePath) ??
+    (platform === 'web' ? webRedirects.get(resolved.filePath) : undefined);
+  return to ? { type: 'sourceFile', filePath: to } : resolved;
+};
 
 module.exports = config;

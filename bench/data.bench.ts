@@ -5,7 +5,7 @@
  * Run by `npm run bench` (bench/jest.bench.config.js); prints nothing itself.
  */
 import { searchSpaces } from '@/domain/spaces';
-import { handleSpacesUpdate } from '@/services/parking';
+import { handleSpacesUpdate } from '@/actions/parking';
 import { createLocalCloud, type LocalCloud, type RecordStore } from '@/services/cloud/local';
 import { loadState, encodeState } from '@/services/cloud/local/persistence';
 import { openSqlJs, sqlJsConnection } from '@/services/cloud/local/records/sqlJs';

@@ -11,3 +11,17 @@ test('the web build shows Loading, then the sign-in route', async ({ page }, inf
   await page.screenshot({ path: info.outputPath('signin.png') });
   expect(errors).toEqual([]);
 });
+
+test('icons arrive after the start scripts: the glyph maps are not among them, and the sign-in globe draws in the icon font', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const globe = page.getByTestId('signin-screen').getByText('\uf0ac', { exact: true });
+  await expect(globe).toBeVisible();
+  expect(await globe.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('FontAwesome5Free');
+  const html = await (await request.get('/')).text();
+  const start = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  expect(start.length).toBeGreaterThan(0);
+  for (const src of start) expect(await (await request.get(src)).text()).not.toContain('"globe-americas"');
+});

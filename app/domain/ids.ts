@@ -1,5 +1,5 @@
 /** Generated identifiers: 16 bytes from the secure random source, in Base64. */
-import { getRandomBytes } from 'expo-crypto';
+import { getRandomBytes } from '../lib/randomBytes';
 import { bytesToBase64 } from '../lib/base64';
 
 /** Standard Base64 (with "=" padding) of a byte list. */

@@ -1,6 +1,8 @@
+import { AppSettings } from '@/config/settings';
 import {
   geoAddress,
   isBookable,
+  mapsWebAddress,
   matchesSpaceSearch,
   searchSpaces,
   spaceNumber,
@@ -93,5 +95,14 @@ describe('directions addresses', () => {
     [0.0000001, 1e-7, 'geo:0.0000001,0.0000001?center=0.0000001,0.0000001&q=0.0000001,0.0000001&z=16'],
   ])('%d, %d', (lat, lng, address) => {
     expect(geoAddress(lat, lng)).toBe(address);
+  });
+});
+
+describe('maps web address', () => {
+  it('carries the point in shortest decimal form', () => {
+    const address = mapsWebAddress(12.5, -40.25, AppSettings.mapsWebUrl);
+    expect(address).toContain('12.5');
+    expect(address).toContain('-40.25');
+    expect(address).not.toContain('{lat}');
   });
 });

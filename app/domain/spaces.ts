@@ -65,3 +65,12 @@ export function geoAddress(latitude: number, longitude: number): string {
   return `geo:${p}?center=${p}&q=${p}&z=16`;
 }
 
+/**
+ * Browsers have no "geo:" handler, so the web build opens a maps web page for
+ * the same point: `template` (the deployment setting `mapsWebUrl`) with {lat} and {lng}.
+ */
+export function mapsWebAddress(latitude: number, longitude: number, template: string): string {
+  return template
+    .replace(/\{lat\}/g, encodeURIComponent(shortestDecimal(latitude)))
+    .replace(/\{lng\}/g, encodeURIComponent(shortestDecimal(longitude)));
+}

@@ -1,12 +1,16 @@
 import { useCallback } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'react-redux';
-import { cloud } from '@/services/cloud';
-import type { ParkingListing } from '@/services/cloud/records';
-import { isSavedIn, onSaveParking, savedIdSet } from '@/services/parking';
+import { t } from '@/config/i18n';
+import { Alert } from '@/core/alert';
+import { onSaveParking, type ParkingListing, type SaveSpaceResult } from '@/actions/parking';
+import { isSavedIn, savedIdSet } from '@/domain/saved';
 import type { AppStore } from '@/state/store';
-import { errorText } from '@/lib/errors';
-import { log } from '@/lib/log';
+
+/** Tells the driver when the cloud refused a saved space. */
+export function alertSaveFailure(result: SaveSpaceResult): void {
+  if (!result.ok && result.notify) Alert({ type: 'warning', title: t('Error'), message: result.error });
+}
 
 /**
  * What a press on a space in a list does: open its detail (with whether it is saved
@@ -26,13 +30,7 @@ export function useSpaceActions() {
   );
 
   const onSave = useCallback(
-    (item: ParkingListing) => {
-      try {
-        void onSaveParking(item, cloud().store, store);
-      } catch (e) {
-        log.info(`Saving the space failed: ${errorText(e)}`);
-      }
-    },
+    (item: ParkingListing) => void onSaveParking(item, store).then(alertSaveFailure),
     [store],
   );
 

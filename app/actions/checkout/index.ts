@@ -9,5 +9,5 @@ export { carryOnUnfinished } from './carryOn';
 export { directionsTo, openDirections, type DirectionsResult } from './directions';
 export { isSecurityCode, permitNumberOf } from '@/domain/checkout';
 export { isLiveMode } from '@/services/gateway';
-export { stayPlate, staySpace, type DriverStay } from '@/services/stays';
+export { stayPlate, staySpace, type DriverStay } from '@/domain/orders';
 export type { CarryOnOutcome, CheckoutProgress } from '@/services/checkout';

@@ -8,7 +8,7 @@ import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
 import { memoryRecords } from '@/services/cloud/local/records/memory';
 import { Collections, type ParkingListing } from '@/services/cloud/records';
 import { CloudError, type DocumentStore } from '@/services/cloud/types';
-import { staysOf } from '@/services/stays';
+import { staysOf } from '@/domain/orders';
 import { credentialsActions, stepIndicatorActions } from '@/state/actions';
 import { createAppStore, whenRestored, type AppStoreHandle } from '@/state/store';
 import { memoryStorage } from '@/testing/memoryStorage';

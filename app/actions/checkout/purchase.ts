@@ -15,7 +15,7 @@ import {
   type PayRequest,
 } from '@/services/checkout';
 import type { ParkingListing, ParkingOrder } from '@/services/cloud/records';
-import { stayCard, stayPlate, type DriverStay } from '@/services/stays';
+import { stayCard, stayPlate, type DriverStay } from '@/domain/orders';
 import { extendedEnd } from '@/domain';
 import type { RootState } from '@/state/types';
 import { errorText } from '@/lib/errors';

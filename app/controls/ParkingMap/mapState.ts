@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useNavigation } from '@react-navigation/native';
 import { getPreciseDistance } from 'geolib';
-import { isFavorite } from '@/services/parking';
+import { isFavorite } from '@/domain/saved';
 import { listSelect, wishlistSelect } from '@/state/selectors';
 import type { ParkingListing } from '@/services/cloud/records';
 import {

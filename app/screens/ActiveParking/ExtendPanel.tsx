@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from '@/controls';
-import { BaseColor, useTheme } from '@/config/theme';
+import { Spacing, useTheme } from '@/config/theme';
 import { t } from '@/config/i18n';
 import InfoLine from '../Checkout/InfoLine';
 import SecurityCodeField from '../Checkout/SecurityCodeField';
@@ -58,12 +58,12 @@ export default function ExtendPanel({
           );
         })}
       </View>
-      <InfoLine testID="active-new-end" label={t('New end')} value={newEnd} spacing={10} />
+      <InfoLine testID="active-new-end" label={t('New end')} value={newEnd} spacing={Spacing.md} />
       <InfoLine
         testID="active-fee"
         label={t('Fee')}
         value={Number.isSafeInteger(fee.cents) ? fee.text : ''}
-        spacing={10}
+        spacing={Spacing.md}
       />
       {extension.needsCode ? (
         <SecurityCodeField
@@ -87,10 +87,9 @@ export default function ExtendPanel({
           {t('Cancel')}
         </Button>
         <Button
-          style={[styles.half, !canConfirm && { backgroundColor: BaseColor.grayColor }]}
+          style={styles.half}
           loading={busy}
           disabled={!canConfirm}
-          accessibilityState={{ disabled: !canConfirm, busy }}
           onPress={extension.confirm}
           testID="extend-confirm"
         >
@@ -102,20 +101,25 @@ export default function ExtendPanel({
 }
 
 const styles = StyleSheet.create({
-  panel: { marginTop: 16, padding: 12, borderRadius: 8, borderWidth: StyleSheet.hairlineWidth },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 8 },
+  panel: {
+    marginTop: Spacing.lg,
+    padding: Spacing.ml,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: Spacing.m },
   choice: {
     minHeight: 44,
     minWidth: 72,
-    paddingHorizontal: 10,
+    paddingHorizontal: Spacing.md,
     borderRadius: 22,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 8,
-    marginBottom: 8,
+    marginRight: Spacing.m,
+    marginBottom: Spacing.m,
   },
-  codeRow: { marginTop: 10 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
-  half: { flex: 1, marginHorizontal: 4 },
+  codeRow: { marginTop: Spacing.md },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.ml },
+  half: { flex: 1, marginHorizontal: Spacing.xs },
 });

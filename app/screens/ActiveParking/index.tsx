@@ -7,7 +7,7 @@ import { useSelector } from 'react-redux';
 import { Button, Header, Icon, Text } from '@/controls';
 import { bookingDateText, bookingTimeText } from '@/controls/BookingItem';
 import { BaseStyle } from '@/config/layout';
-import { BaseColor, useTheme } from '@/config/theme';
+import { BaseColor, Spacing, useTheme } from '@/config/theme';
 import { t, useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
@@ -44,7 +44,7 @@ function spaceOf(stay: DriverStay, spaces: unknown): ParkingListing {
 }
 
 function Line({ label, value, id }: { label: string; value: string; id: string }) {
-  return <InfoLine testID={`active-${id}`} label={label} value={value} spacing={10} />;
+  return <InfoLine testID={`active-${id}`} label={label} value={value} spacing={Spacing.md} />;
 }
 
 /** Asks before the phone's maps application opens with directions to the space. */
@@ -181,9 +181,8 @@ export default function ActiveParking() {
           {t('Directions')}
         </Button>
         <Button
-          style={[styles.half, !(canExtend && !extending) && { backgroundColor: BaseColor.grayColor }]}
+          style={styles.half}
           disabled={!canExtend || extending}
-          accessibilityState={{ disabled: !canExtend || extending }}
           onPress={extension.open}
           testID="active-extend"
         >
@@ -196,19 +195,24 @@ export default function ActiveParking() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 10, ...BaseStyle.readableWidth },
-  place: { marginTop: 4 },
-  empty: { padding: 20 },
-  track: { height: 10, borderRadius: 5, overflow: 'hidden', marginTop: 16 },
+  content: {
+    paddingHorizontal: Spacing.xl,
+    paddingBottom: Spacing.xl,
+    paddingTop: Spacing.md,
+    ...BaseStyle.readableWidth,
+  },
+  place: { marginTop: Spacing.xs },
+  empty: { padding: Spacing.xl },
+  track: { height: 10, borderRadius: 5, overflow: 'hidden', marginTop: Spacing.lg },
   bar: { height: 10, borderRadius: 5 },
-  left: { marginTop: 10, marginBottom: 6 },
-  notice: { marginTop: 12 },
-  half: { flex: 1, marginHorizontal: 4 },
-  icon: { marginRight: 6 },
+  left: { marginTop: Spacing.md, marginBottom: Spacing.sm },
+  notice: { marginTop: Spacing.ml },
+  half: { flex: 1, marginHorizontal: Spacing.xs },
+  icon: { marginRight: Spacing.sm },
   bottomBar: {
     flexDirection: 'row',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
 });

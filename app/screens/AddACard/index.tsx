@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -7,23 +7,20 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { Button, Header, Icon, Text, TextInput, KeyboardForm } from '@/controls';
 import StepPicture from '@/controls/StepPicture';
 import { Images } from '@/config/images';
-import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import { BaseColor, FixedColor, useTheme, Spacing } from '@/config/theme';
 import { t, tk, useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
 import { paymentConfigReady } from '@/core/paymentConfigGate';
 import type { MainStackParamList } from '@/core/routes';
 import { groupCardNumber, groupExpiry } from '@/domain';
-import { enrolCard } from '@/services/enrolment';
-import { selectedPaymentMethodActions, stepIndicatorActions, transcriptionActions } from '@/state/actions';
+import { addCard } from '@/actions/payment';
+import { transcriptionActions } from '@/state/actions';
 import { transcriptionSelect, userSelect } from '@/state/selectors';
 import type { RootState } from '@/state/types';
-import { log } from '@/lib/log';
+import { isRecord } from '@/lib/guards';
+import { useMounted } from '../useMounted';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'AddACard'>;
-
-function profileOf(user: unknown): Record<string, unknown> {
-  return typeof user === 'object' && user !== null ? (user as Record<string, unknown>) : {};
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -31,7 +28,7 @@ function textOf(value: unknown): string {
 
 /** The holder name a form starts with: empty for a guest, else first and last name. */
 export function initialHolderName(user: unknown): string {
-  const profile = profileOf(user);
+  const profile = isRecord(user) ? user : {};
   if (profile.guestAccount === true) return '';
   return `${textOf(profile.firstName)} ${textOf(profile.lastName)}`;
 }
@@ -63,22 +60,15 @@ export default function AddACard() {
   const [street, setStreet] = useState('');
   const [zip, setZip] = useState('');
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // A second press before the busy flag shows must not send a second verification.
   const sending = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const cardDetailsDone = cardNumber !== '' && expirationDate !== '' && securityCode !== '';
   const complete = cardDetailsDone && holderName !== '' && street !== '' && zip !== '';
   const disabled = !complete || busy;
 
-  const fail = () => {
+  const fail = (message: string) => {
     const clearBusy = () => {
       sending.current = false;
       if (mounted.current) setBusy(false);
@@ -87,7 +77,7 @@ export default function AddACard() {
     Alert({
       type: 'warning',
       title: t('Failed!!'),
-      message: t('Unable to add card.'),
+      message: t(message),
       action: [{ text: 'Close', onPress: clearBusy }],
       option: { cancelable: true, onDismiss: clearBusy },
     });
@@ -95,27 +85,13 @@ export default function AddACard() {
 
   const save = async () => {
     if (disabled || sending.current) return;
-    const state = store.getState();
-    if (!paymentConfigReady(state)) return;
+    if (!paymentConfigReady(store.getState())) return;
     sending.current = true;
-    const hadCards = state.paymentMethod.data.length > 0;
-    dispatch(
-      stepIndicatorActions.onSetStepIndicator({ ...state.stepIndicator.data, payment: true, review: true }),
-    );
     setBusy(true);
-    const id = textOf(profileOf(state.auth.user).id);
-    const result = await enrolCard(
-      { cardNumber, expirationDate, cardHolderName: holderName, street, zip, securityCode },
-      id,
-      state.credentials.credentials,
-    );
-    if (!result.ok) {
-      log.info(`Adding a card failed: ${result.reason}`);
-      fail();
-      return;
-    }
-    if (!hadCards) dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod(result.card));
-    if (mounted.current) navigation.goBack();
+    const entry = { cardNumber, expirationDate, cardHolderName: holderName, street, zip, securityCode };
+    const result = await addCard(store, entry);
+    if (!result.ok) fail(result.error);
+    else if (mounted.current) navigation.goBack();
   };
 
   return (
@@ -234,14 +210,7 @@ export default function AddACard() {
           full
           loading={busy}
           disabled={disabled}
-          accessibilityState={{ disabled, busy }}
-          style={disabled ? { backgroundColor: BaseColor.grayColor } : undefined}
-          onPress={() => {
-            save().catch(() => {
-              log.info('Adding a card failed unexpectedly');
-              fail();
-            });
-          }}
+          onPress={() => void save()}
           testID="save-card"
         >
           {t('Save')}
@@ -254,17 +223,17 @@ export default function AddACard() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   // A readable width on wide screens.
-  content: { paddingHorizontal: 20, paddingBottom: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  buttonIcon: { marginRight: 8 },
-  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  buttonIcon: { marginRight: Spacing.m },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: Spacing.xl },
   line: { flex: 1, height: StyleSheet.hairlineWidth },
-  or: { marginHorizontal: 10 },
-  heading: { flexDirection: 'row', alignItems: 'center', marginTop: 15, marginBottom: 10 },
-  headingIcon: { marginLeft: 8 },
+  or: { marginHorizontal: Spacing.md },
+  heading: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.l, marginBottom: Spacing.md },
+  headingIcon: { marginLeft: Spacing.m },
   // Expiry and CVC move under the number when the three do not fit side by side.
   row: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
-  numberColumn: { flexGrow: 3, flexBasis: 200, minWidth: 0, marginHorizontal: 4, marginBottom: 8 },
-  shortColumn: { flexGrow: 1, flexBasis: 80, minWidth: 0, marginHorizontal: 4, marginBottom: 8 },
-  label: { marginBottom: 5 },
-  bottomBar: { paddingHorizontal: 20, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
+  numberColumn: { flexGrow: 3, flexBasis: 200, minWidth: 0, marginHorizontal: Spacing.xs, marginBottom: Spacing.m },
+  shortColumn: { flexGrow: 1, flexBasis: 80, minWidth: 0, marginHorizontal: Spacing.xs, marginBottom: Spacing.m },
+  label: { marginBottom: Spacing.s },
+  bottomBar: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.md, borderTopWidth: StyleSheet.hairlineWidth },
 });

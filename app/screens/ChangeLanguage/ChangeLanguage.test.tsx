@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentLanguage } from '@/config/i18n';
 import { applicationActions } from '@/state/actions';
-import { emailAccount, findTestId, open, startApp, waitForRoute } from '../SignIn/testApp';
+import { emailAccount, findTestId, open, startApp, waitForRoute } from '@/testing/kit';
 
 jest.setTimeout(30000);
 
 async function onSetting() {
-  const app = await startApp((local) => emailAccount(local).then(() => undefined));
+  const app = await startApp((local) => emailAccount(local));
   await waitForRoute('Home');
-  open('Setting');
+  await open('Setting');
   await findTestId('setting-screen');
   fireEvent.press(screen.getByTestId('setting-language'));
   await findTestId('language-screen');

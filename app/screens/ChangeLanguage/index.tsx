@@ -5,7 +5,7 @@ import { useDispatch } from 'react-redux';
 import { Header, Icon, Text } from '@/controls';
 import { BaseSetting } from '@/config/baseSetting';
 import { changeLanguage, languageFromCode, reloadLocale, useTranslation } from '@/config/i18n';
-import { useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import { applicationActions } from '@/state/actions';
 
 /** How long the new language shows before the screen closes. */
@@ -87,12 +87,12 @@ export default function ChangeLanguage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { paddingHorizontal: 20 },
+  content: { paddingHorizontal: Spacing.xl },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: 15,
+    paddingVertical: Spacing.l,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
 });

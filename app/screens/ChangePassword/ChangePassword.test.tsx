@@ -10,16 +10,14 @@ import {
   startApp,
   topRoute,
   waitForRoute,
-} from '../SignIn/testApp';
+} from '@/testing/kit';
 
 jest.setTimeout(30000);
 
 async function onChangePassword() {
-  const app = await startApp((local) =>
-    emailAccount(local, 'dana@example.com', 'secret-1').then(() => undefined),
-  );
+  const app = await startApp((local) => emailAccount(local, 'dana@example.com', 'secret-1'));
   await waitForRoute('Home');
-  open('Profile');
+  await open('Profile');
   await findTestId('profile-screen');
   fireEvent.press(screen.getByTestId('profile-password'));
   await findTestId('change-password-screen');

@@ -5,11 +5,10 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Button, Header, Icon, Text, TextInput } from '@/controls';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
-import { useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
-import { changePassword } from '@/services/account';
-import { errorText } from '../SignIn/reply';
+import { changePassword, checkNewPassword } from '@/actions/accounts';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'ChangePassword'>;
 
@@ -25,17 +24,16 @@ export default function ChangePassword() {
   const [busy, setBusy] = useState(false);
 
   const onConfirm = async () => {
-    if (password === '' || confirm === '' || password !== confirm) {
-      if (password !== confirm) {
-        Alert({ type: 'error', title: t('change_password'), message: t('confirm_password_not_corrent') });
-      }
+    const checked = checkNewPassword(password, confirm);
+    if (!checked.ok) {
+      if (checked.error) Alert({ type: 'error', title: t('change_password'), message: t(checked.error) });
       setPasswordError(true);
       setConfirmError(true);
       return;
     }
     setBusy(true);
-    const result = await changePassword({ password });
-    if (result.success) {
+    const result = await changePassword(password, confirm);
+    if (result.ok) {
       Alert({
         type: 'success',
         title: t('change_password'),
@@ -45,11 +43,10 @@ export default function ChangePassword() {
         option: { cancelable: true, onDismiss: () => navigation.goBack() },
       });
     } else {
-      Alert({ type: 'error', title: t('change_password'), message: t(errorText(result.error ?? 'unknown')) });
+      Alert({ type: 'error', title: t('change_password'), message: t(result.error) });
     }
     setBusy(false);
   };
-
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="change-password-screen">
       <Header
@@ -92,7 +89,7 @@ export default function ChangePassword() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flex: 1, justifyContent: 'center', padding: 20, ...BaseStyle.readableWidth },
-  label: { marginTop: 10, marginBottom: 5 },
-  button: { marginTop: 20 },
+  content: { flex: 1, justifyContent: 'center', padding: Spacing.xl, ...BaseStyle.readableWidth },
+  label: { marginTop: Spacing.md, marginBottom: Spacing.s },
+  button: { marginTop: Spacing.xl },
 });

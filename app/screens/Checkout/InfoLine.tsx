@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/controls';
-import { useTheme } from '@/config/theme';
+import { Spacing, useTheme } from '@/config/theme';
 
 /** A label and its value on one line, the value to the right; a hairline beneath unless `last`. */
 export default function InfoLine({
@@ -9,7 +9,7 @@ export default function InfoLine({
   value,
   testID,
   last,
-  spacing = 12,
+  spacing = Spacing.ml,
 }: {
   label: string;
   value: string;
@@ -39,5 +39,5 @@ export default function InfoLine({
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between' },
-  value: { flexShrink: 1, textAlign: 'right', marginLeft: 10 },
+  value: { flexShrink: 1, textAlign: 'right', marginLeft: Spacing.md },
 });

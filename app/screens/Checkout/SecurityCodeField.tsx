@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TextInput } from '@/controls';
 import { t } from '@/config/i18n';
+import { Spacing } from '@/config/theme';
 
 /** The card's security code for one sale: digits only, at most four, never shown. */
 export default function SecurityCodeField({
@@ -44,5 +45,5 @@ export default function SecurityCodeField({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  input: { flex: 1, width: undefined, marginLeft: 20 },
+  input: { flex: 1, width: undefined, marginLeft: Spacing.xl },
 });

@@ -9,7 +9,7 @@ import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { BaseStyle } from '@/config/layout';
 import { Images } from '@/config/images';
-import { BaseColor, useTheme } from '@/config/theme';
+import { BaseColor, Spacing, useTheme } from '@/config/theme';
 import { t, useTranslation } from '@/config/i18n';
 import { paymentConfigReady } from '@/core/paymentConfigGate';
 import type { MainStackParamList } from '@/core/routes';
@@ -21,7 +21,7 @@ import {
   stepIndicatorSelect,
   userSelect,
 } from '@/state/selectors';
-import { readBooking } from '../BookingInformation/bookingState';
+import { readBooking } from '@/domain/bookingRecord';
 import InfoLine from './InfoLine';
 import SecurityCodeField from './SecurityCodeField';
 import { usePurchase } from './usePurchase';
@@ -119,15 +119,7 @@ export default function Checkout() {
         ) : null}
       </ScrollView>
       <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
-        <Button
-          full
-          loading={busy}
-          disabled={!canPay}
-          accessibilityState={{ disabled: !canPay, busy }}
-          style={!canPay ? { backgroundColor: BaseColor.grayColor } : undefined}
-          onPress={pay}
-          testID="checkout-pay"
-        >
+        <Button full loading={busy} disabled={!canPay} onPress={pay} testID="checkout-pay">
           {t('Pay')}
         </Button>
       </SafeAreaView>
@@ -137,7 +129,11 @@ export default function Checkout() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20, ...BaseStyle.readableWidth },
-  codeRow: { marginTop: 15 },
-  bottomBar: { paddingHorizontal: 20, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
+  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
+  codeRow: { marginTop: Spacing.l },
+  bottomBar: {
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
 });

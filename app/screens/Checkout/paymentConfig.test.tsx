@@ -1,10 +1,10 @@
 /** Paying and enrolling wait for the payment configuration from the cloud (none confirmed without signal). */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { fetch as nodeFetch } from 'undici';
 import { Collections, type ParkingListing, type UserProfile } from '@/services/cloud/records';
 import { credentialsActions, stepIndicatorActions } from '@/state/actions';
-import { startSandbox } from '../../../sandbox/server.mjs';
-import { installNodeFetch, open, settle, startBookingApp } from './bookingTestApp';
+import { open, settle } from '@/testing/kit';
+import { startPayment } from '@/testing/payment';
+import { suiteSandbox } from '@/testing/sandbox';
 
 jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(() => Promise.resolve('reminder-1')),
@@ -24,20 +24,13 @@ const item: ParkingListing = {
 };
 const profile = { id: 'u1', userID: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Lima' };
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
-beforeAll(async () => {
-  installNodeFetch();
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
-});
-afterAll(() => sandbox.close());
+const sandbox = suiteSandbox({ reset: false });
 
-async function received(): Promise<{ gateway: unknown[] }> {
-  return (await (await nodeFetch(`${sandbox.url}/__sandbox/received`)).json()) as { gateway: unknown[] };
-}
+const received = () => sandbox.received<{ gateway: unknown[] }>();
 
 /** Signed in with a booking and a card, but no payment configuration from the cloud yet. */
 function startWithoutConfiguration() {
-  return startBookingApp(({ handle }) => {
+  return startPayment(({ handle }) => {
     handle.store.dispatch({ type: 'LOGIN_SUCCESS', user: profile as unknown as UserProfile });
     handle.store.dispatch(
       stepIndicatorActions.onSetStepIndicator({
@@ -54,7 +47,7 @@ function startWithoutConfiguration() {
 describe('before the payment configuration has come from the cloud', () => {
   it('"Pay" says the app could not connect and books nothing; once it has come, "Pay" books', async () => {
     const app = await startWithoutConfiguration();
-    await open(app, 'Checkout', { item });
+    await open('Checkout', { item });
     await waitFor(() => screen.getByTestId('checkout-screen'));
     await settle();
 
@@ -83,7 +76,7 @@ describe('before the payment configuration has come from the cloud', () => {
   it('saving a card enrols nothing and says so', async () => {
     const app = await startWithoutConfiguration();
     await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
-    await open(app, 'AddACard', undefined);
+    await open('AddACard');
     await waitFor(() => screen.getByTestId('add-card-screen'));
     const yy = String((new Date().getFullYear() + 3) % 100).padStart(2, '0');
     fireEvent.changeText(screen.getByTestId('card-number-input'), '4111111111111111');

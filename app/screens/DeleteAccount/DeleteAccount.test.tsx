@@ -13,7 +13,7 @@ import {
   pressAlert,
   startApp,
   waitForRoute,
-} from '../SignIn/testApp';
+} from '@/testing/kit';
 
 jest.setTimeout(30000);
 
@@ -55,7 +55,7 @@ async function onDeleteAccount() {
     await seedData(local, userId);
   });
   await waitForRoute('Home');
-  open('Profile');
+  await open('Profile');
   await findTestId('profile-screen');
   fireEvent.press(screen.getByTestId('profile-delete'));
   await findTestId('delete-account-screen');

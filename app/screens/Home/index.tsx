@@ -8,10 +8,10 @@ import ParkingMap, { mapConfigured } from '@/controls/ParkingMap';
 import { useTranslation } from '@/config/i18n';
 import { enableExperimental } from '@/config/layout';
 import { useTheme } from '@/config/theme';
+import { liveUpdateFailed } from '@/core/liveUpdateAlert';
+import { subscribeHome, type ParkingListing } from '@/actions/parking';
+import { isSavedIn, savedIdSet } from '@/domain/saved';
 import { searchSpaces } from '@/domain/spaces';
-import { cloud } from '@/services/cloud';
-import type { ParkingListing } from '@/services/cloud/records';
-import { isSavedIn, savedIdSet, subscribeHome, userIdOf } from '@/services/parking';
 import { requestLocation } from '@/services/location';
 import { listSelect, wishlistSelect } from '@/state/selectors';
 import type { AppStore } from '@/state/store';
@@ -20,8 +20,6 @@ import ActiveStaysBanner from './ActiveStaysBanner';
 import SearchBox from './SearchBox';
 import SkipLink, { focusFirstRow } from './SkipLink';
 import styles from './styles';
-import { errorText } from '@/lib/errors';
-import { log } from '@/lib/log';
 
 export const SEARCH_DELAY_MS = 100;
 const PLACEHOLDER_ITEMS = Array.from({ length: 8 }, (_, i) => i);
@@ -50,17 +48,13 @@ export default function Home() {
 
   // First show: payment configuration, spaces, saved records, then the location permission.
   useEffect(() => {
-    let unsubscribe: (() => void) | null = null;
-    try {
-      unsubscribe = subscribeHome(cloud().store, store, userIdOf(store.getState()), {
-        onSpaces: () => setLoading(false),
-      });
-    } catch (e) {
-      log.info(`Subscribing to the spaces failed: ${errorText(e)}`);
-    }
+    const unsubscribe = subscribeHome(store, {
+      onSpaces: () => setLoading(false),
+      onFailed: liveUpdateFailed,
+    });
     requestLocation();
     return () => {
-      unsubscribe?.();
+      unsubscribe();
       if (searchTimer.current) clearTimeout(searchTimer.current);
     };
   }, [store]);

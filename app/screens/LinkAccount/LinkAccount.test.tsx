@@ -9,7 +9,7 @@ import {
   pressAlert,
   startApp,
   waitForRoute,
-} from '../SignIn/testApp';
+} from '@/testing/kit';
 
 jest.setTimeout(30000);
 
@@ -21,7 +21,7 @@ async function asGuest() {
     guestId = (await fetchAnonymousLogin()).user!.id;
   });
   await waitForRoute('Home');
-  open('Profile');
+  await open('Profile');
   await findTestId('profile-screen');
   return { app, guestId, takenBy };
 }

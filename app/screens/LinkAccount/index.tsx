@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -6,15 +6,13 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Header, Icon, KeyboardForm } from '@/controls';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
-import { useTheme } from '@/config/theme';
-import { Alert } from '@/core/alert';
+import { useTheme, Spacing } from '@/config/theme';
 import type { MainStackParamList } from '@/core/routes';
-import { isValidEmail } from '@/domain';
-import { cloud, type UserProfile } from '@/services/cloud';
-import { authActions } from '@/state/actions';
+import { linkGuestAccount } from '@/actions/accounts';
+import type { UserProfile } from '@/state/types';
 import { designSelect, userSelect } from '@/state/selectors';
-import { readReply } from '../SignIn/reply';
-import SignUpForm, { emptyFields, fieldsComplete, type SignUpFields } from '../SignUp/SignUpForm';
+import SignUpForm from '../SignUp/SignUpForm';
+import { useAccountForm } from '../SignUp/useAccountForm';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'LinkAccount'>;
 
@@ -26,9 +24,6 @@ export default function LinkAccount() {
   const dispatch = useDispatch();
   const design = useSelector(designSelect);
   const user = useSelector(userSelect) as UserProfile | null;
-  const [fields, setFields] = useState<SignUpFields>(emptyFields);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -37,32 +32,15 @@ export default function LinkAccount() {
     };
   }, []);
 
-  const onSubmit = () => {
-    if (busyRef.current || !fieldsComplete(fields)) return;
-    if (!isValidEmail(fields.email)) {
-      Alert({ type: 'error', title: t('Error'), message: t('You have entered an invalid email address.') });
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    const { identity } = cloud();
-    const { firstName, lastName, email, password } = fields;
-    const credential = identity.emailCredential(email, password);
-    const uid = identity.currentAccount()?.uid ?? (typeof user?.id === 'string' ? user.id : '');
-    dispatch(
-      authActions.onLinkAccount(
-        { firstName, lastName, email, password, credential, uid, userInformation: user as UserProfile },
-        design,
-        (answer) => {
-          // The reply may come after the driver has already left by the header.
-          if (mounted.current) navigation.goBack();
-          // The driver returns either way; a refusal still says why.
-          const reply = readReply(answer);
-          if (reply.kind === 'error') Alert({ type: 'error', title: t('Error'), message: t(reply.message) });
-        },
-      ),
-    );
-  };
+  const { fields, setFields, busy, onSubmit } = useAccountForm(
+    (form) => linkGuestAccount(dispatch, form, user, design),
+    (result, { showError }) => {
+      // The answer may come after the driver has already left by the header.
+      if (mounted.current) navigation.goBack();
+      // The driver returns either way; a refusal still says why.
+      if (!result.ok) showError(result.error);
+    },
+  );
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="link-screen">
@@ -90,5 +68,5 @@ export default function LinkAccount() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 20, ...BaseStyle.readableWidth },
+  content: { padding: Spacing.xl, ...BaseStyle.readableWidth },
 });

@@ -1,7 +1,8 @@
 import { Linking } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Collections, type ParkingListing } from '@/services/cloud';
-import { USER, findTestId, isDisabled, savedRecords, startDiscovery } from '../Home/discoveryTestKit';
+import { USER, findTestId, isDisabled } from '@/testing/kit';
+import { savedRecords, startDiscovery } from '@/testing/discovery';
 
 const space = (title: string, extra: Partial<ParkingListing> = {}): ParkingListing => ({
   id: 'd1',

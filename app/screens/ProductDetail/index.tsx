@@ -13,19 +13,16 @@ import { rateLine } from '@/controls/ListItem';
 import { useTranslation } from '@/config/i18n';
 import { Images } from '@/config/images';
 import { heightHeader, scaleWithPixel } from '@/config/layout';
-import { BaseColor, useTheme } from '@/config/theme';
+import { BaseColor, useTheme, Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
 import { isBookable } from '@/domain/spaces';
-import { cloud } from '@/services/cloud';
-import type { ParkingListing } from '@/services/cloud/records';
-import { onLikeSpace } from '@/services/parking';
+import { onLikeSpace, type ParkingListing } from '@/actions/parking';
 import type { AppStore } from '@/state/store';
 import { directionsAddress } from './directions';
+import { alertSaveFailure } from '../useSpaceActions';
 import Pictures from './Pictures';
 import styles, { PICTURE_HEIGHT } from './styles';
-import { errorText } from '@/lib/errors';
-import { log } from '@/lib/log';
 
 const PLACEHOLDER_BARS = Array.from({ length: 12 }, (_, i) => i);
 
@@ -72,11 +69,7 @@ export default function ProductDetail() {
     if (!record) return;
     const wasSaved = saved;
     setSaved(!wasSaved);
-    try {
-      void onLikeSpace(wasSaved, record, cloud().store, store);
-    } catch (e) {
-      log.info(`Saving the space failed: ${errorText(e)}`);
-    }
+    void onLikeSpace(wasSaved, record, store).then(alertSaveFailure);
   };
 
   const onDirections = () => {
@@ -201,14 +194,13 @@ export default function ProductDetail() {
       </Animated.View>
       <View style={styles.front} pointerEvents="box-none">
         <Header
-          title=""
           renderLeft={() => (
             <View style={styles.iconCircle} testID="detail-back">
               <Icon name="arrow-left" solid size={18} color={BaseColor.whiteColor} enableRTL />
             </View>
           )}
           labelLeft={t('Back')}
-          styleLeft={{ paddingHorizontal: 10 }}
+          styleLeft={{ paddingHorizontal: Spacing.md }}
           onPressLeft={() => navigation.goBack()}
         />
         <HeartToggle
@@ -230,12 +222,8 @@ export default function ProductDetail() {
         <Button
           testID="product-detail-book"
           accessibilityLabel={`${t('Book')}: ${title}`}
-          accessibilityState={{ disabled: !bookable }}
           disabled={!bookable}
-          style={{
-            width: scaleWithPixel(200),
-            backgroundColor: bookable ? colors.primary : BaseColor.grayColor,
-          }}
+          style={{ width: scaleWithPixel(200) }}
           onPress={onBook}
         >
           {t('Book')}

@@ -9,7 +9,7 @@ import {
   pressAlert,
   startApp,
   waitForRoute,
-} from '../SignIn/testApp';
+} from '@/testing/kit';
 import { profileEntries } from './index';
 
 jest.setTimeout(30000);
@@ -31,7 +31,7 @@ describe('Profile', () => {
       await fetchAnonymousLogin();
     });
     await waitForRoute('Home');
-    open('Profile');
+    await open('Profile');
     await findTestId('profile-screen');
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Guest Account');
     expect(screen.getByTestId('profile-email')).toHaveTextContent('');
@@ -40,9 +40,9 @@ describe('Profile', () => {
   });
 
   it('signs out at the identity service and shows SignIn', async () => {
-    const app = await startApp((local) => emailAccount(local).then(() => undefined));
+    const app = await startApp((local) => emailAccount(local));
     await waitForRoute('Home');
-    open('Profile');
+    await open('Profile');
     await findTestId('profile-screen');
     fireEvent.press(screen.getByTestId('profile-signout'));
     await waitForRoute('SignIn');
@@ -51,9 +51,9 @@ describe('Profile', () => {
   });
 
   it('a refused sign-out says so and stays on Profile, still signed in; the next press signs out', async () => {
-    const app = await startApp((local) => emailAccount(local).then(() => undefined));
+    const app = await startApp((local) => emailAccount(local));
     await waitForRoute('Home');
-    open('Profile');
+    await open('Profile');
     await findTestId('profile-screen');
     const refused = jest
       .spyOn(app.local.identity, 'signOut')
@@ -78,8 +78,8 @@ describe('Walkthrough', () => {
   it('shows in the Profile tab with nobody signed in; it scrolls only when its content is taller than the window', async () => {
     await startApp();
     await waitForRoute('SignIn');
-    open('Main');
-    open('Profile');
+    await open('Main');
+    await open('Profile');
     await findTestId('walkthrough-screen');
     const scroll = screen.getByTestId('walkthrough-scroll');
     fireEvent(scroll, 'contentSizeChange', 300, 100);

@@ -8,7 +8,7 @@ import {
   startApp,
   topRoute,
   waitForRoute,
-} from '../SignIn/testApp';
+} from '@/testing/kit';
 
 jest.setTimeout(30000);
 

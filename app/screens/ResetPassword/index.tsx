@@ -5,12 +5,10 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Button, Header, Icon, TextInput } from '@/controls';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
-import { useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import type { RootStackParamList } from '@/core/routes';
-import { isValidEmail } from '@/domain';
-import { cloud } from '@/services/cloud';
-import { errorText } from '../SignIn/reply';
+import { checkResetEmail, sendPasswordReset } from '@/actions/accounts';
 
 type Navigation = StackNavigationProp<RootStackParamList, 'ResetPassword'>;
 
@@ -25,33 +23,22 @@ export default function ResetPassword() {
 
   const okAction = [{ text: t('OK'), onPress: () => undefined }];
 
-  const onReset = () => {
-    if (!isValidEmail(email)) {
+  const onReset = async () => {
+    const checked = checkResetEmail(email);
+    if (!checked.ok) {
       setInvalid(true);
-      Alert({ title: '', message: t('You have entered an invalid email address!'), action: okAction });
+      Alert({ title: '', message: t(checked.error ?? ''), action: okAction });
       return;
     }
     setBusy(true);
-    let request: Promise<void>;
-    try {
-      request = cloud().identity.sendPasswordResetEmail(email);
-    } catch (e) {
-      request = Promise.reject(e);
+    const result = await sendPasswordReset(email);
+    if (result.ok) {
+      navigation.goBack();
+      return;
     }
-    request.then(
-      () => navigation.goBack(),
-      (e: unknown) => {
-        // An address without an account ends like a sent mail: the screen never tells which.
-        if ((e as { code?: unknown } | null)?.code === 'auth/user-not-found') {
-          navigation.goBack();
-          return;
-        }
-        setBusy(false);
-        Alert({ title: '', message: t(errorText(e)), action: okAction });
-      },
-    );
+    setBusy(false);
+    Alert({ title: '', message: t(result.error), action: okAction });
   };
-
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="reset-screen">
       <Header
@@ -82,6 +69,6 @@ export default function ResetPassword() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flex: 1, justifyContent: 'center', padding: 20, ...BaseStyle.readableWidth },
-  button: { marginTop: 20 },
+  content: { flex: 1, justifyContent: 'center', padding: Spacing.xl, ...BaseStyle.readableWidth },
+  button: { marginTop: Spacing.xl },
 });

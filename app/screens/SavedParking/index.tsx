@@ -5,9 +5,9 @@ import { useSelector } from 'react-redux';
 import { Header } from '@/controls';
 import ListItem from '@/controls/ListItem';
 import { useTranslation } from '@/config/i18n';
-import { useTheme } from '@/config/theme';
-import type { ParkingListing } from '@/services/cloud/records';
-import { isSavedIn, savedIdSet } from '@/services/parking';
+import { useTheme, Spacing } from '@/config/theme';
+import type { ParkingListing } from '@/actions/parking';
+import { isSavedIn, savedIdSet } from '@/domain/saved';
 import { useSpaceActions } from '../useSpaceActions';
 import { savedListSelect, wishlistSelect } from '@/state/selectors';
 
@@ -73,6 +73,6 @@ export default function SavedParking() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  item: { marginHorizontal: 15, marginTop: 15, borderRadius: 8, overflow: 'hidden' },
-  listContent: { paddingBottom: 20 },
+  item: { marginHorizontal: Spacing.l, marginTop: Spacing.l, borderRadius: 8, overflow: 'hidden' },
+  listContent: { paddingBottom: Spacing.xl },
 });

@@ -5,7 +5,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Header, Icon, Text } from '@/controls';
 import { BaseSetting } from '@/config/baseSetting';
 import { languageFromCode, useTranslation } from '@/config/i18n';
-import { useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import type { MainStackParamList } from '@/core/routes';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'Setting'>;
@@ -50,14 +50,14 @@ export default function Setting() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { paddingHorizontal: 20 },
+  content: { paddingHorizontal: Spacing.xl },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: 15,
+    paddingVertical: Spacing.l,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   value: { flexDirection: 'row', alignItems: 'center' },
-  valueText: { marginRight: 10 },
+  valueText: { marginRight: Spacing.md },
 });

@@ -17,7 +17,7 @@ import {
   startApp,
   topRoute,
   waitForRoute,
-} from './testApp';
+} from '@/testing/kit';
 import { captureLog } from '@/testing/log';
 
 jest.setTimeout(30000);

@@ -11,7 +11,7 @@ import {
   settle,
   startApp,
   waitForRoute,
-} from '../SignIn/testApp';
+} from '@/testing/kit';
 
 jest.setTimeout(30000);
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 import { Button, Text, TextInput } from '@/controls';
 import { tk, useTranslation } from '@/config/i18n';
-import { BaseColor, useTheme } from '@/config/theme';
+import { Spacing } from '@/config/theme';
 
 export interface SignUpFields {
   firstName: string;
@@ -59,7 +59,6 @@ interface Props {
 /** The five labelled fields and the "Sign Up" button of sign-up and guest linking. */
 export default function SignUpForm({ fields, onChange, busy, onSubmit, testPrefix }: Props) {
   const { t } = useTranslation();
-  const { colors } = useTheme();
   const active = !busy && fieldsComplete(fields);
   return (
     <View>
@@ -85,7 +84,7 @@ export default function SignUpForm({ fields, onChange, busy, onSubmit, testPrefi
         full
         loading={busy}
         disabled={!active}
-        style={[styles.button, { backgroundColor: active ? colors.primary : BaseColor.grayColor }]}
+        style={styles.button}
         onPress={onSubmit}
       >
         {t('Sign Up')}
@@ -95,6 +94,6 @@ export default function SignUpForm({ fields, onChange, busy, onSubmit, testPrefi
 }
 
 const styles = StyleSheet.create({
-  label: { marginTop: 10, marginBottom: 5 },
-  button: { marginTop: 20 },
+  label: { marginTop: Spacing.md, marginBottom: Spacing.s },
+  button: { marginTop: Spacing.xl },
 });

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -6,15 +6,13 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Header, Icon, KeyboardForm } from '@/controls';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
-import { useTheme } from '@/config/theme';
-import { Alert } from '@/core/alert';
+import { useTheme, Spacing } from '@/config/theme';
 import { replaceTop } from '@/core/navigationRef';
 import type { RootStackParamList } from '@/core/routes';
-import { isValidEmail } from '@/domain';
-import { authActions } from '@/state/actions';
+import { signUp } from '@/actions/accounts';
 import { designSelect } from '@/state/selectors';
-import { readReply } from '../SignIn/reply';
-import SignUpForm, { emptyFields, fieldsComplete, type SignUpFields } from './SignUpForm';
+import SignUpForm from './SignUpForm';
+import { useAccountForm } from './useAccountForm';
 
 type Navigation = StackNavigationProp<RootStackParamList, 'SignUp'>;
 
@@ -25,32 +23,14 @@ export default function SignUp() {
   const { t } = useTranslation();
   const dispatch = useDispatch();
   const design = useSelector(designSelect);
-  const [fields, setFields] = useState<SignUpFields>(emptyFields);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-
-  const onSubmit = () => {
-    if (busyRef.current || !fieldsComplete(fields)) return;
-    if (!isValidEmail(fields.email)) {
-      Alert({ type: 'error', title: t('Error'), message: t('You have entered an invalid email address.') });
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    const { firstName, lastName, email, password } = fields;
-    dispatch(
-      authActions.onSignUp({ firstName, lastName, email, password }, design, (answer) => {
-        busyRef.current = false;
-        setBusy(false);
-        const reply = readReply(answer);
-        if (reply.kind === 'error') {
-          Alert({ type: 'error', title: t('Error'), message: t(reply.message) });
-        } else {
-          replaceTop('Main');
-        }
-      }),
-    );
-  };
+  const { fields, setFields, busy, onSubmit } = useAccountForm(
+    (form) => signUp(dispatch, form, design),
+    (result, { showError, release }) => {
+      release();
+      if (result.ok) replaceTop('Main');
+      else showError(result.error);
+    },
+  );
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="signup-screen">
@@ -76,5 +56,5 @@ export default function SignUp() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 20, ...BaseStyle.readableWidth },
+  content: { padding: Spacing.xl, ...BaseStyle.readableWidth },
 });

@@ -8,7 +8,7 @@ import { enrolCard } from '@/services/enrolment';
 import type { FetchLike } from '@/services/gateway';
 import { createRelayClient, type RelayClient } from '@/services/relay';
 import { defaultSettings } from '@/config/settings';
-import { subscribeHome } from '@/services/parking';
+import { subscribeHome } from '@/actions/parking';
 import { createAppStore } from '@/state/store';
 
 import { loadConfig } from '../../../sandbox/config.mjs';
@@ -199,7 +199,7 @@ describe('checkout through the relay', () => {
     const { store } = createAppStore({ storage });
     for (const d of seedDocuments(undefined, { ...defaultSettings(sandbox.url), paymentPath: 'relay' }))
       await local.store.set(d.collection, d.key, d.data);
-    const stop = subscribeHome(local.store, store, uid, { paymentPath: 'relay' });
+    const stop = subscribeHome(store, { cloudStore: local.store, userId: uid, paymentPath: 'relay' });
     await new Promise((r) => setTimeout(r, 50));
     expect(store.getState().credentials.credentials).toEqual({ docID: 'app_payment_settings', prod: false });
     const card = await enrol();

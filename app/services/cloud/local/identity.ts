@@ -5,7 +5,7 @@
  * PBKDF2-SHA256 hashes. Failures carry the codes and message texts of the real
  * service.
  */
-import { getRandomBytes } from 'expo-crypto';
+import { getRandomBytes } from '@/lib/randomBytes';
 import {
   CloudError,
   type Account,

@@ -20,7 +20,7 @@
  * subscriber of one query gets the same result array, and a document that did not change keeps its object,
  * so results stay referentially stable for React.
  */
-import { getRandomBytes } from 'expo-crypto';
+import { getRandomBytes } from '@/lib/randomBytes';
 import {
   badCondition,
   CloudError,

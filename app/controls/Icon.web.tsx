@@ -1,0 +1,50 @@
+/**
+ * In the browser the glyphs (the icon set, its glyph maps and the font's loader) arrive with the
+ * first icon drawn, not with the start bundle: until then an icon holds its place as a blank
+ * square of its size, and every icon drawn meanwhile shows once they have arrived.
+ */
+import React, { useEffect, useState } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
+import type { IconProps } from './iconSet';
+
+export type { IconProps };
+
+type IconSet = typeof import('./iconSet');
+
+let iconSet: IconSet | null = null;
+let loading: Promise<IconSet> | null = null;
+
+function loadIconSet(): Promise<IconSet> {
+  loading ??= import('./iconSet').then(
+    (m) => (iconSet = m),
+    (e: unknown) => {
+      // A later icon tries again.
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+export default function Icon(props: IconProps) {
+  const [set, setSet] = useState(iconSet);
+  useEffect(() => {
+    if (set) return;
+    let live = true;
+    loadIconSet().then(
+      (m) => live && setSet(m),
+      (e: unknown) => log.info(`Loading the icons failed: ${errorText(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [set]);
+  if (set) return <set.default {...props} />;
+  const size = props.size ?? 12;
+  const reader = props.accessibilityLabel
+    ? { accessibilityLabel: props.accessibilityLabel, accessibilityRole: 'image' as const }
+    : { 'aria-hidden': true };
+  return <View style={[{ width: size, height: size }, props.style as StyleProp<ViewStyle>]} {...reader} />;
+}

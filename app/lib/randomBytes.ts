@@ -1,0 +1,2 @@
+/** Cryptographically strong random bytes (the platform's generator). */
+export { getRandomBytes } from 'expo-crypto';

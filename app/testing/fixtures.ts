@@ -1,0 +1,68 @@
+/** The people and spaces the rendered tests start from. */
+import { Collections, type ParkingListing, type UserProfile } from '@/services/cloud';
+import type { LocalCloud } from '@/services/cloud/local';
+
+/** The driver signed in for the parking and booking screens. */
+export const USER: UserProfile = {
+  id: 'driver-1',
+  userID: 'driver-1',
+  email: 'driver@example.com',
+  firstName: 'Dana',
+  lastName: 'Driver',
+  createdAt: new Date('2025-01-01T00:00:00Z'),
+  created_at: new Date('2025-01-01T00:00:00Z'),
+};
+
+/** The space a booking is for. */
+export const SPACE: ParkingListing = {
+  id: 'space-7',
+  title: 'Main St #7#',
+  price: 2,
+  availability: 'vacant',
+  place: 'Main St',
+  latitude: 0,
+  longitude: 0,
+};
+
+const space = (id: string, title: string, availability = 'Vacant'): ParkingListing => ({
+  id,
+  title,
+  price: 2,
+  availability,
+  place: `${id} Main St`,
+  latitude: 33.45 + Number(id.replace(/\D/g, '')) / 1000,
+  longitude: -112.07,
+  photo: '',
+});
+
+/** The spaces the map and list show. */
+export const SPACES: ParkingListing[] = [
+  space('s1', 'Zazever - Space #1'),
+  space('s2', 'Zazever - Space #12', 'Occupied'),
+  space('s3', 'Loading Zone'),
+];
+
+/** Puts SPACES in the cloud. */
+export async function putSpaces(local: LocalCloud): Promise<void> {
+  for (const s of SPACES) await local.store.set(Collections.parkingListings, `key-${String(s.id)}`, s);
+}
+
+/** Creates an e-mail account with its profile; it stays signed in. */
+export async function emailAccount(
+  local: LocalCloud,
+  email = 'dana@example.com',
+  password = 'secret-1',
+): Promise<UserProfile> {
+  const account = await local.identity.createAccount(email, password);
+  const profile: UserProfile = {
+    id: account.uid,
+    userID: account.uid,
+    email,
+    firstName: 'Dana',
+    lastName: 'Ruiz',
+    createdAt: new Date(),
+    created_at: new Date(),
+  };
+  await local.store.set(Collections.users, account.uid, profile);
+  return profile;
+}
