@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 import { Button, Header, Icon, Text, TextInput, KeyboardForm } from '@/controls';
 import StepPicture from '@/controls/StepPicture';
 import { Images } from '@/config/images';
@@ -12,9 +12,7 @@ import { t, tk, useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
 import { paymentConfigReady } from '@/core/paymentConfigGate';
 import type { MainStackParamList } from '@/core/routes';
-import { groupCardNumber, groupExpiry } from '@/domain';
-import { addCard } from '@/actions/payment';
-import { transcriptionActions } from '@/state/actions';
+import { addCard, enterCardNumber, enterExpiry } from '@/actions/payment';
 import { transcriptionSelect, userSelect } from '@/state/selectors';
 import type { RootState } from '@/state/types';
 import { isRecord } from '@/lib/guards';
@@ -51,7 +49,6 @@ export default function AddACard() {
   const navigation = useNavigation<Navigation>();
   const { colors } = useTheme();
   useTranslation();
-  const dispatch = useDispatch();
   const store = useStore<RootState>();
   const { cardNumber, expirationDate } = useSelector(transcriptionSelect);
   const user = useSelector(userSelect);
@@ -137,7 +134,7 @@ export default function AddACard() {
               </Text>
               <TextInput
                 value={cardNumber}
-                onChangeText={(text) => dispatch(transcriptionActions.onSetCardNumber(groupCardNumber(text)))}
+                onChangeText={(text) => enterCardNumber(store, text)}
                 placeholder="4111 1111 1111 1111"
                 accessibilityLabel={t('Card Number')}
                 maxLength={19}
@@ -152,7 +149,7 @@ export default function AddACard() {
               </Text>
               <TextInput
                 value={expirationDate}
-                onChangeText={(text) => dispatch(transcriptionActions.onSetExpirationDate(groupExpiry(text)))}
+                onChangeText={(text) => enterExpiry(store, text)}
                 placeholder={t('MMYY')}
                 accessibilityLabel={t('Exp.')}
                 maxLength={5}

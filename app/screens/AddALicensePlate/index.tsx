@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 import { Button, Header, Icon, Text, TextInput, KeyboardForm } from '@/controls';
 import StepPicture from '@/controls/StepPicture';
 import { Images } from '@/config/images';
@@ -13,8 +13,7 @@ import { useTranslation } from '@/config/i18n';
 import type { MainStackParamList } from '@/core/routes';
 import { Alert } from '@/core/alert';
 import { waitingForNetworkAlert } from '@/core/networkWait';
-import { addLicensePlate, ownerIdOf } from '@/actions/booking';
-import { transcriptionActions } from '@/state/actions';
+import { addLicensePlate, enterLicensePlate, ownerIdOf } from '@/actions/booking';
 import { transcriptionSelect, userSelect } from '@/state/selectors';
 import type { RootState } from '@/state/types';
 import { log } from '@/lib/log';
@@ -27,7 +26,6 @@ export default function AddALicensePlate() {
   const navigation = useNavigation<Navigation>();
   const { colors } = useTheme();
   const { t } = useTranslation();
-  const dispatch = useDispatch();
   const store = useStore<RootState>();
   const licenseNumber = useSelector(transcriptionSelect).licenseNumber;
   const userId = ownerIdOf(useSelector(userSelect));
@@ -93,7 +91,7 @@ export default function AddALicensePlate() {
           </View>
           <TextInput
             value={licenseNumber}
-            onChangeText={(text) => dispatch(transcriptionActions.onSetLicenseNumber(text))}
+            onChangeText={(text) => enterLicensePlate(store, text)}
             placeholder={t('Enter License Plate')}
             autoCorrect={false}
             testID="license-plate-input"
