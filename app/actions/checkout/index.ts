@@ -4,7 +4,8 @@
  */
 export * from './purchase';
 export { subscribePermitNumber } from './counter';
-export { hasUnfinishedCheckouts, unfinishedPaymentFor } from './unfinished';
+export { hasUnfinishedCheckouts } from './unfinished';
+export { unfinishedPaymentFor } from './offer';
 export { carryOnUnfinished } from './carryOn';
 export { directionsTo, openDirections, type DirectionsResult } from './directions';
 export { isSecurityCode, permitNumberOf } from '@/domain/checkout';

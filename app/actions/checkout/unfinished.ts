@@ -1,23 +1,10 @@
 /**
- * Unfinished paid checkouts kept on this device. Light on purpose: the start path asks here
- * whether there is anything to carry on before the checkout code itself is loaded.
+ * At start: whether there is anything to carry on, asked before the checkout code is loaded. Light
+ * on purpose (the start path imports it): the records themselves are read by the carry-on.
  */
-import { ProgressBook, type CheckoutProgress } from '@/services/checkout/progress';
+import { mayHoldUnfinished } from '@/services/checkout/progressKeys';
 
-/** Whether this driver has an unfinished checkout on this device. */
-export async function hasUnfinishedCheckouts(userId: string): Promise<boolean> {
-  return (await new ProgressBook().list(userId)).length > 0;
-}
-
-/** The driver's earlier paid checkout of this space that is not finished yet, if any. */
-export async function unfinishedPaymentFor(
-  userId: string,
-  spaceId: unknown,
-): Promise<CheckoutProgress | null> {
-  try {
-    const records = await new ProgressBook().list(userId);
-    return records.find((r) => r.paid && String(r.order.parking_id) === String(spaceId)) ?? null;
-  } catch {
-    return null;
-  }
+/** Whether this driver may have an unfinished checkout on this device (carrying on tells for sure). */
+export function hasUnfinishedCheckouts(userId: string): Promise<boolean> {
+  return mayHoldUnfinished(userId);
 }
