@@ -8,3 +8,5 @@ export { default as Image } from './Image';
 export { default as Icon } from './Icon';
 export { default as Header } from './Header';
 export { default as KeyboardForm } from './KeyboardForm';
+export { default as ChoiceRow } from './ChoiceRow';
+export { default as OptionRow } from './OptionRow';
