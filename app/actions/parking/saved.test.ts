@@ -17,7 +17,8 @@ const space = (id: string): ParkingListing => ({
   latitude: 1,
   longitude: 2,
 });
-const denied = () => Promise.reject(new CloudError('permission-denied', 'Missing or insufficient permissions.'));
+const denied = () =>
+  Promise.reject(new CloudError('permission-denied', 'Missing or insufficient permissions.'));
 
 /** The local cloud's store with one operation refused. */
 function refusing(store: DocumentStore, op: 'add' | 'query'): DocumentStore {

@@ -13,7 +13,7 @@ import { FixedColor, useTheme, Spacing } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
 import { activeStays, remainingMs, timeLeftText } from '@/domain';
 import { stayPaid, type PaidNotice } from '@/services/checkout/reminderEvents';
-import { staySpace, stayPlate } from '@/services/stays';
+import { staySpace, stayPlate } from '@/domain/orders';
 import { useNow, useStays, useUserId } from '../useStays';
 
 /** How long the confirmation after "Pay" stays. */
