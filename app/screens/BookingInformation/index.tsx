@@ -1,10 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { Button, Header, Icon, Image, Text } from '@/controls';
+import { Button, ChoiceRow, Header, Icon, Text } from '@/controls';
 import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
@@ -169,36 +169,16 @@ export default function BookingInformation() {
           />
         </View>
         {plates.map((entry, index) => (
-          <TouchableOpacity
+          <ChoiceRow
             key={`${entry.key}:${index}`}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: index === marked }}
-            aria-checked={index === marked}
-            testID={`plate-row-${index}`}
+            icon={Images.licensePlateIcon}
+            title={entry.title}
+            checked={index === marked}
+            last={index === plates.length - 1}
             onPress={() => choosePlate(index, entry)}
             onLongPress={() => confirmPlateRemoval(entry)}
-            style={[
-              styles.row,
-              index < plates.length - 1 && {
-                borderBottomWidth: StyleSheet.hairlineWidth,
-                borderBottomColor: colors.border,
-              },
-            ]}
-          >
-            <Image source={Images.licensePlateIcon} style={styles.rowIcon} resizeMode="contain" />
-            <Text
-              body1
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={styles.rowText}
-              testID={`plate-row-${index}-title`}
-            >
-              {entry.title}
-            </Text>
-            {index === marked ? (
-              <Icon name="check" size={16} color={colors.primary} testID={`plate-row-${index}-check`} />
-            ) : null}
-          </TouchableOpacity>
+            testID={`plate-row-${index}`}
+          />
         ))}
         <Button
           outline
@@ -312,9 +292,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.l, marginBottom: Spacing.s },
   headingIcon: { marginLeft: Spacing.m },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.ml },
-  rowIcon: { width: 28, height: 20, marginRight: Spacing.ml },
-  rowText: { flex: 1, marginRight: Spacing.m },
   block: { marginTop: Spacing.l },
   buttonIcon: { marginRight: Spacing.m },
   durationRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.md },

@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector, useStore } from 'react-redux';
-import { Button, Header, Icon, Image, Text } from '@/controls';
+import { Button, ChoiceRow, Header, Icon } from '@/controls';
 import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
@@ -103,30 +103,16 @@ export default function PaymentMethod() {
         <StepIndicator currentPosition={1} booking={booking} />
         <StepPicture source={Images.wallet} />
         {cards.map((entry, index) => (
-          <TouchableOpacity
+          <ChoiceRow
             key={`${entry.key}:${index}`}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: index === marked }}
-            aria-checked={index === marked}
-            testID={`card-row-${index}`}
+            icon={Images.creditCardIcon}
+            title={entry.title}
+            checked={index === marked}
+            last={index === cards.length - 1}
             onPress={() => chooseCard(index, entry)}
             onLongPress={() => confirmCardRemoval(entry)}
-            style={[
-              styles.row,
-              index < cards.length - 1 && {
-                borderBottomWidth: StyleSheet.hairlineWidth,
-                borderBottomColor: colors.border,
-              },
-            ]}
-          >
-            <Image source={Images.creditCardIcon} style={styles.rowIcon} resizeMode="contain" />
-            <Text body1 numberOfLines={1} style={styles.rowText}>
-              {entry.title}
-            </Text>
-            {index === marked ? (
-              <Icon name="check" size={16} color={colors.primary} testID={`card-row-${index}-check`} />
-            ) : null}
-          </TouchableOpacity>
+            testID={`card-row-${index}`}
+          />
         ))}
         <Button
           outline
@@ -156,9 +142,6 @@ export default function PaymentMethod() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.ml },
-  rowIcon: { width: 28, height: 20, marginRight: Spacing.ml },
-  rowText: { flex: 1, marginRight: Spacing.m },
   block: { marginTop: Spacing.l },
   buttonIcon: { marginRight: Spacing.m },
   bottomBar: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.md, borderTopWidth: StyleSheet.hairlineWidth },
