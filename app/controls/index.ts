@@ -10,3 +10,6 @@ export { default as Header } from './Header';
 export { default as KeyboardForm } from './KeyboardForm';
 export { default as ChoiceRow } from './ChoiceRow';
 export { default as OptionRow } from './OptionRow';
+export { default as FormField, FieldLabel } from './FormField';
+export { default as FormScreen } from './FormScreen';
+export { default as BottomBar } from './BottomBar';
