@@ -12,3 +12,13 @@ export {
   sendPasswordReset,
   type InputCheck,
 } from './accounts/passwords';
+export { deleteAccount } from './accounts/deleteAccount';
+export { signOut } from './accounts/signOut';
+export {
+  enterSignedIn,
+  runStartupChecks,
+  watchAccount,
+  type AccountReport,
+  type EnterResult,
+  type StartPath,
+} from './accounts/startup';

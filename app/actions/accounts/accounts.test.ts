@@ -3,17 +3,23 @@ import { setCloud, type UserProfile } from '@/services/cloud';
 import type { LocalCloud } from '@/services/cloud/local';
 import { memoryRecords } from '@/services/cloud/local/records/memory';
 import { fetchAnonymousLogin } from '@/services/account';
+import { LOGIN_SUCCESS } from '@/state/actionTypes';
 import type { AppStoreHandle } from '@/state/store';
 import { emailAccount as storedAccount, memoryStorage, testCloud, testStore } from '@/testing/kit';
 import {
   changePassword,
+  deleteAccount,
+  enterSignedIn,
   linkGuestAccount,
   sendPasswordReset,
   signInAsGuest,
   signInWithEmail,
   signUp,
+  watchAccount,
+  type AccountReport,
   type Result,
 } from '@/actions/accounts';
+import { CloudError } from '@/services/cloud/types';
 
 let clock = Date.parse('2024-06-01T12:00:00Z');
 let local: LocalCloud;
@@ -31,6 +37,7 @@ afterEach(async () => {
   await local.close();
 });
 
+const DELETE_FAILED = 'Unable to delete account';
 const WRONG = 'The e-mail address or the password is not correct.';
 const TAKEN = 'An account with this e-mail address already exists.';
 const form = (email: string, password = 'secret-2') => ({
@@ -45,6 +52,15 @@ async function emailAccount(signedIn = false): Promise<UserProfile> {
   const profile = await storedAccount(local);
   if (!signedIn) await local.identity.signOut();
   return profile;
+}
+
+let profileId = '';
+
+/** A signed-in e-mail account whose profile the store holds. */
+async function inStore(): Promise<void> {
+  const profile = await emailAccount(true);
+  profileId = profile.id;
+  app.store.dispatch({ type: LOGIN_SUCCESS, user: profile });
 }
 
 async function guest(): Promise<UserProfile> {
@@ -123,6 +139,18 @@ describe('account actions answer a failure with the text the screen shows; the a
       () => changePassword('secret-9'),
       'For your security, please sign in again and repeat this step.',
     ],
+    [
+      'delete, no profile in the store',
+      () => emailAccount(true),
+      () => deleteAccount(dispatch(), ''),
+      DELETE_FAILED,
+    ],
+    [
+      'delete, the account signed out meanwhile',
+      () => inStore().then(() => local.identity.signOut()),
+      () => deleteAccount(dispatch(), profileId),
+      DELETE_FAILED,
+    ],
   ];
   it.each(cases)('%s', async (_name, prepare, act, error) => {
     await prepare();
@@ -167,5 +195,54 @@ describe('other answers of the account actions', () => {
     await local.identity.signOut();
     expect(await signInAsGuest(app.store.dispatch)).toEqual({ ok: true });
     expect(app.store.getState().auth.user).toMatchObject({ guestAccount: true });
+  });
+});
+
+describe('start-up', () => {
+  it.each([
+    ['the store out of reach', new CloudError('unavailable', 'offline'), true],
+    [
+      'the saved spaces refused',
+      new CloudError('permission-denied', 'Missing or insufficient permissions.'),
+      false,
+    ],
+  ])(
+    'entering with %s fails with whether it was the signal; the profile is stored',
+    async (_n, refusal, unreachable) => {
+      const profile = await emailAccount(true);
+      jest.spyOn(local.store, 'query').mockRejectedValueOnce(refusal);
+      expect(await enterSignedIn(app.store.dispatch, profile)).toEqual({
+        ok: false,
+        error: refusal.message,
+        noSignal: unreachable,
+      });
+      expect(storedId()).toBe(profile.id);
+    },
+  );
+
+  it('reports the account with its profile, one without, a read out of reach, and signing out', async () => {
+    const profile = await emailAccount();
+    const reports: AccountReport[] = [];
+    const stop = watchAccount((r) => reports.push(r));
+    const next = async (count: number) => {
+      for (let i = 0; i < 50 && reports.length < count; i++) await new Promise((r) => setTimeout(r, 5));
+      return reports[count - 1];
+    };
+    expect(await next(1)).toEqual({ kind: 'signedOut' });
+    await local.identity.signInWithEmail('dana@example.com', 'secret-1');
+    expect(await next(2)).toEqual({ kind: 'profile', profile: expect.objectContaining({ id: profile.id }) });
+    await local.identity.signOut();
+    expect(await next(3)).toEqual({ kind: 'signedOut' });
+    await local.identity.createAccount('bare@example.com', 'secret-1');
+    expect(await next(4)).toEqual({ kind: 'noProfile' });
+    await local.identity.signOut();
+    await next(5);
+    jest.spyOn(local.store, 'get').mockRejectedValueOnce(new CloudError('unavailable', 'offline'));
+    await local.identity.signInWithEmail('dana@example.com', 'secret-1');
+    expect(await next(6)).toEqual({ kind: 'unreachable', uid: profile.id, noSignal: true });
+    stop();
+    await local.identity.signOut();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reports).toHaveLength(6);
   });
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -15,17 +15,14 @@ import { Alert } from '@/core/alert';
 import { paymentConfigReady } from '@/core/paymentConfigGate';
 import type { MainStackParamList } from '@/core/routes';
 import { groupCardNumber, groupExpiry } from '@/domain';
-import { enrolCard } from '@/services/enrolment';
-import { selectedPaymentMethodActions, stepIndicatorActions, transcriptionActions } from '@/state/actions';
+import { addCard } from '@/actions/payment';
+import { transcriptionActions } from '@/state/actions';
 import { transcriptionSelect, userSelect } from '@/state/selectors';
 import type { RootState } from '@/state/types';
-import { log } from '@/lib/log';
+import { isRecord } from '@/lib/guards';
+import { useMounted } from '../useMounted';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'AddACard'>;
-
-function profileOf(user: unknown): Record<string, unknown> {
-  return typeof user === 'object' && user !== null ? (user as Record<string, unknown>) : {};
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -33,7 +30,7 @@ function textOf(value: unknown): string {
 
 /** The holder name a form starts with: empty for a guest, else first and last name. */
 export function initialHolderName(user: unknown): string {
-  const profile = profileOf(user);
+  const profile = isRecord(user) ? user : {};
   if (profile.guestAccount === true) return '';
   return `${textOf(profile.firstName)} ${textOf(profile.lastName)}`;
 }
@@ -51,22 +48,15 @@ export default function AddACard() {
   const [street, setStreet] = useState('');
   const [zip, setZip] = useState('');
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // A second press before the busy flag shows must not send a second verification.
   const sending = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const cardDetailsDone = cardNumber !== '' && expirationDate !== '' && securityCode !== '';
   const complete = cardDetailsDone && holderName !== '' && street !== '' && zip !== '';
   const disabled = !complete || busy;
 
-  const fail = () => {
+  const fail = (message: string) => {
     const clearBusy = () => {
       sending.current = false;
       if (mounted.current) setBusy(false);
@@ -75,7 +65,7 @@ export default function AddACard() {
     Alert({
       type: 'warning',
       title: t('Failed!!'),
-      message: t('Unable to add card.'),
+      message: t(message),
       action: [{ text: 'Close', onPress: clearBusy }],
       option: { cancelable: true, onDismiss: clearBusy },
     });
@@ -83,27 +73,13 @@ export default function AddACard() {
 
   const save = async () => {
     if (disabled || sending.current) return;
-    const state = store.getState();
-    if (!paymentConfigReady(state)) return;
+    if (!paymentConfigReady(store.getState())) return;
     sending.current = true;
-    const hadCards = state.paymentMethod.data.length > 0;
-    dispatch(
-      stepIndicatorActions.onSetStepIndicator({ ...state.stepIndicator.data, payment: true, review: true }),
-    );
     setBusy(true);
-    const id = textOf(profileOf(state.auth.user).id);
-    const result = await enrolCard(
-      { cardNumber, expirationDate, cardHolderName: holderName, street, zip, securityCode },
-      id,
-      state.credentials.credentials,
-    );
-    if (!result.ok) {
-      log.info(`Adding a card failed: ${result.reason}`);
-      fail();
-      return;
-    }
-    if (!hadCards) dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod(result.card));
-    if (mounted.current) navigation.goBack();
+    const entry = { cardNumber, expirationDate, cardHolderName: holderName, street, zip, securityCode };
+    const result = await addCard(store, entry);
+    if (!result.ok) fail(result.error);
+    else if (mounted.current) navigation.goBack();
   };
 
   const setCardNumber = (text: string) => dispatch(transcriptionActions.onSetCardNumber(groupCardNumber(text)));
@@ -121,12 +97,7 @@ export default function AddACard() {
           full
           loading={busy}
           disabled={disabled}
-          onPress={() => {
-            save().catch(() => {
-              log.info('Adding a card failed unexpectedly');
-              fail();
-            });
-          }}
+          onPress={() => void save()}
           testID="save-card"
         >
           {t('Save')}

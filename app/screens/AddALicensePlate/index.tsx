@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -13,23 +13,16 @@ import { Spacing } from '@/config/theme';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
 import type { MainStackParamList } from '@/core/routes';
-import { plateId } from '@/domain';
 import { Alert } from '@/core/alert';
-import { sentOrWaiting, waitingForNetworkAlert } from '@/core/networkWait';
-import { cloud, Collections, toCloudError, type LicensePlateRecord } from '@/services/cloud';
-import { stepIndicatorActions, transcriptionActions } from '@/state/actions';
+import { waitingForNetworkAlert } from '@/core/networkWait';
+import { addLicensePlate, ownerIdOf } from '@/actions/booking';
+import { transcriptionActions } from '@/state/actions';
 import { transcriptionSelect, userSelect } from '@/state/selectors';
 import type { RootState } from '@/state/types';
-import { withVehicle } from '../BookingInformation/bookingState';
-import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
+import { useMounted } from '../useMounted';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'AddALicensePlate'>;
-
-function userIdOf(user: unknown): string | null {
-  const id = typeof user === 'object' && user !== null ? (user as { id?: unknown }).id : undefined;
-  return typeof id === 'string' && id !== '' ? id : null;
-}
 
 /** Adds a licence plate, typed or read from a picture by the camera screen. */
 export default function AddALicensePlate() {
@@ -38,58 +31,28 @@ export default function AddALicensePlate() {
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   const licenseNumber = useSelector(transcriptionSelect).licenseNumber;
-  const userId = userIdOf(useSelector(userSelect));
+  const userId = ownerIdOf(useSelector(userSelect));
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const closing = useRef(false);
   const empty = licenseNumber === '';
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const save = async () => {
-    // The text as it is now, exactly as typed: no trimming, no change of case.
-    const title = store.getState().transcription.licenseNumber;
-    if (title === '') return;
-    dispatch(
-      stepIndicatorActions.onSetStepIndicator(withVehicle(store.getState().stepIndicator.data, title)),
-    );
+    if (empty) return;
     setBusy(true);
-    if (!userId) {
-      log.debug('Saving a licence plate failed: nobody is signed in');
-      return;
-    }
-    const id = plateId();
-    const record: LicensePlateRecord = {
-      ownerId: userId,
-      licensePlate: { licensePlateId: id, createdAt: new Date(), title },
-    };
-    const write = cloud().store.set(Collections.licensePlates, id, record);
-    let waiting = false;
-    try {
-      waiting = (await sentOrWaiting(write)) === 'waiting';
-    } catch (e) {
-      // Stays open with the text; another press draws a new id.
-      log.debug(`Saving a licence plate failed: ${errorText(e)}`);
-      // A full device is for the driver to mend: say so.
-      const failure = toCloudError(e);
-      if (failure.code === 'resource-exhausted' && mounted.current)
-        Alert({ type: 'warning', title: t('Error'), message: t(failure.message) });
+    // A failure keeps the form open with its text (another press draws a new id).
+    const result = await addLicensePlate(store, userId);
+    if (!result.ok) {
+      if (result.notify && mounted.current)
+        Alert({ type: 'warning', title: t('Error'), message: t(result.error) });
       return;
     }
     // A second press that also succeeded must not close the screen beneath.
     if (!mounted.current || closing.current) return;
     closing.current = true;
     navigation.goBack();
-    if (waiting) {
-      // No signal: the plate is kept on the phone and already in the list; it is sent later.
-      write.catch((e: unknown) => log.debug(`Sending a licence plate failed: ${toCloudError(e).message}`));
-      waitingForNetworkAlert();
-    }
+    // No signal: the plate is kept on the phone and already in the list; it is sent later.
+    if (result.waiting) waitingForNetworkAlert();
   };
 
   return (

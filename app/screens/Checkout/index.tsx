@@ -34,7 +34,7 @@ import {
   userSelect,
 } from '@/state/selectors';
 import type { RootState } from '@/state/types';
-import { readBooking } from '../BookingInformation/bookingState';
+import { readBooking } from '@/domain/bookingRecord';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
 

@@ -10,12 +10,9 @@ import { BaseColor, useTheme, Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import { replaceTop } from '@/core/navigationRef';
 import type { MainStackParamList } from '@/core/routes';
-import type { UserProfile } from '@/services/cloud';
-import { authActions } from '@/state/actions';
+import { deleteAccount } from '@/actions/accounts';
 import { userSelect } from '@/state/selectors';
-import { deleteAccountData } from './deleteAccountData';
-import { errorText } from '@/lib/errors';
-import { log } from '@/lib/log';
+import type { UserProfile } from '@/state/types';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'DeleteAccount'>;
 
@@ -33,28 +30,25 @@ export default function DeleteAccount() {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    try {
-      await deleteAccountData(typeof user?.id === 'string' ? user.id : '');
-      dispatch(authActions.onLogout());
+    const result = await deleteAccount(dispatch, typeof user?.id === 'string' ? user.id : '');
+    if (result.ok) {
       // The account subscription routes here too; whichever comes first, SignIn ends on top.
       replaceTop('SignIn');
-    } catch (e) {
-      log.info(`Deleting the account failed: ${errorText(e)}`);
-      const clearBusy = () => {
-        busyRef.current = false;
-        setBusy(false);
-      };
-      // However the alert closes (its button, the back button), the screen answers again.
-      Alert({
-        type: 'error',
-        title: t('Failed'),
-        message: t('Unable to delete account'),
-        action: [{ text: 'OK', onPress: clearBusy }],
-        option: { cancelable: true, onDismiss: clearBusy },
-      });
+      return;
     }
+    const clearBusy = () => {
+      busyRef.current = false;
+      setBusy(false);
+    };
+    // However the alert closes (its button, the back button), the screen answers again.
+    Alert({
+      type: 'error',
+      title: t('Failed'),
+      message: t(result.error),
+      action: [{ text: 'OK', onPress: clearBusy }],
+      option: { cancelable: true, onDismiss: clearBusy },
+    });
   };
-
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="delete-account-screen">
       <Header

@@ -9,9 +9,9 @@ import { useTheme, Spacing } from '@/config/theme';
 import { installAlert } from '@/core/alert';
 import { registerForPushNotificationsAsync, subscribeNotifications } from '@/core/notifications';
 import { enterWithProfile, subscribeAccount } from '@/core/startup';
-import { authActions, configActions } from '@/state/actions';
+import { runStartupChecks } from '@/actions/accounts';
 import { designSelect, userSelect } from '@/state/selectors';
-import type { UserProfile } from '@/services/cloud/records';
+import type { UserProfile } from '@/state/types';
 
 /** The start screen: installs the alert, registers notifications and decides where the driver goes. */
 export default function Loading() {
@@ -30,12 +30,10 @@ export default function Loading() {
     started.current = true;
     const chosenDesign = design || BaseSetting.defaultDesign;
     const restored = user as UserProfile | undefined;
-    if (restored && restored.socialMedia === true) {
-      dispatch(authActions.onUserUpdate(restored, () => undefined));
-      dispatch(configActions.onSetup(chosenDesign, restored, () => enterWithProfile(dispatch, restored)));
-    } else {
-      dispatch(configActions.onSetup(chosenDesign, restored, () => subscribeAccount(dispatch, () => restored)));
-    }
+    void runStartupChecks(dispatch, { design: chosenDesign, restored }).then((start) => {
+      if (start.next === 'enter') enterWithProfile(dispatch, start.profile);
+      else subscribeAccount(dispatch, () => restored);
+    });
     registerForPushNotificationsAsync().then(setPushToken);
     const subs = subscribeNotifications(setNotification);
     return () => subs.forEach((s) => s.remove());

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { Collections } from '@/services/cloud';
 import { getSecret, setSecret } from '@/services/secureStorage';
 import { stepIndicatorActions } from '@/state/actions';
 import { initialStepIndicatorData } from '@/state/reducers/stepIndicator';
 import { SPACE, USER, pressCollected, findTestId, isDisabled, topRoute } from '@/testing/kit';
 import { startBooking } from '@/testing/booking';
+import { memoryKeystore } from '@/testing/keystore';
 
 const cards = [
   { cardId: 'card-a', last4: '1111', Token: 'tok-a', ExpirationDate: '1230', cardHolderName: 'Dana Driver' },
@@ -34,18 +34,7 @@ async function startWithCards() {
   );
 }
 
-// The device keystore does not exist under Jest: an in-memory one stands in for it.
-const keystore = new Map<string, string>();
-beforeEach(() => {
-  keystore.clear();
-  jest.spyOn(SecureStore, 'setItemAsync').mockImplementation(async (k: string, v: string) => {
-    keystore.set(k, v);
-  });
-  jest.spyOn(SecureStore, 'getItemAsync').mockImplementation(async (k: string) => keystore.get(k) ?? null);
-  jest.spyOn(SecureStore, 'deleteItemAsync').mockImplementation(async (k: string) => {
-    keystore.delete(k);
-  });
-});
+memoryKeystore();
 
 describe('PaymentMethod', () => {
   it('selects the first card, then the tapped one; "Next" marks the payment step and opens checkout', async () => {

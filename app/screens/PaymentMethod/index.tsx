@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 import { Button, Header, Icon } from '@/controls';
 import ChoiceRow from '@/controls/ChoiceRow';
 import StepPicture from '@/controls/StepPicture';
@@ -14,8 +14,9 @@ import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import type { MainStackParamList } from '@/core/routes';
-import { cloud, Collections, type PaymentCard } from '@/services/cloud';
-import { paymentMethodActions, selectedPaymentMethodActions, stepIndicatorActions } from '@/state/actions';
+import { ownerIdOf } from '@/actions/booking';
+import { chooseCard, completePaymentStep, hasLast4, subscribeCards } from '@/actions/payment';
+import { readBooking } from '@/domain';
 import {
   paymentMethodSelect,
   selectedPaymentMethodSelect,
@@ -23,18 +24,10 @@ import {
   userSelect,
 } from '@/state/selectors';
 import type { PaymentMethodEntry, RootState } from '@/state/types';
-import { readBooking, withPayment } from '../BookingInformation/bookingState';
-import { confirmCardRemoval, hasLast4, isCardDoc, nextSelection } from './cards';
-import { errorText } from '@/lib/errors';
-import { log } from '@/lib/log';
+import { confirmCardRemoval } from './cards';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'PaymentMethod'>;
 type Route = RouteProp<MainStackParamList, 'PaymentMethod'>;
-
-function userIdOf(user: unknown): string | null {
-  const id = typeof user === 'object' && user !== null ? (user as { id?: unknown }).id : undefined;
-  return typeof id === 'string' && id !== '' ? id : null;
-}
 
 /** Second booking screen: choose, add or remove the card to charge. */
 export default function PaymentMethod() {
@@ -42,54 +35,24 @@ export default function PaymentMethod() {
   const route = useRoute<Route>();
   const { colors } = useTheme();
   const { t } = useTranslation();
-  const dispatch = useDispatch();
   const store = useStore<RootState>();
   const item = route.params?.item;
-  const userId = userIdOf(useSelector(userSelect));
+  const userId = ownerIdOf(useSelector(userSelect));
   const cards = useSelector(paymentMethodSelect).data;
   const selected = useSelector(selectedPaymentMethodSelect).data;
   const booking = readBooking(useSelector(stepIndicatorSelect).data);
   const [marked, setMarked] = useState(0);
   const enabled = hasLast4(selected);
 
-  useEffect(() => {
-    if (!userId) return undefined;
-    try {
-      return cloud().store.subscribe<PaymentCard>(
-        Collections.paymentMethods,
-        { where: [['ownerId', userId]] },
-        (docs) => {
-          const records = docs.map((d) => d.data as unknown).filter(isCardDoc);
-          if (docs.length !== records.length) log.info('Card documents without a card skipped');
-          if (records.length > 0) {
-            dispatch(paymentMethodActions.onSetPaymentMethods(records));
-            const next = nextSelection(store.getState().selectedPaymentMethod.data, records);
-            if (next) dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod(next));
-          } else {
-            dispatch(paymentMethodActions.onSetPaymentMethods([]));
-            dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod({}));
-            dispatch(
-              stepIndicatorActions.onSetStepIndicator(
-                withPayment(store.getState().stepIndicator.data, false),
-              ),
-            );
-          }
-        },
-        liveUpdateFailed('Card list'),
-      );
-    } catch (e) {
-      log.info(`Card list unavailable: ${errorText(e)}`);
-      return undefined;
-    }
-  }, [userId, dispatch, store]);
+  useEffect(() => subscribeCards(store, userId, liveUpdateFailed('Card list')), [userId, store]);
 
-  const chooseCard = (index: number, entry: PaymentMethodEntry) => {
+  const choose = (index: number, entry: PaymentMethodEntry) => {
     setMarked(index);
-    dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod(entry));
+    chooseCard(store, entry);
   };
 
   const next = () => {
-    dispatch(stepIndicatorActions.onSetStepIndicator(withPayment(store.getState().stepIndicator.data, true)));
+    completePaymentStep(store);
     if (item) navigation.navigate('Checkout', { item });
   };
 
@@ -110,7 +73,7 @@ export default function PaymentMethod() {
             title={entry.title}
             checked={index === marked}
             last={index === cards.length - 1}
-            onPress={() => chooseCard(index, entry)}
+            onPress={() => choose(index, entry)}
             onLongPress={() => confirmCardRemoval(entry)}
             testID={`card-row-${index}`}
           />

@@ -7,12 +7,9 @@ import OptionRow from '@/controls/OptionRow';
 import { tk, useTranslation } from '@/config/i18n';
 import { BaseColor, useTheme, Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
-import { removeSocialMediaUserDetails } from '@/services/account';
-import { cloud, type UserProfile } from '@/services/cloud';
-import { authActions } from '@/state/actions';
+import { signOut } from '@/actions/accounts';
 import { userSelect } from '@/state/selectors';
-import { errorText } from '@/lib/errors';
-import { log } from '@/lib/log';
+import type { UserProfile } from '@/state/types';
 
 type Entry = {
   key: string;
@@ -49,43 +46,20 @@ export default function Profile() {
   const lastName = text(user?.lastName);
   const photoURL = text(user?.photoURL);
 
-  const onSignOut = () => {
+  const onSignOut = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    const socialMedia = user?.socialMedia === true;
-    let signingOut: Promise<void>;
-    try {
-      signingOut = cloud().identity.signOut();
-    } catch (e) {
-      signingOut = Promise.reject(e);
+    const result = await signOut(dispatch, { socialMedia: user?.socialMedia === true });
+    if (result.ok) {
+      // Main gives way to SignIn in the root stack.
+      navigation.dispatch(StackActions.replace('SignIn'));
+      return;
     }
-    // The account is left only once the identity service has let it go; otherwise the next
-    // start would find it signed in again.
-    signingOut.then(
-      () => {
-        dispatch(authActions.onLogout());
-        // Main gives way to SignIn in the root stack.
-        navigation.dispatch(StackActions.replace('SignIn'));
-        if (socialMedia) removeSocialMediaUserDetails();
-      },
-      (e: unknown) => {
-        log.info(`Sign-out failed: ${errorText(e)}`);
-        const clearBusy = () => {
-          busyRef.current = false;
-          setBusy(false);
-        };
-        clearBusy();
-        Alert({
-          type: 'error',
-          title: t('Error'),
-          message: t('Unable to sign out. Please try again.'),
-          action: [{ text: 'OK' }],
-        });
-      },
-    );
+    busyRef.current = false;
+    setBusy(false);
+    Alert({ type: 'error', title: t('Error'), message: t(result.error), action: [{ text: 'OK' }] });
   };
-
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="profile-screen">
       <Header title={t('profile')} />
