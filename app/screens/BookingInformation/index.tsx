@@ -2,10 +2,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
 import { Button, Header, Icon, Text } from '@/controls';
+import BottomBar from '@/controls/BottomBar';
 import ChoiceRow from '@/controls/ChoiceRow';
+import { FieldLabel } from '@/controls/FormField';
 import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
@@ -100,18 +101,12 @@ export default function BookingInformation() {
         <StepIndicator currentPosition={0} booking={booking} />
         <StepPicture source={Images.parking} />
 
-        <View style={styles.heading}>
-          <Text headline semibold>
-            {t('Enter License Plate')}
-          </Text>
-          <Icon
-            name={hasVehicle ? 'check' : 'times'}
-            size={16}
-            color={hasVehicle ? colors.primary : FixedColor.error}
-            style={styles.headingIcon}
-            testID={hasVehicle ? 'vehicle-check' : 'vehicle-times'}
-          />
-        </View>
+        <FieldLabel
+          label={t('Enter License Plate')}
+          done={hasVehicle}
+          statusTestID="vehicle"
+          style={styles.heading}
+        />
         {plates.map((entry, index) => (
           <ChoiceRow
             key={`${entry.key}:${index}`}
@@ -143,7 +138,7 @@ export default function BookingInformation() {
         <FeeDetails price={price} fee={fee} />
       </ScrollView>
 
-      <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
+      <BottomBar style={styles.bottomBar}>
         <View style={styles.bottomText}>
           <Text caption1 grayColor>
             {t('Total Price')}
@@ -165,7 +160,7 @@ export default function BookingInformation() {
         >
           {t('Next')}
         </Button>
-      </SafeAreaView>
+      </BottomBar>
     </View>
   );
 }
@@ -173,17 +168,10 @@ export default function BookingInformation() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
-  heading: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.l, marginBottom: Spacing.s },
-  headingIcon: { marginLeft: Spacing.m },
+  heading: { marginTop: Spacing.l, marginBottom: Spacing.s },
   block: { marginTop: Spacing.l },
   buttonIcon: { marginRight: Spacing.m },
-  bottomBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.xl,
-    paddingVertical: Spacing.md,
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
+  bottomBar: { flexDirection: 'row', alignItems: 'center' },
   bottomText: { flex: 1 },
   nextButton: { width: 140 },
 });

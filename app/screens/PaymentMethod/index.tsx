@@ -2,9 +2,9 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
 import { Button, Header, Icon } from '@/controls';
+import BottomBar from '@/controls/BottomBar';
 import ChoiceRow from '@/controls/ChoiceRow';
 import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
@@ -89,7 +89,7 @@ export default function PaymentMethod() {
           {t('Add New Card')}
         </Button>
       </ScrollView>
-      <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
+      <BottomBar>
         <Button
           full
           disabled={!enabled}
@@ -98,7 +98,7 @@ export default function PaymentMethod() {
         >
           {t('Next')}
         </Button>
-      </SafeAreaView>
+      </BottomBar>
     </View>
   );
 }
@@ -108,5 +108,4 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
   block: { marginTop: Spacing.l },
   buttonIcon: { marginRight: Spacing.m },
-  bottomBar: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.md, borderTopWidth: StyleSheet.hairlineWidth },
 });
