@@ -5,7 +5,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector, useStore } from 'react-redux';
 import { Button, Header, Icon, Text } from '@/controls';
 import BottomBar from '@/controls/BottomBar';
-import ChoiceRow from '@/controls/ChoiceRow';
+import { ChoiceList } from '@/controls/ChoiceRow';
 import { FieldLabel } from '@/controls/FormField';
 import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
@@ -107,28 +107,17 @@ export default function BookingInformation() {
           statusTestID="vehicle"
           style={styles.heading}
         />
-        {plates.map((entry, index) => (
-          <ChoiceRow
-            key={`${entry.key}:${index}`}
-            icon={Images.licensePlateIcon}
-            title={entry.title}
-            checked={index === marked}
-            last={index === plates.length - 1}
-            onPress={() => choose(index, entry)}
-            onLongPress={() => confirmPlateRemoval(entry)}
-            testID={`plate-row-${index}`}
-          />
-        ))}
-        <Button
-          outline
-          full
-          style={styles.block}
-          icon={<Icon name="plus" size={14} color={colors.primary} style={styles.buttonIcon} />}
-          onPress={() => navigation.navigate('AddALicensePlate', { item })}
-          testID="add-license-plate"
-        >
-          {t('Add License Plate')}
-        </Button>
+        <ChoiceList
+          entries={plates}
+          icon={Images.licensePlateIcon}
+          marked={marked}
+          onChoose={choose}
+          onRemove={confirmPlateRemoval}
+          rowTestID="plate-row"
+          addLabel={t('Add License Plate')}
+          onAdd={() => navigation.navigate('AddALicensePlate', { item })}
+          addTestID="add-license-plate"
+        />
 
         <DurationChoice hours={hours} minutes={minutes} onChange={changeDuration} />
 
@@ -170,7 +159,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
   heading: { marginTop: Spacing.l, marginBottom: Spacing.s },
   block: { marginTop: Spacing.l },
-  buttonIcon: { marginRight: Spacing.m },
   bottomBar: { flexDirection: 'row', alignItems: 'center' },
   bottomText: { flex: 1 },
   nextButton: { width: 140 },

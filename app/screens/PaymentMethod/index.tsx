@@ -5,7 +5,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector, useStore } from 'react-redux';
 import { Button, Header, Icon } from '@/controls';
 import BottomBar from '@/controls/BottomBar';
-import ChoiceRow from '@/controls/ChoiceRow';
+import { ChoiceList } from '@/controls/ChoiceRow';
 import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
@@ -66,28 +66,17 @@ export default function PaymentMethod() {
       <ScrollView contentContainerStyle={styles.content}>
         <StepIndicator currentPosition={1} booking={booking} />
         <StepPicture source={Images.wallet} />
-        {cards.map((entry, index) => (
-          <ChoiceRow
-            key={`${entry.key}:${index}`}
-            icon={Images.creditCardIcon}
-            title={entry.title}
-            checked={index === marked}
-            last={index === cards.length - 1}
-            onPress={() => choose(index, entry)}
-            onLongPress={() => confirmCardRemoval(entry)}
-            testID={`card-row-${index}`}
-          />
-        ))}
-        <Button
-          outline
-          full
-          style={styles.block}
-          icon={<Icon name="plus" size={14} color={colors.primary} style={styles.buttonIcon} />}
-          onPress={() => navigation.navigate('AddACard', { item })}
-          testID="add-new-card"
-        >
-          {t('Add New Card')}
-        </Button>
+        <ChoiceList
+          entries={cards}
+          icon={Images.creditCardIcon}
+          marked={marked}
+          onChoose={choose}
+          onRemove={confirmCardRemoval}
+          rowTestID="card-row"
+          addLabel={t('Add New Card')}
+          onAdd={() => navigation.navigate('AddACard', { item })}
+          addTestID="add-new-card"
+        />
       </ScrollView>
       <BottomBar>
         <Button
@@ -106,6 +95,4 @@ export default function PaymentMethod() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
-  block: { marginTop: Spacing.l },
-  buttonIcon: { marginRight: Spacing.m },
 });
