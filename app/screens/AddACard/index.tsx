@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 import { Button, Text, TextInput } from '@/controls';
 import FormField, { FieldLabel } from '@/controls/FormField';
 import FormScreen from '@/controls/FormScreen';
@@ -14,9 +14,7 @@ import { t, tk, useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
 import { paymentConfigReady } from '@/core/paymentConfigGate';
 import type { MainStackParamList } from '@/core/routes';
-import { groupCardNumber, groupExpiry } from '@/domain';
-import { addCard } from '@/actions/payment';
-import { transcriptionActions } from '@/state/actions';
+import { addCard, enterCardNumber, enterExpiry } from '@/actions/payment';
 import { transcriptionSelect, userSelect } from '@/state/selectors';
 import type { RootState } from '@/state/types';
 import { isRecord } from '@/lib/guards';
@@ -39,7 +37,6 @@ export function initialHolderName(user: unknown): string {
 export default function AddACard() {
   const navigation = useNavigation<Navigation>();
   useTranslation();
-  const dispatch = useDispatch();
   const store = useStore<RootState>();
   const { cardNumber, expirationDate } = useSelector(transcriptionSelect);
   const user = useSelector(userSelect);
@@ -82,8 +79,8 @@ export default function AddACard() {
     else if (mounted.current) navigation.goBack();
   };
 
-  const setCardNumber = (text: string) => dispatch(transcriptionActions.onSetCardNumber(groupCardNumber(text)));
-  const setExpiry = (text: string) => dispatch(transcriptionActions.onSetExpirationDate(groupExpiry(text)));
+  const setCardNumber = (text: string) => enterCardNumber(store, text);
+  const setExpiry = (text: string) => enterExpiry(store, text);
 
   return (
     <FormScreen

@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 import { Button } from '@/controls';
 import FormField from '@/controls/FormField';
 import FormScreen from '@/controls/FormScreen';
@@ -15,8 +15,7 @@ import { useTranslation } from '@/config/i18n';
 import type { MainStackParamList } from '@/core/routes';
 import { Alert } from '@/core/alert';
 import { waitingForNetworkAlert } from '@/core/networkWait';
-import { addLicensePlate, ownerIdOf } from '@/actions/booking';
-import { transcriptionActions } from '@/state/actions';
+import { addLicensePlate, enterLicensePlate, ownerIdOf } from '@/actions/booking';
 import { transcriptionSelect, userSelect } from '@/state/selectors';
 import type { RootState } from '@/state/types';
 import { log } from '@/lib/log';
@@ -28,7 +27,6 @@ type Navigation = StackNavigationProp<MainStackParamList, 'AddALicensePlate'>;
 export default function AddALicensePlate() {
   const navigation = useNavigation<Navigation>();
   const { t } = useTranslation();
-  const dispatch = useDispatch();
   const store = useStore<RootState>();
   const licenseNumber = useSelector(transcriptionSelect).licenseNumber;
   const userId = ownerIdOf(useSelector(userSelect));
@@ -87,7 +85,7 @@ export default function AddALicensePlate() {
         statusTestID="plate-text"
         labelStyle={styles.label}
         value={licenseNumber}
-        onChangeText={(text) => dispatch(transcriptionActions.onSetLicenseNumber(text))}
+        onChangeText={(text) => enterLicensePlate(store, text)}
         placeholder={t('Enter License Plate')}
         autoCorrect={false}
         testID="license-plate-input"
