@@ -6,27 +6,20 @@
  */
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
 import { memoryRecords } from '@/services/cloud/local/records/memory';
-import { Collections, type ParkingListing } from '@/services/cloud/records';
+import { Collections } from '@/services/cloud/records';
 import { CloudError, type DocumentStore } from '@/services/cloud/types';
 import { staysOf } from '@/domain/orders';
 import { credentialsActions, stepIndicatorActions } from '@/state/actions';
 import { createAppStore, whenRestored, type AppStoreHandle } from '@/state/store';
+import { PAYER, SPACE_104 } from '@/testing/fixtures';
 import { memoryStorage } from '@/testing/memoryStorage';
 import { openPurchase, type Purchase } from './purchase';
 
 const MIN = 60_000;
 const COUNTER = 'permit-counter';
 const REFUSED = 'The service is currently unavailable.';
-const profile = { id: 'u1', userID: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Lima' };
-const item: ParkingListing = {
-  id: 'space-104',
-  title: 'Zazever - Space #104',
-  price: 2,
-  availability: 'vacant',
-  place: '1 Main St',
-  latitude: 0,
-  longitude: 0,
-};
+const profile = PAYER;
+const item = SPACE_104;
 
 type Fault = 'order' | 'counter' | null;
 
