@@ -5,7 +5,12 @@
 import { plateId, withDuration, withFirstPlate, withVehicle } from '@/domain';
 import { cloud, toCloudError, type CloudError } from '@/services/cloud';
 import { deletePlate, plateTitle, subscribePlateDocs, writePlate } from '@/services/platesAndCards';
-import { licensePlateActions, selectedLicensePlateActions, stepIndicatorActions } from '@/state/actions';
+import {
+  licensePlateActions,
+  selectedLicensePlateActions,
+  stepIndicatorActions,
+  transcriptionActions,
+} from '@/state/actions';
 import type { LicensePlateEntry } from '@/state/types';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
@@ -83,6 +88,12 @@ export function chooseDuration(store: StoreAccess, hours: number): Done {
   store.dispatch(
     stepIndicatorActions.onSetStepIndicator(withDuration(store.getState().stepIndicator.data, hours)),
   );
+  return { ok: true };
+}
+
+/** The plate form's text, exactly as typed (kept in `transcription`, which the camera fills too). */
+export function enterLicensePlate(store: StoreAccess, text: string): Done {
+  store.dispatch(transcriptionActions.onSetLicenseNumber(text));
   return { ok: true };
 }
 

@@ -5,7 +5,6 @@
  * Node process, where its OCR engine runs): what the camera's operation answers, and what it
  * writes into the form (`transcription`).
  */
-import { spawn, type ChildProcess } from 'child_process';
 import { readFileSync } from 'fs';
 import path from 'path';
 import { legacy_createStore } from 'redux';
@@ -15,6 +14,7 @@ import { transcriptionActions } from '@/state/actions';
 import { rootReducer } from '@/state/reducers';
 import type { AppAction, RootState } from '@/state/types';
 import { captureLog, type CapturedLog } from '@/testing/log';
+import { spawnedSandbox } from '../../sandbox/spawned';
 import { PICTURE_UNREADABLE, readPicture } from './camera';
 
 const KEY = 'sandbox-vision-key';
@@ -27,37 +27,12 @@ const fetchImpl: FetchLike = (input, init) => {
 };
 const TYPED = { cardNumber: 'typed 4242', expirationDate: '01/30', licenseNumber: 'TYPED1' };
 
-let sandbox: ChildProcess;
-let url = '';
+const sandbox = spawnedSandbox({ SANDBOX_LOG: '1', SANDBOX_VISION_KEY: KEY });
 let captured: CapturedLog;
-const settings = (apiKey = KEY): VisionSettings => ({ endpoint: `${url}/vision`, apiKey });
+const settings = (apiKey = KEY): VisionSettings => ({ endpoint: `${sandbox.url}/vision`, apiKey });
 
-beforeAll(async () => {
-  sandbox = spawn(process.execPath, ['sandbox/server.mjs'], {
-    cwd: path.resolve(__dirname, '../..'),
-    env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_LOG: '1', SANDBOX_VISION_KEY: KEY },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the sandbox did not start: ${output}`)), 20000);
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const found = /sandbox listening on (\S+)/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
-    };
-    sandbox.stdout?.on('data', collect);
-    sandbox.stderr?.on('data', collect);
-  });
-}, 30000);
-afterAll(() => {
-  if (sandbox.exitCode === null) sandbox.kill('SIGKILL');
-});
 beforeEach(async () => {
-  await nodeFetch(`${url}/__sandbox/reset`, { method: 'POST' });
+  await nodeFetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
   requests = 0;
   captured = captureLog();
 });
@@ -94,7 +69,7 @@ describe('reading a picture', () => {
       'the service failing',
       () => fixture('card.png'),
       () =>
-        nodeFetch(`${url}/__sandbox/fail`, {
+        nodeFetch(`${sandbox.url}/__sandbox/fail`, {
           method: 'POST',
           body: JSON.stringify({ target: 'vision', status: 503, times: 1 }),
         }),

@@ -2,7 +2,7 @@
  * The booking's card step: the driver's cards (live list, adding one with its verification,
  * removing one), the chosen card, and the step itself in the booking record.
  */
-import { withPayment } from '@/domain';
+import { groupCardNumber, groupExpiry, withPayment } from '@/domain';
 import { cloud, type CardFields, type CloudError } from '@/services/cloud';
 import { enrolCard, type CardEntry, type EnrolmentDeps } from '@/services/enrolment';
 import {
@@ -12,7 +12,12 @@ import {
   subscribeCardDocs,
   type CardDoc,
 } from '@/services/platesAndCards';
-import { paymentMethodActions, selectedPaymentMethodActions, stepIndicatorActions } from '@/state/actions';
+import {
+  paymentMethodActions,
+  selectedPaymentMethodActions,
+  stepIndicatorActions,
+  transcriptionActions,
+} from '@/state/actions';
 import { toPaymentMethodEntries } from '@/state/reducers/paymentMethod';
 import type { PaymentMethodEntry, SelectedPaymentMethod } from '@/state/types';
 import { isRecord } from '@/lib/guards';
@@ -94,6 +99,18 @@ export function completePaymentStep(store: StoreAccess): Done {
   store.dispatch(
     stepIndicatorActions.onSetStepIndicator(withPayment(store.getState().stepIndicator.data, true)),
   );
+  return { ok: true };
+}
+
+/** The card form's number as typed, grouped in fours (kept in `transcription`, which the camera fills too). */
+export function enterCardNumber(store: StoreAccess, text: string): Done {
+  store.dispatch(transcriptionActions.onSetCardNumber(groupCardNumber(text)));
+  return { ok: true };
+}
+
+/** The card form's expiry as typed, grouped as "MM/YY". */
+export function enterExpiry(store: StoreAccess, text: string): Done {
+  store.dispatch(transcriptionActions.onSetExpirationDate(groupExpiry(text)));
   return { ok: true };
 }
 

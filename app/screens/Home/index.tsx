@@ -75,7 +75,7 @@ export default function Home() {
       setPending(true);
       searchTimer.current = setTimeout(() => {
         searchTimer.current = null;
-        const data = store.getState().list?.data;
+        const data = listSelect(store.getState())?.data;
         setResults(searchSpaces(Array.isArray(data) ? data : [], value));
         setPending(false);
         setShowResults(true);
