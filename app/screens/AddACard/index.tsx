@@ -1,13 +1,15 @@
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
-import { Button, Header, Icon, Text, TextInput, KeyboardForm } from '@/controls';
+import { Button, Text, TextInput } from '@/controls';
+import FormField, { FieldLabel } from '@/controls/FormField';
+import FormScreen from '@/controls/FormScreen';
+import ScanOrType from '@/controls/ScanOrType';
 import StepPicture from '@/controls/StepPicture';
 import { Images } from '@/config/images';
-import { BaseColor, FixedColor, useTheme, Spacing } from '@/config/theme';
+import { Spacing } from '@/config/theme';
 import { t, tk, useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
 import { paymentConfigReady } from '@/core/paymentConfigGate';
@@ -31,23 +33,9 @@ export function initialHolderName(user: unknown): string {
   return `${textOf(profile.firstName)} ${textOf(profile.lastName)}`;
 }
 
-function StatusIcon({ done, testID }: { done: boolean; testID: string }) {
-  const { colors } = useTheme();
-  return (
-    <Icon
-      name={done ? 'check' : 'times'}
-      size={16}
-      color={done ? colors.primary : FixedColor.error}
-      style={styles.headingIcon}
-      testID={`${testID}-${done ? 'check' : 'times'}`}
-    />
-  );
-}
-
 /** Enrols a card at the gateway: typed, or number and expiry read by the camera screen. */
 export default function AddACard() {
   const navigation = useNavigation<Navigation>();
-  const { colors } = useTheme();
   useTranslation();
   const store = useStore<RootState>();
   const { cardNumber, expirationDate } = useSelector(transcriptionSelect);
@@ -91,118 +79,17 @@ export default function AddACard() {
     else if (mounted.current) navigation.goBack();
   };
 
+  const setCardNumber = (text: string) => enterCardNumber(store, text);
+  const setExpiry = (text: string) => enterExpiry(store, text);
+
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="add-card-screen">
-      <Header
-        title={t('Add Card')}
-        renderLeft={() => <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />}
-        onPressLeft={() => navigation.goBack()}
-      />
-      <KeyboardForm style={styles.screen}>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-        >
-          <StepPicture source={Images.creditCard} />
-          <Button
-            full
-            icon={<Icon name="camera" size={16} color={BaseColor.whiteColor} style={styles.buttonIcon} />}
-            onPress={() => navigation.navigate('Camera', { fromScreen: 'AddACard' })}
-            testID="scan-card"
-          >
-            {t('Scan Card Details')}
-          </Button>
-          <View style={styles.divider}>
-            <View style={[styles.line, { backgroundColor: colors.border }]} />
-            <Text body2 grayColor style={styles.or}>
-              {t('OR')}
-            </Text>
-            <View style={[styles.line, { backgroundColor: colors.border }]} />
-          </View>
-
-          <View style={styles.heading}>
-            <Text headline semibold>
-              {t('Enter Card Details')}
-            </Text>
-            <StatusIcon done={cardDetailsDone} testID="card-details" />
-          </View>
-          <View style={styles.row}>
-            <View style={styles.numberColumn}>
-              <Text caption1 grayColor style={styles.label}>
-                {t('Card Number')}
-              </Text>
-              <TextInput
-                value={cardNumber}
-                onChangeText={(text) => enterCardNumber(store, text)}
-                placeholder="4111 1111 1111 1111"
-                accessibilityLabel={t('Card Number')}
-                maxLength={19}
-                keyboardType="numeric"
-                autoCorrect={false}
-                testID="card-number-input"
-              />
-            </View>
-            <View style={styles.shortColumn}>
-              <Text caption1 grayColor style={styles.label}>
-                {t('Exp.')}
-              </Text>
-              <TextInput
-                value={expirationDate}
-                onChangeText={(text) => enterExpiry(store, text)}
-                placeholder={t('MMYY')}
-                accessibilityLabel={t('Exp.')}
-                maxLength={5}
-                keyboardType="numeric"
-                autoCorrect={false}
-                testID="card-expiry-input"
-              />
-            </View>
-            <View style={styles.shortColumn}>
-              <Text caption1 grayColor style={styles.label}>
-                {t('CVC')}
-              </Text>
-              <TextInput
-                value={securityCode}
-                onChangeText={setSecurityCode}
-                placeholder={t('CVC')}
-                accessibilityLabel={t('CVC')}
-                maxLength={4}
-                keyboardType="numeric"
-                autoCorrect={false}
-                testID="card-cvc-input"
-              />
-            </View>
-          </View>
-
-          {(
-            [
-              [tk('Enter Card Holder Name'), holderName, setHolderName, 'card-holder', 'default'],
-              [tk('Enter Billing Street'), street, setStreet, 'card-street', 'default'],
-              [tk('Enter Zip Code'), zip, setZip, 'card-zip', 'numeric'],
-            ] as const
-          ).map(([heading, value, setValue, id, keyboard]) => (
-            <View key={id}>
-              <View style={styles.heading}>
-                <Text headline semibold>
-                  {t(heading)}
-                </Text>
-                <StatusIcon done={value !== ''} testID={id} />
-              </View>
-              <TextInput
-                value={value}
-                onChangeText={setValue}
-                placeholder={t(heading)}
-                accessibilityLabel={t(heading)}
-                keyboardType={keyboard}
-                autoCorrect={false}
-                testID={`${id}-input`}
-              />
-            </View>
-          ))}
-        </ScrollView>
-      </KeyboardForm>
-      <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
+    <FormScreen
+      testID="add-card-screen"
+      title={t('Add Card')}
+      onLeave={() => navigation.goBack()}
+      contentStyle={styles.content}
+      dismissKeyboardOnDrag
+      footer={
         <Button
           full
           loading={busy}
@@ -212,25 +99,79 @@ export default function AddACard() {
         >
           {t('Save')}
         </Button>
-      </SafeAreaView>
-    </View>
+      }
+    >
+      <StepPicture source={Images.creditCard} />
+      <ScanOrType
+        label={t('Scan Card Details')}
+        onScan={() => navigation.navigate('Camera', { fromScreen: 'AddACard' })}
+        testID="scan-card"
+      />
+      <FieldLabel
+        label={t('Enter Card Details')}
+        done={cardDetailsDone}
+        statusTestID="card-details"
+        style={styles.heading}
+      />
+      <View style={styles.row}>
+        {(
+          [
+            [tk('Card Number'), cardNumber, setCardNumber, '4111 1111 1111 1111', 19, styles.numberColumn, 'card-number-input'],
+            [tk('Exp.'), expirationDate, setExpiry, t('MMYY'), 5, styles.shortColumn, 'card-expiry-input'],
+            [tk('CVC'), securityCode, setSecurityCode, t('CVC'), 4, styles.shortColumn, 'card-cvc-input'],
+          ] as const
+        ).map(([label, value, setValue, placeholder, maxLength, style, id]) => (
+          <View key={id} style={style}>
+            <Text caption1 grayColor style={styles.label}>
+              {t(label)}
+            </Text>
+            <TextInput
+              value={value}
+              onChangeText={setValue}
+              placeholder={placeholder}
+              accessibilityLabel={t(label)}
+              maxLength={maxLength}
+              keyboardType="numeric"
+              autoCorrect={false}
+              testID={id}
+            />
+          </View>
+        ))}
+      </View>
+
+      {(
+        [
+          [tk('Enter Card Holder Name'), holderName, setHolderName, 'card-holder', 'default'],
+          [tk('Enter Billing Street'), street, setStreet, 'card-street', 'default'],
+          [tk('Enter Zip Code'), zip, setZip, 'card-zip', 'numeric'],
+        ] as const
+      ).map(([heading, value, setValue, id, keyboard]) => (
+        <FormField
+          key={id}
+          label={t(heading)}
+          done={value !== ''}
+          statusTestID={id}
+          labelStyle={styles.heading}
+          value={value}
+          onChangeText={setValue}
+          placeholder={t(heading)}
+          accessibilityLabel={t(heading)}
+          keyboardType={keyboard}
+          autoCorrect={false}
+          testID={`${id}-input`}
+        />
+      ))}
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   // A readable width on wide screens.
   content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  buttonIcon: { marginRight: Spacing.m },
-  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: Spacing.xl },
-  line: { flex: 1, height: StyleSheet.hairlineWidth },
-  or: { marginHorizontal: Spacing.md },
-  heading: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.l, marginBottom: Spacing.md },
-  headingIcon: { marginLeft: Spacing.m },
+  heading: { marginTop: Spacing.l, marginBottom: Spacing.md },
   // Expiry and CVC move under the number when the three do not fit side by side.
   row: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
   numberColumn: { flexGrow: 3, flexBasis: 200, minWidth: 0, marginHorizontal: Spacing.xs, marginBottom: Spacing.m },
   shortColumn: { flexGrow: 1, flexBasis: 80, minWidth: 0, marginHorizontal: Spacing.xs, marginBottom: Spacing.m },
   label: { marginBottom: Spacing.s },
-  bottomBar: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.md, borderTopWidth: StyleSheet.hairlineWidth },
 });

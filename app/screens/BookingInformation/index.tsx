@@ -1,10 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
-import { Button, Header, Icon, Image, Text } from '@/controls';
+import { Button, Header, Icon, Text } from '@/controls';
+import BottomBar from '@/controls/BottomBar';
+import { ChoiceList } from '@/controls/ChoiceRow';
+import { FieldLabel } from '@/controls/FormField';
 import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
@@ -99,60 +101,23 @@ export default function BookingInformation() {
         <StepIndicator currentPosition={0} booking={booking} />
         <StepPicture source={Images.parking} />
 
-        <View style={styles.heading}>
-          <Text headline semibold>
-            {t('Enter License Plate')}
-          </Text>
-          <Icon
-            name={hasVehicle ? 'check' : 'times'}
-            size={16}
-            color={hasVehicle ? colors.primary : FixedColor.error}
-            style={styles.headingIcon}
-            testID={hasVehicle ? 'vehicle-check' : 'vehicle-times'}
-          />
-        </View>
-        {plates.map((entry, index) => (
-          <TouchableOpacity
-            key={`${entry.key}:${index}`}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: index === marked }}
-            aria-checked={index === marked}
-            testID={`plate-row-${index}`}
-            onPress={() => choose(index, entry)}
-            onLongPress={() => confirmPlateRemoval(entry)}
-            style={[
-              styles.row,
-              index < plates.length - 1 && {
-                borderBottomWidth: StyleSheet.hairlineWidth,
-                borderBottomColor: colors.border,
-              },
-            ]}
-          >
-            <Image source={Images.licensePlateIcon} style={styles.rowIcon} resizeMode="contain" />
-            <Text
-              body1
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={styles.rowText}
-              testID={`plate-row-${index}-title`}
-            >
-              {entry.title}
-            </Text>
-            {index === marked ? (
-              <Icon name="check" size={16} color={colors.primary} testID={`plate-row-${index}-check`} />
-            ) : null}
-          </TouchableOpacity>
-        ))}
-        <Button
-          outline
-          full
-          style={styles.block}
-          icon={<Icon name="plus" size={14} color={colors.primary} style={styles.buttonIcon} />}
-          onPress={() => navigation.navigate('AddALicensePlate', { item })}
-          testID="add-license-plate"
-        >
-          {t('Add License Plate')}
-        </Button>
+        <FieldLabel
+          label={t('Enter License Plate')}
+          done={hasVehicle}
+          statusTestID="vehicle"
+          style={styles.heading}
+        />
+        <ChoiceList
+          entries={plates}
+          icon={Images.licensePlateIcon}
+          marked={marked}
+          onChoose={choose}
+          onRemove={confirmPlateRemoval}
+          rowTestID="plate-row"
+          addLabel={t('Add License Plate')}
+          onAdd={() => navigation.navigate('AddALicensePlate', { item })}
+          addTestID="add-license-plate"
+        />
 
         <DurationChoice hours={hours} minutes={minutes} onChange={changeDuration} />
 
@@ -162,7 +127,7 @@ export default function BookingInformation() {
         <FeeDetails price={price} fee={fee} />
       </ScrollView>
 
-      <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
+      <BottomBar style={styles.bottomBar}>
         <View style={styles.bottomText}>
           <Text caption1 grayColor>
             {t('Total Price')}
@@ -184,7 +149,7 @@ export default function BookingInformation() {
         >
           {t('Next')}
         </Button>
-      </SafeAreaView>
+      </BottomBar>
     </View>
   );
 }
@@ -192,20 +157,9 @@ export default function BookingInformation() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
-  heading: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.l, marginBottom: Spacing.s },
-  headingIcon: { marginLeft: Spacing.m },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.ml },
-  rowIcon: { width: 28, height: 20, marginRight: Spacing.ml },
-  rowText: { flex: 1, marginRight: Spacing.m },
+  heading: { marginTop: Spacing.l, marginBottom: Spacing.s },
   block: { marginTop: Spacing.l },
-  buttonIcon: { marginRight: Spacing.m },
-  bottomBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.xl,
-    paddingVertical: Spacing.md,
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
+  bottomBar: { flexDirection: 'row', alignItems: 'center' },
   bottomText: { flex: 1 },
   nextButton: { width: 140 },
 });

@@ -1,11 +1,13 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Button, Header, Icon, Text, TextInput } from '@/controls';
+import { Button } from '@/controls';
+import FormField from '@/controls/FormField';
+import FormScreen from '@/controls/FormScreen';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
-import { useTheme, Spacing } from '@/config/theme';
+import { Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
 import { changePassword, checkNewPassword } from '@/actions/accounts';
@@ -15,7 +17,6 @@ type Navigation = StackNavigationProp<MainStackParamList, 'ChangePassword'>;
 /** Sets a new password for the signed-in e-mail account. */
 export default function ChangePassword() {
   const navigation = useNavigation<Navigation>();
-  const { colors } = useTheme();
   const { t } = useTranslation();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -48,47 +49,43 @@ export default function ChangePassword() {
     setBusy(false);
   };
   return (
-    <View style={[styles.root, { backgroundColor: colors.background }]} testID="change-password-screen">
-      <Header
-        title={t('change_password')}
-        renderLeft={() => <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />}
-        onPressLeft={() => navigation.goBack()}
+    <FormScreen
+      testID="change-password-screen"
+      title={t('change_password')}
+      onLeave={() => navigation.goBack()}
+      layout="centre"
+      contentStyle={styles.content}
+    >
+      <FormField
+        label={t('Password')}
+        labelStyle={styles.label}
+        testID="change-password-new"
+        value={password}
+        onChangeText={setPassword}
+        onFocus={() => setPasswordError(false)}
+        placeholder={`${t('Enter password')}...`}
+        success={!passwordError}
+        secureTextEntry
       />
-      <View style={styles.content}>
-        <Text headline semibold style={styles.label}>
-          {t('Password')}
-        </Text>
-        <TextInput
-          testID="change-password-new"
-          value={password}
-          onChangeText={setPassword}
-          onFocus={() => setPasswordError(false)}
-          placeholder={`${t('Enter password')}...`}
-          success={!passwordError}
-          secureTextEntry
-        />
-        <Text headline semibold style={styles.label}>
-          {t('Confirm Password')}
-        </Text>
-        <TextInput
-          testID="change-password-confirm"
-          value={confirm}
-          onChangeText={setConfirm}
-          onFocus={() => setConfirmError(false)}
-          placeholder={`${t('Re-enter password')}...`}
-          success={!confirmError}
-          secureTextEntry
-        />
-        <Button testID="change-password-button" full loading={busy} style={styles.button} onPress={onConfirm}>
-          {t('confirm')}
-        </Button>
-      </View>
-    </View>
+      <FormField
+        label={t('Confirm Password')}
+        labelStyle={styles.label}
+        testID="change-password-confirm"
+        value={confirm}
+        onChangeText={setConfirm}
+        onFocus={() => setConfirmError(false)}
+        placeholder={`${t('Re-enter password')}...`}
+        success={!confirmError}
+        secureTextEntry
+      />
+      <Button testID="change-password-button" full loading={busy} style={styles.button} onPress={onConfirm}>
+        {t('confirm')}
+      </Button>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   content: { flex: 1, justifyContent: 'center', padding: Spacing.xl, ...BaseStyle.readableWidth },
   label: { marginTop: Spacing.md, marginBottom: Spacing.s },
   button: { marginTop: Spacing.xl },

@@ -1,12 +1,12 @@
 import React, { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useDispatch, useSelector } from 'react-redux';
-import { Header, Icon, KeyboardForm } from '@/controls';
+import FormScreen from '@/controls/FormScreen';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
-import { useTheme, Spacing } from '@/config/theme';
+import { Spacing } from '@/config/theme';
 import type { MainStackParamList } from '@/core/routes';
 import { linkGuestAccount } from '@/actions/accounts';
 import type { UserProfile } from '@/state/types';
@@ -19,7 +19,6 @@ type Navigation = StackNavigationProp<MainStackParamList, 'LinkAccount'>;
 /** Turns the signed-in guest into an e-mail account; the account keeps its id and data. */
 export default function LinkAccount() {
   const navigation = useNavigation<Navigation>();
-  const { colors } = useTheme();
   const { t } = useTranslation();
   const dispatch = useDispatch();
   const design = useSelector(designSelect);
@@ -43,30 +42,18 @@ export default function LinkAccount() {
   );
 
   return (
-    <View style={[styles.root, { backgroundColor: colors.background }]} testID="link-screen">
-      <Header
-        title={t('Link Guest Account')}
-        renderLeft={() =>
-          busy ? null : <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />
-        }
-        onPressLeft={() => navigation.goBack()}
-      />
-      <KeyboardForm style={styles.root}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <SignUpForm
-            fields={fields}
-            onChange={setFields}
-            busy={busy}
-            onSubmit={onSubmit}
-            testPrefix="link"
-          />
-        </ScrollView>
-      </KeyboardForm>
-    </View>
+    <FormScreen
+      testID="link-screen"
+      title={t('Link Guest Account')}
+      leave={busy ? null : 'back'}
+      onLeave={() => navigation.goBack()}
+      contentStyle={styles.content}
+    >
+      <SignUpForm fields={fields} onChange={setFields} busy={busy} onSubmit={onSubmit} testPrefix="link" />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   content: { padding: Spacing.xl, ...BaseStyle.readableWidth },
 });

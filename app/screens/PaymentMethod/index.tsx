@@ -1,10 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
-import { Button, Header, Icon, Image, Text } from '@/controls';
+import { Button, Header, Icon } from '@/controls';
+import BottomBar from '@/controls/BottomBar';
+import { ChoiceList } from '@/controls/ChoiceRow';
 import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
@@ -65,44 +66,19 @@ export default function PaymentMethod() {
       <ScrollView contentContainerStyle={styles.content}>
         <StepIndicator currentPosition={1} booking={booking} />
         <StepPicture source={Images.wallet} />
-        {cards.map((entry, index) => (
-          <TouchableOpacity
-            key={`${entry.key}:${index}`}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: index === marked }}
-            aria-checked={index === marked}
-            testID={`card-row-${index}`}
-            onPress={() => choose(index, entry)}
-            onLongPress={() => confirmCardRemoval(entry)}
-            style={[
-              styles.row,
-              index < cards.length - 1 && {
-                borderBottomWidth: StyleSheet.hairlineWidth,
-                borderBottomColor: colors.border,
-              },
-            ]}
-          >
-            <Image source={Images.creditCardIcon} style={styles.rowIcon} resizeMode="contain" />
-            <Text body1 numberOfLines={1} style={styles.rowText}>
-              {entry.title}
-            </Text>
-            {index === marked ? (
-              <Icon name="check" size={16} color={colors.primary} testID={`card-row-${index}-check`} />
-            ) : null}
-          </TouchableOpacity>
-        ))}
-        <Button
-          outline
-          full
-          style={styles.block}
-          icon={<Icon name="plus" size={14} color={colors.primary} style={styles.buttonIcon} />}
-          onPress={() => navigation.navigate('AddACard', { item })}
-          testID="add-new-card"
-        >
-          {t('Add New Card')}
-        </Button>
+        <ChoiceList
+          entries={cards}
+          icon={Images.creditCardIcon}
+          marked={marked}
+          onChoose={choose}
+          onRemove={confirmCardRemoval}
+          rowTestID="card-row"
+          addLabel={t('Add New Card')}
+          onAdd={() => navigation.navigate('AddACard', { item })}
+          addTestID="add-new-card"
+        />
       </ScrollView>
-      <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
+      <BottomBar>
         <Button
           full
           disabled={!enabled}
@@ -111,7 +87,7 @@ export default function PaymentMethod() {
         >
           {t('Next')}
         </Button>
-      </SafeAreaView>
+      </BottomBar>
     </View>
   );
 }
@@ -119,10 +95,4 @@ export default function PaymentMethod() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.ml },
-  rowIcon: { width: 28, height: 20, marginRight: Spacing.ml },
-  rowText: { flex: 1, marginRight: Spacing.m },
-  block: { marginTop: Spacing.l },
-  buttonIcon: { marginRight: Spacing.m },
-  bottomBar: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.md, borderTopWidth: StyleSheet.hairlineWidth },
 });

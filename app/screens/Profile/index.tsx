@@ -1,8 +1,9 @@
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button, Header, Icon, Image, Text } from '@/controls';
+import OptionRow from '@/controls/OptionRow';
 import { tk, useTranslation } from '@/config/i18n';
 import { BaseColor, useTheme, Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
@@ -64,16 +65,13 @@ export default function Profile() {
       <Header title={t('profile')} />
       <ScrollView contentContainerStyle={styles.content}>
         {profileEntries(user).map((entry) => (
-          <TouchableOpacity
-            accessibilityRole="button"
+          <OptionRow
             key={entry.key}
-            testID={`profile-${entry.key}`}
-            style={[styles.entry, { borderBottomColor: colors.border }]}
+            label={t(entry.label)}
+            chevron
             onPress={() => navigation.navigate(entry.route as never)}
-          >
-            <Text body1>{t(entry.label)}</Text>
-            <Icon name="angle-right" size={18} color={colors.primary} enableRTL />
-          </TouchableOpacity>
+            testID={`profile-${entry.key}`}
+          />
         ))}
         {firstName !== '' || lastName !== '' ? (
           <View style={styles.identity} testID="profile-identity">
@@ -105,13 +103,6 @@ export default function Profile() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { paddingHorizontal: Spacing.xl },
-  entry: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingVertical: Spacing.l,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
   identity: { alignItems: 'center', marginTop: Spacing.xxxl },
   frame: {
     width: 160,

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
-import { Button, Text, TextInput } from '@/controls';
+import { Button } from '@/controls';
+import FormField from '@/controls/FormField';
 import { tk, useTranslation } from '@/config/i18n';
 import { Spacing } from '@/config/theme';
 
@@ -63,21 +64,19 @@ export default function SignUpForm({ fields, onChange, busy, onSubmit, testPrefi
   return (
     <View>
       {rows.map((row) => (
-        <View key={row.field}>
-          <Text headline semibold style={styles.label}>
-            {t(row.label)}
-          </Text>
-          <TextInput
-            testID={`${testPrefix}-${row.field}`}
-            value={fields[row.field]}
-            onChangeText={(text) => onChange({ ...fields, [row.field]: text })}
-            placeholder={`${t(row.placeholder)}...`}
-            keyboardType={row.keyboard}
-            secureTextEntry={row.masked}
-            autoCapitalize={row.keyboard === 'email-address' || row.masked ? 'none' : undefined}
-            autoCorrect={row.keyboard === 'email-address' || row.masked ? false : undefined}
-          />
-        </View>
+        <FormField
+          key={row.field}
+          label={t(row.label)}
+          labelStyle={styles.label}
+          testID={`${testPrefix}-${row.field}`}
+          value={fields[row.field]}
+          onChangeText={(text) => onChange({ ...fields, [row.field]: text })}
+          placeholder={`${t(row.placeholder)}...`}
+          keyboardType={row.keyboard}
+          secureTextEntry={row.masked}
+          autoCapitalize={row.keyboard === 'email-address' || row.masked ? 'none' : undefined}
+          autoCorrect={row.keyboard === 'email-address' || row.masked ? false : undefined}
+        />
       ))}
       <Button
         testID={`${testPrefix}-button`}
