@@ -6,7 +6,6 @@
  * all of them. The good requests are built with the app's own clients, then spoilt one field at
  * a time, so the refusals hold for exactly what the app must not send.
  */
-import { spawn, type ChildProcess } from 'child_process';
 import { readFileSync } from 'fs';
 import { request } from 'http';
 import path from 'path';
@@ -27,48 +26,23 @@ import { buildPermitDocument, buildPermitRequest, type PermitEntry } from '@/ser
 import { decodeKey, permitTimestamps } from '@/services/permit/signing';
 import { requestSessionToken } from '@/services/permit/transport';
 
+import { spawnedSandbox } from './spawned';
 import { chargeTestCard, TEST_CARD } from './testSale';
 
-const ROOT = path.resolve(__dirname, '..');
 const fetchImpl = fetch as unknown as FetchLike;
 const picture = readFileSync(path.join(__dirname, 'fixtures', 'card.png'));
 
-let sandbox: ChildProcess;
-let url = '';
-let output = '';
+const sandbox = spawnedSandbox({ SANDBOX_LOG: '' });
 let settings: ReturnType<typeof defaultSettings>;
 let sale: SaleEntry;
 
 const card = TEST_CARD;
 
 beforeAll(async () => {
-  sandbox = spawn(process.execPath, ['sandbox/server.mjs'], {
-    cwd: ROOT,
-    env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_LOG: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the sandbox did not start: ${output}`)), 20000);
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const found = /sandbox listening on (\S+)/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
-    };
-    sandbox.stdout?.on('data', collect);
-    sandbox.stderr?.on('data', collect);
-    sandbox.once('exit', (code) => reject(new Error(`the sandbox exited (${code}): ${output}`)));
-  });
-  settings = defaultSettings(url);
+  settings = defaultSettings(sandbox.url);
   // A card and an approved sale of 2.75 on it, which the permits below pay for.
-  sale = await chargeTestCard(url, '2.75');
+  sale = await chargeTestCard(sandbox.url, '2.75');
 }, 30000);
-
-afterAll(() => {
-  if (sandbox.exitCode === null) sandbox.kill('SIGKILL');
-});
 
 const enrolValues = () => chooseEnrolmentValues(undefined, settings.defaultPaymentCredentials);
 const checkoutValues = () => chooseCheckoutValues({ prod: true }, settings.defaultPaymentCredentials);
@@ -183,7 +157,7 @@ async function permit(entry: PermitEntry, spoil: Spoil = (m) => m): Promise<Outc
 // Text recognition and the test routes
 
 const annotate = async (content: string): Promise<Outcome> => {
-  const res = await fetch(`${url}/vision/v1/images:annotate?key=sandbox-vision-key`, {
+  const res = await fetch(`${sandbox.url}/vision/v1/images:annotate?key=sandbox-vision-key`, {
     method: 'POST',
     body: JSON.stringify({ requests: [{ image: { content }, features: [{ type: 'TEXT_DETECTION' }] }] }),
   });
@@ -192,7 +166,7 @@ const annotate = async (content: string): Promise<Outcome> => {
 };
 
 const post = async (route: string, body: string | { megabytes: number }): Promise<Outcome> => {
-  const res = await send(`${url}${route}`, body);
+  const res = await send(`${sandbox.url}${route}`, body);
   return { status: res.status, says: res.text };
 };
 
@@ -334,9 +308,9 @@ describe('the sandbox under bad requests', () => {
   );
 
   it('is still serving after all of them, and reads a good picture after the corrupt one', async () => {
-    expect(sandbox.exitCode).toBeNull();
-    expect((await fetch(`${url}/health`)).status).toBe(200);
-    const res = await fetch(`${url}/vision/v1/images:annotate?key=sandbox-vision-key`, {
+    expect(sandbox.process.exitCode).toBeNull();
+    expect((await fetch(`${sandbox.url}/health`)).status).toBe(200);
+    const res = await fetch(`${sandbox.url}/vision/v1/images:annotate?key=sandbox-vision-key`, {
       method: 'POST',
       body: JSON.stringify({
         requests: [

@@ -5,49 +5,20 @@
  * Node process, the app's client sends it generated pictures, and the app's
  * readers take the fields out of the answer.
  */
-import { spawn, type ChildProcess } from 'child_process';
 import { readFileSync } from 'fs';
 import path from 'path';
 import { fetch } from 'undici';
 import { annotateImage, fullTextOf, readCard, readPlate, type FetchLike } from '@/services/vision';
+import { spawnedSandbox } from './spawned';
 
-const ROOT = path.resolve(__dirname, '..');
 const KEY = 'sandbox-vision-key';
 const picture = (name: string) => readFileSync(path.join(__dirname, 'fixtures', name)).toString('base64');
 const fetchImpl = fetch as unknown as FetchLike;
 
-let sandbox: ChildProcess;
-let url = '';
-let output = '';
+const sandbox = spawnedSandbox({ SANDBOX_LOG: '1', SANDBOX_VISION_KEY: '' });
 
-beforeAll(async () => {
-  sandbox = spawn(process.execPath, ['sandbox/server.mjs'], {
-    cwd: ROOT,
-    env: { ...process.env, SANDBOX_PORT: '0', SANDBOX_LOG: '1', SANDBOX_VISION_KEY: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the sandbox did not start: ${output}`)), 20000);
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const found = /sandbox listening on (\S+)/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
-    };
-    sandbox.stdout?.on('data', collect);
-    sandbox.stderr?.on('data', collect);
-    sandbox.once('exit', (code) => reject(new Error(`the sandbox exited (${code}): ${output}`)));
-  });
-}, 30000);
-
-afterAll(() => {
-  if (sandbox.exitCode === null) sandbox.kill('SIGKILL');
-});
-
-const endpoint = () => `${url}/vision`;
-const received = async () => (await fetch(`${url}/__sandbox/received`)).json();
+const endpoint = () => `${sandbox.url}/vision`;
+const received = async () => (await fetch(`${sandbox.url}/__sandbox/received`)).json();
 
 describe('text recognition stand-in', () => {
   it('reads the card number and expiry of a card picture', async () => {
@@ -105,12 +76,14 @@ describe('text recognition stand-in', () => {
     expect(everything).not.toContain(picture('card.png').slice(0, 40));
     expect(everything).not.toContain(KEY);
     expect(everything).not.toContain('4111');
-    expect(output).not.toContain(KEY);
+    expect(sandbox.output).not.toContain(KEY);
   });
 
   it('exits promptly on SIGTERM once its reader has started', async () => {
-    const exited = new Promise<number | null>((resolve) => sandbox.once('exit', (code) => resolve(code)));
-    sandbox.kill('SIGTERM');
+    const exited = new Promise<number | null>((resolve) =>
+      sandbox.process.once('exit', (code) => resolve(code)),
+    );
+    sandbox.process.kill('SIGTERM');
     expect(await exited).toBe(0);
   }, 15000);
 });

@@ -38,7 +38,7 @@ function pairs(c: ThemeColors, dark: boolean): [string, string, string, number][
   if (!dark) {
     rows.push(
       ['placeholder on field', BaseColor.grayColor, c.card, TEXT],
-      ['white label on a disabled (grey) button', BaseColor.whiteColor, BaseColor.grayColor, TEXT],
+      ['button label on a disabled (grey) button', c.onPrimary, c.disabled, TEXT],
       ['white "Vacant" tag', BaseColor.whiteColor, AvailabilityColor.vacant, TEXT],
       ['white "Occupied" tag', BaseColor.whiteColor, AvailabilityColor.occupied, TEXT],
       ['vacant marker on white map', AvailabilityColor.vacant, BaseColor.whiteColor, GLYPH],

@@ -16,6 +16,8 @@ export interface ThemeColors {
   onPrimary: string;
   /** Secondary text and inactive tabs on `background` and `card`. */
   muted: string;
+  /** A control that takes no press (a disabled or busy button): its fill, or its outline and label. */
+  disabled: string;
 }
 export interface ThemeVariant {
   dark: boolean;
@@ -67,9 +69,11 @@ export const FixedColor = {
 
 const lightShared = {
   background: 'white', card: '#F5F5F5', text: '#212121', border: '#c7c7cc', onPrimary: '#FFFFFF', muted: '#707070',
+  disabled: BaseColor.grayColor,
 };
 const darkShared = {
   background: '#010101', card: '#121212', text: '#e5e5e7', border: '#272729', onPrimary: '#010101', muted: '#9B9B9B',
+  disabled: BaseColor.grayColor,
 };
 
 function makeTheme(
@@ -122,6 +126,26 @@ export const DefaultTheme: ThemeRecord = makeTheme(
   { primary: '#1467f1', primaryDark: '#1281ac', primaryLight: '#1698cb', accent: '#ff602e' },
   { primary: '#E5634D', primaryDark: '#C31C0D', primaryLight: '#FF8A65', accent: '#4A90A4' },
 );
+
+/**
+ * The margins and paddings screens and controls are laid out on, in pixels: the steps in use,
+ * named from small to large. A style takes a step from here rather than a number of its own.
+ */
+export const Spacing = {
+  xxs: 2,
+  xs: 4,
+  s: 5,
+  sm: 6,
+  m: 8,
+  md: 10,
+  ml: 12,
+  l: 15,
+  lg: 16,
+  xl: 20,
+  xxl: 25,
+  xxxl: 30,
+} as const;
+export type SpacingName = keyof typeof Spacing;
 
 export const FontSupport = ['Raleway', 'Roboto', 'Merriweather'] as const;
 export const DefaultFont = 'System';

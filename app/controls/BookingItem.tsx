@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import dayjs from 'dayjs';
-import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import { BaseColor, FixedColor, useTheme, Spacing } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
 import { divideHalfUp, hoursPlainText, timeLeftText } from '@/domain';
 import Icon from './Icon';
@@ -181,29 +181,29 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingTop: 12,
-    paddingBottom: 6,
+    paddingHorizontal: Spacing.ml,
+    paddingTop: Spacing.ml,
+    paddingBottom: Spacing.sm,
   },
-  middle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 12 },
+  middle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.ml, paddingBottom: Spacing.ml },
   side: { flex: 1 },
   right: { alignItems: 'flex-end' },
   centre: { flex: 1, alignItems: 'center' },
   mark: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.xs,
     backgroundColor: BaseColor.orangeColor,
   },
-  markText: { marginLeft: 6 },
+  markText: { marginLeft: Spacing.sm },
   markFill: { flex: 1 },
-  parts: { paddingHorizontal: 12, paddingBottom: 8 },
-  part: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 2 },
+  parts: { paddingHorizontal: Spacing.ml, paddingBottom: Spacing.m },
+  part: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: Spacing.xxs },
   bottom: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.m,
   },
 });

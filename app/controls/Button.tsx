@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { StyleProp, TextStyle, TouchableOpacityProps, ViewStyle } from 'react-native';
-import { useTheme } from '@/config/theme';
+import { Spacing, useTheme } from '@/config/theme';
 import Text from './Text';
 
 export type ButtonProps = Omit<TouchableOpacityProps, 'style'> & {
@@ -11,19 +11,26 @@ export type ButtonProps = Omit<TouchableOpacityProps, 'style'> & {
   outline?: boolean;
   full?: boolean;
   round?: boolean;
+  /** Shows a spinner and takes no press until it is over (spoken as busy). */
   loading?: boolean;
+  /**
+   * Shows the spinner but still takes presses: a send that may never answer (no signal, a
+   * failed write still on its way) which the driver may try again.
+   */
+  pending?: boolean;
   children?: React.ReactNode;
 };
 
 /**
- * The pushbutton. `loading` only adds a spinner: the button still takes presses,
- * so a screen that must not send twice passes `disabled` as well.
+ * The pushbutton. While `loading` or `disabled` it takes no press, says so to assistive
+ * technology, and draws itself in the theme's disabled colour over whatever fill the caller set.
  */
 export default function Button({
-  style, styleText, icon, outline, full, round, loading, children, ...rest
+  style, styleText, icon, outline, full, round, loading, pending, disabled, accessibilityState, children, ...rest
 }: ButtonProps) {
   const { colors } = useTheme();
-  const fg = outline ? colors.primary : colors.onPrimary;
+  const off = disabled === true || loading === true;
+  const fg = outline ? (off ? colors.disabled : colors.primary) : colors.onPrimary;
   // A height is a least height: the button grows when its label needs a second line.
   const { height, minHeight, ...look }: ViewStyle = StyleSheet.flatten<ViewStyle>([
     styles.base,
@@ -32,12 +39,19 @@ export default function Button({
     full && styles.full,
     round && styles.round,
     style,
+    off && (outline ? { borderColor: colors.disabled } : { backgroundColor: colors.disabled }),
   ]);
   return (
     <TouchableOpacity
       accessibilityRole="button"
       activeOpacity={0.9}
       {...rest}
+      disabled={off}
+      accessibilityState={{
+        ...accessibilityState,
+        disabled: off,
+        ...(loading === undefined && pending === undefined ? null : { busy: loading === true || pending === true }),
+      }}
       style={{ ...look, minHeight: Math.max(44, typeof height === 'number' ? height : 0, typeof minHeight === 'number' ? minHeight : 0) }}
     >
       {icon}
@@ -50,7 +64,7 @@ export default function Button({
       >
         {children ?? 'Button'}
       </Text>
-      {loading ? (
+      {loading || pending ? (
         <View style={styles.spinner}>
           <ActivityIndicator size="small" color={fg} />
         </View>
@@ -62,15 +76,15 @@ export default function Button({
 const styles = StyleSheet.create({
   base: {
     height: 56,
-    paddingVertical: 4,
+    paddingVertical: Spacing.xs,
     borderRadius: 8,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: Spacing.xl,
   },
   full: { width: '100%' },
   round: { borderRadius: 28 },
   label: { flexShrink: 1 },
-  spinner: { paddingLeft: 5 },
+  spinner: { paddingLeft: Spacing.s },
 });

@@ -6,6 +6,7 @@ import { useSelector } from 'react-redux';
 import { useTranslation } from '@/config/i18n';
 import Text from './Text';
 import { useScreenHeading } from './screenFocus';
+import { Spacing } from '@/config/theme';
 
 export type BarStyle = 'light-content' | 'dark-content';
 
@@ -45,17 +46,27 @@ export function statusBarStyle(
 
 const isEmpty = (node: React.ReactNode) => node === undefined || node === null || node === false || node === '';
 
-/** One slot of the bar: pressable with its spoken name when it has content, otherwise nothing at all. */
+/**
+ * One slot of the bar: a button with its spoken name when it has content and a handler, the bare
+ * content when it has no handler, and nothing at all when it is empty.
+ */
 function Slot({
   content, label, onPress, style, testID,
 }: {
   content: React.ReactNode;
   label?: string;
-  onPress: () => void;
+  onPress?: () => void;
   style: StyleProp<ViewStyle>;
   testID: string;
 }) {
   if (isEmpty(content)) return null;
+  if (!onPress) {
+    return (
+      <View testID={testID} style={[styles.slot, style]}>
+        {content}
+      </View>
+    );
+  }
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -70,17 +81,16 @@ function Slot({
 }
 
 const selectForceDark = (s: { application: { force_dark?: boolean | null } }) => s.application?.force_dark;
-const noop = () => undefined;
 
 export default function Header({
-  title = 'Title',
+  title = '',
   subTitle = '',
   renderLeft,
   renderRightSecond,
   renderRight,
-  onPressLeft = noop,
-  onPressRightSecond = noop,
-  onPressRight = noop,
+  onPressLeft,
+  onPressRightSecond,
+  onPressRight,
   style,
   styleLeft,
   styleCenter,
@@ -163,11 +173,11 @@ const styles = StyleSheet.create({
   row: { height: 45, flexDirection: 'row' },
   side: { flex: 1 },
   slot: { minWidth: 44, minHeight: 44 },
-  left: { width: 60, paddingHorizontal: 20, justifyContent: 'center', height: '100%' },
+  left: { width: 60, paddingHorizontal: Spacing.xl, justifyContent: 'center', height: '100%' },
   center: { flex: 2.5, alignItems: 'center', justifyContent: 'center' },
   // Two lines of a long title still fit the bar's height.
   title: { lineHeight: 20 },
   rightRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  rightSecond: { paddingHorizontal: 10, height: '100%', justifyContent: 'center', alignItems: 'flex-end' },
-  right: { paddingLeft: 10, paddingRight: 20, height: '100%', justifyContent: 'center', alignItems: 'flex-end' },
+  rightSecond: { paddingHorizontal: Spacing.md, height: '100%', justifyContent: 'center', alignItems: 'flex-end' },
+  right: { paddingLeft: Spacing.md, paddingRight: Spacing.xl, height: '100%', justifyContent: 'center', alignItems: 'flex-end' },
 });

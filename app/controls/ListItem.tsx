@@ -3,7 +3,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { t, useTranslation } from '@/config/i18n';
 import { scaleWithPixel } from '@/config/layout';
-import { AvailabilityColor, useTheme } from '@/config/theme';
+import { AvailabilityColor, useTheme, Spacing } from '@/config/theme';
 import { shortestDecimal } from '@/domain/decimal';
 import Icon from './Icon';
 import { PlaceholderLine, PlaceholderMedia, Shimmer } from './Placeholders';
@@ -126,10 +126,10 @@ export default React.memo(ListItem);
 const styles = StyleSheet.create({
   frame: { position: 'relative' },
   target: { borderRadius: 8 },
-  tag: { paddingTop: 10, paddingLeft: 10, paddingRight: 54 },
+  tag: { paddingTop: Spacing.md, paddingLeft: Spacing.md, paddingRight: 54 },
   heart: { position: 'absolute', top: 0, right: 0 },
-  body: { paddingHorizontal: 20, paddingVertical: 15 },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 5 },
-  rowText: { marginLeft: 5, flexShrink: 1 },
-  loadingBody: { paddingHorizontal: 20, paddingVertical: 15 },
+  body: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.l },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.s },
+  rowText: { marginLeft: Spacing.s, flexShrink: 1 },
+  loadingBody: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.l },
 });

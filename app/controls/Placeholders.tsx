@@ -1,7 +1,7 @@
 import React, { createContext, useContext, useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
-import { BaseColor } from '@/config/theme';
+import { BaseColor, Spacing } from '@/config/theme';
 
 const Pulse = createContext<Animated.Value | null>(null);
 
@@ -46,5 +46,5 @@ export function PlaceholderLine({ width = '100%', height = 12, style }: Placehol
 
 const styles = StyleSheet.create({
   shape: { backgroundColor: BaseColor.dividerColor, borderRadius: 4 },
-  line: { marginBottom: 8 },
+  line: { marginBottom: Spacing.m },
 });

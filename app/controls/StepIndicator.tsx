@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import StepIndicatorBase from 'react-native-step-indicator';
-import { FixedColor, useTheme } from '@/config/theme';
+import { FixedColor, useTheme, Spacing } from '@/config/theme';
 import { tk, useTranslation } from '@/config/i18n';
 import { isSet } from '@/domain';
 import Icon from './Icon';
@@ -119,5 +119,5 @@ export default function StepIndicator({ currentPosition, booking, testID = 'step
 }
 
 const styles = StyleSheet.create({
-  container: { paddingVertical: 10 },
+  container: { paddingVertical: Spacing.md },
 });

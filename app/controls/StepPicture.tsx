@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import Image from './Image';
 
 /** The picture at the top of the booking and card screens, in a rounded square on the accent colour. */
@@ -21,7 +21,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    marginVertical: 15,
+    marginVertical: Spacing.l,
   },
   image: { width: 80, height: 80 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import Text from './Text';
 
 export interface TagProps {
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     alignItems: 'center',
     paddingVertical: 3,
-    paddingHorizontal: 5,
+    paddingHorizontal: Spacing.s,
     borderRadius: 5,
   },
 });

@@ -3,7 +3,7 @@ import React, { forwardRef } from 'react';
 // eslint-disable-next-line no-restricted-imports
 import { I18nManager, StyleSheet, TextInput as RNTextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps as RNTextInputProps, TextStyle, ViewStyle } from 'react-native';
-import { BaseColor, useFont, useTheme } from '@/config/theme';
+import { BaseColor, useFont, useTheme, Spacing } from '@/config/theme';
 import { BaseStyle } from '@/config/layout';
 
 export type TextInputProps = Omit<RNTextInputProps, 'style'> & {
@@ -37,8 +37,8 @@ const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(
           height: '100%',
           fontFamily: font === 'System' ? undefined : font,
           color: colors.text,
-          paddingTop: 5,
-          paddingBottom: 5,
+          paddingTop: Spacing.s,
+          paddingBottom: Spacing.s,
           textAlign: I18nManager.isRTL ? 'right' : 'left',
         },
           inputStyle,

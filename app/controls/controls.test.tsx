@@ -1,9 +1,10 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DefaultTheme } from '@/config/theme';
 import Button from './Button';
 import Header, { statusBarStyle } from './Header';
 import Icon from './Icon';
@@ -11,23 +12,74 @@ import TextInput from './TextInput';
 
 function renderWith(el: React.ReactElement) {
   const store = createStore(() => ({ application: {} }));
-  return render(
+  const wrapper = ({ children }: { children: React.ReactNode }) => (
     <Provider store={store}>
       <SafeAreaProvider
         initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
       >
-        {el}
+        {children}
       </SafeAreaProvider>
-    </Provider>,
+    </Provider>
   );
+  return render(el, { wrapper });
 }
 
 describe('Button', () => {
-  it('reads "Button" without a label and still takes presses while loading', () => {
+  it('reads "Button" without a label and takes a press when it is neither loading nor disabled', () => {
     const onPress = jest.fn();
-    renderWith(<Button loading onPress={onPress} />);
+    renderWith(<Button onPress={onPress} testID="b" />);
     fireEvent.press(screen.getByText('Button'));
     expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('b').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it.each([
+    ['loading', { loading: true }, { disabled: true, busy: true }],
+    ['disabled', { disabled: true }, { disabled: true }],
+    ['disabled and loading', { disabled: true, loading: true }, { disabled: true, busy: true }],
+  ] as const)('refuses presses while %s, says so and draws the theme\'s disabled fill', (_what, props, state) => {
+    const onPress = jest.fn();
+    // The caller's own fill and state give way to the button's.
+    renderWith(
+      <Button {...props} onPress={onPress} style={{ backgroundColor: 'red' }} accessibilityState={{ disabled: false }} testID="b">
+        Pay
+      </Button>,
+    );
+    fireEvent.press(screen.getByText('Pay'));
+    expect(onPress).not.toHaveBeenCalled();
+    const button = screen.getByTestId('b');
+    expect(button.props.accessibilityState).toMatchObject(state);
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(DefaultTheme.light.colors.disabled);
+  });
+
+  it('takes presses again once loading is over', () => {
+    const onPress = jest.fn();
+    const view = renderWith(<Button loading onPress={onPress} testID="b">Pay</Button>);
+    fireEvent.press(screen.getByText('Pay'));
+    view.rerender(<Button loading={false} onPress={onPress} testID="b">Pay</Button>);
+    fireEvent.press(screen.getByText('Pay'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('b').props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+  });
+
+  it('pending shows the spinner and is spoken as busy, yet takes presses in the primary fill', () => {
+    const onPress = jest.fn();
+    renderWith(<Button pending onPress={onPress} testID="b">Save</Button>);
+    fireEvent.press(screen.getByText('Save'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    const button = screen.getByTestId('b');
+    expect(button.props.accessibilityState).toMatchObject({ disabled: false, busy: true });
+    expect(within(button).UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(DefaultTheme.light.colors.primary);
+  });
+
+  it('draws a disabled outlined button with its outline and label in the disabled colour', () => {
+    renderWith(<Button outline disabled testID="b">Go</Button>);
+    expect(StyleSheet.flatten(screen.getByText('Go').props.style).color).toBe(DefaultTheme.light.colors.disabled);
+    expect(StyleSheet.flatten(screen.getByTestId('b').props.style)).toMatchObject({
+      backgroundColor: '#F5F5F5',
+      borderColor: DefaultTheme.light.colors.disabled,
+    });
   });
 
   it('draws the outlined variant in the primary colour on the card colour', () => {
@@ -56,10 +108,33 @@ describe('TextInput', () => {
 });
 
 describe('Header', () => {
-  it('shows "Title" as the heading and draws no pressable for an empty slot', () => {
-    renderWith(<Header renderRight={() => null} />);
-    expect(screen.getByRole('header', { name: 'Title' })).toBeTruthy();
+  it('without a title shows no heading, and draws no pressable for an empty slot or one without a handler', () => {
+    renderWith(
+      <Header
+        renderLeft={() => null}
+        onPressLeft={jest.fn()}
+        renderRightSecond={() => <Icon name="globe" />}
+        renderRight={() => false}
+        onPressRight={jest.fn()}
+      />,
+    );
+    expect(screen.queryAllByRole('header')).toHaveLength(0);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByTestId('header-left')).toBeNull();
+    expect(screen.getByTestId('header-right-second')).toBeTruthy();
+  });
+
+  it('draws a button only for each slot it has, each under its own name', () => {
+    renderWith(
+      <Header
+        title="T"
+        renderRightSecond={() => <Icon name="map" />}
+        labelRightSecond="Show map"
+        onPressRightSecond={jest.fn()}
+      />,
+    );
+    expect(screen.getByRole('header', { name: 'T' })).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Show map']);
   });
 
   it('names its filled slots: "Back" on the left unless told otherwise', () => {

@@ -1,32 +1,15 @@
 /**
- * Writes made without signal: the cloud keeps them on the phone and sends them when the connection
- * is back, but their promise only settles then. A screen that waits for one tells the driver after
- * a short while instead of spinning without end.
+ * Writes made without signal are kept on the phone and sent when the connection is back (see
+ * `sentOrWaiting`): a screen that waited for one tells the driver so.
  */
 import { t } from '@/config/i18n';
 import { Alert } from './alert';
 
-export const NETWORK_WAIT_MS = 5000;
+export { NETWORK_WAIT_MS, sentOrWaiting } from '@/lib/sentOrWaiting';
+
 export const WAITING_FOR_NETWORK_TITLE = 'Waiting for the network';
 export const WAITING_FOR_NETWORK =
   'Saved on this phone. It will be sent to the cloud when the connection is back.';
-
-/** Settles with the write (`sent`), or answers `waiting` when it is still unsent after `ms`. */
-export function sentOrWaiting(write: Promise<unknown>, ms = NETWORK_WAIT_MS): Promise<'sent' | 'waiting'> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve('waiting'), ms);
-    write.then(
-      () => {
-        clearTimeout(timer);
-        resolve('sent');
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
 
 /** The alert for a write still waiting for the network. */
 export function waitingForNetworkAlert(onClose?: () => void): void {

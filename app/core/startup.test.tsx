@@ -1,6 +1,5 @@
-import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
   changeLanguage,
   currentLanguage,
@@ -8,34 +7,25 @@ import {
   isLanguageLoaded,
 } from '@/config/i18n';
 import { applicationActions } from '@/state/actions';
-import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
+import type { LocalCloud } from '@/services/cloud/local';
 import { setCloud } from '@/services/cloud';
 import { Collections } from '@/services/cloud/records';
 import { CloudError, type Cloud, type DocumentStore } from '@/services/cloud/types';
 import { createAppStore } from '@/state/store';
-import { AppRoot } from './AppRoot';
-import { navigationRef } from './navigationRef';
+import { drawApp, memoryStorage, testCloud, topRoute } from '@/testing/kit';
 import { resetStartupForTests } from './startup';
 
 jest.setTimeout(30000);
 
-async function freshCloud(): Promise<LocalCloud> {
-  const c = await createLocalCloud({
-    storage: AsyncStorage,
-    storageKey: `cloud-${Math.random()}`,
-    passwordIterations: 10,
-  });
-  setCloud(c);
-  return c;
-}
+const freshCloud = () => testCloud({ storageKey: `cloud-${Math.random()}` });
 
 async function boot(storage: NonNullable<Parameters<typeof createAppStore>[0]>['storage'] = AsyncStorage) {
   const app = createAppStore({ storage });
-  const view = render(<AppRoot testStore={app} />);
+  const view = drawApp(app);
   return { app, view };
 }
 
-const routeName = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined);
+const routeName = topRoute;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -44,11 +34,7 @@ beforeEach(async () => {
 
 describe('a cloud that cannot be opened at start', () => {
   it('says so with "Try again", which opens it and goes on to SignIn', async () => {
-    const c = await createLocalCloud({
-      storage: AsyncStorage,
-      storageKey: `cloud-${Math.random()}`,
-      passwordIterations: 10,
-    });
+    const c = await freshCloud();
     setCloud(null);
     let attempts = 0;
     const openCloud = async () => {
@@ -58,7 +44,7 @@ describe('a cloud that cannot be opened at start', () => {
       return c;
     };
     const app = createAppStore({ storage: AsyncStorage });
-    const view = render(<AppRoot testStore={app} openCloud={openCloud} />);
+    const view = drawApp(app, openCloud);
     await waitFor(() => view.getByTestId('start-failure'));
     expect(
       view.getByText('The app could not connect to its service. Check your connection and try again.'),
@@ -130,12 +116,7 @@ describe('start-up decision', () => {
   it('a restart in Spanish loads the Spanish texts before the first screen and shows SignIn in Spanish', async () => {
     await freshCloud();
     // Storage of this run alone: the stores of earlier tests still write to AsyncStorage.
-    const items = new Map<string, string>();
-    const storage = {
-      getItem: async (k: string) => items.get(k) ?? null,
-      setItem: async (k: string, v: string) => void items.set(k, v),
-      removeItem: async (k: string) => void items.delete(k),
-    };
+    const storage = memoryStorage();
     const first = await boot(storage);
     await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
     first.app.store.dispatch(applicationActions.changeLanguge('es'));
@@ -174,12 +155,7 @@ describe('start-up decision', () => {
       const account = await c.identity.createAccount(email, 'secret1');
       const profile = { id: account.uid, userID: account.uid, email, firstName: 'Noa' };
       await c.store.set(Collections.users, account.uid, profile);
-      const items = new Map([['root', JSON.stringify({ auth: JSON.stringify({ user: profile }) })]]);
-      const storage = {
-        getItem: async (k: string) => items.get(k) ?? null,
-        setItem: async (k: string, v: string) => void items.set(k, v),
-        removeItem: async (k: string) => void items.delete(k),
-      };
+      const storage = memoryStorage({ root: JSON.stringify({ auth: JSON.stringify({ user: profile }) }) });
       return { account, storage };
     }
 

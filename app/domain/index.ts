@@ -46,3 +46,13 @@ export {
   extendedEnd,
 } from './stays';
 export type { Stay, StayPartInput, ExtensionFee, ExtensionRefusal } from './stays';
+export {
+  emptyBooking,
+  readBooking,
+  storedHours,
+  withDuration,
+  withVehicle,
+  withFirstPlate,
+  withPayment,
+} from './bookingRecord';
+export type { BookingRecord, StepValue } from './bookingRecord';

@@ -5,6 +5,7 @@ import { t } from '@/config/i18n';
 import { Alert } from '@/core/alert';
 import { onSaveParking, type ParkingListing, type SaveSpaceResult } from '@/actions/parking';
 import { isSavedIn, savedIdSet } from '@/domain/saved';
+import { wishlistSelect } from '@/state/selectors';
 import type { AppStore } from '@/state/store';
 
 /** Tells the driver when the cloud refused a saved space. */
@@ -24,7 +25,7 @@ export function useSpaceActions() {
     (item: ParkingListing) =>
       navigation.navigate('ProductDetail', {
         item,
-        isFavorite: isSavedIn(savedIdSet(store.getState().wishlist?.list), item),
+        isFavorite: isSavedIn(savedIdSet(wishlistSelect(store.getState())?.list), item),
       }),
     [navigation, store],
   );

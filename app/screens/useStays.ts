@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
-import { cloud } from '@/services/cloud';
-import { subscribeStays, type DriverStay } from '@/services/stays';
+import { subscribeDriverStays } from '@/actions/parking';
+import type { DriverStay } from '@/domain/orders';
 import { userSelect } from '@/state/selectors';
-import { errorText } from '@/lib/errors';
-import { log } from '@/lib/log';
 
 /** The signed-in driver's id, or '' when none. */
 export function useUserId(): string {
@@ -22,21 +20,13 @@ export function useStays(userId: string, what: string): { stays: DriverStay[]; l
   const [loading, setLoading] = useState(true);
   useEffect(() => {
     if (!userId) return undefined;
-    let unsubscribe: (() => void) | undefined;
-    try {
-      unsubscribe = subscribeStays(
-        cloud().store,
-        userId,
-        (next) => {
-          setStays(next);
-          setLoading(false);
-        },
-        liveUpdateFailed(what, () => setLoading(false)),
-      );
-    } catch (e) {
-      log.info(`${what} subscription failed: ${errorText(e)}`);
-    }
-    return () => unsubscribe?.();
+    return subscribeDriverStays(userId, what, {
+      onStays: (next) => {
+        setStays(next);
+        setLoading(false);
+      },
+      onFailed: liveUpdateFailed(what, () => setLoading(false)),
+    });
   }, [userId, what]);
   return { stays, loading };
 }

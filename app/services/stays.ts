@@ -1,70 +1,21 @@
 /**
- * The driver's stays as the screens read them: their orders (the booking history's query on
- * `user_id`, newest first) grouped into stays, each a first order with its extensions.
+ * The driver's orders, live: the booking history's query on `user_id`, newest first, read into
+ * stays (the readers are in `@/domain/orders`).
  */
-import { groupStays, totalCents, type Stay, type StayPartInput } from '@/domain';
+import { staysOf, type DriverStay } from '@/domain/orders';
 import { Collections } from '@/services/cloud/records';
 import type { DocumentStore, Unsubscribe } from '@/services/cloud/types';
-import { isRecord } from '@/lib/guards';
 
-/** One stored order as a part of a stay, with the record it was read from. */
-export interface OrderPart extends StayPartInput {
-  /** The document key. */
-  key: string;
-  data: Record<string, unknown>;
-}
-
-export type DriverStay = Stay<OrderPart>;
-
-/** A stored point in time (Date, a Firestore time stamp, epoch ms or ISO text) in epoch ms; NaN when unreadable. */
-export function pointInTime(value: unknown): number {
-  if (value instanceof Date) return value.getTime();
-  if (isRecord(value)) {
-    const toDate = value.toDate;
-    if (typeof toDate === 'function') {
-      const d = (toDate as () => unknown).call(value);
-      if (d instanceof Date) return d.getTime();
-    }
-    if (typeof value.seconds === 'number') {
-      const nanos = typeof value.nanoseconds === 'number' ? value.nanoseconds : 0;
-      return value.seconds * 1000 + Math.floor(nanos / 1e6);
-    }
-  }
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string') {
-    const ms = Date.parse(value);
-    return Number.isFinite(ms) ? ms : NaN;
-  }
-  return NaN;
-}
-
-/** A stored order as a stay part; null when it has no `id` to be known by. */
-export function orderPart(key: string, data: Record<string, unknown>): OrderPart | null {
-  const id = typeof data.id === 'string' && data.id !== '' ? data.id : null;
-  if (!id) return null;
-  const link =
-    typeof data.extendsOrderId === 'string' && data.extendsOrderId !== '' ? data.extendsOrderId : undefined;
-  return {
-    key,
-    data,
-    id,
-    extendsOrderId: link === id ? undefined : link,
-    start: pointInTime(data.reservationStartDate),
-    end: pointInTime(data.reservationEndDate),
-    totalCents: typeof data.totalPrice === 'string' ? totalCents(data.totalPrice) : NaN,
-    createdAt: pointInTime(data.createdAt),
-  };
-}
-
-/** Stays from query results (documents without an `id` are left out). */
-export function staysOf(docs: readonly { id: string; data: Record<string, unknown> }[]): DriverStay[] {
-  const parts: OrderPart[] = [];
-  for (const d of docs) {
-    const p = orderPart(d.id, d.data);
-    if (p) parts.push(p);
-  }
-  return groupStays(parts);
-}
+export {
+  orderPart,
+  pointInTime,
+  stayCard,
+  stayPlate,
+  staySpace,
+  staysOf,
+  type DriverStay,
+  type OrderPart,
+} from '@/domain/orders';
 
 /** The subscription options of the driver's orders (the history's query). */
 export function ordersQuery(userId: string) {
@@ -84,22 +35,4 @@ export function subscribeStays(
     (docs) => onStays(staysOf(docs), docs),
     onError,
   );
-}
-
-/** The space of a stay as stored in its first order. */
-export function staySpace(stay: DriverStay): Record<string, unknown> {
-  const products = stay.first.data.parking_products;
-  return Array.isArray(products) && isRecord(products[0]) ? products[0] : {};
-}
-
-/** The stay's plate. */
-export function stayPlate(stay: DriverStay): string {
-  const v = stay.first.data.vehicleInformation;
-  return typeof v === 'string' ? v : '';
-}
-
-/** The card the stay was paid with, as stored in its first order. */
-export function stayCard(stay: DriverStay): Record<string, unknown> {
-  const card = stay.first.data.selectedPaymentMethod;
-  return isRecord(card) ? card : {};
 }

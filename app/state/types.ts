@@ -11,6 +11,7 @@ import type {
 } from '@/services/cloud/records';
 import type { AccountResult } from '@/services/account';
 import type * as T from './actionTypes';
+import type { BookingRecord } from '@/domain/bookingRecord';
 
 export type {
   CardFields,
@@ -139,25 +140,9 @@ export interface SelectedLicensePlateState {
   data: Partial<LicensePlateEntry>;
 }
 
-/**
- * A booking step's value: false until the step is done. Points in time are
- * kept as the booking screens put them (a Date, or its ISO text once restored
- * from storage).
- */
-export type StepValue = false | true | string | number | Date;
-
-export interface StepIndicatorData {
-  [field: string]: unknown;
-  parkingDate: {
-    [field: string]: unknown;
-    reservationStartDate: false | Date | string;
-    reservationEndDate: false | Date | string;
-    hours: false | number;
-  };
-  vehicle: false | string;
-  payment: StepValue;
-  review: StepValue;
-}
+/** The booking in progress: its record and step values are the booking rules' own. */
+export type StepIndicatorData = BookingRecord;
+export type { StepValue } from '@/domain/bookingRecord';
 
 export interface StepIndicatorState {
   data: StepIndicatorData;

@@ -19,7 +19,7 @@ import { Provider } from 'react-redux';
 import type { Saga } from 'redux-saga';
 import { changeLanguage, initI18n } from '@/config/i18n';
 import { AppRoot } from '@/core/AppRoot';
-import { setAlertHandler, type AlertParams } from '@/core/alert';
+import { installAlert, setAlertHandler, type AlertParams } from '@/core/alert';
 import { navigationRef } from '@/core/navigationRef';
 import type { AppParamList } from '@/core/routes';
 import { resetStartupForTests } from '@/core/startup';
@@ -100,6 +100,8 @@ async function launch(
     prepareCloud?: (local: LocalCloud) => Promise<unknown> | unknown;
     prepare?: (app: Prepared) => Promise<unknown> | unknown;
     collectAlerts: boolean;
+    /** Alerts open on the stack's Alert route (bound after drawing). */
+    drawAlerts?: boolean;
     /** Waits for the cloud's first reports to the screens before the test acts. */
     flush?: boolean;
     draw: (handle: AppStoreHandle, navigation: Navigation) => React.ReactElement;
@@ -115,11 +117,18 @@ async function launch(
   const handle = await testStore(session.storage, { saga: config.saga, user: config.user });
   const alerts: AlertParams[] = [];
   if (config.collectAlerts) setAlertHandler((a) => void alerts.push(a));
-  const prepared: Prepared = { local, handle, alerts, storage: session.storage, cloudStorage: session.cloudStorage };
+  const prepared: Prepared = {
+    local,
+    handle,
+    alerts,
+    storage: session.storage,
+    cloudStorage: session.cloudStorage,
+  };
   if (config.prepare) await config.prepare(prepared);
   const navigation = config.navigation();
   setNavigation(navigation);
   const view = render(config.draw(handle, navigation));
+  if (config.drawAlerts) installAlert();
   // The screens' first reports (their collections read from the device store) are in before the test acts.
   if (config.flush) await act(() => local.flush());
   const restart = async (): Promise<TestApp> => {
@@ -147,13 +156,24 @@ async function freshSession(storageKey?: string): Promise<Session> {
 }
 
 /** The whole app (navigator, flows, the Alert route) on a fresh cloud, prepared before start-up. */
-export async function startApp(prepare?: (local: LocalCloud) => Promise<unknown> | unknown): Promise<TestApp> {
+export async function startApp(
+  prepare?: (local: LocalCloud) => Promise<unknown> | unknown,
+): Promise<TestApp> {
   return launch(await freshSession(), {
     prepareCloud: prepare,
     collectAlerts: false,
-    draw: (handle) => <AppRoot testStore={handle as never} />,
+    draw: (handle) => <AppRoot testStore={handle} />,
     navigation: () => navigationRef as unknown as Navigation,
   });
+}
+
+/**
+ * Draws the whole app on `handle` as it starts, before restoring has ended (`openCloud` stands in
+ * for opening the cloud); the helpers drive its navigator.
+ */
+export function drawApp(handle: AppStoreHandle, openCloud?: () => Promise<unknown>) {
+  setNavigation(navigationRef as unknown as Navigation);
+  return render(<AppRoot testStore={handle} openCloud={openCloud} />);
 }
 
 export interface StackOptions {
@@ -168,11 +188,13 @@ export interface StackOptions {
   prepare?: (app: Prepared) => Promise<unknown> | unknown;
   /** Waits for the cloud's first reports to the screens before the test acts. */
   flush?: boolean;
+  /** Alerts open on the `Alert` route of the stack, as in the app, instead of being collected. */
+  drawAlerts?: boolean;
 }
 
-type Screens = Partial<Record<keyof AppParamList, React.ComponentType<never>>>;
+type Screens = Partial<Record<keyof AppParamList, React.ComponentType<never> | React.ComponentType>>;
 
-/** A stack of `screens` under the real store, on a fresh cloud; alerts are collected in `alerts`. */
+/** A stack of `screens` under the real store, on a fresh cloud; alerts are collected in `alerts` unless drawn. */
 export async function startStack(screens: Screens, options: StackOptions = {}): Promise<TestApp> {
   quietAnimationFrames();
   const names = Object.keys(screens) as (keyof AppParamList)[];
@@ -185,8 +207,12 @@ export async function startStack(screens: Screens, options: StackOptions = {}): 
     user: options.user,
     prepare: options.prepare,
     flush: options.flush,
-    collectAlerts: true,
-    navigation: () => createNavigationContainerRef<AppParamList>(),
+    collectAlerts: !options.drawAlerts,
+    drawAlerts: options.drawAlerts,
+    navigation: () =>
+      options.drawAlerts
+        ? (navigationRef as unknown as Navigation)
+        : createNavigationContainerRef<AppParamList>(),
     draw: (handle, navigation) => (
       <Provider store={handle.store}>
         <SafeAreaProvider initialMetrics={METRICS}>

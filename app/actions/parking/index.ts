@@ -6,3 +6,5 @@ export type { SaveSpaceResult } from './saved';
 export { userIdOf } from './store';
 export type { StoreAccess } from './store';
 export type { ParkingListing } from '@/services/cloud/records';
+export { subscribeDriverStays } from './stays';
+export type { StaysHandlers } from './stays';

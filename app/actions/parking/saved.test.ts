@@ -4,20 +4,14 @@ import { Collections, type ParkingListing } from '@/services/cloud/records';
 import { CloudError, type DocumentStore } from '@/services/cloud/types';
 import { LOGIN_SUCCESS } from '@/state/actionTypes';
 import { createAppStore, whenRestored, type AppStoreHandle } from '@/state/store';
+import { SPACE } from '@/testing/fixtures';
 import { captureLog } from '@/testing/log';
 import { memoryStorage } from '@/testing/memoryStorage';
 import { onLikeSpace, onSaveParking } from './saved';
 
-const space = (id: string): ParkingListing => ({
-  id,
-  title: `Zazever - Space #${id}`,
-  price: 2,
-  availability: 'Vacant',
-  place: 'Main St',
-  latitude: 1,
-  longitude: 2,
-});
-const denied = () => Promise.reject(new CloudError('permission-denied', 'Missing or insufficient permissions.'));
+const space = (id: string): ParkingListing => ({ ...SPACE, id });
+const denied = () =>
+  Promise.reject(new CloudError('permission-denied', 'Missing or insufficient permissions.'));
 
 /** The local cloud's store with one operation refused. */
 function refusing(store: DocumentStore, op: 'add' | 'query'): DocumentStore {

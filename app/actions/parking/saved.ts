@@ -32,7 +32,11 @@ function cloudMessage(e: unknown): string {
 }
 
 /** Adds the saved record (the answer waits for it) and appends the space to `savedList` at once. */
-function save(space: ParkingListing, cloudStore: DocumentStore, store: StoreAccess): Promise<SaveSpaceResult> {
+function save(
+  space: ParkingListing,
+  cloudStore: DocumentStore,
+  store: StoreAccess,
+): Promise<SaveSpaceResult> {
   const written = addSavedRecord(cloudStore, userIdOf(store.getState()), space.id).then(
     () => OK,
     (e: unknown): SaveSpaceResult => ({ ok: false, error: cloudMessage(e), notify: true }),
@@ -90,7 +94,8 @@ export function onSaveParking(
   cloudStore?: DocumentStore,
 ): Promise<SaveSpaceResult> {
   return run(
-    (c) => (isFavorite(space, store.getState().wishlist?.list) ? unsave(space, c, store) : save(space, c, store)),
+    (c) =>
+      isFavorite(space, store.getState().wishlist?.list) ? unsave(space, c, store) : save(space, c, store),
     cloudStore,
   );
 }

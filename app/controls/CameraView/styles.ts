@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { BaseColor, FixedColor } from '@/config/theme';
+import { BaseColor, FixedColor, Spacing } from '@/config/theme';
 
 /** Height of the control row of the bottom bar. */
 export const CONTROLS_ROW_HEIGHT = 85;
@@ -39,7 +39,7 @@ export default StyleSheet.create({
   vertical: { top: 0, bottom: 0, width: StyleSheet.hairlineWidth },
   exit: {
     position: 'absolute',
-    padding: 25,
+    padding: Spacing.xxl,
   },
   panelHolder: {
     position: 'absolute',

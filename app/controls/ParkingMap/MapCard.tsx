@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { t, useTranslation } from '@/config/i18n';
 import { scaleWithPixel } from '@/config/layout';
-import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import { BaseColor, FixedColor, useTheme, Spacing } from '@/config/theme';
 import type { ParkingListing } from '@/services/cloud/records';
 import Button from '../Button';
 import Icon from '../Icon';
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     width: '94%',
     backgroundColor: BaseColor.whiteColor,
     borderRadius: 8,
-    padding: 8,
+    padding: Spacing.m,
     shadowColor: FixedColor.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.25,
@@ -94,10 +94,10 @@ const styles = StyleSheet.create({
   },
   picture: { width: pictureSize, height: pictureSize, borderRadius: 8 },
   target: { flexDirection: 'row' },
-  content: { flex: 1, marginLeft: 10 },
-  tag: { marginTop: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  rowText: { marginLeft: 5, flexShrink: 1 },
-  book: { minHeight: 44, height: undefined, marginTop: 6, borderRadius: 6, marginLeft: pictureSize + 10, width: undefined },
+  content: { flex: 1, marginLeft: Spacing.md },
+  tag: { marginTop: Spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xs },
+  rowText: { marginLeft: Spacing.s, flexShrink: 1 },
+  book: { minHeight: 44, height: undefined, marginTop: Spacing.sm, borderRadius: 6, marginLeft: pictureSize + Spacing.md, width: undefined },
   bookText: { fontSize: 14 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { t } from '@/config/i18n';
-import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import { BaseColor, FixedColor, useTheme, Spacing } from '@/config/theme';
 import type { ParkingListing } from '@/services/cloud/records';
 import Icon from '../Icon';
 import MapCard from './MapCard';
@@ -37,7 +37,7 @@ export default function MapOverlay({ selected, showUser, onToggleShowUser, onOpe
 
 const styles = StyleSheet.create({
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 10, alignItems: 'center' },
-  buttonRow: { alignSelf: 'stretch', alignItems: 'flex-end', paddingRight: 10, marginBottom: 10 },
+  buttonRow: { alignSelf: 'stretch', alignItems: 'flex-end', paddingRight: Spacing.md, marginBottom: Spacing.md },
   location: {
     width: 45,
     height: 45,

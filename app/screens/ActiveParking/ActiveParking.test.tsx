@@ -7,16 +7,11 @@ import { verifyCard } from '@/services/gateway/client';
 import type { FetchLike } from '@/services/gateway/transport';
 import { chooseEnrolmentValues } from '@/services/gateway/values';
 import { credentialsActions } from '@/state/actions';
-import { startSandbox } from '../../../sandbox/server.mjs';
 import { TEST_CARD } from '../../../sandbox/testSale';
-import {
-  installNodeFetch,
-  liveCredentials,
-  open,
-  settle,
-  startBookingApp,
-  type BookingTestApp,
-} from '../Checkout/bookingTestApp';
+import { open, settle, type TestApp } from '@/testing/kit';
+import { startPayment } from '@/testing/payment';
+import { liveCredentials, suiteSandbox } from '@/testing/sandbox';
+import { PAYER as profile } from '@/testing/fixtures';
 
 jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(() => Promise.resolve('reminder')),
@@ -38,18 +33,11 @@ const item: ParkingListing = {
   latitude: 33.45,
   longitude: -112.07,
 };
-const profile = { id: 'u1', userID: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Lima' };
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
-beforeAll(async () => {
-  installNodeFetch();
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
+const sandbox = suiteSandbox();
+beforeEach(() => {
   schedule.mockClear();
   cancel.mockClear();
-  await nodeFetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
 });
 
 /** A card enrolled at the sandbox, as a stored order keeps it (token, no security code). */
@@ -64,7 +52,7 @@ async function enrolledCard() {
     },
   );
   if (!verified.ok) throw new Error(verified.reason);
-  await nodeFetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
+  await sandbox.post('/__sandbox/reset');
   return { ...verified.fields, Token: verified.token, last4: '1111', cardId: 'card-1' };
 }
 
@@ -85,7 +73,7 @@ async function openStay(live: boolean, card: Record<string, unknown> = { last4: 
     vehicleInformation: 'ABC123',
     parking_id: item.id,
   };
-  const app = await startBookingApp(async ({ handle, local }) => {
+  const app = await startPayment(async ({ handle, local }) => {
     handle.store.dispatch({ type: 'LOGIN_SUCCESS', user: profile as unknown as UserProfile });
     handle.store.dispatch(
       credentialsActions.onSetCredentials(live ? liveCredentials(sandbox.url) : { prod: false }),
@@ -95,12 +83,12 @@ async function openStay(live: boolean, card: Record<string, unknown> = { last4: 
       counterTracker: 7,
     });
   });
-  await open(app, 'ActiveParking', { orderId: first.id });
+  await open('ActiveParking', { orderId: first.id });
   await waitFor(() => screen.getByTestId('active-end'));
   return { app, end: start + 15 * MIN };
 }
 
-async function orders(app: BookingTestApp) {
+async function orders(app: TestApp) {
   return (await app.local.store.query(Collections.parkingOrders, [['user_id', 'u1']])).map((d) => d.data);
 }
 const shown = (id: string) => screen.getByTestId(id).props.children as string;
@@ -110,9 +98,7 @@ interface Received {
   gateway: { requestType: string; amount?: string; outcome: string }[];
   permits: { permit: { permitAmount: string; expiryDate: string } }[];
 }
-async function received(): Promise<Received> {
-  return (await (await nodeFetch(`${sandbox.url}/__sandbox/received`)).json()) as Received;
-}
+const received = () => sandbox.received<Received>();
 
 describe('ActiveParking', () => {
   it('in test mode, extending by 30 minutes stores a linked order without a sale, moves the reminder and shows the new end', async () => {
@@ -167,10 +153,7 @@ describe('ActiveParking', () => {
     fireEvent.press(screen.getByTestId('active-extend'));
     expect(disabled('extend-confirm')).toBe(true);
     fireEvent.changeText(screen.getByTestId('extend-cvc-input'), TEST_CARD.securityCode);
-    await nodeFetch(`${sandbox.url}/__sandbox/fail`, {
-      method: 'POST',
-      body: JSON.stringify({ target: 'gateway', status: 503 }),
-    });
+    await sandbox.post('/__sandbox/fail', { target: 'gateway', status: 503 });
     fireEvent.press(screen.getByTestId('extend-confirm'));
     await waitFor(() => expect(app.alerts).toHaveLength(1), { timeout: 10000 });
     expect(app.alerts[0]).toEqual(

@@ -1,33 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { fetch as nodeFetch } from 'undici';
 import { Collections, type UserProfile } from '@/services/cloud/records';
 import { credentialsActions, paymentMethodActions, stepIndicatorActions } from '@/state/actions';
 import { initialStepIndicatorData } from '@/state/reducers/stepIndicator';
-import { startSandbox } from '../../../sandbox/server.mjs';
-import {
-  gone,
-  installNodeFetch,
-  liveCredentials,
-  open,
-  startBookingApp,
-  type BookingTestApp,
-} from '../Checkout/bookingTestApp';
+import { gone, open, type TestApp } from '@/testing/kit';
+import { startPayment } from '@/testing/payment';
+import { liveCredentials, suiteSandbox } from '@/testing/sandbox';
+import { PAYER as profile } from '@/testing/fixtures';
 
 jest.setTimeout(30000);
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
-beforeAll(async () => {
-  installNodeFetch();
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
-});
-afterAll(() => sandbox.close());
-beforeEach(() => nodeFetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' }));
+const sandbox = suiteSandbox();
 
 const yy = String((new Date().getFullYear() + 3) % 100).padStart(2, '0');
-const profile = { id: 'u1', userID: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Lima' };
 
-async function start(user: Record<string, unknown>, existingCard = false): Promise<BookingTestApp> {
-  const app = await startBookingApp(({ handle }) => {
+async function start(user: Record<string, unknown>, existingCard = false): Promise<TestApp> {
+  const app = await startPayment(({ handle }) => {
     handle.store.dispatch({ type: 'LOGIN_SUCCESS', user: user as unknown as UserProfile });
     handle.store.dispatch(credentialsActions.onSetCredentials(liveCredentials(sandbox.url)));
     handle.store.dispatch(
@@ -40,7 +27,7 @@ async function start(user: Record<string, unknown>, existingCard = false): Promi
       handle.store.dispatch({ type: 'SET_SELECTED_PAYMENT_METHOD', data: { last4: '4444', cardId: 'old' } });
     }
   });
-  await open(app, 'AddACard', undefined);
+  await open('AddACard');
   await waitFor(() => screen.getByTestId('add-card-screen'));
   return app;
 }

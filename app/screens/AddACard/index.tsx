@@ -1,29 +1,26 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { useDispatch, useSelector, useStore } from 'react-redux';
-import { Button, Header, Icon, Text, TextInput, KeyboardForm } from '@/controls';
+import { useSelector, useStore } from 'react-redux';
+import { Button, Text, TextInput } from '@/controls';
+import FormField, { FieldLabel } from '@/controls/FormField';
+import FormScreen from '@/controls/FormScreen';
+import ScanOrType from '@/controls/ScanOrType';
 import StepPicture from '@/controls/StepPicture';
 import { Images } from '@/config/images';
-import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import { Spacing } from '@/config/theme';
 import { t, tk, useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
 import { paymentConfigReady } from '@/core/paymentConfigGate';
 import type { MainStackParamList } from '@/core/routes';
-import { groupCardNumber, groupExpiry } from '@/domain';
-import { enrolCard } from '@/services/enrolment';
-import { selectedPaymentMethodActions, stepIndicatorActions, transcriptionActions } from '@/state/actions';
+import { addCard, enterCardNumber, enterExpiry } from '@/actions/payment';
 import { transcriptionSelect, userSelect } from '@/state/selectors';
 import type { RootState } from '@/state/types';
-import { log } from '@/lib/log';
+import { isRecord } from '@/lib/guards';
+import { useMounted } from '../useMounted';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'AddACard'>;
-
-function profileOf(user: unknown): Record<string, unknown> {
-  return typeof user === 'object' && user !== null ? (user as Record<string, unknown>) : {};
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -31,30 +28,15 @@ function textOf(value: unknown): string {
 
 /** The holder name a form starts with: empty for a guest, else first and last name. */
 export function initialHolderName(user: unknown): string {
-  const profile = profileOf(user);
+  const profile = isRecord(user) ? user : {};
   if (profile.guestAccount === true) return '';
   return `${textOf(profile.firstName)} ${textOf(profile.lastName)}`;
-}
-
-function StatusIcon({ done, testID }: { done: boolean; testID: string }) {
-  const { colors } = useTheme();
-  return (
-    <Icon
-      name={done ? 'check' : 'times'}
-      size={16}
-      color={done ? colors.primary : FixedColor.error}
-      style={styles.headingIcon}
-      testID={`${testID}-${done ? 'check' : 'times'}`}
-    />
-  );
 }
 
 /** Enrols a card at the gateway: typed, or number and expiry read by the camera screen. */
 export default function AddACard() {
   const navigation = useNavigation<Navigation>();
-  const { colors } = useTheme();
   useTranslation();
-  const dispatch = useDispatch();
   const store = useStore<RootState>();
   const { cardNumber, expirationDate } = useSelector(transcriptionSelect);
   const user = useSelector(userSelect);
@@ -63,22 +45,15 @@ export default function AddACard() {
   const [street, setStreet] = useState('');
   const [zip, setZip] = useState('');
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // A second press before the busy flag shows must not send a second verification.
   const sending = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const cardDetailsDone = cardNumber !== '' && expirationDate !== '' && securityCode !== '';
   const complete = cardDetailsDone && holderName !== '' && street !== '' && zip !== '';
   const disabled = !complete || busy;
 
-  const fail = () => {
+  const fail = (message: string) => {
     const clearBusy = () => {
       sending.current = false;
       if (mounted.current) setBusy(false);
@@ -87,7 +62,7 @@ export default function AddACard() {
     Alert({
       type: 'warning',
       title: t('Failed!!'),
-      message: t('Unable to add card.'),
+      message: t(message),
       action: [{ text: 'Close', onPress: clearBusy }],
       option: { cancelable: true, onDismiss: clearBusy },
     });
@@ -95,176 +70,108 @@ export default function AddACard() {
 
   const save = async () => {
     if (disabled || sending.current) return;
-    const state = store.getState();
-    if (!paymentConfigReady(state)) return;
+    if (!paymentConfigReady(store.getState())) return;
     sending.current = true;
-    const hadCards = state.paymentMethod.data.length > 0;
-    dispatch(
-      stepIndicatorActions.onSetStepIndicator({ ...state.stepIndicator.data, payment: true, review: true }),
-    );
     setBusy(true);
-    const id = textOf(profileOf(state.auth.user).id);
-    const result = await enrolCard(
-      { cardNumber, expirationDate, cardHolderName: holderName, street, zip, securityCode },
-      id,
-      state.credentials.credentials,
-    );
-    if (!result.ok) {
-      log.info(`Adding a card failed: ${result.reason}`);
-      fail();
-      return;
-    }
-    if (!hadCards) dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod(result.card));
-    if (mounted.current) navigation.goBack();
+    const entry = { cardNumber, expirationDate, cardHolderName: holderName, street, zip, securityCode };
+    const result = await addCard(store, entry);
+    if (!result.ok) fail(result.error);
+    else if (mounted.current) navigation.goBack();
   };
 
+  const setCardNumber = (text: string) => enterCardNumber(store, text);
+  const setExpiry = (text: string) => enterExpiry(store, text);
+
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="add-card-screen">
-      <Header
-        title={t('Add Card')}
-        renderLeft={() => <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />}
-        onPressLeft={() => navigation.goBack()}
-      />
-      <KeyboardForm style={styles.screen}>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-        >
-          <StepPicture source={Images.creditCard} />
-          <Button
-            full
-            icon={<Icon name="camera" size={16} color={BaseColor.whiteColor} style={styles.buttonIcon} />}
-            onPress={() => navigation.navigate('Camera', { fromScreen: 'AddACard' })}
-            testID="scan-card"
-          >
-            {t('Scan Card Details')}
-          </Button>
-          <View style={styles.divider}>
-            <View style={[styles.line, { backgroundColor: colors.border }]} />
-            <Text body2 grayColor style={styles.or}>
-              {t('OR')}
-            </Text>
-            <View style={[styles.line, { backgroundColor: colors.border }]} />
-          </View>
-
-          <View style={styles.heading}>
-            <Text headline semibold>
-              {t('Enter Card Details')}
-            </Text>
-            <StatusIcon done={cardDetailsDone} testID="card-details" />
-          </View>
-          <View style={styles.row}>
-            <View style={styles.numberColumn}>
-              <Text caption1 grayColor style={styles.label}>
-                {t('Card Number')}
-              </Text>
-              <TextInput
-                value={cardNumber}
-                onChangeText={(text) => dispatch(transcriptionActions.onSetCardNumber(groupCardNumber(text)))}
-                placeholder="4111 1111 1111 1111"
-                accessibilityLabel={t('Card Number')}
-                maxLength={19}
-                keyboardType="numeric"
-                autoCorrect={false}
-                testID="card-number-input"
-              />
-            </View>
-            <View style={styles.shortColumn}>
-              <Text caption1 grayColor style={styles.label}>
-                {t('Exp.')}
-              </Text>
-              <TextInput
-                value={expirationDate}
-                onChangeText={(text) => dispatch(transcriptionActions.onSetExpirationDate(groupExpiry(text)))}
-                placeholder={t('MMYY')}
-                accessibilityLabel={t('Exp.')}
-                maxLength={5}
-                keyboardType="numeric"
-                autoCorrect={false}
-                testID="card-expiry-input"
-              />
-            </View>
-            <View style={styles.shortColumn}>
-              <Text caption1 grayColor style={styles.label}>
-                {t('CVC')}
-              </Text>
-              <TextInput
-                value={securityCode}
-                onChangeText={setSecurityCode}
-                placeholder={t('CVC')}
-                accessibilityLabel={t('CVC')}
-                maxLength={4}
-                keyboardType="numeric"
-                autoCorrect={false}
-                testID="card-cvc-input"
-              />
-            </View>
-          </View>
-
-          {(
-            [
-              [tk('Enter Card Holder Name'), holderName, setHolderName, 'card-holder', 'default'],
-              [tk('Enter Billing Street'), street, setStreet, 'card-street', 'default'],
-              [tk('Enter Zip Code'), zip, setZip, 'card-zip', 'numeric'],
-            ] as const
-          ).map(([heading, value, setValue, id, keyboard]) => (
-            <View key={id}>
-              <View style={styles.heading}>
-                <Text headline semibold>
-                  {t(heading)}
-                </Text>
-                <StatusIcon done={value !== ''} testID={id} />
-              </View>
-              <TextInput
-                value={value}
-                onChangeText={setValue}
-                placeholder={t(heading)}
-                accessibilityLabel={t(heading)}
-                keyboardType={keyboard}
-                autoCorrect={false}
-                testID={`${id}-input`}
-              />
-            </View>
-          ))}
-        </ScrollView>
-      </KeyboardForm>
-      <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
+    <FormScreen
+      testID="add-card-screen"
+      title={t('Add Card')}
+      onLeave={() => navigation.goBack()}
+      contentStyle={styles.content}
+      dismissKeyboardOnDrag
+      footer={
         <Button
           full
           loading={busy}
           disabled={disabled}
-          accessibilityState={{ disabled, busy }}
-          style={disabled ? { backgroundColor: BaseColor.grayColor } : undefined}
-          onPress={() => {
-            save().catch(() => {
-              log.info('Adding a card failed unexpectedly');
-              fail();
-            });
-          }}
+          onPress={() => void save()}
           testID="save-card"
         >
           {t('Save')}
         </Button>
-      </SafeAreaView>
-    </View>
+      }
+    >
+      <StepPicture source={Images.creditCard} />
+      <ScanOrType
+        label={t('Scan Card Details')}
+        onScan={() => navigation.navigate('Camera', { fromScreen: 'AddACard' })}
+        testID="scan-card"
+      />
+      <FieldLabel
+        label={t('Enter Card Details')}
+        done={cardDetailsDone}
+        statusTestID="card-details"
+        style={styles.heading}
+      />
+      <View style={styles.row}>
+        {(
+          [
+            [tk('Card Number'), cardNumber, setCardNumber, '4111 1111 1111 1111', 19, styles.numberColumn, 'card-number-input'],
+            [tk('Exp.'), expirationDate, setExpiry, t('MMYY'), 5, styles.shortColumn, 'card-expiry-input'],
+            [tk('CVC'), securityCode, setSecurityCode, t('CVC'), 4, styles.shortColumn, 'card-cvc-input'],
+          ] as const
+        ).map(([label, value, setValue, placeholder, maxLength, style, id]) => (
+          <View key={id} style={style}>
+            <Text caption1 grayColor style={styles.label}>
+              {t(label)}
+            </Text>
+            <TextInput
+              value={value}
+              onChangeText={setValue}
+              placeholder={placeholder}
+              accessibilityLabel={t(label)}
+              maxLength={maxLength}
+              keyboardType="numeric"
+              autoCorrect={false}
+              testID={id}
+            />
+          </View>
+        ))}
+      </View>
+
+      {(
+        [
+          [tk('Enter Card Holder Name'), holderName, setHolderName, 'card-holder', 'default'],
+          [tk('Enter Billing Street'), street, setStreet, 'card-street', 'default'],
+          [tk('Enter Zip Code'), zip, setZip, 'card-zip', 'numeric'],
+        ] as const
+      ).map(([heading, value, setValue, id, keyboard]) => (
+        <FormField
+          key={id}
+          label={t(heading)}
+          done={value !== ''}
+          statusTestID={id}
+          labelStyle={styles.heading}
+          value={value}
+          onChangeText={setValue}
+          placeholder={t(heading)}
+          accessibilityLabel={t(heading)}
+          keyboardType={keyboard}
+          autoCorrect={false}
+          testID={`${id}-input`}
+        />
+      ))}
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   // A readable width on wide screens.
-  content: { paddingHorizontal: 20, paddingBottom: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  buttonIcon: { marginRight: 8 },
-  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth },
-  or: { marginHorizontal: 10 },
-  heading: { flexDirection: 'row', alignItems: 'center', marginTop: 15, marginBottom: 10 },
-  headingIcon: { marginLeft: 8 },
+  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  heading: { marginTop: Spacing.l, marginBottom: Spacing.md },
   // Expiry and CVC move under the number when the three do not fit side by side.
   row: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
-  numberColumn: { flexGrow: 3, flexBasis: 200, minWidth: 0, marginHorizontal: 4, marginBottom: 8 },
-  shortColumn: { flexGrow: 1, flexBasis: 80, minWidth: 0, marginHorizontal: 4, marginBottom: 8 },
-  label: { marginBottom: 5 },
-  bottomBar: { paddingHorizontal: 20, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
+  numberColumn: { flexGrow: 3, flexBasis: 200, minWidth: 0, marginHorizontal: Spacing.xs, marginBottom: Spacing.m },
+  shortColumn: { flexGrow: 1, flexBasis: 80, minWidth: 0, marginHorizontal: Spacing.xs, marginBottom: Spacing.m },
+  label: { marginBottom: Spacing.s },
 });

@@ -1,34 +1,21 @@
 import React from 'react';
 import { BackHandler, View } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { Provider } from 'react-redux';
-import { legacy_createStore as createStore } from 'redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { changeLanguage } from '@/config/i18n';
-import { Alert, installAlert, type AlertRecord } from '@/core/alert';
+import { Alert, type AlertRecord } from '@/core/alert';
 import { navigationRef } from '@/core/navigationRef';
+import { idleFlows, startStack } from '@/testing/kit';
 import AlertScreen from './index';
-
-const Stack = createStackNavigator();
 
 function Home() {
   return <View testID="home" />;
 }
 
 function renderWithAlert() {
-  const store = createStore(() => ({ application: {} }));
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="Alert" component={AlertScreen as React.ComponentType} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  return startStack(
+    { Home, Alert: AlertScreen as React.ComponentType },
+    { saga: idleFlows, drawAlerts: true },
   );
-  installAlert();
 }
 
 async function show(record: AlertRecord) {
@@ -40,7 +27,7 @@ beforeEach(() => changeLanguage('en'));
 
 describe('alert', () => {
   it('with only a title and message shows the warning look and one "Close" button that closes it', async () => {
-    renderWithAlert();
+    await renderWithAlert();
     await show({ title: 'T', message: 'M' });
     expect(screen.getByTestId('alert-warning')).toBeTruthy();
     expect(screen.queryByTestId('alert-button-1')).toBeNull();
@@ -50,7 +37,7 @@ describe('alert', () => {
   });
 
   it('runs the action of a success alert and closes it as well', async () => {
-    renderWithAlert();
+    await renderWithAlert();
     const onPress = jest.fn();
     await show({ type: 'success', title: 'Done', action: [{ text: 'OK', onPress }] });
     expect(screen.getByTestId('alert-success')).toBeTruthy();
@@ -60,7 +47,7 @@ describe('alert', () => {
   });
 
   it('shows a second button only when it has text and an action; a first action without text reads "Close"', async () => {
-    renderWithAlert();
+    await renderWithAlert();
     const first = jest.fn();
     await show({ action: [{ onPress: first }, { text: 'Other' }] });
     expect(screen.queryByTestId('alert-button-1')).toBeNull();
@@ -80,7 +67,7 @@ describe('alert', () => {
         handlers.push(h);
         return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
       });
-      renderWithAlert();
+      await renderWithAlert();
       const onDismiss = jest.fn();
       const onPress = jest.fn();
       await show({ title: 'Back', option: { cancelable, onDismiss }, action: [{ text: 'OK', onPress }] });
@@ -97,7 +84,7 @@ describe('alert', () => {
   );
 
   it('a button that closes the alert runs its action once and no dismissal', async () => {
-    renderWithAlert();
+    await renderWithAlert();
     const onDismiss = jest.fn();
     const onPress = jest.fn();
     await show({ title: 'Once', option: { cancelable: true, onDismiss }, action: [{ text: 'OK', onPress }] });
@@ -111,7 +98,7 @@ describe('alert', () => {
   });
 
   it('stays open when not cancelable and a button changes no screen', async () => {
-    renderWithAlert();
+    await renderWithAlert();
     await show({
       title: 'Stay',
       option: { cancelable: false },
@@ -122,7 +109,7 @@ describe('alert', () => {
   });
 
   it('stacks a second alert above the first; each closes separately', async () => {
-    renderWithAlert();
+    await renderWithAlert();
     await show({ title: 'One' });
     await show({ title: 'Two' });
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'Alert', 'Alert']);
@@ -131,8 +118,8 @@ describe('alert', () => {
   });
 
   it('reads "Cerrar" on its default button in Spanish', async () => {
-    await changeLanguage('es');
-    renderWithAlert();
+    await renderWithAlert();
+    await act(() => changeLanguage('es'));
     await show({ title: 'T' });
     expect(screen.getByText('Cerrar')).toBeTruthy();
   });

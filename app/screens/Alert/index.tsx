@@ -3,7 +3,7 @@ import { BackHandler, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Icon, Text } from '@/controls';
 import { useScreenHeading } from '@/controls/screenFocus';
-import { BaseColor, useTheme } from '@/config/theme';
+import { BaseColor, useTheme, Spacing } from '@/config/theme';
 import { t } from '@/config/i18n';
 import type { RootStackParamList } from '@/core/routes';
 
@@ -107,8 +107,8 @@ const styles = StyleSheet.create({
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { width: '90%', borderRadius: 8, overflow: 'hidden' },
   band: { height: 60, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 20 },
-  message: { marginTop: 10 },
+  content: { padding: Spacing.xl },
+  message: { marginTop: Spacing.md },
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
   button: { flex: 1, paddingVertical: 14, alignItems: 'center', justifyContent: 'center' },
   separator: { borderLeftWidth: StyleSheet.hairlineWidth },

@@ -1,23 +1,12 @@
-import React from 'react';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { initI18n } from '@/config/i18n';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { setCloud } from '@/services/cloud';
-import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
+import type { LocalCloud } from '@/services/cloud/local';
 import { Collections, type UserProfile } from '@/services/cloud/records';
 import type { DocumentStore } from '@/services/cloud/types';
-import { createAppStore, whenRestored } from '@/state/store';
-import { memoryStorage } from '../Checkout/bookingTestApp';
+import { startStack } from '@/testing/kit';
 import BookingHistory from '.';
 
 jest.setTimeout(20000);
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 420, height: 860 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 function order(id: string, title: string, start: string, end: string, paid: string, userId = 'u1') {
   return {
@@ -37,26 +26,17 @@ function order(id: string, title: string, start: string, end: string, paid: stri
 }
 
 async function show(prepare: (local: LocalCloud) => Promise<void>, store?: DocumentStore) {
-  initI18n('en');
-  const local = await createLocalCloud({ storage: memoryStorage(), passwordIterations: 1000 });
-  await prepare(local);
-  setCloud(store ? { store, identity: local.identity } : local);
-  const handle = createAppStore({ storage: memoryStorage() });
-  await whenRestored(handle.persistor);
-  handle.store.dispatch({
-    type: 'LOGIN_SUCCESS',
-    user: { id: 'u1', userID: 'u1' } as unknown as UserProfile,
-  });
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <Provider store={handle.store}>
-        <NavigationContainer>
-          <BookingHistory />
-        </NavigationContainer>
-      </Provider>
-    </SafeAreaProvider>,
+  const app = await startStack(
+    { BookingHistory },
+    {
+      user: { id: 'u1', userID: 'u1' } as unknown as UserProfile,
+      prepare: async ({ local }) => {
+        await prepare(local);
+        if (store) setCloud({ store, identity: local.identity });
+      },
+    },
   );
-  return local;
+  return app.local;
 }
 
 const texts = (testID: string) =>

@@ -5,15 +5,8 @@ import { createLocalCloud, DEFAULT_STORAGE_KEY, type RecordStore } from '@/servi
 import { openIndexedDbRecords } from '@/services/cloud/local/records/indexedDb';
 import { stepIndicatorActions } from '@/state/actions';
 import { initialStepIndicatorData } from '@/state/reducers/stepIndicator';
-import {
-  SPACE,
-  USER,
-  confirmLastAlert,
-  findTestId,
-  isDisabled,
-  startBooking,
-  topRoute,
-} from './bookingTestKit';
+import { SPACE, USER, pressCollected, findTestId, isDisabled, topRoute } from '@/testing/kit';
+import { startBooking } from '@/testing/booking';
 
 /** Compares texts as they are: blanks included. */
 const exactText = { exact: true, normalizer: (text: string) => text };
@@ -51,7 +44,7 @@ describe('BookingInformation', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('save-license-plate'));
     });
-    await waitFor(() => expect(topRoute(app)).toBe('BookingInformation'));
+    await waitFor(() => expect(topRoute()).toBe('BookingInformation'));
     await waitFor(() => expect(screen.getByTestId('plate-row-0-title')).toHaveTextContent(typed, exactText));
 
     const docs = await plateDocs(app);
@@ -89,7 +82,7 @@ describe('BookingInformation', () => {
       title: 'Remove license plate',
       message: 'This license plate will be removed from license options.',
     });
-    await confirmLastAlert(app);
+    await pressCollected(app.alerts, 'Remove');
     await waitFor(() => expect(screen.queryByTestId('plate-row-0')).toBeNull());
     expect(await plateDocs(app)).toHaveLength(0);
     const after = app.handle.store.getState();
@@ -152,7 +145,7 @@ describe('BookingInformation', () => {
     expect(isDisabled('booking-next')).toBe(false);
 
     fireEvent.press(screen.getByTestId('booking-next'));
-    await waitFor(() => expect(topRoute(app)).toBe('PaymentMethod'));
+    await waitFor(() => expect(topRoute()).toBe('PaymentMethod'));
     expect(app.handle.store.getState().stepIndicator.data.parkingDate.hours).toBe(3);
   });
 
@@ -169,7 +162,7 @@ describe('BookingInformation', () => {
       fireEvent.press(screen.getByTestId('save-license-plate'));
     });
     await waitFor(() => expect(set).toHaveBeenCalledTimes(1));
-    expect(topRoute(app)).toBe('AddALicensePlate');
+    expect(topRoute()).toBe('AddALicensePlate');
     expect(screen.getByTestId('license-plate-input').props.value).toBe('KL 7');
     expect(app.handle.store.getState().stepIndicator.data.vehicle).toBe('KL 7');
     expect(isDisabled('save-license-plate')).toBe(false);
@@ -180,7 +173,7 @@ describe('BookingInformation', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('save-license-plate'));
     });
-    await waitFor(() => expect(topRoute(app)).toBe('BookingInformation'));
+    await waitFor(() => expect(topRoute()).toBe('BookingInformation'));
     const [first, second] = set.mock.calls.map((call) => call[1]);
     expect(second).not.toBe(first);
     expect((await plateDocs(app)).map((d) => d.id)).toEqual([second]);
@@ -207,7 +200,7 @@ describe('BookingInformation', () => {
       });
     };
     await addPlate('KEPT 1');
-    await waitFor(() => expect(topRoute(app)).toBe('BookingInformation'));
+    await waitFor(() => expect(topRoute()).toBe('BookingInformation'));
 
     room.full = true;
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -218,14 +211,14 @@ describe('BookingInformation', () => {
       title: 'Error',
       message: expect.stringMatching(/no room left on this device/),
     });
-    expect(topRoute(app)).toBe('AddALicensePlate');
+    expect(topRoute()).toBe('AddALicensePlate');
     expect(screen.getByTestId('license-plate-input').props.value).toBe('NEW 2');
 
     room.full = false;
     await act(async () => {
       fireEvent.press(screen.getByTestId('save-license-plate'));
     });
-    await waitFor(() => expect(topRoute(app)).toBe('BookingInformation'));
+    await waitFor(() => expect(topRoute()).toBe('BookingInformation'));
     await app.local.close();
     const again = await createLocalCloud({ passwordIterations: 10 });
     const titles = (await again.store.query(Collections.licensePlates, [['ownerId', USER.id]])).map(
@@ -245,7 +238,7 @@ describe('BookingInformation', () => {
       fireEvent.press(screen.getByTestId('save-license-plate'));
       fireEvent.press(screen.getByTestId('save-license-plate'));
     });
-    await waitFor(() => expect(topRoute(app)).toBe('BookingInformation'));
+    await waitFor(() => expect(topRoute()).toBe('BookingInformation'));
     await waitFor(() => expect(screen.getByTestId('plate-row-1')).toBeTruthy());
     const docs = await plateDocs(app);
     expect(docs.map((d) => d.data.licensePlate as { title: string }).map((p) => p.title)).toEqual([
@@ -253,7 +246,7 @@ describe('BookingInformation', () => {
       'XYZ 9',
     ]);
     expect(new Set(docs.map((d) => d.id)).size).toBe(2);
-    expect(topRoute(app)).toBe('BookingInformation');
+    expect(topRoute()).toBe('BookingInformation');
   });
 
   it('without signal, "Save" closes the form after a while and says the plate waits for the network; it is sent later', async () => {
@@ -276,7 +269,7 @@ describe('BookingInformation', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('save-license-plate'));
     });
-    await waitFor(() => expect(topRoute(app)).toBe('BookingInformation'), { timeout: 8000 });
+    await waitFor(() => expect(topRoute()).toBe('BookingInformation'), { timeout: 8000 });
     expect(app.alerts.map((a) => a.title)).toEqual(['Waiting for the network']);
     await act(async () => signalBack());
     await waitFor(async () =>

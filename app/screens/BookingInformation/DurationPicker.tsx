@@ -3,7 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, Text } from '@/controls';
-import { useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
 
 export interface DurationPickerProps {
@@ -64,8 +64,8 @@ export default function DurationPicker({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 20 },
-  title: { marginTop: 20 },
+  page: { flex: 1, padding: Spacing.xl },
+  title: { marginTop: Spacing.xl },
   wheel: { flex: 1, justifyContent: 'center' },
-  footer: { paddingVertical: 15 },
+  footer: { paddingVertical: Spacing.l },
 });

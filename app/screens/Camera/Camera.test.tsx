@@ -5,19 +5,15 @@
  */
 import React from 'react';
 import { Pressable, View } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
-import { legacy_createStore } from 'redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
 import { initI18n } from '@/config/i18n';
 import { AppSettings } from '@/config/settings';
 import { setAlertHandler, type AlertParams } from '@/core/alert';
 import type { CameraSource } from '@/core/routes';
 import { transcriptionActions } from '@/state/actions';
-import { rootReducer } from '@/state/reducers';
 import Camera from '.';
+import { idleFlows, startStack, type TestApp } from '@/testing/kit';
 import { captureLog, type CapturedLog } from '@/testing/log';
 
 type Picture = { base64?: string };
@@ -79,8 +75,7 @@ const json = (status: number, body: unknown) =>
   Promise.resolve({ ok: status >= 200 && status < 300, status, text: async () => JSON.stringify(body) });
 
 let alerts: AlertParams[] = [];
-const navigation = createNavigationContainerRef();
-const Stack = createStackNavigator();
+let navigation: TestApp['navigation'];
 
 function Opener({ from }: { from: CameraSource }) {
   const nav = useNavigation<{ navigate: (name: 'Camera', params: { fromScreen: CameraSource }) => void }>();
@@ -91,30 +86,22 @@ function Opener({ from }: { from: CameraSource }) {
   );
 }
 
-function setup(from: CameraSource = 'AddACard') {
-  const store = legacy_createStore(rootReducer);
-  store.dispatch(transcriptionActions.onSetCardNumber('typed 4242'));
-  store.dispatch(transcriptionActions.onSetExpirationDate('01/30'));
-  store.dispatch(transcriptionActions.onSetLicenseNumber('TYPED1'));
+async function setup(from: CameraSource = 'AddACard') {
   const OpenerScreen = () => <Opener from={from} />;
-  render(
-    <Provider store={store}>
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 400, height: 800 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name={from} component={OpenerScreen} />
-            <Stack.Screen name="Camera" component={Camera} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </Provider>,
+  const app = await startStack(
+    { [from]: OpenerScreen, Camera },
+    {
+      saga: idleFlows,
+      prepare: ({ handle }) => {
+        handle.store.dispatch(transcriptionActions.onSetCardNumber('typed 4242'));
+        handle.store.dispatch(transcriptionActions.onSetExpirationDate('01/30'));
+        handle.store.dispatch(transcriptionActions.onSetLicenseNumber('TYPED1'));
+      },
+    },
   );
-  return store;
+  alerts = app.alerts;
+  navigation = app.navigation;
+  return app.handle.store;
 }
 
 async function openCamera() {
@@ -140,8 +127,6 @@ beforeEach(() => {
     fetchCalls.push(call);
     return answerWith(call);
   }) as unknown as typeof fetch;
-  alerts = [];
-  setAlertHandler((a) => alerts.push(a));
   captured = captureLog();
 });
 
@@ -153,7 +138,7 @@ afterEach(() => {
 
 describe('Camera', () => {
   it('reads a card: one picture at quality 0.5, the request, both fields, and back to the card form', async () => {
-    const store = setup('AddACard');
+    const store = await setup('AddACard');
     await openCamera();
     fireEvent.press(await screen.findByTestId('camera-shutter'));
     await waitFor(() => expect(currentRoute()).toBe('AddACard'));
@@ -178,7 +163,7 @@ describe('Camera', () => {
   });
 
   it('reads a plate for the plate form: the widest word', async () => {
-    const store = setup('AddALicensePlate');
+    const store = await setup('AddALicensePlate');
     answerWith = () => json(200, plateAnswer);
     await openCamera();
     fireEvent.press(await screen.findByTestId('camera-shutter'));
@@ -191,7 +176,7 @@ describe('Camera', () => {
   });
 
   it('clears both card fields when nothing is recognised', async () => {
-    const store = setup('AddACard');
+    const store = await setup('AddACard');
     answerWith = () => json(200, { responses: [{}] });
     await openCamera();
     fireEvent.press(await screen.findByTestId('camera-shutter'));
@@ -202,7 +187,7 @@ describe('Camera', () => {
 
   it('returns at once, silently, when the camera is refused', async () => {
     mockCamera.granted = false;
-    const store = setup('AddACard');
+    const store = await setup('AddACard');
     await openCamera();
     await waitFor(() => expect(currentRoute()).toBe('AddACard'));
     expect(screen.queryByTestId('camera-shutter')).toBeNull();
@@ -211,7 +196,7 @@ describe('Camera', () => {
   });
 
   it('flips the camera side and the flash, and exits to the opener', async () => {
-    setup('AddACard');
+    await setup('AddACard');
     await openCamera();
     const preview = await screen.findByTestId('camera-preview');
     expect([preview.props.facing, preview.props.flash, preview.props.zoom]).toEqual(['back', 'off', 0]);
@@ -231,7 +216,7 @@ describe('Camera', () => {
     ['no picture', () => mockCamera.takePicture.mockRejectedValue(new Error('ERR_CAMERA_NOT_READY'))],
   ])('on %s: warns, writes nothing, and offers the controls again', async (_name, arrange) => {
     arrange();
-    const store = setup('AddACard');
+    const store = await setup('AddACard');
     await openCamera();
     fireEvent.press(await screen.findByTestId('camera-shutter'));
     await waitFor(() => expect(alerts).toHaveLength(1));
@@ -260,7 +245,7 @@ describe('Camera', () => {
         finish = resolve;
         call.init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
       });
-    const store = setup('AddACard');
+    const store = await setup('AddACard');
     await openCamera();
     const shutter = await screen.findByTestId('camera-shutter');
     fireEvent.press(shutter);

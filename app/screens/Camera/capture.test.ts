@@ -1,4 +1,4 @@
-import { cameraRatio, pictureBase64, previewRatio } from './capture';
+import { cameraRatio, previewRatio } from './capture';
 
 describe('preview ratio', () => {
   it('is "15:7" for the back camera and "16:9" for the front one', () => {
@@ -13,16 +13,5 @@ describe('preview ratio', () => {
     ['nonsense', '16:9'],
   ])('hands the camera module %s as %s, a ratio it offers', (wanted, handed) => {
     expect(cameraRatio(wanted)).toBe(handed);
-  });
-});
-
-describe('picture bytes', () => {
-  it.each([
-    ['data:image/png;base64,iVBORw0KGgo=', 'iVBORw0KGgo='],
-    ['data:image/jpeg;base64,/9j/4AAQ', '/9j/4AAQ'],
-    ['/9j/4AAQ', '/9j/4AAQ'],
-    [undefined, ''],
-  ])('%s → %s', (given, bytes) => {
-    expect(pictureBase64(given)).toBe(bytes);
   });
 });

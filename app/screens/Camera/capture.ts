@@ -1,10 +1,5 @@
-/**
- * What the camera screen does with a picture and its text-detection answer,
- * kept apart from the screen so it can be tested without a camera.
- */
+/** The camera preview's shape, kept apart from the screen so it can be tested without a camera. */
 import type { CameraRatio } from 'expo-camera';
-import { transcriptionActions } from '@/state/actions';
-import { fullTextOf, readCard, readPlate, type AnnotateImageResponse } from '@/services/vision';
 
 export type CameraSide = 'back' | 'front';
 
@@ -21,42 +16,14 @@ export function previewRatio(side: CameraSide): '15:7' | '16:9' {
 export function cameraRatio(ratio: string): CameraRatio {
   const [w, h] = ratio.split(':').map(Number);
   const wanted = w && h ? w / h : 16 / 9;
-  const offered: [CameraRatio, number][] = [['4:3', 4 / 3], ['16:9', 16 / 9], ['1:1', 1]];
+  const offered: [CameraRatio, number][] = [
+    ['4:3', 4 / 3],
+    ['16:9', 16 / 9],
+    ['1:1', 1],
+  ];
   let best = offered[0];
   for (const candidate of offered) {
     if (Math.abs(candidate[1] - wanted) < Math.abs(best[1] - wanted)) best = candidate;
   }
   return best[0];
-}
-
-/**
- * The picture's bytes as bare Base64 text. The browser's camera hands back a
- * data URL ("data:image/png;base64,…"); the phone's camera the bare text.
- */
-export function pictureBase64(base64: string | undefined | null): string {
-  if (typeof base64 !== 'string') return '';
-  return base64.replace(/^data:[^,]*;base64,/, '');
-}
-
-export type TranscriptionAction = ReturnType<
-  (typeof transcriptionActions)[keyof typeof transcriptionActions]
->;
-
-/**
- * The writes to `transcription` for one answer: the card reading (number, then
- * expiry, empty values included) when the camera was opened from "AddACard",
- * otherwise the plate reading.
- */
-export function transcriptionFor(
-  fromScreen: string,
-  response: AnnotateImageResponse,
-): TranscriptionAction[] {
-  if (fromScreen === 'AddACard') {
-    const { cardNumber, expirationDate } = readCard(fullTextOf(response));
-    return [
-      transcriptionActions.onSetCardNumber(cardNumber),
-      transcriptionActions.onSetExpirationDate(expirationDate),
-    ];
-  }
-  return [transcriptionActions.onSetLicenseNumber(readPlate(response))];
 }

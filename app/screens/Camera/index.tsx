@@ -3,15 +3,15 @@ import { View } from 'react-native';
 import { CameraView as CameraPreview, useCameraPermissions } from 'expo-camera';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useDispatch } from 'react-redux';
+import { useStore } from 'react-redux';
 import { useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
 import CameraView, { type FlashMode } from '@/controls/CameraView';
-import { annotateImage, appVisionSettings } from '@/services/vision';
-import { cameraRatio, pictureBase64, previewRatio, transcriptionFor, type CameraSide } from './capture';
+import { readPicture } from '@/actions/camera';
+import { useMounted } from '../useMounted';
+import { cameraRatio, previewRatio, type CameraSide } from './capture';
 import styles from './styles';
-import { log } from '@/lib/log';
 
 /**
  * Takes one picture of a card or a plate, has its text read, writes the
@@ -21,7 +21,7 @@ export default function Camera() {
   const navigation = useNavigation<StackNavigationProp<MainStackParamList, 'Camera'>>();
   const { fromScreen } = useRoute<RouteProp<MainStackParamList, 'Camera'>>().params;
   const { t } = useTranslation();
-  const dispatch = useDispatch();
+  const store = useStore();
   const [permission, requestPermission] = useCameraPermissions();
   const asked = useRef(false);
   const [side, setSide] = useState<CameraSide>('back');
@@ -30,16 +30,11 @@ export default function Camera() {
   const [busy, setBusy] = useState(false);
   const camera = useRef<CameraPreview>(null);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const request = useRef<AbortController | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      request.current?.abort();
-    };
-  }, []);
+  // Leaving the screen calls off a reading still under way.
+  useEffect(() => () => request.current?.abort(), []);
 
   /** Back to the opening screen (the route named by `fromScreen`). */
   const returnToOpener = useCallback(() => {
@@ -60,18 +55,16 @@ export default function Camera() {
       .catch(() => {
         if (mounted.current) returnToOpener();
       });
-  }, [requestPermission, returnToOpener]);
+  }, [mounted, requestPermission, returnToOpener]);
 
   const failed = useCallback(
-    (reason: string) => {
-      // The reason never holds the picture or the key.
-      log.info(`Reading the picture failed: ${reason}`);
+    (message: string) => {
       busyRef.current = false;
       setBusy(false);
       Alert({
         type: 'warning',
         title: t('Whoops!'),
-        message: t('The picture could not be read. Please try again!'),
+        message: t(message),
         action: [{ text: t('OK') }],
         option: { cancelable: true },
       });
@@ -83,33 +76,25 @@ export default function Camera() {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    let content = '';
+    let picture: string | undefined;
     try {
-      const photo = await camera.current?.takePictureAsync({ quality: 0.5, base64: true });
-      content = pictureBase64(photo?.base64);
+      picture = (await camera.current?.takePictureAsync({ quality: 0.5, base64: true }))?.base64;
     } catch {
-      content = '';
+      picture = undefined;
     }
     if (!mounted.current) return;
-    if (!content) {
-      failed('no picture');
-      return;
-    }
     const controller = new AbortController();
     request.current = controller;
-    const result = await annotateImage(content, appVisionSettings(), undefined, {
-      signal: controller.signal,
-    });
+    const result = await readPicture(store, picture, fromScreen, { signal: controller.signal });
     request.current = null;
-    // The screen was left meanwhile: its opener may be gone too, so nothing is written.
+    // The screen was left meanwhile: its opener may be gone too, so nothing was written.
     if (!mounted.current) return;
     if (!result.ok) {
-      failed(result.reason);
+      if (!result.cancelled) failed(result.error);
       return;
     }
-    for (const action of transcriptionFor(fromScreen, result.response)) dispatch(action);
     returnToOpener();
-  }, [dispatch, failed, fromScreen, returnToOpener]);
+  }, [store, failed, fromScreen, mounted, returnToOpener]);
 
   const onRotatePress = useCallback(() => setSide((s) => (s === 'back' ? 'front' : 'back')), []);
   const onFlashModePress = useCallback(() => setFlash((f) => (f === 'off' ? 'on' : 'off')), []);

@@ -1,11 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useDispatch } from 'react-redux';
 import { Header, Icon, Text } from '@/controls';
+import OptionRow from '@/controls/OptionRow';
 import { BaseSetting } from '@/config/baseSetting';
 import { changeLanguage, languageFromCode, reloadLocale, useTranslation } from '@/config/i18n';
-import { useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import { applicationActions } from '@/state/actions';
 
 /** How long the new language shows before the screen closes. */
@@ -63,22 +64,14 @@ export default function ChangeLanguage() {
       />
       <ScrollView contentContainerStyle={styles.content}>
         {BaseSetting.languageSupport.map((code) => (
-          <TouchableOpacity
+          <OptionRow
             key={code}
-            testID={`language-${code}`}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: code === selected }}
-            aria-checked={code === selected}
-            style={[styles.row, { borderBottomColor: colors.border }]}
+            label={t(languageFromCode(code))}
+            checked={code === selected}
+            checkTestID="language-check"
             onPress={() => setSelected(code)}
-          >
-            <Text body1 primaryColor={code === selected}>
-              {t(languageFromCode(code))}
-            </Text>
-            {code === selected ? (
-              <Icon name="check" size={14} color={colors.primary} testID="language-check" />
-            ) : null}
-          </TouchableOpacity>
+            testID={`language-${code}`}
+          />
         ))}
       </ScrollView>
     </View>
@@ -87,12 +80,5 @@ export default function ChangeLanguage() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { paddingHorizontal: 20 },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingVertical: 15,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
+  content: { paddingHorizontal: Spacing.xl },
 });

@@ -1,22 +1,22 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Button, Header, Icon, Text, TextInput } from '@/controls';
+import { Button } from '@/controls';
+import FormField from '@/controls/FormField';
+import FormScreen from '@/controls/FormScreen';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
-import { useTheme } from '@/config/theme';
+import { Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
-import { changePassword } from '@/services/account';
-import { errorText } from '../SignIn/reply';
+import { changePassword, checkNewPassword } from '@/actions/accounts';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'ChangePassword'>;
 
 /** Sets a new password for the signed-in e-mail account. */
 export default function ChangePassword() {
   const navigation = useNavigation<Navigation>();
-  const { colors } = useTheme();
   const { t } = useTranslation();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -25,17 +25,16 @@ export default function ChangePassword() {
   const [busy, setBusy] = useState(false);
 
   const onConfirm = async () => {
-    if (password === '' || confirm === '' || password !== confirm) {
-      if (password !== confirm) {
-        Alert({ type: 'error', title: t('change_password'), message: t('confirm_password_not_corrent') });
-      }
+    const checked = checkNewPassword(password, confirm);
+    if (!checked.ok) {
+      if (checked.error) Alert({ type: 'error', title: t('change_password'), message: t(checked.error) });
       setPasswordError(true);
       setConfirmError(true);
       return;
     }
     setBusy(true);
-    const result = await changePassword({ password });
-    if (result.success) {
+    const result = await changePassword(password, confirm);
+    if (result.ok) {
       Alert({
         type: 'success',
         title: t('change_password'),
@@ -45,54 +44,49 @@ export default function ChangePassword() {
         option: { cancelable: true, onDismiss: () => navigation.goBack() },
       });
     } else {
-      Alert({ type: 'error', title: t('change_password'), message: t(errorText(result.error ?? 'unknown')) });
+      Alert({ type: 'error', title: t('change_password'), message: t(result.error) });
     }
     setBusy(false);
   };
-
   return (
-    <View style={[styles.root, { backgroundColor: colors.background }]} testID="change-password-screen">
-      <Header
-        title={t('change_password')}
-        renderLeft={() => <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />}
-        onPressLeft={() => navigation.goBack()}
+    <FormScreen
+      testID="change-password-screen"
+      title={t('change_password')}
+      onLeave={() => navigation.goBack()}
+      layout="centre"
+      contentStyle={styles.content}
+    >
+      <FormField
+        label={t('Password')}
+        labelStyle={styles.label}
+        testID="change-password-new"
+        value={password}
+        onChangeText={setPassword}
+        onFocus={() => setPasswordError(false)}
+        placeholder={`${t('Enter password')}...`}
+        success={!passwordError}
+        secureTextEntry
       />
-      <View style={styles.content}>
-        <Text headline semibold style={styles.label}>
-          {t('Password')}
-        </Text>
-        <TextInput
-          testID="change-password-new"
-          value={password}
-          onChangeText={setPassword}
-          onFocus={() => setPasswordError(false)}
-          placeholder={`${t('Enter password')}...`}
-          success={!passwordError}
-          secureTextEntry
-        />
-        <Text headline semibold style={styles.label}>
-          {t('Confirm Password')}
-        </Text>
-        <TextInput
-          testID="change-password-confirm"
-          value={confirm}
-          onChangeText={setConfirm}
-          onFocus={() => setConfirmError(false)}
-          placeholder={`${t('Re-enter password')}...`}
-          success={!confirmError}
-          secureTextEntry
-        />
-        <Button testID="change-password-button" full loading={busy} style={styles.button} onPress={onConfirm}>
-          {t('confirm')}
-        </Button>
-      </View>
-    </View>
+      <FormField
+        label={t('Confirm Password')}
+        labelStyle={styles.label}
+        testID="change-password-confirm"
+        value={confirm}
+        onChangeText={setConfirm}
+        onFocus={() => setConfirmError(false)}
+        placeholder={`${t('Re-enter password')}...`}
+        success={!confirmError}
+        secureTextEntry
+      />
+      <Button testID="change-password-button" full loading={busy} style={styles.button} onPress={onConfirm}>
+        {t('confirm')}
+      </Button>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  content: { flex: 1, justifyContent: 'center', padding: 20, ...BaseStyle.readableWidth },
-  label: { marginTop: 10, marginBottom: 5 },
-  button: { marginTop: 20 },
+  content: { flex: 1, justifyContent: 'center', padding: Spacing.xl, ...BaseStyle.readableWidth },
+  label: { marginTop: Spacing.md, marginBottom: Spacing.s },
+  button: { marginTop: Spacing.xl },
 });

@@ -1,20 +1,13 @@
 import * as Notifications from 'expo-notifications';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { fetch as nodeFetch } from 'undici';
 import { AppSettings } from '@/config/settings';
-import { Collections, type UserProfile, type ParkingListing } from '@/services/cloud/records';
+import { Collections, type UserProfile } from '@/services/cloud/records';
 import { credentialsActions, stepIndicatorActions } from '@/state/actions';
-import { startSandbox } from '../../../sandbox/server.mjs';
-import {
-  gone,
-  installNodeFetch,
-  liveCredentials,
-  open,
-  settle,
-  startBookingApp,
-  type BookingTestApp,
-} from './bookingTestApp';
+import { gone, open, settle, type TestApp } from '@/testing/kit';
+import { startPayment } from '@/testing/payment';
+import { liveCredentials, suiteSandbox } from '@/testing/sandbox';
 import { captureLog } from '@/testing/log';
+import { PAYER as profile, SPACE_104 as item } from '@/testing/fixtures';
 
 // Hoisted above the imports by the test runner.
 jest.mock('expo-notifications', () => ({
@@ -27,35 +20,15 @@ jest.setTimeout(30000);
 
 const schedule = Notifications.scheduleNotificationAsync as jest.Mock;
 const CVC = '7391';
-const item: ParkingListing = {
-  id: 'space-104',
-  title: 'Zazever - Space #104',
-  price: 2,
-  availability: 'vacant',
-  place: '1 Main St',
-  latitude: 0,
-  longitude: 0,
-};
-const profile = { id: 'u1', userID: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Lima' };
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
-beforeAll(async () => {
-  installNodeFetch();
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
-});
-afterAll(() => sandbox.close());
-beforeEach(async () => {
-  schedule.mockClear();
-  await nodeFetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
-});
+const sandbox = suiteSandbox();
+beforeEach(() => schedule.mockClear());
 
 interface Received {
   gateway: { requestType: string; amount?: string }[];
   permits: { permit: { permitNumber: string } }[];
 }
-async function received(): Promise<Received> {
-  return (await (await nodeFetch(`${sandbox.url}/__sandbox/received`)).json()) as Received;
-}
+const received = () => sandbox.received<Received>();
 
 async function start(options: {
   hours: number;
@@ -63,7 +36,7 @@ async function start(options: {
   counter?: number;
   card?: Record<string, unknown>;
 }) {
-  return startBookingApp(async ({ handle, local }) => {
+  return startPayment(async ({ handle, local }) => {
     handle.store.dispatch({ type: 'LOGIN_SUCCESS', user: profile as unknown as UserProfile });
     handle.store.dispatch(
       stepIndicatorActions.onSetStepIndicator({
@@ -89,15 +62,15 @@ async function start(options: {
   });
 }
 
-async function openCheckout(app: BookingTestApp) {
-  await open(app, 'Checkout', { item });
+async function openCheckout(app: TestApp) {
+  await open('Checkout', { item });
   await waitFor(() => screen.getByTestId('checkout-screen'));
   await settle();
 }
 
 /** Enrols 4111 1111 1111 1111 through the card screen; answers the selected card. */
-async function enrolThroughScreen(app: BookingTestApp) {
-  await open(app, 'AddACard', undefined);
+async function enrolThroughScreen(app: TestApp) {
+  await open('AddACard');
   await waitFor(() => screen.getByTestId('add-card-screen'));
   const yy = String((new Date().getFullYear() + 3) % 100).padStart(2, '0');
   fireEvent.changeText(screen.getByTestId('card-number-input'), '4111111111111111');
@@ -111,7 +84,7 @@ async function enrolThroughScreen(app: BookingTestApp) {
 
 const payDisabled = () => screen.getByTestId('checkout-pay').props.accessibilityState?.disabled;
 
-async function orders(app: BookingTestApp) {
+async function orders(app: TestApp) {
   return app.local.store.query(Collections.parkingOrders, [['user_id', 'u1']]);
 }
 
@@ -207,10 +180,7 @@ describe('Checkout in live mode against the sandbox', () => {
     await enrolThroughScreen(app);
     await openCheckout(app);
     fireEvent.changeText(screen.getByTestId('checkout-cvc-input'), CVC);
-    await nodeFetch(`${sandbox.url}/__sandbox/fail`, {
-      method: 'POST',
-      body: JSON.stringify({ target: 'permit', status: 503 }),
-    });
+    await sandbox.post('/__sandbox/fail', { target: 'permit', status: 503 });
     fireEvent.press(screen.getByTestId('checkout-pay'));
     await waitFor(() => expect(app.alerts).toHaveLength(1), { timeout: 10000 });
     expect(app.alerts[0]).toEqual(
@@ -260,7 +230,7 @@ describe('Checkout in live mode against the sandbox', () => {
       const everything = [
         documents,
         ...app.storage.items.values(),
-        ...app.localStorage.values(),
+        ...app.cloudStorage.items.values(),
         ...captured.lines,
         JSON.stringify(app.alerts),
       ].join('\n');
@@ -294,10 +264,7 @@ describe('Checkout in live mode against the sandbox', () => {
       return (realFetch as (u: string, i: unknown) => Promise<unknown>)(url, init);
     };
     try {
-      await nodeFetch(`${sandbox.url}/__sandbox/fail`, {
-        method: 'POST',
-        body: JSON.stringify({ target: 'permit', status: 503 }),
-      });
+      await sandbox.post('/__sandbox/fail', { target: 'permit', status: 503 });
       fireEvent.press(screen.getByTestId('checkout-pay'));
       await waitFor(async () => expect((await received()).gateway).toHaveLength(1), { timeout: 10000 });
       // The system back control (Android back, browser back) and the header arrow: both refused.
@@ -327,10 +294,7 @@ describe('Checkout in live mode against the sandbox', () => {
     await enrolThroughScreen(app);
     await openCheckout(app);
     fireEvent.changeText(screen.getByTestId('checkout-cvc-input'), CVC);
-    await nodeFetch(`${sandbox.url}/__sandbox/fail`, {
-      method: 'POST',
-      body: JSON.stringify({ target: 'permit', status: 503, times: 2 }),
-    });
+    await sandbox.post('/__sandbox/fail', { target: 'permit', status: 503, times: 2 });
     fireEvent.press(screen.getByTestId('checkout-pay'));
     await waitFor(() => expect(app.alerts).toHaveLength(1), { timeout: 10000 });
     await act(async () => app.alerts[0].action?.[0].onPress?.());

@@ -1,10 +1,11 @@
 /** Paying and enrolling wait for the payment configuration from the cloud (none confirmed without signal). */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { fetch as nodeFetch } from 'undici';
-import { Collections, type ParkingListing, type UserProfile } from '@/services/cloud/records';
+import { Collections, type UserProfile } from '@/services/cloud/records';
 import { credentialsActions, stepIndicatorActions } from '@/state/actions';
-import { startSandbox } from '../../../sandbox/server.mjs';
-import { installNodeFetch, open, settle, startBookingApp } from './bookingTestApp';
+import { open, settle } from '@/testing/kit';
+import { startPayment } from '@/testing/payment';
+import { suiteSandbox } from '@/testing/sandbox';
+import { PAYER as profile, SPACE_104 as item } from '@/testing/fixtures';
 
 jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(() => Promise.resolve('reminder-1')),
@@ -13,31 +14,13 @@ jest.mock('expo-notifications', () => ({
 
 jest.setTimeout(30000);
 
-const item: ParkingListing = {
-  id: 'space-104',
-  title: 'Zazever - Space #104',
-  price: 2,
-  availability: 'vacant',
-  place: '1 Main St',
-  latitude: 0,
-  longitude: 0,
-};
-const profile = { id: 'u1', userID: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Lima' };
+const sandbox = suiteSandbox({ reset: false });
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
-beforeAll(async () => {
-  installNodeFetch();
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
-});
-afterAll(() => sandbox.close());
-
-async function received(): Promise<{ gateway: unknown[] }> {
-  return (await (await nodeFetch(`${sandbox.url}/__sandbox/received`)).json()) as { gateway: unknown[] };
-}
+const received = () => sandbox.received<{ gateway: unknown[] }>();
 
 /** Signed in with a booking and a card, but no payment configuration from the cloud yet. */
 function startWithoutConfiguration() {
-  return startBookingApp(({ handle }) => {
+  return startPayment(({ handle }) => {
     handle.store.dispatch({ type: 'LOGIN_SUCCESS', user: profile as unknown as UserProfile });
     handle.store.dispatch(
       stepIndicatorActions.onSetStepIndicator({
@@ -54,7 +37,7 @@ function startWithoutConfiguration() {
 describe('before the payment configuration has come from the cloud', () => {
   it('"Pay" says the app could not connect and books nothing; once it has come, "Pay" books', async () => {
     const app = await startWithoutConfiguration();
-    await open(app, 'Checkout', { item });
+    await open('Checkout', { item });
     await waitFor(() => screen.getByTestId('checkout-screen'));
     await settle();
 
@@ -83,7 +66,7 @@ describe('before the payment configuration has come from the cloud', () => {
   it('saving a card enrols nothing and says so', async () => {
     const app = await startWithoutConfiguration();
     await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
-    await open(app, 'AddACard', undefined);
+    await open('AddACard');
     await waitFor(() => screen.getByTestId('add-card-screen'));
     const yy = String((new Date().getFullYear() + 3) % 100).padStart(2, '0');
     fireEvent.changeText(screen.getByTestId('card-number-input'), '4111111111111111');

@@ -6,16 +6,13 @@ import { useDispatch, useSelector } from 'react-redux';
 import { Button, Header, Icon, Text } from '@/controls';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
-import { BaseColor, useTheme } from '@/config/theme';
+import { BaseColor, useTheme, Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import { replaceTop } from '@/core/navigationRef';
 import type { MainStackParamList } from '@/core/routes';
-import type { UserProfile } from '@/services/cloud';
-import { authActions } from '@/state/actions';
+import { deleteAccount } from '@/actions/accounts';
 import { userSelect } from '@/state/selectors';
-import { deleteAccountData } from './deleteAccountData';
-import { errorText } from '@/lib/errors';
-import { log } from '@/lib/log';
+import type { UserProfile } from '@/state/types';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'DeleteAccount'>;
 
@@ -33,28 +30,25 @@ export default function DeleteAccount() {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    try {
-      await deleteAccountData(typeof user?.id === 'string' ? user.id : '');
-      dispatch(authActions.onLogout());
+    const result = await deleteAccount(dispatch, typeof user?.id === 'string' ? user.id : '');
+    if (result.ok) {
       // The account subscription routes here too; whichever comes first, SignIn ends on top.
       replaceTop('SignIn');
-    } catch (e) {
-      log.info(`Deleting the account failed: ${errorText(e)}`);
-      const clearBusy = () => {
-        busyRef.current = false;
-        setBusy(false);
-      };
-      // However the alert closes (its button, the back button), the screen answers again.
-      Alert({
-        type: 'error',
-        title: t('Failed'),
-        message: t('Unable to delete account'),
-        action: [{ text: 'OK', onPress: clearBusy }],
-        option: { cancelable: true, onDismiss: clearBusy },
-      });
+      return;
     }
+    const clearBusy = () => {
+      busyRef.current = false;
+      setBusy(false);
+    };
+    // However the alert closes (its button, the back button), the screen answers again.
+    Alert({
+      type: 'error',
+      title: t('Failed'),
+      message: t(result.error),
+      action: [{ text: 'OK', onPress: clearBusy }],
+      option: { cancelable: true, onDismiss: clearBusy },
+    });
   };
-
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="delete-account-screen">
       <Header
@@ -74,8 +68,7 @@ export default function DeleteAccount() {
           testID="delete-account-button"
           full
           loading={busy}
-          disabled={busy}
-          style={[styles.button, { backgroundColor: busy ? BaseColor.grayColor : colors.primary }]}
+          style={styles.button}
           onPress={onConfirm}
         >
           {t('confirm')}
@@ -87,6 +80,6 @@ export default function DeleteAccount() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flex: 1, justifyContent: 'center', padding: 20, ...BaseStyle.readableWidth },
-  button: { marginTop: 30 },
+  content: { flex: 1, justifyContent: 'center', padding: Spacing.xl, ...BaseStyle.readableWidth },
+  button: { marginTop: Spacing.xxxl },
 });

@@ -2,7 +2,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Collections } from '@/services/cloud';
 import { stayPaid } from '@/services/checkout/reminderEvents';
-import { USER, findTestId, startDiscovery } from './discoveryTestKit';
+import { USER, findTestId } from '@/testing/kit';
+import { startDiscovery } from '@/testing/discovery';
 
 const T0 = new Date('2030-03-05T12:00:00Z').getTime();
 

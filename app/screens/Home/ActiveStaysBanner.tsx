@@ -9,11 +9,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Icon, Text } from '@/controls';
 import { bookingTimeText } from '@/controls/BookingItem';
-import { FixedColor, useTheme } from '@/config/theme';
+import { FixedColor, useTheme, Spacing } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
 import { activeStays, remainingMs, timeLeftText } from '@/domain';
 import { stayPaid, type PaidNotice } from '@/services/checkout/reminderEvents';
-import { staySpace, stayPlate } from '@/services/stays';
+import { staySpace, stayPlate } from '@/domain/orders';
 import { useNow, useStays, useUserId } from '../useStays';
 
 /** How long the confirmation after "Pay" stays. */
@@ -99,18 +99,18 @@ function ActiveStaysBanner() {
 export default memo(ActiveStaysBanner);
 
 const styles = StyleSheet.create({
-  root: { paddingHorizontal: 10, paddingTop: 6 },
-  notice: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, padding: 10, marginBottom: 6 },
-  noticeText: { marginLeft: 8, flex: 1, color: FixedColor.black },
+  root: { paddingHorizontal: Spacing.md, paddingTop: Spacing.sm },
+  notice: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, padding: Spacing.md, marginBottom: Spacing.sm },
+  noticeText: { marginLeft: Spacing.m, flex: 1, color: FixedColor.black },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
     borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    marginBottom: 6,
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.sm,
+    marginBottom: Spacing.sm,
   },
-  main: { flex: 1, marginRight: 10 },
-  chevron: { marginLeft: 10 },
+  main: { flex: 1, marginRight: Spacing.md },
+  chevron: { marginLeft: Spacing.md },
 });

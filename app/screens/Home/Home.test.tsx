@@ -3,7 +3,8 @@ import * as mapState from '@/controls/ParkingMap/mapState';
 import { AppSettings } from '@/config/settings';
 import { Collections } from '@/services/cloud';
 import { SEARCH_DELAY_MS } from '.';
-import { SPACES, USER, findTestId, savedRecords, startDiscovery } from './discoveryTestKit';
+import { SPACES, USER, findTestId } from '@/testing/kit';
+import { savedRecords, startDiscovery } from '@/testing/discovery';
 
 const toList = async () => {
   fireEvent.press(screen.getByTestId('header-right'));

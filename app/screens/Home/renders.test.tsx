@@ -6,7 +6,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Collections, type ParkingListing } from '@/services/cloud';
 import { SEARCH_DELAY_MS } from '.';
-import { USER, findTestId, startDiscovery } from './discoveryTestKit';
+import { USER, findTestId } from '@/testing/kit';
+import { startDiscovery } from '@/testing/discovery';
 
 const mockDraws = { map: 0, markers: 0 };
 
@@ -16,7 +17,10 @@ jest.mock('react-native-maps', () => {
   const React = require('react');
   const { View } = require('react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  const MapView = React.forwardRef(function MapView(props: { testID?: string; children?: unknown }, ref: unknown) {
+  const MapView = React.forwardRef(function MapView(
+    props: { testID?: string; children?: unknown },
+    ref: unknown,
+  ) {
     mockDraws.map += 1;
     React.useImperativeHandle(ref, () => ({ animateToRegion: jest.fn() }));
     return React.createElement(View, { testID: props.testID ?? 'map-view' }, props.children);

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { BaseColor, FixedColor } from '@/config/theme';
+import { BaseColor, FixedColor, Spacing } from '@/config/theme';
 
 export default StyleSheet.create({
   root: { flex: 1 },
@@ -13,7 +13,7 @@ export default StyleSheet.create({
     borderRadius: 8,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 12,
+    paddingLeft: Spacing.ml,
     backgroundColor: BaseColor.whiteColor,
     shadowColor: FixedColor.black,
     shadowOffset: { width: 0, height: 2 },
@@ -22,7 +22,7 @@ export default StyleSheet.create({
     elevation: 3,
     zIndex: 2,
   },
-  searchInput: { flex: 1, backgroundColor: FixedColor.transparent, paddingLeft: 8 },
+  searchInput: { flex: 1, backgroundColor: FixedColor.transparent, paddingLeft: Spacing.m },
   searchText: { fontSize: 22 },
   clear: { width: 44, height: 46, alignItems: 'center', justifyContent: 'center' },
   results: {
@@ -36,11 +36,11 @@ export default StyleSheet.create({
     zIndex: 2,
   },
   item: {
-    marginHorizontal: 15,
-    marginTop: 15,
+    marginHorizontal: Spacing.l,
+    marginTop: Spacing.l,
     borderRadius: 8,
     overflow: 'hidden',
   },
-  listContent: { paddingBottom: 20 },
-  note: { marginHorizontal: 15, marginTop: 10, textAlign: 'center' },
+  listContent: { paddingBottom: Spacing.xl },
+  note: { marginHorizontal: Spacing.l, marginTop: Spacing.md, textAlign: 'center' },
 });

@@ -5,13 +5,13 @@ import type * as Notifications from 'expo-notifications';
 import { Image, Text } from '@/controls';
 import { BaseSetting } from '@/config/baseSetting';
 import { Images } from '@/config/images';
-import { useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import { installAlert } from '@/core/alert';
 import { registerForPushNotificationsAsync, subscribeNotifications } from '@/core/notifications';
 import { enterWithProfile, subscribeAccount } from '@/core/startup';
-import { authActions, configActions } from '@/state/actions';
+import { runStartupChecks } from '@/actions/accounts';
 import { designSelect, userSelect } from '@/state/selectors';
-import type { UserProfile } from '@/services/cloud/records';
+import type { UserProfile } from '@/state/types';
 
 /** The start screen: installs the alert, registers notifications and decides where the driver goes. */
 export default function Loading() {
@@ -30,12 +30,10 @@ export default function Loading() {
     started.current = true;
     const chosenDesign = design || BaseSetting.defaultDesign;
     const restored = user as UserProfile | undefined;
-    if (restored && restored.socialMedia === true) {
-      dispatch(authActions.onUserUpdate(restored, () => undefined));
-      dispatch(configActions.onSetup(chosenDesign, restored, () => enterWithProfile(dispatch, restored)));
-    } else {
-      dispatch(configActions.onSetup(chosenDesign, restored, () => subscribeAccount(dispatch, () => restored)));
-    }
+    void runStartupChecks(dispatch, { design: chosenDesign, restored }).then((start) => {
+      if (start.next === 'enter') enterWithProfile(dispatch, start.profile);
+      else subscribeAccount(dispatch, () => restored);
+    });
     registerForPushNotificationsAsync().then(setPushToken);
     const subs = subscribeNotifications(setNotification);
     return () => subs.forEach((s) => s.remove());
@@ -60,6 +58,6 @@ export default function Loading() {
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 120, height: 120 },
-  title: { marginTop: 10 },
-  spinner: { marginTop: 20 },
+  title: { marginTop: Spacing.md },
+  spinner: { marginTop: Spacing.xl },
 });

@@ -1,18 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { Collections } from '@/services/cloud';
 import { getSecret, setSecret } from '@/services/secureStorage';
 import { stepIndicatorActions } from '@/state/actions';
 import { initialStepIndicatorData } from '@/state/reducers/stepIndicator';
-import {
-  SPACE,
-  USER,
-  confirmLastAlert,
-  findTestId,
-  isDisabled,
-  startBooking,
-  topRoute,
-} from '../BookingInformation/bookingTestKit';
+import { SPACE, USER, pressCollected, findTestId, isDisabled, topRoute } from '@/testing/kit';
+import { startBooking } from '@/testing/booking';
+import { memoryKeystore } from '@/testing/keystore';
 
 const cards = [
   { cardId: 'card-a', last4: '1111', Token: 'tok-a', ExpirationDate: '1230', cardHolderName: 'Dana Driver' },
@@ -30,23 +23,18 @@ async function startWithCards() {
         await local.store.set(Collections.paymentMethods, card.cardId, { ownerId: USER.id, card });
         await setSecret(card.cardId, '123');
       }
-      handle.store.dispatch(stepIndicatorActions.onSetStepIndicator({ ...initialStepIndicatorData(), payment: true, review: true }));
+      handle.store.dispatch(
+        stepIndicatorActions.onSetStepIndicator({
+          ...initialStepIndicatorData(),
+          payment: true,
+          review: true,
+        }),
+      );
     },
   );
 }
 
-// The device keystore does not exist under Jest: an in-memory one stands in for it.
-const keystore = new Map<string, string>();
-beforeEach(() => {
-  keystore.clear();
-  jest.spyOn(SecureStore, 'setItemAsync').mockImplementation(async (k: string, v: string) => {
-    keystore.set(k, v);
-  });
-  jest.spyOn(SecureStore, 'getItemAsync').mockImplementation(async (k: string) => keystore.get(k) ?? null);
-  jest.spyOn(SecureStore, 'deleteItemAsync').mockImplementation(async (k: string) => {
-    keystore.delete(k);
-  });
-});
+memoryKeystore();
 
 describe('PaymentMethod', () => {
   it('selects the first card, then the tapped one; "Next" marks the payment step and opens checkout', async () => {
@@ -61,10 +49,13 @@ describe('PaymentMethod', () => {
     fireEvent.press(screen.getByTestId('card-row-1'));
     expect(screen.queryByTestId('card-row-0-check')).toBeNull();
     expect(screen.getByTestId('card-row-1-check')).toBeTruthy();
-    expect(app.handle.store.getState().selectedPaymentMethod.data).toMatchObject({ cardId: 'card-b', last4: '4242' });
+    expect(app.handle.store.getState().selectedPaymentMethod.data).toMatchObject({
+      cardId: 'card-b',
+      last4: '4242',
+    });
 
     fireEvent.press(screen.getByTestId('payment-next'));
-    await waitFor(() => expect(topRoute(app)).toBe('Checkout'));
+    await waitFor(() => expect(topRoute()).toBe('Checkout'));
     expect(app.handle.store.getState().stepIndicator.data).toMatchObject({ payment: true, review: true });
   });
 
@@ -79,14 +70,14 @@ describe('PaymentMethod', () => {
       title: 'Remove card',
       message: 'This card will be removed from payment options.',
     });
-    await confirmLastAlert(app);
+    await pressCollected(app.alerts, 'Remove');
     await waitFor(() => expect(screen.queryByTestId('card-row-1')).toBeNull());
     expect(app.handle.store.getState().selectedPaymentMethod.data).toMatchObject({ cardId: 'card-a' });
     expect(await getSecret('card-b')).toBeNull();
     expect(await getSecret('card-a')).toBe('123');
 
     fireEvent(screen.getByTestId('card-row-0'), 'longPress');
-    await confirmLastAlert(app);
+    await pressCollected(app.alerts, 'Remove');
     await waitFor(() => expect(screen.queryByTestId('card-row-0')).toBeNull());
     const state = app.handle.store.getState();
     expect(state.paymentMethod.data).toEqual([]);

@@ -1,20 +1,22 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { useDispatch, useSelector, useStore } from 'react-redux';
-import { Button, Header, Icon, Image, Text } from '@/controls';
+import { useSelector, useStore } from 'react-redux';
+import { Button, Header, Icon } from '@/controls';
+import BottomBar from '@/controls/BottomBar';
+import { ChoiceList } from '@/controls/ChoiceRow';
 import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
-import { BaseColor, useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import type { MainStackParamList } from '@/core/routes';
-import { cloud, Collections, type PaymentCard } from '@/services/cloud';
-import { paymentMethodActions, selectedPaymentMethodActions, stepIndicatorActions } from '@/state/actions';
+import { ownerIdOf } from '@/actions/booking';
+import { chooseCard, completePaymentStep, hasLast4, subscribeCards } from '@/actions/payment';
+import { readBooking } from '@/domain';
 import {
   paymentMethodSelect,
   selectedPaymentMethodSelect,
@@ -22,18 +24,10 @@ import {
   userSelect,
 } from '@/state/selectors';
 import type { PaymentMethodEntry, RootState } from '@/state/types';
-import { readBooking, withPayment } from '../BookingInformation/bookingState';
-import { confirmCardRemoval, hasLast4, isCardDoc, nextSelection } from './cards';
-import { errorText } from '@/lib/errors';
-import { log } from '@/lib/log';
+import { confirmCardRemoval } from './cards';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'PaymentMethod'>;
 type Route = RouteProp<MainStackParamList, 'PaymentMethod'>;
-
-function userIdOf(user: unknown): string | null {
-  const id = typeof user === 'object' && user !== null ? (user as { id?: unknown }).id : undefined;
-  return typeof id === 'string' && id !== '' ? id : null;
-}
 
 /** Second booking screen: choose, add or remove the card to charge. */
 export default function PaymentMethod() {
@@ -41,54 +35,24 @@ export default function PaymentMethod() {
   const route = useRoute<Route>();
   const { colors } = useTheme();
   const { t } = useTranslation();
-  const dispatch = useDispatch();
   const store = useStore<RootState>();
   const item = route.params?.item;
-  const userId = userIdOf(useSelector(userSelect));
+  const userId = ownerIdOf(useSelector(userSelect));
   const cards = useSelector(paymentMethodSelect).data;
   const selected = useSelector(selectedPaymentMethodSelect).data;
   const booking = readBooking(useSelector(stepIndicatorSelect).data);
   const [marked, setMarked] = useState(0);
   const enabled = hasLast4(selected);
 
-  useEffect(() => {
-    if (!userId) return undefined;
-    try {
-      return cloud().store.subscribe<PaymentCard>(
-        Collections.paymentMethods,
-        { where: [['ownerId', userId]] },
-        (docs) => {
-          const records = docs.map((d) => d.data as unknown).filter(isCardDoc);
-          if (docs.length !== records.length) log.info('Card documents without a card skipped');
-          if (records.length > 0) {
-            dispatch(paymentMethodActions.onSetPaymentMethods(records));
-            const next = nextSelection(store.getState().selectedPaymentMethod.data, records);
-            if (next) dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod(next));
-          } else {
-            dispatch(paymentMethodActions.onSetPaymentMethods([]));
-            dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod({}));
-            dispatch(
-              stepIndicatorActions.onSetStepIndicator(
-                withPayment(store.getState().stepIndicator.data, false),
-              ),
-            );
-          }
-        },
-        liveUpdateFailed('Card list'),
-      );
-    } catch (e) {
-      log.info(`Card list unavailable: ${errorText(e)}`);
-      return undefined;
-    }
-  }, [userId, dispatch, store]);
+  useEffect(() => subscribeCards(store, userId, liveUpdateFailed('Card list')), [userId, store]);
 
-  const chooseCard = (index: number, entry: PaymentMethodEntry) => {
+  const choose = (index: number, entry: PaymentMethodEntry) => {
     setMarked(index);
-    dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod(entry));
+    chooseCard(store, entry);
   };
 
   const next = () => {
-    dispatch(stepIndicatorActions.onSetStepIndicator(withPayment(store.getState().stepIndicator.data, true)));
+    completePaymentStep(store);
     if (item) navigation.navigate('Checkout', { item });
   };
 
@@ -102,66 +66,33 @@ export default function PaymentMethod() {
       <ScrollView contentContainerStyle={styles.content}>
         <StepIndicator currentPosition={1} booking={booking} />
         <StepPicture source={Images.wallet} />
-        {cards.map((entry, index) => (
-          <TouchableOpacity
-            key={`${entry.key}:${index}`}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: index === marked }}
-            aria-checked={index === marked}
-            testID={`card-row-${index}`}
-            onPress={() => chooseCard(index, entry)}
-            onLongPress={() => confirmCardRemoval(entry)}
-            style={[
-              styles.row,
-              index < cards.length - 1 && {
-                borderBottomWidth: StyleSheet.hairlineWidth,
-                borderBottomColor: colors.border,
-              },
-            ]}
-          >
-            <Image source={Images.creditCardIcon} style={styles.rowIcon} resizeMode="contain" />
-            <Text body1 numberOfLines={1} style={styles.rowText}>
-              {entry.title}
-            </Text>
-            {index === marked ? (
-              <Icon name="check" size={16} color={colors.primary} testID={`card-row-${index}-check`} />
-            ) : null}
-          </TouchableOpacity>
-        ))}
-        <Button
-          outline
-          full
-          style={styles.block}
-          icon={<Icon name="plus" size={14} color={colors.primary} style={styles.buttonIcon} />}
-          onPress={() => navigation.navigate('AddACard', { item })}
-          testID="add-new-card"
-        >
-          {t('Add New Card')}
-        </Button>
+        <ChoiceList
+          entries={cards}
+          icon={Images.creditCardIcon}
+          marked={marked}
+          onChoose={choose}
+          onRemove={confirmCardRemoval}
+          rowTestID="card-row"
+          addLabel={t('Add New Card')}
+          onAdd={() => navigation.navigate('AddACard', { item })}
+          addTestID="add-new-card"
+        />
       </ScrollView>
-      <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
+      <BottomBar>
         <Button
           full
-          style={!enabled ? { backgroundColor: BaseColor.grayColor } : undefined}
           disabled={!enabled}
-          accessibilityState={{ disabled: !enabled }}
           onPress={next}
           testID="payment-next"
         >
           {t('Next')}
         </Button>
-      </SafeAreaView>
+      </BottomBar>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 20, ...BaseStyle.readableWidth },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  rowIcon: { width: 28, height: 20, marginRight: 12 },
-  rowText: { flex: 1, marginRight: 8 },
-  block: { marginTop: 15 },
-  buttonIcon: { marginRight: 8 },
-  bottomBar: { paddingHorizontal: 20, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
+  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
 });

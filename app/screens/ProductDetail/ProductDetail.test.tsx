@@ -1,7 +1,8 @@
 import { Linking } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Collections, type ParkingListing } from '@/services/cloud';
-import { USER, findTestId, isDisabled, savedRecords, startDiscovery } from '../Home/discoveryTestKit';
+import { CloudError, Collections, type ParkingListing } from '@/services/cloud';
+import { USER, findTestId, isDisabled } from '@/testing/kit';
+import { savedRecords, startDiscovery } from '@/testing/discovery';
 
 const space = (title: string, extra: Partial<ParkingListing> = {}): ParkingListing => ({
   id: 'd1',
@@ -75,6 +76,31 @@ describe('ProductDetail', () => {
     expect(screen.getByTestId('detail-heart-off')).toBeTruthy();
     await waitFor(() => expect(app.handle.store.getState().savedList.data).toEqual([]));
     await waitFor(async () => expect(await savedRecords(app, 'd1')).toHaveLength(0));
+  });
+
+  it('tells the driver when the cloud refuses the saved record; a later press saves it', async () => {
+    const app = await openDetail(space('Zazever - Space #4'), false, (local) => {
+      jest
+        .spyOn(local.store, 'add')
+        .mockRejectedValueOnce(new CloudError('permission-denied', 'Missing or insufficient permissions.'));
+    });
+    await findTestId('detail-heart-off');
+    const heart = () => screen.getByTestId('detail-heart');
+    fireEvent.press(heart());
+    await waitFor(() => expect(app.alerts).toHaveLength(1));
+    expect(app.alerts[0]).toMatchObject({
+      type: 'warning',
+      title: 'Error',
+      message: 'Missing or insufficient permissions.',
+    });
+    expect(await savedRecords(app, 'd1')).toHaveLength(0);
+    // Off again, then on: this time the record is written and nothing more is told.
+    fireEvent.press(heart());
+    await waitFor(() => expect(app.handle.store.getState().savedList.data).toEqual([]));
+    fireEvent.press(heart());
+    expect(screen.getByTestId('detail-heart-on')).toBeTruthy();
+    await waitFor(async () => expect(await savedRecords(app, 'd1')).toHaveLength(1));
+    expect(app.alerts).toHaveLength(1);
   });
 
   it('asks before opening the driving directions at the geo: address', async () => {

@@ -13,7 +13,7 @@ import { rateLine } from '@/controls/ListItem';
 import { useTranslation } from '@/config/i18n';
 import { Images } from '@/config/images';
 import { heightHeader, scaleWithPixel } from '@/config/layout';
-import { BaseColor, useTheme } from '@/config/theme';
+import { BaseColor, useTheme, Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
 import { isBookable } from '@/domain/spaces';
@@ -21,6 +21,7 @@ import { onLikeSpace, type ParkingListing } from '@/actions/parking';
 import type { AppStore } from '@/state/store';
 import { directionsAddress } from './directions';
 import { alertSaveFailure } from '../useSpaceActions';
+import DetailRow from './DetailRow';
 import Pictures from './Pictures';
 import styles, { PICTURE_HEIGHT } from './styles';
 
@@ -147,17 +148,12 @@ export default function ProductDetail() {
               onPress={onDirections}
               testID="detail-directions"
             >
-              <View style={[styles.circle, { backgroundColor: colors.primary }]}>
-                <Icon name="map-marker-alt" solid size={14} color={BaseColor.whiteColor} />
-              </View>
-              <View style={styles.rowText}>
-                <Text caption1 grayColor>
-                  {t('Click For Driving Directions')}
-                </Text>
-                <Text footnote semibold>
-                  {text(record?.place)}
-                </Text>
-              </View>
+              <DetailRow
+                icon="map-marker-alt"
+                color={colors.primary}
+                label={t('Click For Driving Directions')}
+                value={text(record?.place)}
+              />
             </TouchableOpacity>
             {mapConfigured() ? (
               <View style={styles.map}>
@@ -165,17 +161,13 @@ export default function ProductDetail() {
               </View>
             ) : null}
             <View style={styles.row}>
-              <View style={[styles.circle, { backgroundColor: colors.accent }]}>
-                <Icon name="tag" solid size={14} color={BaseColor.whiteColor} />
-              </View>
-              <View style={styles.rowText}>
-                <Text caption1 grayColor>
-                  {t('price')}
-                </Text>
-                <Text footnote semibold testID="detail-price">
-                  {rateLine(typeof record?.price === 'number' ? record.price : 4.5)}
-                </Text>
-              </View>
+              <DetailRow
+                icon="tag"
+                color={colors.accent}
+                label={t('price')}
+                value={rateLine(typeof record?.price === 'number' ? record.price : 4.5)}
+                valueTestID="detail-price"
+              />
             </View>
             <Text headline semibold style={styles.heading}>
               {t('description')}
@@ -194,14 +186,13 @@ export default function ProductDetail() {
       </Animated.View>
       <View style={styles.front} pointerEvents="box-none">
         <Header
-          title=""
           renderLeft={() => (
             <View style={styles.iconCircle} testID="detail-back">
               <Icon name="arrow-left" solid size={18} color={BaseColor.whiteColor} enableRTL />
             </View>
           )}
           labelLeft={t('Back')}
-          styleLeft={{ paddingHorizontal: 10 }}
+          styleLeft={{ paddingHorizontal: Spacing.md }}
           onPressLeft={() => navigation.goBack()}
         />
         <HeartToggle
@@ -223,12 +214,8 @@ export default function ProductDetail() {
         <Button
           testID="product-detail-book"
           accessibilityLabel={`${t('Book')}: ${title}`}
-          accessibilityState={{ disabled: !bookable }}
           disabled={!bookable}
-          style={{
-            width: scaleWithPixel(200),
-            backgroundColor: bookable ? colors.primary : BaseColor.grayColor,
-          }}
+          style={{ width: scaleWithPixel(200) }}
           onPress={onBook}
         >
           {t('Book')}

@@ -1,17 +1,15 @@
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button, Header, Icon, Image, Text } from '@/controls';
+import OptionRow from '@/controls/OptionRow';
 import { tk, useTranslation } from '@/config/i18n';
-import { BaseColor, useTheme } from '@/config/theme';
+import { BaseColor, useTheme, Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
-import { removeSocialMediaUserDetails } from '@/services/account';
-import { cloud, type UserProfile } from '@/services/cloud';
-import { authActions } from '@/state/actions';
+import { signOut } from '@/actions/accounts';
 import { userSelect } from '@/state/selectors';
-import { errorText } from '@/lib/errors';
-import { log } from '@/lib/log';
+import type { UserProfile } from '@/state/types';
 
 type Entry = {
   key: string;
@@ -48,58 +46,32 @@ export default function Profile() {
   const lastName = text(user?.lastName);
   const photoURL = text(user?.photoURL);
 
-  const onSignOut = () => {
+  const onSignOut = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    const socialMedia = user?.socialMedia === true;
-    let signingOut: Promise<void>;
-    try {
-      signingOut = cloud().identity.signOut();
-    } catch (e) {
-      signingOut = Promise.reject(e);
+    const result = await signOut(dispatch, { socialMedia: user?.socialMedia === true });
+    if (result.ok) {
+      // Main gives way to SignIn in the root stack.
+      navigation.dispatch(StackActions.replace('SignIn'));
+      return;
     }
-    // The account is left only once the identity service has let it go; otherwise the next
-    // start would find it signed in again.
-    signingOut.then(
-      () => {
-        dispatch(authActions.onLogout());
-        // Main gives way to SignIn in the root stack.
-        navigation.dispatch(StackActions.replace('SignIn'));
-        if (socialMedia) removeSocialMediaUserDetails();
-      },
-      (e: unknown) => {
-        log.info(`Sign-out failed: ${errorText(e)}`);
-        const clearBusy = () => {
-          busyRef.current = false;
-          setBusy(false);
-        };
-        clearBusy();
-        Alert({
-          type: 'error',
-          title: t('Error'),
-          message: t('Unable to sign out. Please try again.'),
-          action: [{ text: 'OK' }],
-        });
-      },
-    );
+    busyRef.current = false;
+    setBusy(false);
+    Alert({ type: 'error', title: t('Error'), message: t(result.error), action: [{ text: 'OK' }] });
   };
-
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="profile-screen">
       <Header title={t('profile')} />
       <ScrollView contentContainerStyle={styles.content}>
         {profileEntries(user).map((entry) => (
-          <TouchableOpacity
-            accessibilityRole="button"
+          <OptionRow
             key={entry.key}
-            testID={`profile-${entry.key}`}
-            style={[styles.entry, { borderBottomColor: colors.border }]}
+            label={t(entry.label)}
+            chevron
             onPress={() => navigation.navigate(entry.route as never)}
-          >
-            <Text body1>{t(entry.label)}</Text>
-            <Icon name="angle-right" size={18} color={colors.primary} enableRTL />
-          </TouchableOpacity>
+            testID={`profile-${entry.key}`}
+          />
         ))}
         {firstName !== '' || lastName !== '' ? (
           <View style={styles.identity} testID="profile-identity">
@@ -130,15 +102,8 @@ export default function Profile() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { paddingHorizontal: 20 },
-  entry: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingVertical: 15,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  identity: { alignItems: 'center', marginTop: 30 },
+  content: { paddingHorizontal: Spacing.xl },
+  identity: { alignItems: 'center', marginTop: Spacing.xxxl },
   frame: {
     width: 160,
     height: 160,
@@ -150,7 +115,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   photo: { width: 165, height: 165 },
-  name: { fontSize: 20, marginTop: 10 },
-  email: { fontSize: 20, marginTop: 5 },
-  footer: { padding: 20 },
+  name: { fontSize: 20, marginTop: Spacing.md },
+  email: { fontSize: 20, marginTop: Spacing.s },
+  footer: { padding: Spacing.xl },
 });

@@ -1,11 +1,12 @@
 import React from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Header, Icon, Text } from '@/controls';
+import { Header, Icon } from '@/controls';
+import OptionRow from '@/controls/OptionRow';
 import { BaseSetting } from '@/config/baseSetting';
 import { languageFromCode, useTranslation } from '@/config/i18n';
-import { useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 import type { MainStackParamList } from '@/core/routes';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'Setting'>;
@@ -23,26 +24,15 @@ export default function Setting() {
         onPressLeft={() => navigation.goBack()}
       />
       <View style={styles.content}>
-        <TouchableOpacity
-          accessibilityRole="button"
-          testID="setting-language"
-          style={[styles.row, { borderBottomColor: colors.border }]}
+        <OptionRow
+          label={t('Language')}
+          value={t(languageFromCode(language))}
+          valueTestID="setting-language-name"
+          chevron
           onPress={() => navigation.navigate('ChangeLanguage')}
-        >
-          <Text body1>{t('Language')}</Text>
-          <View style={styles.value}>
-            <Text body1 grayColor style={styles.valueText} testID="setting-language-name">
-              {t(languageFromCode(language))}
-            </Text>
-            <Icon name="angle-right" size={18} color={colors.primary} enableRTL />
-          </View>
-        </TouchableOpacity>
-        <View style={[styles.row, { borderBottomColor: colors.border }]}>
-          <Text body1>{t('app_version')}</Text>
-          <Text body1 grayColor>
-            {BaseSetting.appVersion}
-          </Text>
-        </View>
+          testID="setting-language"
+        />
+        <OptionRow label={t('app_version')} value={BaseSetting.appVersion} />
       </View>
     </View>
   );
@@ -50,14 +40,5 @@ export default function Setting() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { paddingHorizontal: 20 },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingVertical: 15,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  value: { flexDirection: 'row', alignItems: 'center' },
-  valueText: { marginRight: 10 },
+  content: { paddingHorizontal: Spacing.xl },
 });

@@ -8,20 +8,16 @@ import { useTranslation } from '@/config/i18n';
 import { Images } from '@/config/images';
 import { scaleWithPixel } from '@/config/layout';
 import { AppSettings } from '@/config/settings';
-import { BaseColor, FixedColor, useTheme } from '@/config/theme';
+import { FixedColor, useTheme, Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
 import { replaceTop } from '@/core/navigationRef';
 import type { RootStackParamList } from '@/core/routes';
-import { authActions } from '@/state/actions';
+import { signInAsGuest, signInWithEmail, type Result } from '@/actions/accounts';
 import { designSelect } from '@/state/selectors';
-import { readReply } from './reply';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
 
 type Navigation = StackNavigationProp<RootStackParamList, 'SignIn'>;
-
-/** The guest flow ignores its request record; no real name or password goes with it. */
-const GUEST_PLACEHOLDER = { username: 'guest', password: '' } as const;
 
 function openDocument(url: string): void {
   Linking.openURL(url).catch((e: unknown) => log.info(`Opening ${url} failed: ${errorText(e)}`));
@@ -46,39 +42,28 @@ export default function SignIn() {
     [t],
   );
 
+  /** Shows where a sign-in ended: Main, or the form again with why not. */
+  const settle = (setBusy: (busy: boolean) => void) => (result: Result) => {
+    busyRef.current = false;
+    setBusy(false);
+    if (result.ok) replaceTop('Main');
+    else showError(result.error);
+  };
+
   const onLogin = () => {
     if (busyRef.current || email === '' || password === '') return;
     busyRef.current = true;
     setSignInBusy(true);
-    dispatch(
-      authActions.onLogin({ username: email, password }, design, (answer) => {
-        const reply = readReply(answer);
-        if (reply.kind === 'other') return; // the sign-in details' bare true/false
-        busyRef.current = false;
-        setSignInBusy(false);
-        if (reply.kind === 'success') replaceTop('Main');
-        else showError(reply.message);
-      }),
-    );
+    void signInWithEmail(dispatch, { email, password }, design).then(settle(setSignInBusy));
   };
 
   const onGuest = () => {
     if (busyRef.current) return;
     busyRef.current = true;
     setGuestBusy(true);
-    dispatch(
-      authActions.onAnonymousLogin({ ...GUEST_PLACEHOLDER }, design, (answer) => {
-        const reply = readReply(answer);
-        if (reply.kind === 'other') return;
-        busyRef.current = false;
-        setGuestBusy(false);
-        if (reply.kind === 'success') replaceTop('Main');
-        else showError(reply.message);
-      }),
-    );
+    void signInAsGuest(dispatch, design).then(settle(setGuestBusy));
   };
 
-  const anyBusy = signInBusy || guestBusy;
   const textsMissing = email === '' || password === '';
   const ostrel = t('ostrel_spanish');
 
@@ -135,11 +120,8 @@ export default function SignIn() {
             testID="signin-button"
             full
             loading={signInBusy}
-            disabled={anyBusy || textsMissing}
-            style={[
-              styles.button,
-              { backgroundColor: signInBusy || textsMissing ? BaseColor.grayColor : colors.primary },
-            ]}
+            disabled={guestBusy || textsMissing}
+            style={styles.button}
             styleText={styles.buttonText}
             onPress={onLogin}
           >
@@ -177,7 +159,7 @@ export default function SignIn() {
             testID="signin-guest"
             full
             loading={guestBusy}
-            disabled={anyBusy}
+            disabled={signInBusy}
             style={[styles.button, { backgroundColor: FixedColor.guest }]}
             styleText={styles.buttonText}
             onPress={onGuest}
@@ -226,25 +208,25 @@ const logoSize = scaleWithPixel(140);
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: {
-    paddingHorizontal: 20,
-    paddingBottom: 20,
+    paddingHorizontal: Spacing.xl,
+    paddingBottom: Spacing.xl,
     alignItems: 'center',
     width: '100%',
     maxWidth: 520,
     alignSelf: 'center',
   },
   target: { minHeight: 44, justifyContent: 'center' },
-  logo: { width: logoSize, height: logoSize, borderRadius: logoSize / 2, marginVertical: 20 },
-  label: { alignSelf: 'flex-start', marginTop: 15, marginBottom: 5 },
-  resetLink: { alignSelf: 'flex-end', marginTop: 4, minHeight: 44, justifyContent: 'center' },
-  button: { height: 50, marginTop: 20 },
+  logo: { width: logoSize, height: logoSize, borderRadius: logoSize / 2, marginVertical: Spacing.xl },
+  label: { alignSelf: 'flex-start', marginTop: Spacing.l, marginBottom: Spacing.s },
+  resetLink: { alignSelf: 'flex-end', marginTop: Spacing.xs, minHeight: 44, justifyContent: 'center' },
+  button: { height: 50, marginTop: Spacing.xl },
   buttonText: { fontSize: 19 },
-  joinRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 15 },
-  joinNow: { marginLeft: 5 },
-  divider: { flexDirection: 'row', alignItems: 'center', marginTop: 20, width: '100%' },
+  joinRow: { flexDirection: 'row', justifyContent: 'center', marginTop: Spacing.l },
+  joinNow: { marginLeft: Spacing.s },
+  divider: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xl, width: '100%' },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: FixedColor.black },
-  or: { marginHorizontal: 10 },
-  terms: { marginTop: 20, alignItems: 'center' },
+  or: { marginHorizontal: Spacing.md },
+  terms: { marginTop: Spacing.xl, alignItems: 'center' },
   termsRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  underline: { textDecorationLine: 'underline', paddingVertical: 15 },
+  underline: { textDecorationLine: 'underline', paddingVertical: Spacing.l },
 });

@@ -1,9 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
-import { Button, Text, TextInput } from '@/controls';
+import { Button } from '@/controls';
+import FormField from '@/controls/FormField';
 import { tk, useTranslation } from '@/config/i18n';
-import { BaseColor, useTheme } from '@/config/theme';
+import { Spacing } from '@/config/theme';
 
 export interface SignUpFields {
   firstName: string;
@@ -59,33 +60,30 @@ interface Props {
 /** The five labelled fields and the "Sign Up" button of sign-up and guest linking. */
 export default function SignUpForm({ fields, onChange, busy, onSubmit, testPrefix }: Props) {
   const { t } = useTranslation();
-  const { colors } = useTheme();
   const active = !busy && fieldsComplete(fields);
   return (
     <View>
       {rows.map((row) => (
-        <View key={row.field}>
-          <Text headline semibold style={styles.label}>
-            {t(row.label)}
-          </Text>
-          <TextInput
-            testID={`${testPrefix}-${row.field}`}
-            value={fields[row.field]}
-            onChangeText={(text) => onChange({ ...fields, [row.field]: text })}
-            placeholder={`${t(row.placeholder)}...`}
-            keyboardType={row.keyboard}
-            secureTextEntry={row.masked}
-            autoCapitalize={row.keyboard === 'email-address' || row.masked ? 'none' : undefined}
-            autoCorrect={row.keyboard === 'email-address' || row.masked ? false : undefined}
-          />
-        </View>
+        <FormField
+          key={row.field}
+          label={t(row.label)}
+          labelStyle={styles.label}
+          testID={`${testPrefix}-${row.field}`}
+          value={fields[row.field]}
+          onChangeText={(text) => onChange({ ...fields, [row.field]: text })}
+          placeholder={`${t(row.placeholder)}...`}
+          keyboardType={row.keyboard}
+          secureTextEntry={row.masked}
+          autoCapitalize={row.keyboard === 'email-address' || row.masked ? 'none' : undefined}
+          autoCorrect={row.keyboard === 'email-address' || row.masked ? false : undefined}
+        />
       ))}
       <Button
         testID={`${testPrefix}-button`}
         full
         loading={busy}
         disabled={!active}
-        style={[styles.button, { backgroundColor: active ? colors.primary : BaseColor.grayColor }]}
+        style={styles.button}
         onPress={onSubmit}
       >
         {t('Sign Up')}
@@ -95,6 +93,6 @@ export default function SignUpForm({ fields, onChange, busy, onSubmit, testPrefi
 }
 
 const styles = StyleSheet.create({
-  label: { marginTop: 10, marginBottom: 5 },
-  button: { marginTop: 20 },
+  label: { marginTop: Spacing.md, marginBottom: Spacing.s },
+  button: { marginTop: Spacing.xl },
 });

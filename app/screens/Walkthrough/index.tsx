@@ -6,7 +6,7 @@ import { Button, Image, Text } from '@/controls';
 import { useTranslation } from '@/config/i18n';
 import { Images } from '@/config/images';
 import { scaleWithPixel, scrollEnabled } from '@/config/layout';
-import { useTheme } from '@/config/theme';
+import { useTheme, Spacing } from '@/config/theme';
 
 /** What the Profile tab shows while nobody is signed in: the ways to sign in or register. */
 export default function Walkthrough() {
@@ -57,9 +57,9 @@ const logoSize = scaleWithPixel(200);
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 20 },
+  content: { padding: Spacing.xl },
   logoArea: { height: 350, alignItems: 'center', justifyContent: 'center' },
   logo: { width: logoSize, height: logoSize, borderRadius: logoSize / 2 },
-  signIn: { marginTop: 20 },
-  signUp: { marginTop: 25 },
+  signIn: { marginTop: Spacing.xl },
+  signUp: { marginTop: Spacing.xxl },
 });

@@ -1,17 +1,11 @@
 import type { Action } from 'redux';
 import { SET_STEP_INDICATOR } from '../actionTypes';
-import type { StepIndicatorData, StepIndicatorState } from '../types';
+import type { StepIndicatorState } from '../types';
 import { asAppAction, isRecord } from './util';
 import { log } from '@/lib/log';
+import { emptyBooking } from '@/domain/bookingRecord';
 
-export function initialStepIndicatorData(): StepIndicatorData {
-  return {
-    parkingDate: { reservationStartDate: false, reservationEndDate: false, hours: false },
-    vehicle: false,
-    payment: false,
-    review: false,
-  };
-}
+export const initialStepIndicatorData = emptyBooking;
 
 export const initialStepIndicatorState: StepIndicatorState = { data: initialStepIndicatorData() };
 

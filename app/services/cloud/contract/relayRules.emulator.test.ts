@@ -4,20 +4,11 @@
  * stores a paid order or touches the counter, and writes only documents of the expected shape.
  * Needs a Firestore emulator (FIRESTORE_EMULATOR_HOST; `node scripts/contract-firebase.mjs`).
  */
-import {
-  initializeTestEnvironment,
-  type RulesTestContext,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { doc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
-import { FirebaseDocumentStore } from '../firebase';
+import { doc, setDoc, type Firestore } from 'firebase/firestore';
+import { onEmulator, outcome, rulesSuite } from '@/testing/rules';
 import { Collections, PAYMENT_CONFIG_DOC_ID, PAYMENT_SETTINGS_DOC_ID } from '../records';
 import { increment, type DocumentStore } from '../types';
 
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const projectId = process.env.FIREBASE_PROJECT_ID || 'demo-calvora';
 jest.setTimeout(30000);
 
 const G = 'guest-g';
@@ -104,42 +95,10 @@ const cases: [string, (s: DocumentStore) => Promise<unknown>, 'ok' | 'permission
   ],
 ];
 
-async function outcome(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-    return 'ok';
-  } catch (e) {
-    return (e as { code?: string }).code ?? String(e);
-  }
-}
-
-(firestoreHost ? describe : describe.skip)('firestore rules, payments through the relay', () => {
-  let env: RulesTestEnvironment;
-  const guest = (): RulesTestContext =>
-    env.authenticatedContext(G, { firebase: { sign_in_provider: 'anonymous' } });
-
-  beforeAll(async () => {
-    setLogLevel('silent');
-    const at = firestoreHost.lastIndexOf(':');
-    env = await initializeTestEnvironment({
-      projectId,
-      firestore: {
-        host: firestoreHost.slice(0, at),
-        port: Number(firestoreHost.slice(at + 1)),
-        rules: readFileSync(path.join(__dirname, '../../../../firestore.rules'), 'utf8'),
-      },
-    });
-  });
-  beforeEach(async () => {
-    await env.clearFirestore();
-    await env.withSecurityRulesDisabled((ctx) => seed(ctx.firestore() as unknown as Firestore));
-  });
-  afterAll(async () => {
-    await env?.cleanup();
-  });
+onEmulator('firestore rules, payments through the relay', () => {
+  const suite = rulesSuite(seed);
 
   it.each(cases)('a guest %s: %s', async (_what, act, expected) => {
-    const store = new FirebaseDocumentStore(guest().firestore() as unknown as Firestore);
-    expect(await outcome(act(store))).toBe(expected);
+    expect(await outcome(act(suite.store(suite.guest(G))))).toBe(expected);
   });
 });

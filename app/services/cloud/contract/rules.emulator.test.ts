@@ -4,20 +4,11 @@
  * emulator (FIRESTORE_EMULATOR_HOST); skipped without it (`node scripts/contract-firebase.mjs`
  * starts one).
  */
-import {
-  initializeTestEnvironment,
-  type RulesTestContext,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { doc, setDoc, setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
-import { FirebaseDocumentStore } from '../firebase';
+import type { RulesTestContext } from '@firebase/rules-unit-testing';
+import { doc, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
+import { onEmulator, outcome, rulesSuite } from '@/testing/rules';
 import { Collections, PAYMENT_CONFIG_DOC_ID } from '../records';
 import { increment, type DocumentStore } from '../types';
-
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const projectId = process.env.FIREBASE_PROJECT_ID || 'demo-calvora';
 
 jest.setTimeout(30000);
 
@@ -273,65 +264,34 @@ const cases: [Who, string, (s: DocumentStore) => Promise<unknown>, Outcome][] = 
   ['visitor', 'raises the counter', (s) => s.update(counters, COUNTER, count(1)), 'permission-denied'],
 ];
 
-async function outcome(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-    return 'ok';
-  } catch (e) {
-    return (e as { code?: string }).code ?? String(e);
-  }
-}
-
-(firestoreHost ? describe : describe.skip)('firestore rules', () => {
-  let env: RulesTestEnvironment;
+onEmulator('firestore rules', () => {
+  const suite = rulesSuite(seed);
 
   function context(who: Who): RulesTestContext {
     switch (who) {
       case 'a':
-        return env.authenticatedContext(A);
+        return suite.env.authenticatedContext(A);
       case 'b':
-        return env.authenticatedContext(B);
+        return suite.env.authenticatedContext(B);
       case 'maintainer':
-        return env.authenticatedContext(M);
+        return suite.env.authenticatedContext(M);
       case 'guest':
-        return env.authenticatedContext(G, { firebase: { sign_in_provider: 'anonymous' } });
+        return suite.guest(G);
       case 'visitor':
-        return env.unauthenticatedContext();
+        return suite.env.unauthenticatedContext();
     }
   }
-
-  beforeAll(async () => {
-    setLogLevel('silent');
-    const at = firestoreHost.lastIndexOf(':');
-    env = await initializeTestEnvironment({
-      projectId,
-      firestore: {
-        host: firestoreHost.slice(0, at),
-        port: Number(firestoreHost.slice(at + 1)),
-        rules: readFileSync(path.join(__dirname, '../../../../firestore.rules'), 'utf8'),
-      },
-    });
-  });
-
-  beforeEach(async () => {
-    await env.clearFirestore();
-    await env.withSecurityRulesDisabled((ctx) => seed(ctx.firestore() as unknown as Firestore));
-  });
-
-  afterAll(async () => {
-    await env?.cleanup();
-  });
 
   it.each(cases.map(([who, what, act, expected]) => [`${who} ${what}`, expected, who, act] as const))(
     '%s: %s',
     async (_title, expected, who, act) => {
-      const store = new FirebaseDocumentStore(context(who).firestore() as unknown as Firestore);
+      const store = suite.store(context(who));
       expect(await outcome(act(store))).toBe(expected);
     },
   );
 
   it('keeps the counter where the refused changes left it', async () => {
-    const store = new FirebaseDocumentStore(context('a').firestore() as unknown as Firestore);
+    const store = suite.store(context('a'));
     await store.update(counters, COUNTER, count(1));
     await outcome(store.update(counters, COUNTER, count(2)));
     await outcome(store.update(counters, COUNTER, count(-1)));
@@ -339,7 +299,7 @@ async function outcome(p: Promise<unknown>): Promise<string> {
   });
 
   it('ends a subscription to what the driver may not read with permission-denied, delivered to the caller', async () => {
-    const store = new FirebaseDocumentStore(context('a').firestore() as unknown as Firestore);
+    const store = suite.store(context('a'));
     const errors: string[] = [];
     const results: unknown[] = [];
     const stop = store.subscribe(

@@ -5,8 +5,11 @@
  * the account goes only once the store has confirmed every deletion: a signed-out
  * phone could no longer send them, and nobody could delete what they left.
  */
+import type { Dispatch } from 'redux';
 import { cloud, Collections, type PaymentCard } from '@/services/cloud';
 import { deleteSecret } from '@/services/secureStorage';
+import { authActions } from '@/state/actions';
+import type { Result } from './result';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
 
@@ -22,7 +25,7 @@ function logFailure(what: string) {
 }
 
 /** Rejects when a query, a deletion or the account deletion fails; what was already deleted stays deleted. */
-export async function deleteAccountData(userId: string): Promise<void> {
+async function deleteAccountData(userId: string): Promise<void> {
   if (userId === '') throw new Error('No signed-in profile.');
   const { store, identity } = cloud();
   if (!identity.currentAccount()) throw new Error('No account is signed in.');
@@ -49,4 +52,21 @@ export async function deleteAccountData(userId: string): Promise<void> {
     if (failed) throw failed.reason;
   }
   await identity.deleteAccount();
+}
+
+export const DELETE_FAILED = 'Unable to delete account';
+
+/**
+ * Deletes the driver's documents and then the account, and signs the store out. A failure leaves
+ * the store signed in, with what was already deleted gone; the driver may simply try again.
+ */
+export async function deleteAccount(dispatch: Dispatch, userId: string): Promise<Result> {
+  try {
+    await deleteAccountData(userId);
+  } catch (e) {
+    log.info(`Deleting the account failed: ${errorText(e)}`);
+    return { ok: false, error: DELETE_FAILED };
+  }
+  dispatch(authActions.onLogout());
+  return { ok: true };
 }

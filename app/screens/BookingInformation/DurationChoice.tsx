@@ -1,0 +1,63 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from '@/controls';
+import { FixedColor, Spacing, useTheme } from '@/config/theme';
+import { tk, useTranslation } from '@/config/i18n';
+import DurationPicker from './DurationPicker';
+
+export const HOUR_OPTIONS = [0, 1, 2, 3] as const;
+export const MINUTE_OPTIONS = [0, 15, 30, 45] as const;
+
+export interface DurationChoiceProps {
+  hours: number;
+  minutes: number;
+  onChange: (hours: number, minutes: number) => void;
+}
+
+/** The hours and minutes of the stay: a row each, opening its wheel page. */
+export default function DurationChoice({ hours, minutes, onChange }: DurationChoiceProps) {
+  const { colors } = useTheme();
+  const { t } = useTranslation();
+  const [picker, setPicker] = useState<'hours' | 'minutes' | null>(null);
+  const kinds = [
+    ['hours', tk('Select Hours'), hours, HOUR_OPTIONS, (h: number) => onChange(h, minutes)],
+    ['minutes', tk('Select Minutes'), minutes, MINUTE_OPTIONS, (m: number) => onChange(hours, m)],
+  ] as const;
+  return (
+    <>
+      {kinds.map(([kind, label, value]) => (
+        <View key={kind} style={styles.row}>
+          <Button outline style={styles.button} onPress={() => setPicker(kind)} testID={`select-${kind}`}>
+            {t(label)}
+          </Button>
+          <Button
+            style={[styles.value, { backgroundColor: FixedColor.transparent }]}
+            styleText={{ color: colors.text }}
+            onPress={() => setPicker(kind)}
+            testID={`${kind}-value`}
+          >
+            {String(value)}
+          </Button>
+        </View>
+      ))}
+      {kinds.map(([kind, label, value, options, choose]) => (
+        <DurationPicker
+          key={kind}
+          visible={picker === kind}
+          title={t(label)}
+          options={options}
+          value={value}
+          onChoose={choose}
+          onClose={() => setPicker(null)}
+          testID={`${kind}-picker`}
+        />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.md },
+  button: { flex: 1 },
+  value: { width: 80, marginLeft: Spacing.md },
+});
