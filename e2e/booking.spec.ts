@@ -1,21 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-
-/** Collects uncaught page errors; the test fails on any. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+import { guestToFirstSpace, watchErrors } from './steps';
 
 /** Signs in as a guest and opens the detail of the seeded bookable space #1 (price 2). */
 async function openSpaceDetail(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('signin-screen').getByTestId('signin-guest').click();
-  const home = page.getByTestId('home-screen');
-  await expect(home).toBeVisible();
-  const item = page.getByTestId('space-item-space-1');
-  if (!(await item.isVisible())) await home.getByTestId('home-toggle').click();
-  await item.click();
+  await guestToFirstSpace(page);
   await expect(page.getByTestId('product-detail-screen')).toBeVisible();
 }
 

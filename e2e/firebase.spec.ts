@@ -3,6 +3,7 @@
  * emulators (started and seeded by scripts/e2e.mjs) under the project's rules, in test mode.
  */
 import { expect, test } from '@playwright/test';
+import { addPlate, chooseDuration, fillTestCard, signUp } from './steps';
 
 const base = process.env.FIREBASE_BASE_URL;
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
@@ -24,14 +25,7 @@ test('firebase backend: sign up, book in test mode, and the order is in the hist
   const email = `fern.${Date.now()}@example.com`;
 
   await page.goto(`${base}/`);
-  await page.getByTestId('signin-screen').getByTestId('signin-join').click();
-  const signUp = page.getByTestId('signup-screen');
-  await signUp.getByTestId('signup-firstName').fill('Fern');
-  await signUp.getByTestId('signup-lastName').fill('Ortiz');
-  await signUp.getByTestId('signup-email').fill(email);
-  await signUp.getByTestId('signup-password').fill('secret-1');
-  await signUp.getByTestId('signup-confirm').fill('secret-1');
-  await signUp.getByTestId('signup-button').click();
+  await signUp(page, { firstName: 'Fern', lastName: 'Ortiz', email });
 
   const home = page.getByTestId('home-screen');
   await expect(home).toBeVisible({ timeout: 30_000 });
@@ -40,29 +34,15 @@ test('firebase backend: sign up, book in test mode, and the order is in the hist
   await page.getByTestId('product-detail-screen').getByTestId('product-detail-book').click();
 
   const booking = page.getByTestId('booking-information-screen');
-  await booking.getByTestId('add-license-plate').click();
-  const plateForm = page.getByTestId('add-license-plate-screen');
-  await plateForm.getByTestId('license-plate-input').fill('FB 100');
-  await plateForm.getByTestId('save-license-plate').click();
-  await expect(booking.getByTestId('plate-row-0-title')).toHaveText('FB 100');
-  await booking.getByTestId('select-hours').click();
-  await page.getByTestId('hours-picker').selectOption('1');
-  await page.getByTestId('hours-picker-close').click();
-  await booking.getByTestId('select-minutes').click();
-  await page.getByTestId('minutes-picker').selectOption('0');
-  await page.getByTestId('minutes-picker-close').click();
+  await addPlate(page, 'FB 100');
+  await chooseDuration(page, '1', '0');
   await expect(booking.getByTestId('total-price')).toHaveText('$2.50');
   await booking.getByTestId('booking-next').click();
 
   const payment = page.getByTestId('payment-method-screen');
   await payment.getByTestId('add-new-card').click();
   const addCard = page.getByTestId('add-card-screen');
-  await addCard.getByTestId('card-number-input').fill('4111111111111111');
-  await addCard.getByTestId('card-expiry-input').fill('1230');
-  await addCard.getByTestId('card-cvc-input').fill('123');
-  await addCard.getByTestId('card-holder-input').fill('Fern Ortiz');
-  await addCard.getByTestId('card-street-input').fill('1 Main St');
-  await addCard.getByTestId('card-zip-input').fill('85004');
+  await fillTestCard(addCard, 'Fern Ortiz');
   await addCard.getByTestId('save-card').click();
   await expect(page.getByTestId('add-card-screen')).toHaveCount(0, { timeout: 30_000 });
   await expect(payment.getByTestId('card-row-0')).toContainText('1111');

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { guestToFirstSpace } from './steps';
 
 /**
  * The money path in the live build: failure alerts that close with their button and leave
@@ -22,13 +23,7 @@ function watch(page: Page): string[] {
 
 /** A guest books the seeded space #1 with a typed plate and reaches the payment step. */
 async function toPaymentStep(page: Page, plate: string) {
-  await page.goto(LIVE_BASE_URL);
-  await page.getByTestId('signin-screen').getByTestId('signin-guest').click();
-  const home = page.getByTestId('home-screen');
-  await expect(home).toBeVisible();
-  const space = page.getByTestId('space-item-space-1');
-  if (!(await space.isVisible())) await home.getByTestId('home-toggle').click();
-  await space.click();
+  await guestToFirstSpace(page, LIVE_BASE_URL);
   await page.getByTestId('product-detail-book').click();
   const booking = page.getByTestId('booking-information-screen');
   await booking.getByTestId('add-license-plate').click();

@@ -1,12 +1,6 @@
 import path from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-
-/** Collects uncaught page errors; the test fails on any. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+import { expect, test, type Locator } from '@playwright/test';
+import { addPlate, chooseDuration, fillTestCard, signUp, watchErrors } from './steps';
 
 const sandboxUrl = () => process.env.SANDBOX_URL ?? '';
 
@@ -126,14 +120,7 @@ test('live payments: sign up, enrol the approving card, book, pay with the CVC, 
   const tab = (label: RegExp) => page.getByRole('tab', { name: label });
 
   await page.goto(`${liveBase}/`);
-  await page.getByTestId('signin-screen').getByTestId('signin-join').click();
-  const signUp = page.getByTestId('signup-screen');
-  await signUp.getByTestId('signup-firstName').fill('Nora');
-  await signUp.getByTestId('signup-lastName').fill('Vance');
-  await signUp.getByTestId('signup-email').fill('nora@example.com');
-  await signUp.getByTestId('signup-password').fill('secret-1');
-  await signUp.getByTestId('signup-confirm').fill('secret-1');
-  await signUp.getByTestId('signup-button').click();
+  await signUp(page, { firstName: 'Nora', lastName: 'Vance', email: 'nora@example.com' });
 
   const home = page.getByTestId('home-screen');
   await expect(home).toBeVisible();
@@ -143,17 +130,8 @@ test('live payments: sign up, enrol the approving card, book, pay with the CVC, 
   await detail.getByTestId('product-detail-book').click();
 
   const booking = page.getByTestId('booking-information-screen');
-  await booking.getByTestId('add-license-plate').click();
-  const plateForm = page.getByTestId('add-license-plate-screen');
-  await plateForm.getByTestId('license-plate-input').fill('NEW 123');
-  await plateForm.getByTestId('save-license-plate').click();
-  await expect(booking.getByTestId('plate-row-0-title')).toHaveText('NEW 123');
-  await booking.getByTestId('select-hours').click();
-  await page.getByTestId('hours-picker').selectOption('1');
-  await page.getByTestId('hours-picker-close').click();
-  await booking.getByTestId('select-minutes').click();
-  await page.getByTestId('minutes-picker').selectOption('0');
-  await page.getByTestId('minutes-picker-close').click();
+  await addPlate(page, 'NEW 123');
+  await chooseDuration(page, '1', '0');
   await expect(booking.getByTestId('total-price')).toHaveText('$2.50');
   await booking.getByTestId('booking-next').click();
 
@@ -161,13 +139,8 @@ test('live payments: sign up, enrol the approving card, book, pay with the CVC, 
   await expect(payment.getByTestId('payment-next')).toBeDisabled();
   await payment.getByTestId('add-new-card').click();
   const addCard = page.getByTestId('add-card-screen');
-  await addCard.getByTestId('card-number-input').fill('4111111111111111');
+  await fillTestCard(addCard, 'Nora Vance');
   await expect(addCard.getByTestId('card-number-input')).toHaveValue('4111 1111 1111 1111');
-  await addCard.getByTestId('card-expiry-input').fill('1230');
-  await addCard.getByTestId('card-cvc-input').fill('123');
-  await addCard.getByTestId('card-holder-input').fill('Nora Vance');
-  await addCard.getByTestId('card-street-input').fill('1 Main St');
-  await addCard.getByTestId('card-zip-input').fill('85004');
   await page.screenshot({ path: info.outputPath('add-card.png') });
   await addCard.getByTestId('save-card').click();
 
@@ -223,14 +196,7 @@ test('a reset mail of the local cloud is read in the browser console and its cod
   const errors = watchErrors(page);
   const tab = (label: RegExp) => page.getByRole('tab', { name: label });
   await page.goto('/');
-  await page.getByTestId('signin-screen').getByTestId('signin-join').click();
-  const signUp = page.getByTestId('signup-screen');
-  await signUp.getByTestId('signup-firstName').fill('Ola');
-  await signUp.getByTestId('signup-lastName').fill('Berg');
-  await signUp.getByTestId('signup-email').fill('ola@example.com');
-  await signUp.getByTestId('signup-password').fill('secret-1');
-  await signUp.getByTestId('signup-confirm').fill('secret-1');
-  await signUp.getByTestId('signup-button').click();
+  await signUp(page, { firstName: 'Ola', lastName: 'Berg', email: 'ola@example.com' });
   await tab(/Account/).click();
   await page.getByTestId('profile-screen').getByTestId('profile-signout').click();
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { guestToFirstSpace } from './steps';
 
 /** The sandbox's test configuration (the live build's seeded payment configuration). */
 const GATEWAY_PASSWORD = 'Sandbox#1';
@@ -35,13 +36,7 @@ test('live mode: add a card, pay with its CVC, land on Home, find the order at t
   const { errors, lines } = watch(page);
 
   // A guest books the seeded space #1 (price 2) with a typed plate for the default 30 minutes.
-  await page.goto(LIVE_BASE_URL);
-  await page.getByTestId('signin-screen').getByTestId('signin-guest').click();
-  const home = page.getByTestId('home-screen');
-  await expect(home).toBeVisible();
-  const space = page.getByTestId('space-item-space-1');
-  if (!(await space.isVisible())) await home.getByTestId('home-toggle').click();
-  await space.click();
+  const home = await guestToFirstSpace(page, LIVE_BASE_URL);
   await page.getByTestId('product-detail-book').click();
   const booking = page.getByTestId('booking-information-screen');
   await expect(booking).toBeVisible();

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
+import { guestToFirstSpace, typeCard } from './steps';
 
 /** The sandbox's gateway and permit access data (sandbox/config.mjs): only the relay may hold them. */
 const SECRETS = ['Sandbox#1', 'c2FuZGJveC1wZXJtaXQta2V5LWZvci1jYWx2b3JhISE=', 'calvoratest'];
@@ -45,13 +46,7 @@ test('through the relay: the web build, the browser storage and every request ho
   // time, count the sales and permits of the shared stand-ins. (The relay's sale and permit are
   // tested over HTTP and on the Functions emulator.)
   await request.post(`${SANDBOX_URL}/__sandbox/relay`, { data: { live: false } });
-  await page.goto(RELAY_BASE_URL);
-  await page.getByTestId('signin-screen').getByTestId('signin-guest').click();
-  const home = page.getByTestId('home-screen');
-  await expect(home).toBeVisible();
-  const space = page.getByTestId('space-item-space-1');
-  if (!(await space.isVisible())) await home.getByTestId('home-toggle').click();
-  await space.click();
+  await guestToFirstSpace(page, RELAY_BASE_URL);
   await page.getByTestId('product-detail-book').click();
   const booking = page.getByTestId('booking-information-screen');
   await booking.getByTestId('add-license-plate').click();
@@ -63,15 +58,7 @@ test('through the relay: the web build, the browser storage and every request ho
   const payment = page.getByTestId('payment-method-screen');
   await payment.getByTestId('add-new-card').click();
   const form = page.getByTestId('add-card-screen');
-  const yy = String((new Date().getFullYear() + 3) % 100).padStart(2, '0');
-  await form.getByTestId('card-number-input').pressSequentially(CARD_NUMBER);
-  await form.getByTestId('card-expiry-input').pressSequentially(`12${yy}`);
-  await form.getByTestId('card-cvc-input').fill(CVC);
-  await form.getByTestId('card-holder-input').fill('Ana Lima');
-  await form.getByTestId('card-street-input').fill('1 Main St');
-  await form.getByTestId('card-zip-input').fill('85004');
-  await form.getByTestId('save-card').click();
-  await expect(form).toHaveCount(0);
+  await typeCard(form, CARD_NUMBER, CVC);
   await payment.getByTestId('payment-next').click();
 
   const checkout = page.getByTestId('checkout-screen');

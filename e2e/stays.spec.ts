@@ -5,6 +5,7 @@
  */
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { addPlate, chooseDuration, fillTestCard, guestToFirstSpace } from './steps';
 
 const AXE_PATH = path.join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js');
 
@@ -53,38 +54,19 @@ function shownTime(text: string): number {
 }
 
 async function payFifteenMinutes(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('signin-screen').getByTestId('signin-guest').click();
-  const home = page.getByTestId('home-screen');
-  await expect(home).toBeVisible();
-  const item = page.getByTestId('space-item-space-1');
-  if (!(await item.isVisible())) await home.getByTestId('home-toggle').click();
-  await item.click();
+  await guestToFirstSpace(page);
   await page.getByTestId('product-detail-screen').getByTestId('product-detail-book').click();
 
   const booking = page.getByTestId('booking-information-screen');
-  await booking.getByTestId('add-license-plate').click();
-  await page.getByTestId('license-plate-input').fill('STAY 15');
-  await page.getByTestId('save-license-plate').click();
-  await expect(booking.getByTestId('plate-row-0-title')).toHaveText('STAY 15');
-  await booking.getByTestId('select-hours').click();
-  await page.getByTestId('hours-picker').selectOption('0');
-  await page.getByTestId('hours-picker-close').click();
-  await booking.getByTestId('select-minutes').click();
-  await page.getByTestId('minutes-picker').selectOption('15');
-  await page.getByTestId('minutes-picker-close').click();
+  await addPlate(page, 'STAY 15');
+  await chooseDuration(page, '0', '15');
   await expect(booking.getByTestId('total-price')).toHaveText('$1.00');
   await booking.getByTestId('booking-next').click();
 
   const payment = page.getByTestId('payment-method-screen');
   await payment.getByTestId('add-new-card').click();
   const addCard = page.getByTestId('add-card-screen');
-  await addCard.getByTestId('card-number-input').fill('4111111111111111');
-  await addCard.getByTestId('card-expiry-input').fill('1230');
-  await addCard.getByTestId('card-cvc-input').fill('123');
-  await addCard.getByTestId('card-holder-input').fill('Sam Stay');
-  await addCard.getByTestId('card-street-input').fill('1 Main St');
-  await addCard.getByTestId('card-zip-input').fill('85004');
+  await fillTestCard(addCard, 'Sam Stay');
   await addCard.getByTestId('save-card').click();
   await expect(addCard).toHaveCount(0, { timeout: 30_000 });
   await payment.getByTestId('payment-next').click();

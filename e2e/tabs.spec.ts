@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { typeCard } from './steps';
 
 /** Two tabs of one browser on one account: each sees the other's writes, nothing is lost. */
 
@@ -107,15 +108,7 @@ test('two tabs on one account: plates, saved spaces and bookings from both, dist
   await a.getByTestId('booking-next').click();
   await a.getByTestId('payment-method-screen').getByTestId('add-new-card').click();
   const form = a.getByTestId('add-card-screen');
-  const yy = String((new Date().getFullYear() + 3) % 100).padStart(2, '0');
-  await form.getByTestId('card-number-input').pressSequentially(CARD_NUMBER);
-  await form.getByTestId('card-expiry-input').pressSequentially(`12${yy}`);
-  await form.getByTestId('card-cvc-input').fill(CVC);
-  await form.getByTestId('card-holder-input').fill('Ana Lima');
-  await form.getByTestId('card-street-input').fill('1 Main St');
-  await form.getByTestId('card-zip-input').fill('85004');
-  await form.getByTestId('save-card').click();
-  await expect(form).toHaveCount(0);
+  await typeCard(form, CARD_NUMBER, CVC);
   await a.getByTestId('payment-next').click();
   await b.getByTestId('booking-next').click();
   await b.getByTestId('payment-method-screen').getByTestId('card-row-0').click();

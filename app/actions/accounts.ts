@@ -1,6 +1,7 @@
 /**
- * The operations of the account screens: signing in and up, guest linking, passwords, signing out
- * and deleting the account. Each answers a `Result`; none shows anything.
+ * The operations of the account screens: signing in and up, guest linking, passwords, signing out,
+ * deleting the account, and the start-up checks with the account reports that route the run. Each
+ * answers a typed result; none shows anything or navigates.
  */
 export { failureText, type Result } from './accounts/result';
 export { signInAsGuest, signInWithEmail } from './accounts/signIn';

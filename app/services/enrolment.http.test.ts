@@ -8,21 +8,19 @@ import { Collections } from '@/services/cloud/records';
 import { CloudError } from '@/services/cloud/types';
 import type { FetchLike } from '@/services/gateway';
 
-import { startSandbox } from '../../sandbox/server.mjs';
+import { suiteSandbox } from '@/testing/sandbox';
 import { buildCardMap, enrolCard, type CardEntry } from './enrolment';
 
 const fetchImpl = nodeFetch as unknown as FetchLike;
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+const sandbox = suiteSandbox({ reset: false, globalFetch: false });
 let settings: ReturnType<typeof defaultSettings>;
 let local: LocalCloud;
 let saved: Map<string, string>;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
   settings = defaultSettings(sandbox.url);
 });
-afterAll(() => sandbox.close());
 beforeEach(async () => {
   await nodeFetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
   saved = new Map();

@@ -66,3 +66,17 @@ export async function emailAccount(
   await local.store.set(Collections.users, account.uid, profile);
   return profile;
 }
+
+/** The driver who pays in the payment tests. */
+export const PAYER = { id: 'u1', userID: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Lima' };
+
+/** The space the payment tests book. */
+export const SPACE_104: ParkingListing = {
+  id: 'space-104',
+  title: 'Zazever - Space #104',
+  price: 2,
+  availability: 'vacant',
+  place: '1 Main St',
+  latitude: 0,
+  longitude: 0,
+};

@@ -21,10 +21,11 @@ export interface SuiteSandbox {
 }
 
 /**
- * Starts the sandbox for the suite (and the screens' fetch over real HTTP); `reset: false` keeps
+ * Starts the sandbox for the suite, and the screens' fetch over real HTTP (`globalFetch: false`
+ * leaves the global fetch alone, for suites that hand their clients a fetch); `reset: false` keeps
  * its records across the suite's tests.
  */
-export function suiteSandbox(options: { reset?: boolean } = {}): SuiteSandbox {
+export function suiteSandbox(options: { reset?: boolean; globalFetch?: boolean } = {}): SuiteSandbox {
   let sandbox: Awaited<ReturnType<typeof startSandbox>> | undefined;
   const url = () => {
     if (!sandbox) throw new Error('The sandbox is not started');
@@ -37,7 +38,7 @@ export function suiteSandbox(options: { reset?: boolean } = {}): SuiteSandbox {
     });
   };
   beforeAll(async () => {
-    installNodeFetch();
+    if (options.globalFetch !== false) installNodeFetch();
     sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
   });
   afterAll(() => sandbox?.close());

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { setCloud, type UserProfile } from '@/services/cloud';
+import { Collections, setCloud, type UserProfile } from '@/services/cloud';
 import type { LocalCloud } from '@/services/cloud/local';
 import { memoryRecords } from '@/services/cloud/local/records/memory';
 import { fetchAnonymousLogin } from '@/services/account';
@@ -244,5 +244,47 @@ describe('start-up', () => {
     await local.identity.signOut();
     await new Promise((r) => setTimeout(r, 20));
     expect(reports).toHaveLength(6);
+  });
+});
+
+describe('deleting the account across a restart', () => {
+  it('a run stopped in the middle leaves the rest for the next, which deletes it and then the account', async () => {
+    const records = memoryRecords();
+    const first = await testCloud({ records, channel: null });
+    const profile = await storedAccount(first);
+    const own = [
+      [Collections.paymentMethods, 'card-1', { ownerId: profile.id, card: { cardId: 'card-1' } }],
+      [Collections.savedListings, 'saved-1', { userID: profile.id, listingID: 7 }],
+      [Collections.licensePlates, 'plate-1', { ownerId: profile.id, licensePlate: { title: 'ABC123' } }],
+    ] as const;
+    for (const [collection, key, data] of own) await first.store.set(collection, key, data);
+    const remove = first.store.remove.bind(first.store);
+    // The plates' deletion never answers: the app is closed while it is out.
+    const stalled = jest
+      .spyOn(first.store, 'remove')
+      .mockImplementation((collection, key) =>
+        collection === Collections.licensePlates
+          ? new Promise<void>(() => undefined)
+          : remove(collection, key),
+      );
+    void deleteAccount(app.store.dispatch, profile.id);
+    for (let i = 0; i < 50 && !stalled.mock.calls.some(([c]) => c === Collections.licensePlates); i++)
+      await new Promise((r) => setTimeout(r, 5));
+    await first.flush();
+
+    const second = await testCloud({ records, channel: null });
+    const restarted = await testStore(memoryStorage(), { user: profile });
+    expect(second.identity.currentAccount()?.uid).toBe(profile.id);
+    expect((await second.store.get(Collections.paymentMethods, 'card-1')).exists).toBe(false);
+    expect((await second.store.get(Collections.licensePlates, 'plate-1')).exists).toBe(true);
+
+    expect(await deleteAccount(restarted.store.dispatch, profile.id)).toEqual({ ok: true });
+    for (const [collection, key] of own) expect((await second.store.get(collection, key)).exists).toBe(false);
+    expect((await second.store.get(Collections.users, profile.id)).exists).toBe(false);
+    expect(second.identity.currentAccount()).toBeNull();
+    expect(restarted.store.getState().auth.user).toBeFalsy();
+    restarted.sagaTask.cancel();
+    await second.close();
+    await first.close();
   });
 });

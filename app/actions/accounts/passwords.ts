@@ -28,7 +28,7 @@ async function identityStep(
   }
 }
 
-export function checkResetEmail(email: string): InputCheck {
+export function checkResetEmail(email: string): Result {
   return isValidEmail(email) ? { ok: true } : { ok: false, error: INVALID_RESET_EMAIL };
 }
 

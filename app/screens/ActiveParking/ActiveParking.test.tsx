@@ -11,6 +11,7 @@ import { TEST_CARD } from '../../../sandbox/testSale';
 import { open, settle, type TestApp } from '@/testing/kit';
 import { startPayment } from '@/testing/payment';
 import { liveCredentials, suiteSandbox } from '@/testing/sandbox';
+import { PAYER as profile } from '@/testing/fixtures';
 
 jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(() => Promise.resolve('reminder')),
@@ -32,7 +33,6 @@ const item: ParkingListing = {
   latitude: 33.45,
   longitude: -112.07,
 };
-const profile = { id: 'u1', userID: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Lima' };
 
 const sandbox = suiteSandbox();
 beforeEach(() => {

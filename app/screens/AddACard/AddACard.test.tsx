@@ -5,13 +5,13 @@ import { initialStepIndicatorData } from '@/state/reducers/stepIndicator';
 import { gone, open, type TestApp } from '@/testing/kit';
 import { startPayment } from '@/testing/payment';
 import { liveCredentials, suiteSandbox } from '@/testing/sandbox';
+import { PAYER as profile } from '@/testing/fixtures';
 
 jest.setTimeout(30000);
 
 const sandbox = suiteSandbox();
 
 const yy = String((new Date().getFullYear() + 3) % 100).padStart(2, '0');
-const profile = { id: 'u1', userID: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Lima' };
 
 async function start(user: Record<string, unknown>, existingCard = false): Promise<TestApp> {
   const app = await startPayment(({ handle }) => {

@@ -1,12 +1,13 @@
 import * as Notifications from 'expo-notifications';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppSettings } from '@/config/settings';
-import { Collections, type UserProfile, type ParkingListing } from '@/services/cloud/records';
+import { Collections, type UserProfile } from '@/services/cloud/records';
 import { credentialsActions, stepIndicatorActions } from '@/state/actions';
 import { gone, open, settle, type TestApp } from '@/testing/kit';
 import { startPayment } from '@/testing/payment';
 import { liveCredentials, suiteSandbox } from '@/testing/sandbox';
 import { captureLog } from '@/testing/log';
+import { PAYER as profile, SPACE_104 as item } from '@/testing/fixtures';
 
 // Hoisted above the imports by the test runner.
 jest.mock('expo-notifications', () => ({
@@ -19,16 +20,6 @@ jest.setTimeout(30000);
 
 const schedule = Notifications.scheduleNotificationAsync as jest.Mock;
 const CVC = '7391';
-const item: ParkingListing = {
-  id: 'space-104',
-  title: 'Zazever - Space #104',
-  price: 2,
-  availability: 'vacant',
-  place: '1 Main St',
-  latitude: 0,
-  longitude: 0,
-};
-const profile = { id: 'u1', userID: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Lima' };
 
 const sandbox = suiteSandbox();
 beforeEach(() => schedule.mockClear());

@@ -1,10 +1,11 @@
 /** Paying and enrolling wait for the payment configuration from the cloud (none confirmed without signal). */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Collections, type ParkingListing, type UserProfile } from '@/services/cloud/records';
+import { Collections, type UserProfile } from '@/services/cloud/records';
 import { credentialsActions, stepIndicatorActions } from '@/state/actions';
 import { open, settle } from '@/testing/kit';
 import { startPayment } from '@/testing/payment';
 import { suiteSandbox } from '@/testing/sandbox';
+import { PAYER as profile, SPACE_104 as item } from '@/testing/fixtures';
 
 jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(() => Promise.resolve('reminder-1')),
@@ -13,16 +14,6 @@ jest.mock('expo-notifications', () => ({
 
 jest.setTimeout(30000);
 
-const item: ParkingListing = {
-  id: 'space-104',
-  title: 'Zazever - Space #104',
-  price: 2,
-  availability: 'vacant',
-  place: '1 Main St',
-  latitude: 0,
-  longitude: 0,
-};
-const profile = { id: 'u1', userID: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Lima' };
 
 const sandbox = suiteSandbox({ reset: false });
 

@@ -26,7 +26,7 @@ export default function ResetPassword() {
     const checked = checkResetEmail(email);
     if (!checked.ok) {
       setInvalid(true);
-      Alert({ title: '', message: t(checked.error ?? ''), action: okAction });
+      Alert({ title: '', message: t(checked.error), action: okAction });
       return;
     }
     setBusy(true);

@@ -3,12 +3,12 @@ import { fetch as nodeFetch } from 'undici';
 
 import { defaultSettings } from '@/config/settings';
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
-import { Collections, type ParkingListing, type PaymentCredentials } from '@/services/cloud/records';
+import { Collections, type PaymentCredentials } from '@/services/cloud/records';
 import { CloudError } from '@/services/cloud/types';
 import { enrolCard } from '@/services/enrolment';
 import type { FetchLike } from '@/services/gateway';
 
-import { startSandbox } from '../../../sandbox/server.mjs';
+import { suiteSandbox } from '@/testing/sandbox';
 import {
   CheckoutMessages,
   CheckoutSession,
@@ -19,12 +19,13 @@ import {
   type PayRequest,
 } from './index';
 import { carryOnUnfinished } from './resume';
+import { PAYER as user, SPACE_104 as item } from '@/testing/fixtures';
 
 const fetchImpl = nodeFetch as unknown as FetchLike;
 const SECURITY_CODE = '7391';
 const COUNTER = 'permit-counter';
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+const sandbox = suiteSandbox({ reset: false, globalFetch: false });
 let settings: ReturnType<typeof defaultSettings>;
 let local: LocalCloud;
 let saved: Map<string, string>;
@@ -51,10 +52,8 @@ async function failNext(target: 'gateway' | 'token' | 'permit') {
 }
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
   settings = defaultSettings(sandbox.url);
 });
-afterAll(() => sandbox.close());
 beforeEach(async () => {
   await reset();
   saved = new Map();
@@ -69,16 +68,6 @@ beforeEach(async () => {
 });
 
 const live: () => PaymentCredentials = () => ({ prod: true, ...settings.defaultPaymentCredentials });
-const item: ParkingListing = {
-  id: 'space-104',
-  title: 'Zazever - Space #104',
-  price: 2,
-  availability: 'vacant',
-  place: '1 Main St',
-  latitude: 0,
-  longitude: 0,
-};
-const user = { id: 'u1', userID: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Lima' };
 
 function deps(extra: Partial<CheckoutDeps> = {}): CheckoutDeps {
   return {

@@ -10,12 +10,12 @@ import { fetch as nodeFetch } from 'undici';
 import { defaultSettings } from '@/config/settings';
 import { createLocalCloud, type LocalCloud, type RecordStore } from '@/services/cloud/local';
 import { memoryRecords } from '@/services/cloud/local/records/memory';
-import { Collections, type ParkingListing, type PaymentCredentials } from '@/services/cloud/records';
+import { Collections, type PaymentCredentials } from '@/services/cloud/records';
 import { CloudError, type DocumentStore } from '@/services/cloud/types';
 import { enrolCard } from '@/services/enrolment';
 import type { FetchLike } from '@/services/gateway';
 
-import { startSandbox } from '../../../sandbox/server.mjs';
+import { suiteSandbox } from '@/testing/sandbox';
 import {
   CheckoutSession,
   ORDER_PLACED,
@@ -27,30 +27,19 @@ import {
   type PayRequest,
 } from './index';
 import { carryOnUnfinished } from './resume';
+import { PAYER as USER, SPACE_104 as item } from '@/testing/fixtures';
 
 jest.setTimeout(30000);
 
 const fetchImpl = nodeFetch as unknown as FetchLike;
 const CODE = '7391';
 const COUNTER = 'permit-counter';
-const USER = { id: 'u1', userID: 'u1', email: 'ana@example.com', firstName: 'Ana', lastName: 'Lima' };
-const item: ParkingListing = {
-  id: 'space-104',
-  title: 'Zazever - Space #104',
-  price: 2,
-  availability: 'vacant',
-  place: '1 Main St',
-  latitude: 0,
-  longitude: 0,
-};
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+const sandbox = suiteSandbox({ reset: false, globalFetch: false });
 let settings: ReturnType<typeof defaultSettings>;
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
   settings = defaultSettings(sandbox.url);
 });
-afterAll(() => sandbox.close());
 
 async function sandboxPost(path: string, body?: unknown) {
   await nodeFetch(`${sandbox.url}${path}`, { method: 'POST', body: body ? JSON.stringify(body) : undefined });

@@ -13,7 +13,7 @@ import { createAppStore } from '@/state/store';
 
 import { loadConfig } from '../../../sandbox/config.mjs';
 import { sandboxRelayConfig } from '../../../sandbox/relay.mjs';
-import { startSandbox } from '../../../sandbox/server.mjs';
+import { suiteSandbox } from '@/testing/sandbox';
 import { CheckoutMessages, CheckoutSession, type CheckoutDeps, type PayRequest } from './index';
 import { RelayBook } from './relayBook';
 import { carryOnUnfinished } from './resume';
@@ -22,7 +22,7 @@ import { memoryStorage } from '@/testing/memoryStorage';
 const fetchImpl = nodeFetch as unknown as FetchLike;
 const COUNTER = 'permit-counter';
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+const sandbox = suiteSandbox({ reset: false, globalFetch: false });
 let local: LocalCloud;
 let saved: Map<string, string>;
 let device: Map<string, string>;
@@ -41,11 +41,9 @@ const post = (path: string, body: unknown) =>
 const sales = async () => (await received()).gateway.filter((g) => g.requestType === '004');
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
   const c = sandboxRelayConfig(loadConfig(), sandbox.url);
   secrets = [c.bridgepaypassword, c.t2secret, c.merchantCode, c.merchantAccountCode];
 });
-afterAll(() => sandbox.close());
 beforeEach(async () => {
   await post('/__sandbox/reset', {});
   saved = new Map();

@@ -3,7 +3,7 @@ import { fetch as nodeFetch } from 'undici';
 
 import { defaultSettings } from '@/config/settings';
 
-import { startSandbox } from '../../../sandbox/server.mjs';
+import { suiteSandbox } from '@/testing/sandbox';
 import { chargeSale, verifyCard } from '.';
 import type { CardEntry } from './messages';
 import type { FetchLike } from './transport';
@@ -11,15 +11,12 @@ import { chooseCheckoutValues, chooseEnrolmentValues } from './values';
 
 const fetchImpl = nodeFetch as unknown as FetchLike;
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+const sandbox = suiteSandbox({ globalFetch: false });
 let settings: ReturnType<typeof defaultSettings>;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
   settings = defaultSettings(sandbox.url);
 });
-afterAll(() => sandbox.close());
-beforeEach(() => nodeFetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' }));
 
 interface Received {
   gateway: { outcome: string; [field: string]: unknown }[];

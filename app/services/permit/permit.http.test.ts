@@ -4,24 +4,21 @@ import { fetch as nodeFetch } from 'undici';
 import { defaultSettings } from '@/config/settings';
 import type { FetchLike } from '@/services/gateway/transport';
 
-import { startSandbox } from '../../../sandbox/server.mjs';
+import { suiteSandbox } from '@/testing/sandbox';
 import { chargeTestCard } from '../../../sandbox/testSale';
 import { registerPermit, requestSessionToken, sendPermit } from './transport';
 import { permitTimestamps } from './signing';
 
 const fetchImpl = nodeFetch as unknown as FetchLike;
 
-let sandbox: Awaited<ReturnType<typeof startSandbox>>;
+const sandbox = suiteSandbox({ globalFetch: false });
 let values: ReturnType<typeof defaultSettings>['defaultPaymentCredentials'];
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
   values = defaultSettings(sandbox.url).defaultPaymentCredentials;
   // The permit service registers only what the gateway charged: a sale of 2.75 on a card ending in 1111.
   await chargeTestCard(sandbox.url, '2.75');
 });
-afterAll(() => sandbox.close());
-beforeEach(() => nodeFetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' }));
 
 async function received() {
   return (await (await nodeFetch(`${sandbox.url}/__sandbox/received`)).json()) as {
