@@ -44,7 +44,6 @@ beforeAll(async () => {
   sale = await chargeTestCard(sandbox.url, '2.75');
 }, 30000);
 
-
 const enrolValues = () => chooseEnrolmentValues(undefined, settings.defaultPaymentCredentials);
 const checkoutValues = () => chooseCheckoutValues({ prod: true }, settings.defaultPaymentCredentials);
 

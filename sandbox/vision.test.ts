@@ -80,7 +80,9 @@ describe('text recognition stand-in', () => {
   });
 
   it('exits promptly on SIGTERM once its reader has started', async () => {
-    const exited = new Promise<number | null>((resolve) => sandbox.process.once('exit', (code) => resolve(code)));
+    const exited = new Promise<number | null>((resolve) =>
+      sandbox.process.once('exit', (code) => resolve(code)),
+    );
     sandbox.process.kill('SIGTERM');
     expect(await exited).toBe(0);
   }, 15000);

@@ -18,4 +18,4 @@ export { default as Checkout } from '@/screens/Checkout';
 export { default as ActiveParking } from '@/screens/ActiveParking';
 export { default as Camera } from '@/screens/Camera';
 // Carrying on an unfinished checkout at start needs the same gateway and permit code.
-export { carryOnUnfinished } from '@/services/checkout/resume';
+export { carryOnUnfinished } from '@/actions/checkout/carryOn';

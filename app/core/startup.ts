@@ -1,8 +1,8 @@
 /** The start-up decision and the account subscription that routes the driver for the whole run. */
 import type { Dispatch } from 'redux';
 import { enterSignedIn, watchAccount } from '@/actions/accounts';
+import { hasUnfinishedCheckouts } from '@/actions/checkout/unfinished';
 import type { UserProfile } from '@/services/cloud/records';
-import { ProgressBook } from '@/services/checkout/progress';
 import { carryOnAlert } from './carryOnAlert';
 import { replaceTop, signedOutScreenShown } from './navigationRef';
 import { errorName } from '@/lib/errors';
@@ -35,12 +35,9 @@ export function finishUnfinishedCheckouts(userId: string): void {
   // Once per driver and start: every account report enters Main again, and one try per start is enough.
   if (carriedOn.has(userId)) return;
   carriedOn.add(userId);
-  new ProgressBook()
-    .list(userId)
+  hasUnfinishedCheckouts(userId)
     .then((unfinished) =>
-      unfinished.length === 0
-        ? []
-        : import('./bookingScreens').then((flow) => flow.carryOnUnfinished(userId)),
+      unfinished ? import('./bookingScreens').then((flow) => flow.carryOnUnfinished(userId)) : [],
     )
     .then(carryOnAlert)
     .catch((e: unknown) => log.info(`Carrying on unfinished checkouts failed: ${errorName(e)}`));

@@ -210,7 +210,9 @@ export async function startStack(screens: Screens, options: StackOptions = {}): 
     collectAlerts: !options.drawAlerts,
     drawAlerts: options.drawAlerts,
     navigation: () =>
-      options.drawAlerts ? (navigationRef as unknown as Navigation) : createNavigationContainerRef<AppParamList>(),
+      options.drawAlerts
+        ? (navigationRef as unknown as Navigation)
+        : createNavigationContainerRef<AppParamList>(),
     draw: (handle, navigation) => (
       <Provider store={handle.store}>
         <SafeAreaProvider initialMetrics={METRICS}>

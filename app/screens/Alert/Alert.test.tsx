@@ -12,7 +12,10 @@ function Home() {
 }
 
 function renderWithAlert() {
-  return startStack({ Home, Alert: AlertScreen as React.ComponentType }, { saga: idleFlows, drawAlerts: true });
+  return startStack(
+    { Home, Alert: AlertScreen as React.ComponentType },
+    { saga: idleFlows, drawAlerts: true },
+  );
 }
 
 async function show(record: AlertRecord) {

@@ -2,7 +2,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import {
   emailAccount,
   findTestId,
-  open,
   backFromAlert,
   openAlert,
   pressAlert,
@@ -11,14 +10,13 @@ import {
   topRoute,
   waitForRoute,
 } from '@/testing/kit';
+import { openProfile } from '@/testing/accounts';
 
 jest.setTimeout(30000);
 
 async function onChangePassword() {
   const app = await startApp((local) => emailAccount(local, 'dana@example.com', 'secret-1'));
-  await waitForRoute('Home');
-  await open('Profile');
-  await findTestId('profile-screen');
+  await openProfile();
   fireEvent.press(screen.getByTestId('profile-password'));
   await findTestId('change-password-screen');
   return app;

@@ -14,7 +14,6 @@ jest.mock('expo-notifications', () => ({
 
 jest.setTimeout(30000);
 
-
 const sandbox = suiteSandbox({ reset: false });
 
 const received = () => sandbox.received<{ gateway: unknown[] }>();

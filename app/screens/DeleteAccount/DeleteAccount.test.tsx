@@ -7,13 +7,13 @@ import {
   emailAccount,
   findTestId,
   isDisabled,
-  open,
   backFromAlert,
   openAlert,
   pressAlert,
   startApp,
   waitForRoute,
 } from '@/testing/kit';
+import { openProfile } from '@/testing/accounts';
 
 jest.setTimeout(30000);
 
@@ -54,9 +54,7 @@ async function onDeleteAccount() {
     userId = (await emailAccount(local)).id;
     await seedData(local, userId);
   });
-  await waitForRoute('Home');
-  await open('Profile');
-  await findTestId('profile-screen');
+  await openProfile();
   fireEvent.press(screen.getByTestId('profile-delete'));
   await findTestId('delete-account-screen');
   return app;

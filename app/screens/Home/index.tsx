@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
-import type { ListRenderItem } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { Header, Icon, Text } from '@/controls';
 import ListItem from '@/controls/ListItem';
@@ -10,12 +9,12 @@ import { enableExperimental } from '@/config/layout';
 import { useTheme } from '@/config/theme';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import { subscribeHome, type ParkingListing } from '@/actions/parking';
-import { isSavedIn, savedIdSet } from '@/domain/saved';
+import { savedIdSet } from '@/domain/saved';
 import { searchSpaces } from '@/domain/spaces';
 import { requestLocation } from '@/services/location';
 import { listSelect, wishlistSelect } from '@/state/selectors';
 import type { AppStore } from '@/state/store';
-import { useSpaceActions } from '../useSpaceActions';
+import { useSpaceRows } from '../SpaceRow';
 import ActiveStaysBanner from './ActiveStaysBanner';
 import SearchBox from './SearchBox';
 import SkipLink, { focusFirstRow } from './SkipLink';
@@ -84,8 +83,6 @@ export default function Home() {
     [store],
   );
 
-  const { onParkingDetail, onSaveParking } = useSpaceActions();
-
   const onChangeMapView = useCallback(() => {
     enableExperimental();
     setMode((m) => (m === 'map' ? 'list' : 'map'));
@@ -97,25 +94,7 @@ export default function Home() {
 
   const cardStyle = useMemo(() => [styles.item, { backgroundColor: colors.card }], [colors.card]);
 
-  const renderSpace = useCallback(
-    (prefix: string): ListRenderItem<ParkingListing> =>
-      function renderItem({ item }) {
-        return (
-          <ListItem
-            testID={`${prefix}-${String(item?.id)}`}
-            style={cardStyle}
-            title={typeof item?.title === 'string' ? item.title : ''}
-            location={typeof item?.place === 'string' ? item.place : ''}
-            rate={typeof item?.price === 'number' ? item.price : undefined}
-            status={typeof item?.availability === 'string' ? item.availability : ''}
-            favorite={isSavedIn(saved, item)}
-            onPress={() => onParkingDetail(item)}
-            onPressTag={() => onSaveParking(item)}
-          />
-        );
-      },
-    [cardStyle, saved, onParkingDetail, onSaveParking],
-  );
+  const renderSpace = useSpaceRows(saved, cardStyle);
   const renderListItem = useMemo(() => renderSpace('space-item'), [renderSpace]);
   const renderResultItem = useMemo(() => renderSpace('result-item'), [renderSpace]);
 

@@ -1,15 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fetchAnonymousLogin } from '@/services/account';
 import { Collections } from '@/services/cloud';
-import {
-  emailAccount,
-  findTestId,
-  open,
-  openAlert,
-  pressAlert,
-  startApp,
-  waitForRoute,
-} from '@/testing/kit';
+import { emailAccount, findTestId, openAlert, pressAlert, startApp, waitForRoute } from '@/testing/kit';
+import { openProfile } from '@/testing/accounts';
 
 jest.setTimeout(30000);
 
@@ -20,9 +13,7 @@ async function asGuest() {
     takenBy = (await emailAccount(local, 'taken@example.com')).id;
     guestId = (await fetchAnonymousLogin()).user!.id;
   });
-  await waitForRoute('Home');
-  await open('Profile');
-  await findTestId('profile-screen');
+  await openProfile();
   return { app, guestId, takenBy };
 }
 

@@ -21,6 +21,7 @@ import { onLikeSpace, type ParkingListing } from '@/actions/parking';
 import type { AppStore } from '@/state/store';
 import { directionsAddress } from './directions';
 import { alertSaveFailure } from '../useSpaceActions';
+import DetailRow from './DetailRow';
 import Pictures from './Pictures';
 import styles, { PICTURE_HEIGHT } from './styles';
 
@@ -147,17 +148,12 @@ export default function ProductDetail() {
               onPress={onDirections}
               testID="detail-directions"
             >
-              <View style={[styles.circle, { backgroundColor: colors.primary }]}>
-                <Icon name="map-marker-alt" solid size={14} color={BaseColor.whiteColor} />
-              </View>
-              <View style={styles.rowText}>
-                <Text caption1 grayColor>
-                  {t('Click For Driving Directions')}
-                </Text>
-                <Text footnote semibold>
-                  {text(record?.place)}
-                </Text>
-              </View>
+              <DetailRow
+                icon="map-marker-alt"
+                color={colors.primary}
+                label={t('Click For Driving Directions')}
+                value={text(record?.place)}
+              />
             </TouchableOpacity>
             {mapConfigured() ? (
               <View style={styles.map}>
@@ -165,17 +161,13 @@ export default function ProductDetail() {
               </View>
             ) : null}
             <View style={styles.row}>
-              <View style={[styles.circle, { backgroundColor: colors.accent }]}>
-                <Icon name="tag" solid size={14} color={BaseColor.whiteColor} />
-              </View>
-              <View style={styles.rowText}>
-                <Text caption1 grayColor>
-                  {t('price')}
-                </Text>
-                <Text footnote semibold testID="detail-price">
-                  {rateLine(typeof record?.price === 'number' ? record.price : 4.5)}
-                </Text>
-              </View>
+              <DetailRow
+                icon="tag"
+                color={colors.accent}
+                label={t('price')}
+                value={rateLine(typeof record?.price === 'number' ? record.price : 4.5)}
+                valueTestID="detail-price"
+              />
             </View>
             <Text headline semibold style={styles.heading}>
               {t('description')}

@@ -1,16 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { changeLanguage } from '@/config/i18n';
 import { fetchAnonymousLogin } from '@/services/account';
-import {
-  emailAccount,
-  findTestId,
-  open,
-  openAlert,
-  pressAlert,
-  startApp,
-  waitForRoute,
-} from '@/testing/kit';
+import { emailAccount, findTestId, open, openAlert, pressAlert, startApp, waitForRoute } from '@/testing/kit';
 import { profileEntries } from './index';
+import { openProfile } from '@/testing/accounts';
 
 jest.setTimeout(30000);
 
@@ -30,9 +23,7 @@ describe('Profile', () => {
     await startApp(async () => {
       await fetchAnonymousLogin();
     });
-    await waitForRoute('Home');
-    await open('Profile');
-    await findTestId('profile-screen');
+    await openProfile();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Guest Account');
     expect(screen.getByTestId('profile-email')).toHaveTextContent('');
     await act(() => changeLanguage('es'));
@@ -41,9 +32,7 @@ describe('Profile', () => {
 
   it('signs out at the identity service and shows SignIn', async () => {
     const app = await startApp((local) => emailAccount(local));
-    await waitForRoute('Home');
-    await open('Profile');
-    await findTestId('profile-screen');
+    await openProfile();
     fireEvent.press(screen.getByTestId('profile-signout'));
     await waitForRoute('SignIn');
     await waitFor(() => expect(app.local.identity.currentAccount()).toBeNull());
@@ -52,9 +41,7 @@ describe('Profile', () => {
 
   it('a refused sign-out says so and stays on Profile, still signed in; the next press signs out', async () => {
     const app = await startApp((local) => emailAccount(local));
-    await waitForRoute('Home');
-    await open('Profile');
-    await findTestId('profile-screen');
+    await openProfile();
     const refused = jest
       .spyOn(app.local.identity, 'signOut')
       .mockRejectedValueOnce(new Error('network-request-failed'));

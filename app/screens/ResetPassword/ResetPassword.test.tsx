@@ -5,19 +5,15 @@ import {
   openAlert,
   pressAlert,
   settle,
-  startApp,
   topRoute,
   waitForRoute,
 } from '@/testing/kit';
+import { startSignedOut } from '@/testing/accounts';
 
 jest.setTimeout(30000);
 
 async function onReset() {
-  const app = await startApp(async (local) => {
-    await emailAccount(local);
-    await local.identity.signOut();
-  });
-  await findTestId('signin-screen');
+  const app = await startSignedOut(emailAccount);
   fireEvent.press(screen.getByTestId('signin-reset'));
   await findTestId('reset-screen');
   return app;

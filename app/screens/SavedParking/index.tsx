@@ -1,14 +1,13 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import type { ListRenderItem } from 'react-native';
 import { useSelector } from 'react-redux';
 import { Header } from '@/controls';
 import ListItem from '@/controls/ListItem';
 import { useTranslation } from '@/config/i18n';
 import { useTheme, Spacing } from '@/config/theme';
 import type { ParkingListing } from '@/actions/parking';
-import { isSavedIn, savedIdSet } from '@/domain/saved';
-import { useSpaceActions } from '../useSpaceActions';
+import { savedIdSet } from '@/domain/saved';
+import { useSpaceRows } from '../SpaceRow';
 import { savedListSelect, wishlistSelect } from '@/state/selectors';
 
 const PLACEHOLDER_ITEMS = Array.from({ length: 8 }, (_, i) => i);
@@ -30,24 +29,8 @@ export default function SavedParking() {
   const saved = useMemo(() => savedIdSet(wishlist), [wishlist]);
   const cardStyle = useMemo(() => [styles.item, { backgroundColor: colors.card }], [colors.card]);
 
-  const { onParkingDetail: open, onSaveParking: toggle } = useSpaceActions();
-
-  const renderItem: ListRenderItem<ParkingListing> = useCallback(
-    ({ item }) => (
-      <ListItem
-        testID={`saved-item-${String(item?.id)}`}
-        style={cardStyle}
-        title={typeof item?.title === 'string' ? item.title : ''}
-        location={typeof item?.place === 'string' ? item.place : ''}
-        rate={typeof item?.price === 'number' ? item.price : undefined}
-        status={typeof item?.availability === 'string' ? item.availability : ''}
-        favorite={isSavedIn(saved, item)}
-        onPress={() => open(item)}
-        onPressTag={() => toggle(item)}
-      />
-    ),
-    [cardStyle, saved, open, toggle],
-  );
+  const renderSpace = useSpaceRows(saved, cardStyle);
+  const renderItem = useMemo(() => renderSpace('saved-item'), [renderSpace]);
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="saved-screen">

@@ -14,20 +14,16 @@ import {
   openAlert,
   pressAlert,
   settle,
-  startApp,
   topRoute,
   waitForRoute,
 } from '@/testing/kit';
 import { captureLog } from '@/testing/log';
+import { startSignedOut } from '@/testing/accounts';
 
 jest.setTimeout(30000);
 
-async function onSignIn(prepare?: Parameters<typeof startApp>[0]) {
-  const app = await startApp(async (local) => {
-    if (prepare) await prepare(local);
-    await local.identity.signOut();
-  });
-  await findTestId('signin-screen');
+async function onSignIn(prepare?: Parameters<typeof startSignedOut>[0]) {
+  const app = await startSignedOut(prepare);
   return app;
 }
 

@@ -12,15 +12,12 @@ import {
   startApp,
   waitForRoute,
 } from '@/testing/kit';
+import { startSignedOut } from '@/testing/accounts';
 
 jest.setTimeout(30000);
 
-async function onSignUp(prepare?: Parameters<typeof startApp>[0]) {
-  const app = await startApp(async (local) => {
-    if (prepare) await prepare(local);
-    await local.identity.signOut();
-  });
-  await findTestId('signin-screen');
+async function onSignUp(prepare?: Parameters<typeof startSignedOut>[0]) {
+  const app = await startSignedOut(prepare);
   fireEvent.press(screen.getByTestId('signin-join'));
   await findTestId('signup-screen');
   return app;

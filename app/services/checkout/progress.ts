@@ -17,8 +17,9 @@ import { stripSecrets } from '@/domain/secrets';
 import { isRecord } from '@/lib/guards';
 import { errorName } from '@/lib/errors';
 import { log as appLog } from '@/lib/log';
+import { PROGRESS_KEY_PREFIX } from './progressKeys';
 
-export const PROGRESS_KEY_PREFIX = 'checkout.';
+export { PROGRESS_KEY_PREFIX };
 export const PROGRESS_VERSION = 1;
 
 /** Local key-value storage as the progress records need it. */

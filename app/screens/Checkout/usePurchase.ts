@@ -1,0 +1,165 @@
+/**
+ * The part of a paying screen that `Checkout` and `ActiveParking` share: the purchase opened with
+ * the screen and left with it (a paid booking unfinished then is carried on and told), the live
+ * permit number, the busy flag, the security code, the refusal to leave while a press runs, and
+ * the alerts of a failed press.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useStore } from 'react-redux';
+import { t } from '@/config/i18n';
+import { Alert } from '@/core/alert';
+import { carryOnAlert } from '@/core/carryOnAlert';
+import { liveUpdateFailed } from '@/core/liveUpdateAlert';
+import { openPurchase, subscribePermitNumber, type PayFailure, type Purchase } from '@/actions/checkout';
+import type { RootState } from '@/state/types';
+import { log } from '@/lib/log';
+
+export interface PurchaseTexts {
+  /** Logged when carrying on at leaving fails. */
+  leaveFailed: string;
+  /** Logged when a press fails unexpectedly. */
+  unexpected: string;
+}
+
+export function usePurchase(texts: PurchaseTexts) {
+  const navigation = useNavigation();
+  const store = useStore<RootState>();
+  const [permitNumber, setPermitNumber] = useState(1);
+  const [busy, setBusy] = useState(false);
+  const [securityCode, setSecurityCode] = useState('');
+  const [saleApproved, setSaleApproved] = useState(false);
+  const purchase = useRef<Purchase | null>(null);
+  const mounted = useRef(true);
+  // A second press before the busy flag shows must not start anything.
+  const outcomePending = useRef(false);
+  // While a request or write of "Pay" is in flight, nothing may take the screen away.
+  const inFlight = useRef(false);
+  const { leaveFailed, unexpected } = texts;
+
+  useEffect(() => {
+    mounted.current = true;
+    const current = openPurchase(store);
+    purchase.current = current;
+    const unsubscribe = subscribePermitNumber((n) => {
+      if (mounted.current) setPermitNumber(n);
+    }, liveUpdateFailed('Permit counter'));
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+      current
+        .leave()
+        .then((left) => {
+          if (!left.ok) log.info(leaveFailed);
+          else if (left.outcome) carryOnAlert([left.outcome]);
+        })
+        .catch(() => log.info(leaveFailed));
+    };
+  }, [store, leaveFailed]);
+
+  // Every way of leaving (header arrow, Android back, browser back) passes here.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (inFlight.current) e.preventDefault();
+      }),
+    [navigation],
+  );
+
+  const clearBusy = () => {
+    if (mounted.current) setBusy(false);
+  };
+  // The failure alert closes with its button, and with the back button as well: both clear the busy flag.
+  const failureOption = { cancelable: true, onDismiss: clearBusy };
+
+  const showFailure = (failure: PayFailure) => {
+    switch (failure.step) {
+      case 'sale':
+      case 'token':
+      case 'permit':
+        Alert({
+          type: 'error',
+          title: t('Failed'),
+          message: t(failure.error),
+          action: [{ text: 'OK', onPress: clearBusy }],
+          option: failureOption,
+        });
+        return;
+      case 'order':
+        // A paid booking resumes here: "Pay" is offered again once the warning is closed.
+        Alert({
+          type: 'warning',
+          title: t('Failed'),
+          message: failure.error,
+          action: [{ text: 'OK', onPress: clearBusy }],
+          option: failureOption,
+        });
+        return;
+      case 'counter':
+        clearBusy();
+        return;
+      default:
+        return;
+    }
+  };
+
+  /**
+   * One press: refused while another runs (or `ready` says no); else busy until `done` has the
+   * result. The security code served this press only.
+   */
+  const press = <R>(start: (p: Purchase) => Promise<R>, done: (result: R) => void, ready = () => true) => {
+    const current = purchase.current;
+    if (!current || outcomePending.current) return;
+    if (!ready()) return;
+    outcomePending.current = true;
+    inFlight.current = true;
+    setBusy(true);
+    start(current)
+      .finally(() => {
+        outcomePending.current = false;
+        inFlight.current = false;
+      })
+      .then((result) => {
+        if (!mounted.current) return;
+        setSecurityCode('');
+        setSaleApproved(current.saleApproved);
+        done(result);
+      })
+      .catch(() => {
+        log.info(unexpected);
+        clearBusy();
+      });
+  };
+
+  /** Work that holds the screen (no leaving, busy) without being a press of "Pay". */
+  const hold = <R>(work: (p: Purchase) => Promise<R>, done: (result: R) => void) => {
+    const current = purchase.current;
+    if (!current || inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    work(current)
+      .then((result) => {
+        inFlight.current = false;
+        clearBusy();
+        done(result);
+      })
+      .catch(() => {
+        inFlight.current = false;
+        clearBusy();
+      });
+  };
+
+  return {
+    store,
+    permitNumber,
+    busy,
+    securityCode,
+    setSecurityCode,
+    saleApproved,
+    setSaleApproved,
+    clearBusy,
+    showFailure,
+    press,
+    hold,
+  };
+}
