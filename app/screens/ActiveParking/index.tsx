@@ -20,7 +20,7 @@ import {
   staySpace,
   type DriverStay,
 } from '@/actions/checkout';
-import type { ParkingListing } from '@/services/cloud/records';
+import type { ParkingListing } from '@/state/types';
 import { credentialsSelect, listSelect } from '@/state/selectors';
 import InfoLine from '../Checkout/InfoLine';
 import { useNow, useStays, useUserId } from '../useStays';

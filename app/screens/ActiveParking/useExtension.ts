@@ -4,7 +4,7 @@ import { t } from '@/config/i18n';
 import { bookingTimeText } from '@/controls/BookingItem';
 import { extensionChoices, extensionFee, isActive } from '@/domain';
 import { isSecurityCode, type DriverStay, type ExtendResult } from '@/actions/checkout';
-import type { ParkingListing } from '@/services/cloud/records';
+import type { ParkingListing } from '@/state/types';
 import { usePurchase } from '../Checkout/usePurchase';
 
 const TEXTS = {

@@ -7,7 +7,7 @@ import { t } from '@/config/i18n';
 import { Alert } from '@/core/alert';
 import { carryOnAlert } from '@/core/carryOnAlert';
 import { unfinishedPaymentFor } from '@/actions/checkout';
-import type { ParkingListing } from '@/services/cloud/records';
+import type { ParkingListing } from '@/state/types';
 import { textOf } from '@/lib/text';
 import type { usePurchase } from './usePurchase';
 

@@ -45,6 +45,7 @@ import { scheduleReminder as platformReminder } from './reminder';
 import { isRecord } from '@/lib/guards';
 import { errorName } from '@/lib/errors';
 import { log as appLog } from '@/lib/log';
+import { textOf as text } from '@/lib/text';
 
 export { REMINDER_BODY, askReminderPermission, restoreReminders } from './reminder';
 export * from './reminderEvents';
@@ -155,12 +156,6 @@ export interface CarryOnOutcome {
 
 /** A press stops at a failed permit (the driver is told, the next press retries); carrying on stores the order anyway. */
 type Mode = 'press' | 'carryOn';
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** A copy without undefined values (the cloud store refuses them). */
 function defined<V>(value: V): V {
