@@ -1,7 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { useTheme } from '@/config/theme';
+import { BaseStyle } from '@/config/layout';
+import { Spacing, useTheme } from '@/config/theme';
 import BottomBar from './BottomBar';
 import Header from './Header';
 import Icon from './Icon';
@@ -17,17 +18,20 @@ export interface FormScreenProps {
   onLeave?: () => void;
   /** `scroll`: a long form kept above the keyboard; `centre`: a field or two standing in the middle. */
   layout?: 'scroll' | 'centre';
+  /** Over the form's own margins and readable width. */
   contentStyle?: StyleProp<ViewStyle>;
   /** Dragging the form puts the keyboard away. */
   dismissKeyboardOnDrag?: boolean;
-  /** Drawn in a bar under the form: its save button. */
+  /** Drawn in a bar under the form: its save or next button. */
   footer?: React.ReactNode;
+  footerStyle?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
 }
 
 /** A screen that holds one form: the header with its way out, the form, and the bar with its button. */
 export default function FormScreen({
   testID, title, leave = 'back', leaveLabel, onLeave, layout = 'scroll', contentStyle, dismissKeyboardOnDrag, footer,
+  footerStyle,
   children,
 }: FormScreenProps) {
   const { colors } = useTheme();
@@ -44,11 +48,11 @@ export default function FormScreen({
         onPressLeft={onLeave}
       />
       {layout === 'centre' ? (
-        <View style={contentStyle}>{children}</View>
+        <View style={[styles.centre, contentStyle]}>{children}</View>
       ) : (
         <KeyboardForm style={styles.root}>
           <ScrollView
-            contentContainerStyle={contentStyle}
+            contentContainerStyle={[styles.scroll, contentStyle]}
             keyboardDismissMode={dismissKeyboardOnDrag ? 'on-drag' : undefined}
             keyboardShouldPersistTaps="handled"
           >
@@ -56,11 +60,13 @@ export default function FormScreen({
           </ScrollView>
         </KeyboardForm>
       )}
-      {footer === undefined ? null : <BottomBar>{footer}</BottomBar>}
+      {footer === undefined ? null : <BottomBar style={footerStyle}>{footer}</BottomBar>}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  scroll: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
+  centre: { flex: 1, justifyContent: 'center', padding: Spacing.xl, ...BaseStyle.readableWidth },
 });

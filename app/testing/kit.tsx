@@ -1,8 +1,11 @@
 /**
  * The test kit every rendered test starts from: a fresh store over memory storage, the embedded
  * local cloud, and either the whole app (`startApp`: navigator, flows, the Alert route) or a stack
- * of chosen screens (`startStack`: alerts collected instead of drawn). `restart()` opens a fresh
- * store, cloud and session over the same storages, as the device does after the app was closed.
+ * of chosen screens (`startStack`: alerts collected instead of drawn, unless `drawAlerts`).
+ * `restart()` opens a fresh store, cloud and session over the same storages, as the device does
+ * after the app was closed. This module re-exports the helpers beside it (navigation, screen,
+ * fixtures); the stacks of an area are in accounts, booking, discovery and payment, the sandbox
+ * over real HTTP in sandbox, the rules suites' emulator environment in rules.
  */
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';

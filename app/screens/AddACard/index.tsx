@@ -87,7 +87,6 @@ export default function AddACard() {
       testID="add-card-screen"
       title={t('Add Card')}
       onLeave={() => navigation.goBack()}
-      contentStyle={styles.content}
       dismissKeyboardOnDrag
       footer={
         <Button
@@ -167,7 +166,6 @@ export default function AddACard() {
 
 const styles = StyleSheet.create({
   // A readable width on wide screens.
-  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, width: '100%', maxWidth: 560, alignSelf: 'center' },
   heading: { marginTop: Spacing.l, marginBottom: Spacing.md },
   // Expiry and CVC move under the number when the three do not fit side by side.
   row: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },

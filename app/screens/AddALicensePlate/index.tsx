@@ -10,7 +10,6 @@ import ScanOrType from '@/controls/ScanOrType';
 import StepPicture from '@/controls/StepPicture';
 import { Images } from '@/config/images';
 import { Spacing } from '@/config/theme';
-import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
 import type { MainStackParamList } from '@/core/routes';
 import { Alert } from '@/core/alert';
@@ -58,7 +57,6 @@ export default function AddALicensePlate() {
       testID="add-license-plate-screen"
       title={t('Add License Plate')}
       onLeave={() => navigation.goBack()}
-      contentStyle={styles.content}
       footer={
         <Button
           full
@@ -95,6 +93,5 @@ export default function AddALicensePlate() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
   label: { marginBottom: Spacing.md },
 });

@@ -1,17 +1,16 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector, useStore } from 'react-redux';
-import { Button, Header, Icon, Text } from '@/controls';
-import BottomBar from '@/controls/BottomBar';
+import { Button, Text } from '@/controls';
 import { ChoiceList } from '@/controls/ChoiceRow';
 import { FieldLabel } from '@/controls/FormField';
+import FormScreen from '@/controls/FormScreen';
 import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
-import { FixedColor, useTheme, Spacing } from '@/config/theme';
-import { BaseStyle } from '@/config/layout';
+import { FixedColor, Spacing } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import type { MainStackParamList } from '@/core/routes';
@@ -37,7 +36,6 @@ type Route = RouteProp<MainStackParamList, 'BookingInformation'>;
 export default function BookingInformation() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<Route>();
-  const { colors } = useTheme();
   const { t } = useTranslation();
   const store = useStore<RootState>();
   const item = route.params?.item;
@@ -91,72 +89,56 @@ export default function BookingInformation() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="booking-information-screen">
-      <Header
-        title={t('Booking Information')}
-        renderLeft={() => <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />}
-        onPressLeft={() => navigation.goBack()}
-      />
-      <ScrollView contentContainerStyle={styles.content}>
-        <StepIndicator currentPosition={0} booking={booking} />
-        <StepPicture source={Images.parking} />
-
-        <FieldLabel
-          label={t('Enter License Plate')}
-          done={hasVehicle}
-          statusTestID="vehicle"
-          style={styles.heading}
-        />
-        <ChoiceList
-          entries={plates}
-          icon={Images.licensePlateIcon}
-          marked={marked}
-          onChoose={choose}
-          onRemove={confirmPlateRemoval}
-          rowTestID="plate-row"
-          addLabel={t('Add License Plate')}
-          onAdd={() => navigation.navigate('AddALicensePlate', { item })}
-          addTestID="add-license-plate"
-        />
-
-        <DurationChoice hours={hours} minutes={minutes} onChange={changeDuration} />
-
-        <Text headline semibold style={styles.block}>
-          {t('Fee Details')}
-        </Text>
-        <FeeDetails price={price} fee={fee} />
-      </ScrollView>
-
-      <BottomBar style={styles.bottomBar}>
-        <View style={styles.bottomText}>
-          <Text caption1 grayColor>
-            {t('Total Price')}
-          </Text>
-          <Text title3 primaryColor semibold testID="total-price">
-            {fee.totalText}
-          </Text>
-          {!hasVehicle ? (
-            <Text caption1 style={{ color: FixedColor.error }} testID="plate-required">
-              {`* ${t('License Plate Required')}`}
+    <FormScreen
+      testID="booking-information-screen"
+      title={t('Booking Information')}
+      onLeave={() => navigation.goBack()}
+      footerStyle={styles.bottomBar}
+      footer={
+        <>
+          <View style={styles.bottomText}>
+            <Text caption1 grayColor>
+              {t('Total Price')}
             </Text>
-          ) : null}
-        </View>
-        <Button
-          style={styles.nextButton}
-          disabled={!enabled}
-          onPress={next}
-          testID="booking-next"
-        >
-          {t('Next')}
-        </Button>
-      </BottomBar>
-    </View>
+            <Text title3 primaryColor semibold testID="total-price">
+              {fee.totalText}
+            </Text>
+            {!hasVehicle ? (
+              <Text caption1 style={{ color: FixedColor.error }} testID="plate-required">
+                {`* ${t('License Plate Required')}`}
+              </Text>
+            ) : null}
+          </View>
+          <Button style={styles.nextButton} disabled={!enabled} onPress={next} testID="booking-next">
+            {t('Next')}
+          </Button>
+        </>
+      }
+    >
+      <StepIndicator currentPosition={0} booking={booking} />
+      <StepPicture source={Images.parking} />
+      <FieldLabel label={t('Enter License Plate')} done={hasVehicle} statusTestID="vehicle" style={styles.heading} />
+      <ChoiceList
+        entries={plates}
+        icon={Images.licensePlateIcon}
+        marked={marked}
+        onChoose={choose}
+        onRemove={confirmPlateRemoval}
+        rowTestID="plate-row"
+        addLabel={t('Add License Plate')}
+        onAdd={() => navigation.navigate('AddALicensePlate', { item })}
+        addTestID="add-license-plate"
+      />
+      <DurationChoice hours={hours} minutes={minutes} onChange={changeDuration} />
+      <Text headline semibold style={styles.block}>
+        {t('Fee Details')}
+      </Text>
+      <FeeDetails price={price} fee={fee} />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
   heading: { marginTop: Spacing.l, marginBottom: Spacing.s },
   block: { marginTop: Spacing.l },
   bottomBar: { flexDirection: 'row', alignItems: 'center' },

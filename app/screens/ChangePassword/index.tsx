@@ -5,7 +5,6 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Button } from '@/controls';
 import FormField from '@/controls/FormField';
 import FormScreen from '@/controls/FormScreen';
-import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
 import { Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
@@ -54,7 +53,6 @@ export default function ChangePassword() {
       title={t('change_password')}
       onLeave={() => navigation.goBack()}
       layout="centre"
-      contentStyle={styles.content}
     >
       <FormField
         label={t('Password')}
@@ -86,7 +84,6 @@ export default function ChangePassword() {
 }
 
 const styles = StyleSheet.create({
-  content: { flex: 1, justifyContent: 'center', padding: Spacing.xl, ...BaseStyle.readableWidth },
   label: { marginTop: Spacing.md, marginBottom: Spacing.s },
   button: { marginTop: Spacing.xl },
 });

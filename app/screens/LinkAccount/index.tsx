@@ -1,12 +1,9 @@
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useDispatch, useSelector } from 'react-redux';
 import FormScreen from '@/controls/FormScreen';
-import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
-import { Spacing } from '@/config/theme';
 import type { MainStackParamList } from '@/core/routes';
 import { linkGuestAccount } from '@/actions/accounts';
 import type { UserProfile } from '@/state/types';
@@ -47,13 +44,8 @@ export default function LinkAccount() {
       title={t('Link Guest Account')}
       leave={busy ? null : 'back'}
       onLeave={() => navigation.goBack()}
-      contentStyle={styles.content}
     >
       <SignUpForm fields={fields} onChange={setFields} busy={busy} onSubmit={onSubmit} testPrefix="link" />
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { padding: Spacing.xl, ...BaseStyle.readableWidth },
-});

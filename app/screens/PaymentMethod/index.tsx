@@ -1,16 +1,13 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector, useStore } from 'react-redux';
-import { Button, Header, Icon } from '@/controls';
-import BottomBar from '@/controls/BottomBar';
+import { Button } from '@/controls';
 import { ChoiceList } from '@/controls/ChoiceRow';
+import FormScreen from '@/controls/FormScreen';
 import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { Images } from '@/config/images';
-import { useTheme, Spacing } from '@/config/theme';
-import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import type { MainStackParamList } from '@/core/routes';
@@ -33,7 +30,6 @@ type Route = RouteProp<MainStackParamList, 'PaymentMethod'>;
 export default function PaymentMethod() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<Route>();
-  const { colors } = useTheme();
   const { t } = useTranslation();
   const store = useStore<RootState>();
   const item = route.params?.item;
@@ -57,42 +53,29 @@ export default function PaymentMethod() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="payment-method-screen">
-      <Header
-        title={t('Payment Details')}
-        renderLeft={() => <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />}
-        onPressLeft={() => navigation.goBack()}
-      />
-      <ScrollView contentContainerStyle={styles.content}>
-        <StepIndicator currentPosition={1} booking={booking} />
-        <StepPicture source={Images.wallet} />
-        <ChoiceList
-          entries={cards}
-          icon={Images.creditCardIcon}
-          marked={marked}
-          onChoose={choose}
-          onRemove={confirmCardRemoval}
-          rowTestID="card-row"
-          addLabel={t('Add New Card')}
-          onAdd={() => navigation.navigate('AddACard', { item })}
-          addTestID="add-new-card"
-        />
-      </ScrollView>
-      <BottomBar>
-        <Button
-          full
-          disabled={!enabled}
-          onPress={next}
-          testID="payment-next"
-        >
+    <FormScreen
+      testID="payment-method-screen"
+      title={t('Payment Details')}
+      onLeave={() => navigation.goBack()}
+      footer={
+        <Button full disabled={!enabled} onPress={next} testID="payment-next">
           {t('Next')}
         </Button>
-      </BottomBar>
-    </View>
+      }
+    >
+      <StepIndicator currentPosition={1} booking={booking} />
+      <StepPicture source={Images.wallet} />
+      <ChoiceList
+        entries={cards}
+        icon={Images.creditCardIcon}
+        marked={marked}
+        onChoose={choose}
+        onRemove={confirmCardRemoval}
+        rowTestID="card-row"
+        addLabel={t('Add New Card')}
+        onAdd={() => navigation.navigate('AddACard', { item })}
+        addTestID="add-new-card"
+      />
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
-});

@@ -4,7 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Button, TextInput } from '@/controls';
 import FormScreen from '@/controls/FormScreen';
-import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
 import { Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
@@ -47,7 +46,6 @@ export default function ResetPassword() {
       leaveLabel={t('Close')}
       onLeave={() => navigation.goBack()}
       layout="centre"
-      contentStyle={styles.content}
     >
       <TextInput
         testID="reset-email"
@@ -68,6 +66,5 @@ export default function ResetPassword() {
 }
 
 const styles = StyleSheet.create({
-  content: { flex: 1, justifyContent: 'center', padding: Spacing.xl, ...BaseStyle.readableWidth },
   button: { marginTop: Spacing.xl },
 });

@@ -62,7 +62,7 @@ export default function SignUpForm({ fields, onChange, busy, onSubmit, testPrefi
   const { t } = useTranslation();
   const active = !busy && fieldsComplete(fields);
   return (
-    <View>
+    <View style={styles.form}>
       {rows.map((row) => (
         <FormField
           key={row.field}
@@ -93,6 +93,8 @@ export default function SignUpForm({ fields, onChange, busy, onSubmit, testPrefi
 }
 
 const styles = StyleSheet.create({
+  // The form's own top margin on the screens that hold it.
+  form: { paddingTop: Spacing.xl },
   label: { marginTop: Spacing.md, marginBottom: Spacing.s },
   button: { marginTop: Spacing.xl },
 });

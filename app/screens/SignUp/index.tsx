@@ -1,12 +1,9 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useDispatch, useSelector } from 'react-redux';
 import FormScreen from '@/controls/FormScreen';
-import { BaseStyle } from '@/config/layout';
 import { useTranslation } from '@/config/i18n';
-import { Spacing } from '@/config/theme';
 import { replaceTop } from '@/core/navigationRef';
 import type { RootStackParamList } from '@/core/routes';
 import { signUp } from '@/actions/accounts';
@@ -37,13 +34,8 @@ export default function SignUp() {
       title={t('sign_up')}
       leave="close"
       onLeave={() => navigation.goBack()}
-      contentStyle={styles.content}
     >
       <SignUpForm fields={fields} onChange={setFields} busy={busy} onSubmit={onSubmit} testPrefix="signup" />
     </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { padding: Spacing.xl, ...BaseStyle.readableWidth },
-});
