@@ -5,6 +5,7 @@ import { hasUnfinishedCheckouts } from '@/actions/checkout/unfinished';
 import type { UserProfile } from '@/services/cloud/records';
 import { carryOnAlert } from './carryOnAlert';
 import { replaceTop, signedOutScreenShown } from './navigationRef';
+import { Main } from './screens';
 import { errorName } from '@/lib/errors';
 import { log } from '@/lib/log';
 
@@ -14,7 +15,12 @@ const carriedOn = new Set<string>();
 /** Stores the profile, loads the saved spaces and shows `Main`. */
 export function enterWithProfile(dispatch: Dispatch, profile: UserProfile | null | undefined): void {
   if (!profile || !profile.id) return;
-  void enterSignedIn(dispatch, profile).then((entered) => {
+  // `Main`'s code loads while the profile is stored and the saved spaces are read, and `Main` is put
+  // on top once both are done: it then draws at once instead of behind a blank placeholder.
+  const code = Main.preload().catch((e: unknown) =>
+    log.info(`Loading the signed-in screens failed: ${errorName(e)}`),
+  );
+  void Promise.all([enterSignedIn(dispatch, profile), code]).then(([entered]) => {
     if (entered.ok) {
       replaceTop('Main');
       finishUnfinishedCheckouts(String(profile.id));
