@@ -40,12 +40,11 @@ export default function FormScreen({
       <Header
         title={title}
         renderLeft={
-          leave
-            ? () => <Icon name={leave === 'close' ? 'times' : 'arrow-left'} size={20} color={colors.primary} enableRTL />
-            : undefined
+          leave === 'close' ? () => <Icon name="times" size={20} color={colors.primary} enableRTL /> : undefined
         }
         labelLeft={leaveLabel}
-        onPressLeft={onLeave}
+        onPressLeft={leave === 'close' ? onLeave : undefined}
+        onBack={leave === 'back' ? onLeave : undefined}
       />
       {layout === 'centre' ? (
         <View style={[styles.centre, contentStyle]}>{children}</View>

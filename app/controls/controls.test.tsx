@@ -154,6 +154,16 @@ describe('Header', () => {
     expect([onPressLeft.mock.calls.length, onPressRight.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it('draws the back arrow for onBack, spoken as "Back", unless the left slot draws its own', () => {
+    const onBack = jest.fn();
+    const view = renderWith(<Header title="T" onBack={onBack} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    view.rerender(<Header title="T" onBack={onBack} renderLeft={() => <Icon name="times" />} labelLeft="Close" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onBack).toHaveBeenCalledTimes(2);
+  });
+
   it('shows a subtitle only when it is not empty', () => {
     renderWith(<Header title="T" subTitle="Sub" />);
     expect(screen.getByText('Sub')).toBeTruthy();
