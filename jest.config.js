@@ -31,7 +31,7 @@ const passThrough = [
 ];
 
 const common = {
-  testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/sandbox/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)'],
+  testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/sandbox/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts?(x)', '<rootDir>/metro/**/*.test.ts?(x)'],
   // Suites on the Firebase emulators run under jest.emulator.config.js (scripts/contract-firebase.mjs).
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '\\.emulator\\.test\\.tsx?$'],
   transform: {

@@ -4,7 +4,8 @@
 //   data, so its bundle holds no gateway password, merchant code or permit key.
 // - On the web, two modules of the stack navigator reach what they use directly instead of through
 //   a package's whole index: metro/stackInteractionManager.js (react-native-web's) and
-//   metro/stackScreens.js (react-native-screens').
+//   metro/stackScreens.js (react-native-screens'); and React Navigation's colour arithmetic is
+//   metro/color.js, without the colour converter's sixteen models.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -27,6 +28,7 @@ const webRedirects = new Map([
     path.join(__dirname, 'metro', 'stackInteractionManager.js'),
   ],
   [path.join(stackViews, 'Screens.js'), path.join(__dirname, 'metro', 'stackScreens.js')],
+  [path.join(__dirname, 'node_modules', 'color', 'index.js'), path.join(__dirname, 'metro', 'color.js')],
 ]);
 if (paymentPath === 'relay') {
   redirects.set(

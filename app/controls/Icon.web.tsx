@@ -1,7 +1,8 @@
 /**
- * In the browser the glyphs (the icon set, its glyph maps and the font's loader) arrive with the
- * first icon drawn, not with the start bundle: until then an icon holds its place as a blank
- * square of its size, and every icon drawn meanwhile shows once they have arrived.
+ * In the browser the glyphs (the icon set, its glyph maps and the font's loader) are requested
+ * once the first icon has been painted, not with the start bundle, so the first screen's text
+ * never waits on them: until they arrive an icon holds its place as a blank square of its size,
+ * and every icon drawn meanwhile shows once they have.
  */
 import React, { useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
@@ -16,15 +17,22 @@ type IconSet = typeof import('./iconSet');
 let iconSet: IconSet | null = null;
 let loading: Promise<IconSet> | null = null;
 
+/** After the next paint: a frame, then a task. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 function loadIconSet(): Promise<IconSet> {
-  loading ??= import('./iconSet').then(
-    (m) => (iconSet = m),
-    (e: unknown) => {
-      // A later icon tries again.
-      loading = null;
-      throw e;
-    },
-  );
+  loading ??= afterPaint()
+    .then(() => import('./iconSet'))
+    .then(
+      (m) => (iconSet = m),
+      (e: unknown) => {
+        // A later icon tries again.
+        loading = null;
+        throw e;
+      },
+    );
   return loading;
 }
 

@@ -1,6 +1,7 @@
 /** The people and spaces the rendered tests start from. */
 import { Collections, type ParkingListing, type UserProfile } from '@/services/cloud';
 import type { LocalCloud } from '@/services/cloud/local';
+import { stepIndicatorActions } from '@/state/actions';
 
 /** The driver signed in for the parking and booking screens. */
 export const USER: UserProfile = {
@@ -80,3 +81,12 @@ export const SPACE_104: ParkingListing = {
   latitude: 0,
   longitude: 0,
 };
+
+/** The booking steps done up to review, for a stay of `hours` starting now with the plate ABC123. */
+export const bookingReviewed = (hours = 1) =>
+  stepIndicatorActions.onSetStepIndicator({
+    parkingDate: { reservationStartDate: new Date(), reservationEndDate: new Date(), hours },
+    vehicle: 'ABC123',
+    payment: true,
+    review: true,
+  });

@@ -3,7 +3,7 @@
  * to send it through its flow.
  */
 import type { Dispatch } from 'redux';
-import { isValidEmail } from '@/domain';
+import { isValidEmail } from '@/domain/email';
 import { cloud, type UserProfile } from '@/services/cloud';
 import { authActions } from '@/state/actions';
 import { flowRoundTrip, type Result } from './result';

@@ -1,7 +1,7 @@
 /** The password steps: the reset mail (signed out) and a new password (signed in). */
 import { changePassword as setAccountPassword } from '@/services/account';
 import { cloud } from '@/services/cloud';
-import { isValidEmail } from '@/domain';
+import { isValidEmail } from '@/domain/email';
 import { failureText, type Result } from './result';
 
 /** A check of typed input: a failure may have nothing to say beyond marking the fields. */

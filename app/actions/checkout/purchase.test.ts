@@ -9,9 +9,9 @@ import { memoryRecords } from '@/services/cloud/local/records/memory';
 import { Collections } from '@/services/cloud/records';
 import { CloudError, type DocumentStore } from '@/services/cloud/types';
 import { staysOf } from '@/domain/orders';
-import { credentialsActions, stepIndicatorActions } from '@/state/actions';
+import { credentialsActions } from '@/state/actions';
 import { createAppStore, whenRestored, type AppStoreHandle } from '@/state/store';
-import { PAYER, SPACE_104 } from '@/testing/fixtures';
+import { PAYER, SPACE_104, bookingReviewed } from '@/testing/fixtures';
 import { memoryStorage } from '@/testing/memoryStorage';
 import { openPurchase, type Purchase } from './purchase';
 
@@ -40,14 +40,7 @@ async function world(): Promise<World> {
   handle.store.dispatch({ type: 'LOGIN_SUCCESS', user: profile as never });
   handle.store.dispatch(credentialsActions.onSetCredentials({ prod: false }));
   handle.store.dispatch({ type: 'SET_SELECTED_PAYMENT_METHOD', data: { last4: '1111', cardId: 'c1' } });
-  handle.store.dispatch(
-    stepIndicatorActions.onSetStepIndicator({
-      parkingDate: { reservationStartDate: new Date(), reservationEndDate: new Date(), hours: 1 },
-      vehicle: 'ABC123',
-      payment: true,
-      review: true,
-    }),
-  );
+  handle.store.dispatch(bookingReviewed());
   let fault: Fault = null;
   const refused = () => Promise.reject(new CloudError('unavailable', REFUSED));
   const store = Object.create(local.store) as DocumentStore;

@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Header } from '@/controls';
 import BookingItem from '@/controls/BookingItem';
-import { BaseColor, useTheme, Spacing } from '@/config/theme';
+import { PlaceholderMedia, Shimmer } from '@/controls/Placeholders';
+import { useTheme, Spacing } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
 import { historyEntries } from '@/domain/history';
 import { addedTimeText } from '../ActiveParking/addedTime';
@@ -11,8 +12,12 @@ import { useStays, useUserId } from '../useStays';
 
 const PLACEHOLDERS = 8;
 
-function Placeholder({ opacity }: { opacity: Animated.Value }) {
-  return <Animated.View style={[styles.placeholder, { opacity }]} testID="booking-placeholder" />;
+function Placeholder() {
+  return (
+    <View style={styles.placeholder} testID="booking-placeholder">
+      <PlaceholderMedia height={150} style={styles.placeholderShape} />
+    </View>
+  );
 }
 
 /** The signed-in driver's stays, newest first with those in progress on top, kept live. */
@@ -24,19 +29,6 @@ export default function BookingHistory() {
   const [userId] = useState(useUserId());
   // On a failure the orders already shown stay; placeholders give way to the (empty) list.
   const { stays, loading } = useStays(userId, 'Booking history');
-  const [pulse] = useState(() => new Animated.Value(1));
-
-  useEffect(() => {
-    if (!loading) return undefined;
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 0.4, duration: 700, useNativeDriver: false }),
-        Animated.timing(pulse, { toValue: 1, duration: 700, useNativeDriver: false }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [loading, pulse]);
 
   // A stay that ends moves down among the past ones: redrawn when the next one ends.
   const [now, setNow] = useState(() => Date.now());
@@ -56,11 +48,11 @@ export default function BookingHistory() {
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="booking-history-screen">
       <Header title={t('Booking History')} />
       {loading ? (
-        <View style={styles.list}>
+        <Shimmer style={styles.list}>
           {Array.from({ length: PLACEHOLDERS }, (_, i) => (
-            <Placeholder key={i} opacity={pulse} />
+            <Placeholder key={i} />
           ))}
-        </View>
+        </Shimmer>
       ) : (
         <FlatList
           data={orders}
@@ -97,11 +89,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { paddingTop: Spacing.l, paddingBottom: Spacing.s },
   item: { marginBottom: Spacing.l, marginHorizontal: Spacing.xl },
-  placeholder: {
-    height: 150,
-    marginBottom: Spacing.l,
-    marginHorizontal: Spacing.xl,
-    borderRadius: 8,
-    backgroundColor: BaseColor.dividerColor,
-  },
+  placeholder: { marginBottom: Spacing.l, marginHorizontal: Spacing.xl },
+  placeholderShape: { borderRadius: 8 },
 });

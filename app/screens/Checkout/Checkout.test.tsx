@@ -2,12 +2,12 @@ import * as Notifications from 'expo-notifications';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppSettings } from '@/config/settings';
 import { Collections, type UserProfile } from '@/services/cloud/records';
-import { credentialsActions, stepIndicatorActions } from '@/state/actions';
+import { credentialsActions } from '@/state/actions';
 import { gone, open, settle, type TestApp } from '@/testing/kit';
 import { startPayment } from '@/testing/payment';
 import { liveCredentials, suiteSandbox } from '@/testing/sandbox';
 import { captureLog } from '@/testing/log';
-import { PAYER as profile, SPACE_104 as item } from '@/testing/fixtures';
+import { PAYER as profile, SPACE_104 as item, bookingReviewed } from '@/testing/fixtures';
 
 // Hoisted above the imports by the test runner.
 jest.mock('expo-notifications', () => ({
@@ -38,18 +38,7 @@ async function start(options: {
 }) {
   return startPayment(async ({ handle, local }) => {
     handle.store.dispatch({ type: 'LOGIN_SUCCESS', user: profile as unknown as UserProfile });
-    handle.store.dispatch(
-      stepIndicatorActions.onSetStepIndicator({
-        parkingDate: {
-          reservationStartDate: new Date(),
-          reservationEndDate: new Date(),
-          hours: options.hours,
-        },
-        vehicle: 'ABC123',
-        payment: true,
-        review: true,
-      }),
-    );
+    handle.store.dispatch(bookingReviewed(options.hours));
     handle.store.dispatch(
       credentialsActions.onSetCredentials(options.live ? liveCredentials(sandbox.url) : { prod: false }),
     );

@@ -1,11 +1,11 @@
 /** Paying and enrolling wait for the payment configuration from the cloud (none confirmed without signal). */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Collections, type UserProfile } from '@/services/cloud/records';
-import { credentialsActions, stepIndicatorActions } from '@/state/actions';
+import { credentialsActions } from '@/state/actions';
 import { open, settle } from '@/testing/kit';
 import { startPayment } from '@/testing/payment';
 import { suiteSandbox } from '@/testing/sandbox';
-import { PAYER as profile, SPACE_104 as item } from '@/testing/fixtures';
+import { PAYER as profile, SPACE_104 as item, bookingReviewed } from '@/testing/fixtures';
 
 jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(() => Promise.resolve('reminder-1')),
@@ -22,14 +22,7 @@ const received = () => sandbox.received<{ gateway: unknown[] }>();
 function startWithoutConfiguration() {
   return startPayment(({ handle }) => {
     handle.store.dispatch({ type: 'LOGIN_SUCCESS', user: profile as unknown as UserProfile });
-    handle.store.dispatch(
-      stepIndicatorActions.onSetStepIndicator({
-        parkingDate: { reservationStartDate: new Date(), reservationEndDate: new Date(), hours: 1 },
-        vehicle: 'ABC123',
-        payment: true,
-        review: true,
-      }),
-    );
+    handle.store.dispatch(bookingReviewed());
     handle.store.dispatch({ type: 'SET_SELECTED_PAYMENT_METHOD', data: { last4: '1111', cardId: 'c1' } });
   });
 }
