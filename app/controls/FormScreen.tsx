@@ -30,7 +30,15 @@ export interface FormScreenProps {
 
 /** A screen that holds one form: the header with its way out, the form, and the bar with its button. */
 export default function FormScreen({
-  testID, title, leave = 'back', leaveLabel, onLeave, layout = 'scroll', contentStyle, dismissKeyboardOnDrag, footer,
+  testID,
+  title,
+  leave = 'back',
+  leaveLabel,
+  onLeave,
+  layout = 'scroll',
+  contentStyle,
+  dismissKeyboardOnDrag,
+  footer,
   footerStyle,
   children,
 }: FormScreenProps) {
@@ -40,7 +48,9 @@ export default function FormScreen({
       <Header
         title={title}
         renderLeft={
-          leave === 'close' ? () => <Icon name="times" size={20} color={colors.primary} enableRTL /> : undefined
+          leave === 'close'
+            ? () => <Icon name="times" size={20} color={colors.primary} enableRTL />
+            : undefined
         }
         labelLeft={leaveLabel}
         onPressLeft={leave === 'close' ? onLeave : undefined}

@@ -47,14 +47,19 @@ export function statusBarStyle(
   return scheme === 'dark' ? 'light-content' : 'dark-content';
 }
 
-const isEmpty = (node: React.ReactNode) => node === undefined || node === null || node === false || node === '';
+const isEmpty = (node: React.ReactNode) =>
+  node === undefined || node === null || node === false || node === '';
 
 /**
  * One slot of the bar: a button with its spoken name when it has content and a handler, the bare
  * content when it has no handler, and nothing at all when it is empty.
  */
 function Slot({
-  content, label, onPress, style, testID,
+  content,
+  label,
+  onPress,
+  style,
+  testID,
 }: {
   content: React.ReactNode;
   label?: string;
@@ -184,6 +189,17 @@ const styles = StyleSheet.create({
   // Two lines of a long title still fit the bar's height.
   title: { lineHeight: 20 },
   rightRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  rightSecond: { paddingHorizontal: Spacing.md, height: '100%', justifyContent: 'center', alignItems: 'flex-end' },
-  right: { paddingLeft: Spacing.md, paddingRight: Spacing.xl, height: '100%', justifyContent: 'center', alignItems: 'flex-end' },
+  rightSecond: {
+    paddingHorizontal: Spacing.md,
+    height: '100%',
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+  },
+  right: {
+    paddingLeft: Spacing.md,
+    paddingRight: Spacing.xl,
+    height: '100%',
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+  },
 });
