@@ -8,7 +8,15 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import path from 'node:path';
 
 /** The packages a blank Expo TypeScript app starts with; versions come from our own package.json. */
-const DEPENDENCIES = ['expo', 'expo-status-bar', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
+const DEPENDENCIES = [
+  'expo',
+  'expo-status-bar',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+  '@expo/metro-runtime',
+];
 const DEV_DEPENDENCIES = ['typescript', '@types/react'];
 
 /** The blank template's screen; a test id lets the bench see it, as it sees our screens. */
@@ -92,7 +100,11 @@ function lockClosure(lock, deps) {
 }
 
 function run(cmd, args, cwd, env = {}) {
-  const r = spawnSync(cmd, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
+  const r = spawnSync(cmd, args, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed in ${cwd}`);
 }
 
@@ -103,7 +115,8 @@ function run(cmd, args, cwd, env = {}) {
 export function ensureBlankExport(root, { log = () => {} } = {}) {
   const ours = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
   const lock = JSON.parse(readFileSync(path.join(root, 'package-lock.json'), 'utf8'));
-  const pick = (names) => Object.fromEntries(names.map((n) => [n, ours.dependencies[n] ?? ours.devDependencies[n]]));
+  const pick = (names) =>
+    Object.fromEntries(names.map((n) => [n, ours.dependencies[n] ?? ours.devDependencies[n]]));
   const pkg = {
     name: 'blank',
     version: '1.0.0',
@@ -120,7 +133,11 @@ export function ensureBlankExport(root, { log = () => {} } = {}) {
     .update(APP_TSX)
     .update(INDEX_TS)
     .digest('hex');
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && existsSync(path.join(distDir, 'index.html'))) {
+  if (
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === stamp &&
+    existsSync(path.join(distDir, 'index.html'))
+  ) {
     return distDir;
   }
   log('  building the blank Expo app in .tmp/blank-app (first run only)…');
@@ -132,7 +149,15 @@ export function ensureBlankExport(root, { log = () => {} } = {}) {
     version: '1.0.0',
     lockfileVersion: 3,
     requires: true,
-    packages: { '': { name: 'blank', version: '1.0.0', dependencies: pkg.dependencies, devDependencies: pkg.devDependencies }, ...packages },
+    packages: {
+      '': {
+        name: 'blank',
+        version: '1.0.0',
+        dependencies: pkg.dependencies,
+        devDependencies: pkg.devDependencies,
+      },
+      ...packages,
+    },
   };
   writeFileSync(path.join(appDir, 'package.json'), `${JSON.stringify(pkg, null, 2)}\n`);
   writeFileSync(path.join(appDir, 'package-lock.json'), `${JSON.stringify(blankLock, null, 2)}\n`);
@@ -143,12 +168,17 @@ export function ensureBlankExport(root, { log = () => {} } = {}) {
   run('npm', ['ci', '--offline', '--no-audit', '--no-fund', '--ignore-scripts', '--loglevel=error'], appDir);
   const tmp = path.join(appDir, '.metro-tmp');
   mkdirSync(tmp, { recursive: true });
-  run(path.join(appDir, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], appDir, {
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-    TMPDIR: tmp,
-  });
+  run(
+    path.join(appDir, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    appDir,
+    {
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      TMPDIR: tmp,
+    },
+  );
   writeFileSync(stampFile, stamp);
   return distDir;
 }

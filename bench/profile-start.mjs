@@ -57,7 +57,11 @@ function category(source) {
  */
 export async function profileStart({ chromium, executablePath, url, distDir, testID = 'signin-screen' }) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'calvora-profile-'));
-  const context = await chromium.launchPersistentContext(dir, { executablePath, headless: true, viewport: { width: 412, height: 915 } });
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath,
+    headless: true,
+    viewport: { width: 412, height: 915 },
+  });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(`(() => {
@@ -88,8 +92,14 @@ export async function profileStart({ chromium, executablePath, url, distDir, tes
         html: nav ? nav.responseEnd : 0,
         scripts: performance
           .getEntriesByType('resource')
-          .filter((e) => e.startTime <= window.__benchSeen && /\.(js|css|ttf)$/.test(new URL(e.name).pathname))
-          .map((e) => ({ name: new URL(e.name).pathname.split('/').pop(), start: e.startTime, end: e.responseEnd })),
+          .filter(
+            (e) => e.startTime <= window.__benchSeen && /\.(js|css|ttf)$/.test(new URL(e.name).pathname),
+          )
+          .map((e) => ({
+            name: new URL(e.name).pathname.split('/').pop(),
+            start: e.startTime,
+            end: e.responseEnd,
+          })),
         paints: performance.getEntriesByType('paint').map((p) => ({ name: p.name, at: p.startTime })),
       };
     });
@@ -157,14 +167,12 @@ function summarise(profile, resolve) {
     win.phases.set(ph, (win.phases.get(ph) ?? 0) + dt);
     if (!c.startsWith('(')) win.cats.set(c, (win.cats.get(c) ?? 0) + dt);
   }
-  const order = windows
-    .filter(Boolean)
-    .map((w) => ({
-      from: w.from,
-      busy: w.busy,
-      phases: [...w.phases].sort((a, b) => b[1] - a[1]),
-      top: [...w.cats].sort((a, b) => b[1] - a[1]).slice(0, 3),
-    }));
+  const order = windows.filter(Boolean).map((w) => ({
+    from: w.from,
+    busy: w.busy,
+    phases: [...w.phases].sort((a, b) => b[1] - a[1]),
+    top: [...w.cats].sort((a, b) => b[1] - a[1]).slice(0, 3),
+  }));
   const bySelf = [...self].sort((a, b) => b[1] - a[1]);
   return { bySelf, order, profiledMs: (t - profile.startTime) / 1000 };
 }
@@ -177,10 +185,21 @@ if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1])))
   const testID = process.argv[3] ?? 'signin-screen';
   const server = await serveStatic(distDir);
   try {
-    const r = await profileStart({ chromium, executablePath: ensureChromium(), url: server.url, distDir, testID });
+    const r = await profileStart({
+      chromium,
+      executablePath: ensureChromium(),
+      url: server.url,
+      distDir,
+      testID,
+    });
     const { timing } = r;
-    console.log(`"${testID}" visible at ${timing.seenAt.toFixed(0)} ms; index.html at ${timing.html.toFixed(0)} ms`);
-    for (const s of timing.scripts) console.log(`  ${s.name.padEnd(60)} requested ${s.start.toFixed(0)} ms, arrived ${s.end.toFixed(0)} ms`);
+    console.log(
+      `"${testID}" visible at ${timing.seenAt.toFixed(0)} ms; index.html at ${timing.html.toFixed(0)} ms`,
+    );
+    for (const s of timing.scripts)
+      console.log(
+        `  ${s.name.padEnd(60)} requested ${s.start.toFixed(0)} ms, arrived ${s.end.toFixed(0)} ms`,
+      );
     for (const p of timing.paints) console.log(`  ${p.name} at ${p.at.toFixed(0)} ms`);
     console.log(`\nSelf time by package or app file (profile of ${r.profiledMs.toFixed(0)} ms):`);
     for (const [c, ms] of r.bySelf.slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${c}`);
@@ -189,7 +208,9 @@ if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1])))
       if (w.busy < 1) continue;
       const phases = w.phases.map(([p, ms]) => `${p} ${ms.toFixed(0)}`).join(', ');
       const top = w.top.map(([c, ms]) => `${c} ${ms.toFixed(0)}`).join(', ');
-      console.log(`  ${String(w.from).padStart(5)} ms  busy ${w.busy.toFixed(0).padStart(2)}  ${phases}${top ? `  [${top}]` : ''}`);
+      console.log(
+        `  ${String(w.from).padStart(5)} ms  busy ${w.busy.toFixed(0).padStart(2)}  ${phases}${top ? `  [${top}]` : ''}`,
+      );
     }
   } finally {
     await server.close();

@@ -38,7 +38,8 @@ async function withProfile(chromium, executablePath, fn, { template = null, keep
   const dir = mkdtempSync(path.join(os.tmpdir(), 'calvora-bench-profile-'));
   if (template) {
     cpSync(template, dir, { recursive: true, verbatimSymlinks: true });
-    for (const f of readdirSync(dir)) if (f.startsWith('Singleton')) rmSync(path.join(dir, f), { force: true });
+    for (const f of readdirSync(dir))
+      if (f.startsWith('Singleton')) rmSync(path.join(dir, f), { force: true });
   }
   const context = await chromium.launchPersistentContext(dir, {
     executablePath,
@@ -56,45 +57,50 @@ async function withProfile(chromium, executablePath, fn, { template = null, keep
 
 /** One cold start: time to the screen, JS requested before it (by file), JS heap after load. */
 export async function coldStart(chromium, executablePath, url, testID, template, sizes) {
-  return withProfile(chromium, executablePath, async (page, context) => {
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.addInitScript(watchScript(testID));
-    await page.goto(url, { waitUntil: 'commit' });
-    try {
-      await page.waitForFunction(() => window.__benchSeen !== undefined, null, {
-        timeout: 30000,
-        polling: 50,
-      });
-    } catch {
-      throw new Error(
-        `"${testID}" did not become visible within 30 s${errors.length ? `: ${errors[0]}` : ''}`,
-      );
-    }
-    const { seenAt, scripts } = await page.evaluate(() => ({
-      seenAt: window.__benchSeen,
-      scripts: performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime <= window.__benchSeen && new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => new URL(e.name).pathname),
-    }));
-    let raw = 0;
-    let gzip = 0;
-    for (const s of new Set(scripts)) {
-      const f = sizes.get(s);
-      if (!f) throw new Error(`script ${s} is not part of the export`);
-      raw += f.raw;
-      gzip += f.gzip;
-    }
-    // Heap once the page has settled, after a collection, so runs compare.
-    await page.waitForLoadState('networkidle').catch(() => undefined);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
-    await cdp.send('Performance.enable');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-    return { seenAt, raw, gzip, heap, scripts: [...new Set(scripts)] };
-  }, { template });
+  return withProfile(
+    chromium,
+    executablePath,
+    async (page, context) => {
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.addInitScript(watchScript(testID));
+      await page.goto(url, { waitUntil: 'commit' });
+      try {
+        await page.waitForFunction(() => window.__benchSeen !== undefined, null, {
+          timeout: 30000,
+          polling: 50,
+        });
+      } catch {
+        throw new Error(
+          `"${testID}" did not become visible within 30 s${errors.length ? `: ${errors[0]}` : ''}`,
+        );
+      }
+      const { seenAt, scripts } = await page.evaluate(() => ({
+        seenAt: window.__benchSeen,
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= window.__benchSeen && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => new URL(e.name).pathname),
+      }));
+      let raw = 0;
+      let gzip = 0;
+      for (const s of new Set(scripts)) {
+        const f = sizes.get(s);
+        if (!f) throw new Error(`script ${s} is not part of the export`);
+        raw += f.raw;
+        gzip += f.gzip;
+      }
+      // Heap once the page has settled, after a collection, so runs compare.
+      await page.waitForLoadState('networkidle').catch(() => undefined);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
+      await cdp.send('Performance.enable');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+      return { seenAt, raw, gzip, heap, scripts: [...new Set(scripts)] };
+    },
+    { template },
+  );
 }
 
 /**

@@ -12,28 +12,42 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if (el.closest('[inert], [aria-hidden="true"]')) return false;
       const r = el.getBoundingClientRect();
       const s = getComputedStyle(el);
-      return r.width > 1 && r.height > 1 && s.visibility !== 'hidden' && Number(s.opacity) > 0 &&
-        r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      return (
+        r.width > 1 &&
+        r.height > 1 &&
+        s.visibility !== 'hidden' &&
+        Number(s.opacity) > 0 &&
+        r.bottom > 0 &&
+        r.right > 0 &&
+        r.top < innerHeight &&
+        r.left < innerWidth
+      );
     };
     const name = (el: Element) =>
       `${el.getAttribute('data-testid') ?? el.getAttribute('role')} "${(el as HTMLElement).innerText?.trim().slice(0, 40) ?? ''}"`;
-    for (const el of document.querySelectorAll('button, a, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], input, select')) {
+    for (const el of document.querySelectorAll(
+      'button, a, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], input, select',
+    )) {
       if (!shown(el) || el.closest('.leaflet-container .leaflet-control-attribution')) continue;
       const r = el.getBoundingClientRect();
-      if (r.width < 43.5 || r.height < 43.5) faults.push(`target-size: ${name(el)} is ${Math.round(r.width)}×${Math.round(r.height)}`);
+      if (r.width < 43.5 || r.height < 43.5)
+        faults.push(`target-size: ${name(el)} is ${Math.round(r.width)}×${Math.round(r.height)}`);
     }
     for (const el of document.querySelectorAll('[dir="auto"], [role="heading"]')) {
       if (!shown(el)) continue;
       const h = el as HTMLElement;
-      if (h.scrollWidth > h.clientWidth + 1 || h.scrollHeight > h.clientHeight + 1) faults.push(`text-cut: ${name(el)}`);
+      if (h.scrollWidth > h.clientWidth + 1 || h.scrollHeight > h.clientHeight + 1)
+        faults.push(`text-cut: ${name(el)}`);
       // A word split over two lines is cut too (a long Spanish tab label in a narrow tab).
       const text = h.firstChild;
       if (h.childNodes.length === 1 && text instanceof Text) {
-        for (const m of (text.data).matchAll(/\S+/g)) {
+        for (const m of text.data.matchAll(/\S+/g)) {
           const range = document.createRange();
           range.setStart(text, m.index);
           range.setEnd(text, m.index + m[0].length);
-          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          const lines = new Set(
+            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+          );
           if (lines.size > 1) faults.push(`word-split: ${name(el)} splits "${m[0]}"`);
         }
       }
@@ -74,10 +88,14 @@ async function chooseSpanish(page: Page) {
   await page.getByTestId('signin-screen').getByRole('button', { name: 'Change Language' }).click();
   await page.getByTestId('language-es').click();
   await page.getByTestId('language-screen').getByTestId('header-right').click();
-  await expect(page.getByTestId('signin-screen').getByRole('heading', { name: 'Inicie Sesión' })).toBeVisible();
+  await expect(
+    page.getByTestId('signin-screen').getByRole('heading', { name: 'Inicie Sesión' }),
+  ).toBeVisible();
 }
 
-test('the checks catch their faults: a nameless button, a small target, a word split over two lines', async ({ page }) => {
+test('the checks catch their faults: a nameless button, a small target, a word split over two lines', async ({
+  page,
+}) => {
   await page.setContent(
     '<html lang="en"><head><title>t</title></head><body><main><button></button>' +
       '<div role="button" style="width:30px;height:30px">Go</div>' +
@@ -160,16 +178,24 @@ for (const language of ['en', 'es'] as const) {
     await a.check('AddACard', page.getByTestId('add-card-screen'));
     await page.setViewportSize({ width: 1280, height: 900 });
     await a.check('AddACard, 1280 wide', page.getByTestId('add-card-screen'));
-    const fields = await page.getByTestId('add-card-screen').locator('input').evaluateAll((inputs) =>
-      inputs.map((i) => {
-        const box = i.getBoundingClientRect();
-        const column = (i.parentElement as HTMLElement).getBoundingClientRect();
-        return box.right <= column.right + 0.5 && box.left >= column.left - 0.5;
-      }),
-    );
+    const fields = await page
+      .getByTestId('add-card-screen')
+      .locator('input')
+      .evaluateAll((inputs) =>
+        inputs.map((i) => {
+          const box = i.getBoundingClientRect();
+          const column = (i.parentElement as HTMLElement).getBoundingClientRect();
+          return box.right <= column.right + 0.5 && box.left >= column.left - 0.5;
+        }),
+      );
     expect(fields.every(Boolean)).toBe(true);
     await page.setViewportSize({ width: 360, height: 780 });
-    for (const screen of ['add-card-screen', 'payment-method-screen', 'booking-information-screen', 'product-detail-screen']) {
+    for (const screen of [
+      'add-card-screen',
+      'payment-method-screen',
+      'booking-information-screen',
+      'product-detail-screen',
+    ]) {
       await back(page, screen);
     }
     await expect(home).toBeVisible();

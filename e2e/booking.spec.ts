@@ -7,7 +7,9 @@ async function openSpaceDetail(page: Page): Promise<void> {
   await expect(page.getByTestId('product-detail-screen')).toBeVisible();
 }
 
-test('Book → add a typed plate → 1 hour 30 → the fee card totals $3.50 → Next reaches the payment step', async ({ page }, info) => {
+test('Book → add a typed plate → 1 hour 30 → the fee card totals $3.50 → Next reaches the payment step', async ({
+  page,
+}, info) => {
   const errors = watchErrors(page);
   await openSpaceDetail(page);
   await page.getByTestId('product-detail-book').click();

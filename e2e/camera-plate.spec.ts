@@ -9,7 +9,9 @@ import { openBooking, shoot, watchErrors, withCamera } from './cameraKit';
 // One fake video file per browser launch, so one picture per spec file.
 test.use(withCamera('plate.y4m'));
 
-test('AddALicensePlate → "Scan License Plate" → shutter: the plate field holds the widest word', async ({ page }, info) => {
+test('AddALicensePlate → "Scan License Plate" → shutter: the plate field holds the widest word', async ({
+  page,
+}, info) => {
   const errors = watchErrors(page);
   await openBooking(page);
   await page.getByTestId('add-license-plate').click();

@@ -27,7 +27,9 @@ async function openAddACard(page: Page) {
   await page.getByTestId('add-new-card').click();
 }
 
-test('AddACard → "Scan Card Details" → shutter: the card number and expiry fields hold the read values', async ({ page }, info) => {
+test('AddACard → "Scan Card Details" → shutter: the card number and expiry fields hold the read values', async ({
+  page,
+}, info) => {
   const errors = watchErrors(page);
   await openAddACard(page);
   await expect(page.getByTestId('add-card-screen')).toBeVisible();
@@ -47,7 +49,10 @@ test('AddACard → "Scan Card Details" → shutter: the card number and expiry f
   expect(errors).toEqual([]);
 });
 
-test('a refused picture leaves the camera open with a warning, and the exit returns to the form', async ({ page, request }) => {
+test('a refused picture leaves the camera open with a warning, and the exit returns to the form', async ({
+  page,
+  request,
+}) => {
   const errors = watchErrors(page);
   await openAddACard(page);
   await page.getByText('Scan Card Details').filter({ visible: true }).click();
@@ -56,7 +61,9 @@ test('a refused picture leaves the camera open with a warning, and the exit retu
   await request.post(`${sandbox}/__sandbox/fail`, { data: { target: 'vision', status: 503, times: 1 } });
   await shoot(page);
 
-  await expect(page.getByText('The picture could not be read. Please try again!')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('The picture could not be read. Please try again!')).toBeVisible({
+    timeout: 30_000,
+  });
   await page.getByText('OK', { exact: true }).filter({ visible: true }).click();
   await expect(page.getByTestId('camera-shutter')).toBeVisible();
   await page.getByTestId('camera-exit').click();

@@ -11,13 +11,18 @@ const projectId = process.env.FIREBASE_PROJECT_ID ?? 'demo-calvora';
 
 /** A document or collection as the store holds it, read past the rules. */
 async function stored(route: string): Promise<any> {
-  const res = await fetch(`http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/${route}`, {
-    headers: { Authorization: 'Bearer owner' },
-  });
+  const res = await fetch(
+    `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/${route}`,
+    {
+      headers: { Authorization: 'Bearer owner' },
+    },
+  );
   return res.json();
 }
 
-test('firebase backend: sign up, book in test mode, and the order is in the history and in Firestore', async ({ page }) => {
+test('firebase backend: sign up, book in test mode, and the order is in the history and in Firestore', async ({
+  page,
+}) => {
   test.skip(!base, 'FIREBASE_BASE_URL is set by scripts/e2e.mjs where the Firestore emulator is installed');
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -18,10 +18,13 @@ async function focused(page: Page) {
 /** Waits until focus is on the heading of the screen that just opened. */
 async function expectHeadingFocused(page: Page, text: string | RegExp) {
   await expect
-    .poll(async () => {
-      const f = await focused(page);
-      return f.role === 'heading' && (typeof text === 'string' ? f.text === text : text.test(f.text));
-    }, { message: `focus on the heading ${String(text)}` })
+    .poll(
+      async () => {
+        const f = await focused(page);
+        return f.role === 'heading' && (typeof text === 'string' ? f.text === text : text.test(f.text));
+      },
+      { message: `focus on the heading ${String(text)}` },
+    )
     .toBe(true);
 }
 
@@ -44,7 +47,9 @@ async function nextTab(page: Page, testId: string) {
   expect((await focused(page)).ownTestId).toBe(testId);
 }
 
-test('keyboard only: guest sign-in → a space → Book → plate → card → review, focus following each screen', async ({ page }) => {
+test('keyboard only: guest sign-in → a space → Book → plate → card → review, focus following each screen', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -63,7 +68,9 @@ test('keyboard only: guest sign-in → a space → Book → plate → card → r
   await page.keyboard.type('wrong-pass');
   await tabTo(page, 'signin-button');
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('alert-box')).toContainText('The e-mail address or the password is not correct.');
+  await expect(page.getByTestId('alert-box')).toContainText(
+    'The e-mail address or the password is not correct.',
+  );
   await expect.poll(async () => (await focused(page)).ownTestId).toBe('alert-button-0');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('alert-box')).toHaveCount(0);
@@ -137,7 +144,9 @@ test('keyboard only: guest sign-in → a space → Book → plate → card → r
   }
   // No field pushes the form sideways.
   const form = page.getByTestId('add-card-screen');
-  expect(await form.evaluate((el) => [...el.querySelectorAll('*')].every((n) => n.scrollLeft === 0))).toBe(true);
+  expect(await form.evaluate((el) => [...el.querySelectorAll('*')].every((n) => n.scrollLeft === 0))).toBe(
+    true,
+  );
   await tabTo(page, 'save-card');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('add-card-screen'), lines.join('\n')).toHaveCount(0, { timeout: 30_000 });

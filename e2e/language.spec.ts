@@ -34,7 +34,12 @@ test('Spanish texts load only when chosen; a restart in Spanish never shows Engl
 
   await signIn.getByTestId('signin-guest').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
-  for (const label of ['Pantalla De Inicio', 'Historial De Reservaciones', 'Estacionamiento Ahorrado', 'Cuenta']) {
+  for (const label of [
+    'Pantalla De Inicio',
+    'Historial De Reservaciones',
+    'Estacionamiento Ahorrado',
+    'Cuenta',
+  ]) {
     await expect(tab(page, label)).toBeVisible();
   }
 
@@ -52,7 +57,9 @@ test('Spanish texts load only when chosen; a restart in Spanish never shows Engl
   await page.reload();
   await expect(tab(page, 'Historial De Reservaciones')).toBeVisible();
   await expect(tab(page, 'Estacionamiento Ahorrado')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __englishSeen: string[] }).__englishSeen)).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __englishSeen: string[] }).__englishSeen)).toEqual(
+    [],
+  );
   expect(requested.length).toBeGreaterThan(0);
   expect(errors).toEqual([]);
 });

@@ -117,7 +117,7 @@ test('live mode: add a card, pay with its CVC, land on Home, find the order at t
       const key = localStorage.key(i) ?? '';
       out.push(key, localStorage.getItem(key) ?? '');
     }
-    const request = <T,>(r: IDBRequest<T>) =>
+    const request = <T>(r: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         r.onsuccess = () => resolve(r.result);
         r.onerror = () => reject(r.error);

@@ -52,7 +52,8 @@ export function looksLikePicture(bytes) {
     hex.startsWith('ffd8ff') || // JPEG
     hex === '47494638' || // GIF
     hex.startsWith('424d') || // BMP
-    hex === '49492a00' || hex === '4d4d002a' || // TIFF
+    hex === '49492a00' ||
+    hex === '4d4d002a' || // TIFF
     (hex === '52494646' && bytes.subarray(8, 12).toString('latin1') === 'WEBP')
   );
 }
@@ -67,7 +68,14 @@ export function decodePicture(content) {
 }
 
 function box({ x0, y0, x1, y1 }) {
-  return { vertices: [{ x: x0, y: y0 }, { x: x1, y: y0 }, { x: x1, y: y1 }, { x: x0, y: y1 }] };
+  return {
+    vertices: [
+      { x: x0, y: y0 },
+      { x: x1, y: y0 },
+      { x: x1, y: y1 },
+      { x: x0, y: y1 },
+    ],
+  };
 }
 
 /**
@@ -76,7 +84,9 @@ function box({ x0, y0, x1, y1 }) {
  * first, then one entry per word with its four corners, top edge first). Nothing read: {}.
  */
 export function toAnnotateResponse(data) {
-  const text = String(data?.text ?? '').replace(/\n{2,}/g, '\n').replace(/^\n+/, '');
+  const text = String(data?.text ?? '')
+    .replace(/\n{2,}/g, '\n')
+    .replace(/^\n+/, '');
   const words = [];
   for (const block of data?.blocks ?? []) {
     for (const paragraph of block?.paragraphs ?? []) {
@@ -95,7 +105,14 @@ export function toAnnotateResponse(data) {
     locale: 'en',
     description: text,
     ...(words.length
-      ? { boundingPoly: box({ x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) }) }
+      ? {
+          boundingPoly: box({
+            x0: Math.min(...xs),
+            y0: Math.min(...ys),
+            x1: Math.max(...xs),
+            y1: Math.max(...ys),
+          }),
+        }
       : {}),
   };
   return { textAnnotations: [whole, ...words], fullTextAnnotation: { text } };
@@ -108,7 +125,10 @@ function createReader() {
 
   async function start() {
     const { createWorker, OEM } = (await import('tesseract.js')).default;
-    const langPath = join(dirname(requireHere.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
+    const langPath = join(
+      dirname(requireHere.resolve('@tesseract.js-data/eng/package.json')),
+      '4.0.0_best_int',
+    );
     // langPath: never the CDN; cacheMethod 'none': nothing written into the working directory.
     // errorHandler: without one, tesseract throws a failed job's error ("Error attempting to read
     // image.") from a message handler, where nothing can catch it and the process ends; the job's
@@ -169,7 +189,9 @@ export function createVision(config, received, options = {}) {
 
   async function annotateOne(request) {
     if (!isRecord(request)) return { error: { code: 3, message: 'Bad request entry.' } };
-    const features = Array.isArray(request.features) ? request.features.filter(isRecord).map((f) => String(f.type)) : [];
+    const features = Array.isArray(request.features)
+      ? request.features.filter(isRecord).map((f) => String(f.type))
+      : [];
     const image = isRecord(request.image) ? request.image : {};
     const bytes = decodePicture(image.content);
     if (!bytes) {
@@ -197,7 +219,8 @@ export function createVision(config, received, options = {}) {
   async function annotate(req, url, body) {
     const key = url.searchParams.get('key');
     if (!key) return refuse(403, 'PERMISSION_DENIED', 'The request is missing a valid API key.');
-    if (!sameKey(key, expectedKey)) return refuse(400, 'INVALID_ARGUMENT', 'API key not valid. Please pass a valid API key.');
+    if (!sameKey(key, expectedKey))
+      return refuse(400, 'INVALID_ARGUMENT', 'API key not valid. Please pass a valid API key.');
     let parsed;
     try {
       parsed = JSON.parse(body);

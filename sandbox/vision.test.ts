@@ -42,7 +42,11 @@ describe('text recognition stand-in', () => {
   }, 60000);
 
   it('reads the widest word of a plate picture', async () => {
-    const result = await annotateImage(picture('plate.png'), { endpoint: endpoint(), apiKey: KEY }, fetchImpl);
+    const result = await annotateImage(
+      picture('plate.png'),
+      { endpoint: endpoint(), apiKey: KEY },
+      fetchImpl,
+    );
     if (!result.ok) throw new Error(result.reason);
     expect(readPlate(result.response)).toBe('7ABC123');
   }, 60000);

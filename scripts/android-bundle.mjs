@@ -36,7 +36,15 @@ function done(code, message) {
 const started = Date.now();
 const exported = spawnSync(
   path.join(root, 'node_modules/.bin/expo'),
-  ['export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', path.join(work, 'dist')],
+  [
+    'export',
+    '--platform',
+    'android',
+    '--no-bytecode',
+    '--source-maps',
+    '--output-dir',
+    path.join(work, 'dist'),
+  ],
   {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -57,13 +65,19 @@ const bundle = path.join(jsDir, bundleName);
 const hermesc = path.join(
   root,
   'node_modules/hermes-compiler/hermesc',
-  { linux: 'linux64-bin/hermesc', darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[process.platform] ?? '',
+  { linux: 'linux64-bin/hermesc', darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[
+    process.platform
+  ] ?? '',
 );
 if (!existsSync(hermesc)) done(1, `no hermesc for ${process.platform} in node_modules/hermes-compiler`);
 const hbc = path.join(work, 'index.hbc');
-const compiled = spawnSync(hermesc, ['-emit-binary', '-O', '-max-diagnostic-width=120', '-out', hbc, bundle], {
-  encoding: 'utf8',
-});
+const compiled = spawnSync(
+  hermesc,
+  ['-emit-binary', '-O', '-max-diagnostic-width=120', '-out', hbc, bundle],
+  {
+    encoding: 'utf8',
+  },
+);
 if (compiled.status !== 0 || !existsSync(hbc)) {
   process.stderr.write((compiled.stderr || '').split('\n').slice(0, 40).join('\n'));
   done(1, `hermesc could not compile the bundle (exit ${compiled.status ?? compiled.signal})`);
@@ -73,7 +87,14 @@ if (compiled.status !== 0 || !existsSync(hbc)) {
 const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8'));
 const sources = map.sources.map((s) => s.replace(/^\/+/, ''));
 const problems = [];
-const BROWSER_PACKAGES = ['leaflet', 'react-leaflet', '@react-leaflet', 'react-dom', 'react-native-web', 'idb'];
+const BROWSER_PACKAGES = [
+  'leaflet',
+  'react-leaflet',
+  '@react-leaflet',
+  'react-dom',
+  'react-native-web',
+  'idb',
+];
 const packageOf = (s) => {
   const m = /^node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(s);
   return m ? m[1] : null;
@@ -96,7 +117,13 @@ const FORBIDDEN = new Map([
 ]);
 /** Free uses of the forbidden globals (not property names, not declared names). */
 function forbiddenUses(file, text) {
-  const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const sf = ts.createSourceFile(
+    file,
+    text,
+    ts.ScriptTarget.Latest,
+    true,
+    file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
   const found = [];
   const visit = (node) => {
     if (ts.isIdentifier(node) && FORBIDDEN.has(node.text)) {
@@ -114,7 +141,10 @@ function forbiddenUses(file, text) {
         ts.isQualifiedName(p);
       // `globalThis.window` and the like count as uses too.
       const viaGlobal =
-        ts.isPropertyAccessExpression(p) && p.name === node && ts.isIdentifier(p.expression) && p.expression.text === 'globalThis';
+        ts.isPropertyAccessExpression(p) &&
+        p.name === node &&
+        ts.isIdentifier(p.expression) &&
+        p.expression.text === 'globalThis';
       if (!isName || viaGlobal) {
         const { line } = sf.getLineAndCharacterOfPosition(node.getStart());
         found.push(`${file}:${line + 1}: ${node.text} (${FORBIDDEN.get(node.text)})`);
@@ -128,7 +158,9 @@ function forbiddenUses(file, text) {
 let appModules = 0;
 sources.forEach((s, i) => {
   if (packageOf(s) || !/\.[cm]?[jt]sx?$/.test(s) || s.startsWith('\u0000')) return;
-  const text = map.sourcesContent?.[i] ?? (existsSync(path.join(root, s)) ? readFileSync(path.join(root, s), 'utf8') : null);
+  const text =
+    map.sourcesContent?.[i] ??
+    (existsSync(path.join(root, s)) ? readFileSync(path.join(root, s), 'utf8') : null);
   if (text === null) return;
   appModules++;
   problems.push(...forbiddenUses(s, text));

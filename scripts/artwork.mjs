@@ -15,17 +15,42 @@ const FONT = 'DejaVu-Sans-Bold';
 const logo = (size) => {
   const k = size / 240;
   return [
-    '-size', `${size}x${size}`, 'xc:none',
-    '-fill', BLUE, '-draw', `roundrectangle 0,0 ${size - 1},${size - 1} ${40 * k},${40 * k}`,
-    '-font', FONT, '-pointsize', String(170 * k), '-fill', 'white', '-gravity', 'center',
-    '-annotate', `+0+${8 * k}`, 'P',
+    '-size',
+    `${size}x${size}`,
+    'xc:none',
+    '-fill',
+    BLUE,
+    '-draw',
+    `roundrectangle 0,0 ${size - 1},${size - 1} ${40 * k},${40 * k}`,
+    '-font',
+    FONT,
+    '-pointsize',
+    String(170 * k),
+    '-fill',
+    'white',
+    '-gravity',
+    'center',
+    '-annotate',
+    `+0+${8 * k}`,
+    'P',
   ];
 };
 // The "P" alone, white on transparent, `height` of the glyph in a `size` square.
 const glyph = (size, height) => [
-  '-size', `${size}x${size}`, 'xc:none',
-  '-font', FONT, '-pointsize', String((170 * height) / 124), '-fill', 'white', '-gravity', 'center',
-  '-annotate', `+0+${(8 * height) / 124}`, 'P',
+  '-size',
+  `${size}x${size}`,
+  'xc:none',
+  '-font',
+  FONT,
+  '-pointsize',
+  String((170 * height) / 124),
+  '-fill',
+  'white',
+  '-gravity',
+  'center',
+  '-annotate',
+  `+0+${(8 * height) / 124}`,
+  'P',
 ];
 
 const pictures = [

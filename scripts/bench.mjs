@@ -55,7 +55,10 @@ try {
   const exported = await runAsync(
     './node_modules/.bin/expo',
     ['export', '--platform', 'web', '--source-maps', '--output-dir', path.relative(root, distDir)],
-    { env: { ...WEB_EXPORT_ENV, CI: '1', TMPDIR: path.join(root, '.tmp', 'bench-metro-tmp') }, stdio: ['ignore', 'ignore', 'inherit'] },
+    {
+      env: { ...WEB_EXPORT_ENV, CI: '1', TMPDIR: path.join(root, '.tmp', 'bench-metro-tmp') },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
   );
   if (exported !== 0) throw new Error('the web export failed');
 
@@ -193,8 +196,22 @@ try {
       median: median(blankRuns.map((r) => r.seenAt)),
       note: `min ${Math.min(...blankRuns.map((r) => r.seenAt)).toFixed(0)}, max ${Math.max(...blankRuns.map((r) => r.seenAt)).toFixed(0)}`,
     },
-    { group: 'blank app', figure: 'JS before it (gzip)', unit: 'KiB', runs: PAIRS, median: median(blankRuns.map((r) => r.gzip)) / KIB, note: `${blankRuns[0].scripts.length} scripts` },
-    { group: 'blank app', figure: 'JS heap used after load', unit: 'MiB', runs: PAIRS, median: median(blankRuns.map((r) => r.heap)) / MIB, note: 'after a garbage collection' },
+    {
+      group: 'blank app',
+      figure: 'JS before it (gzip)',
+      unit: 'KiB',
+      runs: PAIRS,
+      median: median(blankRuns.map((r) => r.gzip)) / KIB,
+      note: `${blankRuns[0].scripts.length} scripts`,
+    },
+    {
+      group: 'blank app',
+      figure: 'JS heap used after load',
+      unit: 'MiB',
+      runs: PAIRS,
+      median: median(blankRuns.map((r) => r.heap)) / MIB,
+      note: 'after a garbage collection',
+    },
   );
   for (const [key, name] of [
     ['firstText', 'first visible text of sign-in, Calvora / blank'],

@@ -27,10 +27,14 @@ if (!distDir) {
   // Metro's cache is kept between runs (this export inlines no deployment settings).
   const cacheDir = path.join(root, '.tmp', 'budget-metro-tmp');
   mkdirSync(cacheDir, { recursive: true });
-  const code = run('./node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', path.relative(root, made)], {
-    env: { ...WEB_EXPORT_ENV, CI: '1', TMPDIR: cacheDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const code = run(
+    './node_modules/.bin/expo',
+    ['export', '--platform', 'web', '--output-dir', path.relative(root, made)],
+    {
+      env: { ...WEB_EXPORT_ENV, CI: '1', TMPDIR: cacheDir },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   if (code !== 0) {
     console.error('The web export failed.');
     process.exit(code);
@@ -43,16 +47,22 @@ try {
   const blank = startGzip(ensureBlankExport(root, { log: (s) => console.log(s) }));
   const budget = START_TARGETS.js * blank.gzip;
   const ratio = ours.gzip / blank.gzip;
-  for (const f of ours.files) console.log(`  ${f.name.padEnd(60)} ${(f.gzip / KIB).toFixed(1).padStart(7)} KiB gzip`);
+  for (const f of ours.files)
+    console.log(`  ${f.name.padEnd(60)} ${(f.gzip / KIB).toFixed(1).padStart(7)} KiB gzip`);
   const line = `Start bundle: ${(ours.gzip / KIB).toFixed(1)} KiB gzip, ${ratio.toFixed(2)}× the blank Expo app's ${(blank.gzip / KIB).toFixed(1)} KiB (budget ${START_TARGETS.js}×: ${(budget / KIB).toFixed(1)} KiB)`;
   const ceiling = START_JS_CEILING_KIB * KIB;
-  const hint = 'Move what the first screen does not need into an on-demand chunk (docs/BENCH.md, "Keeping the start bundle small").';
+  const hint =
+    'Move what the first screen does not need into an on-demand chunk (docs/BENCH.md, "Keeping the start bundle small").';
   if (ours.gzip > budget && ours.gzip > ceiling) {
-    console.error(`${line}: OVER by ${((ours.gzip - budget) / KIB).toFixed(1)} KiB, and past today's ceiling of ${START_JS_CEILING_KIB} KiB.`);
+    console.error(
+      `${line}: OVER by ${((ours.gzip - budget) / KIB).toFixed(1)} KiB, and past today's ceiling of ${START_JS_CEILING_KIB} KiB.`,
+    );
     console.error(hint);
     process.exitCode = 1;
   } else if (ours.gzip > budget) {
-    console.warn(`${line}: target not met yet, over by ${((ours.gzip - budget) / KIB).toFixed(1)} KiB; within today's ceiling of ${START_JS_CEILING_KIB} KiB, which it may not pass.`);
+    console.warn(
+      `${line}: target not met yet, over by ${((ours.gzip - budget) / KIB).toFixed(1)} KiB; within today's ceiling of ${START_JS_CEILING_KIB} KiB, which it may not pass.`,
+    );
     console.warn(hint);
   } else {
     console.log(`${line}: within.`);

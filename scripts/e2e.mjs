@@ -1,7 +1,19 @@
 // Browser tests: export the web build, start the sandbox and a static server, run Playwright in Chromium.
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { WEB_EXPORT_ENV, ensureChromium, ensureFunctionsBuilt, ensureInstalled, freePort, root, run, runAsync, startChild, stopAll, waitForHttp } from './lib.mjs';
+import {
+  WEB_EXPORT_ENV,
+  ensureChromium,
+  ensureFunctionsBuilt,
+  ensureInstalled,
+  freePort,
+  root,
+  run,
+  runAsync,
+  startChild,
+  stopAll,
+  waitForHttp,
+} from './lib.mjs';
 import { startFirebaseForBrowser } from './e2e-firebase.mjs';
 import { serveStatic } from './serve-static.mjs';
 
@@ -68,17 +80,21 @@ try {
       FIREBASE_PROJECT_ID: firebase.projectId,
     });
   }
-  code = await runAsync('./node_modules/.bin/playwright', ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-    env: {
-      BASE_URL: web.url,
-      LIVE_BASE_URL: webLive.url,
-      RELAY_BASE_URL: webRelay.url,
-      RELAY_DIST: path.join(root, relayDir),
-      SANDBOX_URL: sandboxUrl,
-      CHROMIUM_PATH: chromium,
-      ...firebaseEnv,
+  code = await runAsync(
+    './node_modules/.bin/playwright',
+    ['test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+    {
+      env: {
+        BASE_URL: web.url,
+        LIVE_BASE_URL: webLive.url,
+        RELAY_BASE_URL: webRelay.url,
+        RELAY_DIST: path.join(root, relayDir),
+        SANDBOX_URL: sandboxUrl,
+        CHROMIUM_PATH: chromium,
+        ...firebaseEnv,
+      },
     },
-  });
+  );
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   code = 1;

@@ -15,7 +15,8 @@ import path from 'node:path';
 import { freePort, root } from './lib.mjs';
 
 const PACKAGE = 'google-cloud-cli-firestore-emulator';
-const DEFAULT_LAUNCHER = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
+const DEFAULT_LAUNCHER =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const START_TIMEOUT_MS = 60_000;
 
@@ -168,7 +169,8 @@ async function waitForHttp(url, child, timeoutMs, what) {
       await r.arrayBuffer();
       return;
     } catch {
-      if (Date.now() - start > timeoutMs) throw new Error(`${what} did not answer at ${url} within ${timeoutMs / 1000} s`);
+      if (Date.now() - start > timeoutMs)
+        throw new Error(`${what} did not answer at ${url} within ${timeoutMs / 1000} s`);
       await new Promise((r) => setTimeout(r, 250));
     }
   }
@@ -181,7 +183,14 @@ async function waitForHttp(url, child, timeoutMs, what) {
  * `env` into the emulators' environment (e.g. FIRESTORE_EMULATOR_HOST for the functions). Waits
  * until every one answers; answers `{ hosts: { auth: 'host:port', … }, pid, log, stop() }`.
  */
-export async function startFirebaseTools({ work, projectId, only = ['auth'], config = {}, env = {}, timeoutMs = 90_000 }) {
+export async function startFirebaseTools({
+  work,
+  projectId,
+  only = ['auth'],
+  config = {},
+  env = {},
+  timeoutMs = 90_000,
+}) {
   const dir = path.resolve(work);
   const home = path.join(dir, 'home');
   const tmp = path.join(dir, 'tmp');
@@ -195,7 +204,10 @@ export async function startFirebaseTools({ work, projectId, only = ['auth'], con
     if (only.includes(name)) hosts[name] = `127.0.0.1:${port}`;
   }
   const file = path.join(dir, 'firebase.json');
-  writeFileSync(file, JSON.stringify({ ...config, emulators: { ...emulators, ...(config.emulators ?? {}) } }));
+  writeFileSync(
+    file,
+    JSON.stringify({ ...config, emulators: { ...emulators, ...(config.emulators ?? {}) } }),
+  );
   const log = path.join(dir, 'firebase-tools.log');
   const out = openSync(log, 'w');
   const bin = path.join(root, 'node_modules/firebase-tools/lib/bin/firebase.js');
@@ -251,7 +263,9 @@ export async function startFirebaseTools({ work, projectId, only = ['auth'], con
   }
   console.log(
     `Firebase emulators ready after ${((Date.now() - started) / 1000).toFixed(1)} s (PID ${child.pid}): ` +
-      Object.entries(hosts).map(([n, h]) => `${n} ${h}`).join(', '),
+      Object.entries(hosts)
+        .map(([n, h]) => `${n} ${h}`)
+        .join(', '),
   );
   return { hosts, pid: child.pid, log, stop };
 }

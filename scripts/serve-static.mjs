@@ -48,7 +48,10 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1', production = fa
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       Vary: 'Accept-Encoding',
     };
-    if (COMPRESSIBLE.has(path.extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    if (
+      COMPRESSIBLE.has(path.extname(file)) &&
+      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+    ) {
       const key = `${file}\u0000${statSync(file).mtimeMs}`;
       let body = gzipped.get(key);
       if (!body) {

@@ -11,7 +11,15 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { WEB_EXPORT_ENV, ensureFunctionsBuilt, ensureRunnable, root, startChild, stopAll, waitForHttp } from './lib.mjs';
+import {
+  WEB_EXPORT_ENV,
+  ensureFunctionsBuilt,
+  ensureRunnable,
+  root,
+  startChild,
+  stopAll,
+  waitForHttp,
+} from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 const live = process.argv.includes('--live') || process.env.CALVORA_LIVE === '1';
@@ -107,13 +115,16 @@ function startSandbox() {
 startSandbox();
 
 if (dev) {
-  startChild('./node_modules/.bin/expo', ['start', '--web', '--port', webPort], { env }).on('exit', (code) => {
-    if (stopping) return;
-    console.error(
-      `The web server stopped (exit ${code ?? 'signal'}). Is port ${webPort} taken? Try WEB_PORT=…`,
-    );
-    shutdown(code ?? 1);
-  });
+  startChild('./node_modules/.bin/expo', ['start', '--web', '--port', webPort], { env }).on(
+    'exit',
+    (code) => {
+      if (stopping) return;
+      console.error(
+        `The web server stopped (exit ${code ?? 'signal'}). Is port ${webPort} taken? Try WEB_PORT=…`,
+      );
+      shutdown(code ?? 1);
+    },
+  );
 
   await waitForHttp(appUrl, 120000).catch((e) => console.error(e.message));
   // Metro builds the bundle on its first request: build it now (the script the page loads), so the
@@ -142,7 +153,9 @@ if (dev) {
   try {
     await serveStatic(outDir, { port: Number(webPort), host: '127.0.0.1', production: true });
   } catch (e) {
-    console.error(`The web server could not start (${e.code ?? e.message}). Is port ${webPort} taken? Try WEB_PORT=…`);
+    console.error(
+      `The web server could not start (${e.code ?? e.message}). Is port ${webPort} taken? Try WEB_PORT=…`,
+    );
     shutdown(1);
   }
 }
@@ -162,7 +175,14 @@ function sourcesFingerprint() {
     }
   };
   walk(path.join(root, 'app'));
-  for (const f of ['App.tsx', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'metro.config.js']) {
+  for (const f of [
+    'App.tsx',
+    'index.ts',
+    'app.config.ts',
+    'babel.config.js',
+    'package-lock.json',
+    'metro.config.js',
+  ]) {
     if (existsSync(path.join(root, f))) add(path.join(root, f));
   }
   return hash.digest('hex');

@@ -73,7 +73,11 @@ describe('lookup', () => {
     ['Account', 'Account', 'Cuenta'],
     ['profile', 'Profile', 'Cuenta'],
     ['close', 'Close', 'Cerrar'],
-    ['confirm_password_not_corrent', 'Confirm Password Incorrect', 'La confirmación de la contraseña no coincide'],
+    [
+      'confirm_password_not_corrent',
+      'Confirm Password Incorrect',
+      'La confirmación de la contraseña no coincide',
+    ],
     ['change_password_success', 'Change Password Successfully', 'Contraseña cambiada correctamente'],
     [
       'This card will be removed from payment options.',

@@ -68,11 +68,21 @@ export const FixedColor = {
 } as const;
 
 const lightShared = {
-  background: 'white', card: '#F5F5F5', text: '#212121', border: '#c7c7cc', onPrimary: '#FFFFFF', muted: '#707070',
+  background: 'white',
+  card: '#F5F5F5',
+  text: '#212121',
+  border: '#c7c7cc',
+  onPrimary: '#FFFFFF',
+  muted: '#707070',
   disabled: BaseColor.grayColor,
 };
 const darkShared = {
-  background: '#010101', card: '#121212', text: '#e5e5e7', border: '#272729', onPrimary: '#010101', muted: '#9B9B9B',
+  background: '#010101',
+  card: '#121212',
+  text: '#e5e5e7',
+  border: '#272729',
+  onPrimary: '#010101',
+  muted: '#9B9B9B',
   disabled: BaseColor.grayColor,
 };
 

@@ -94,7 +94,10 @@ export default function BookingItem({
       {...(onPress ? { onPress, accessibilityRole: 'button' as const, accessibilityLabel } : {})}
     >
       {activeUntil !== undefined ? (
-        <View style={[styles.mark, { backgroundColor: colors.primary }]} testID={testID ? `${testID}-active` : undefined}>
+        <View
+          style={[styles.mark, { backgroundColor: colors.primary }]}
+          testID={testID ? `${testID}-active` : undefined}
+        >
           <Icon name="clock" solid size={12} color={colors.onPrimary} />
           <Text caption1 semibold style={[styles.markText, { color: colors.onPrimary }]}>
             {t('Active')}
@@ -185,7 +188,12 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.ml,
     paddingBottom: Spacing.sm,
   },
-  middle: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.ml, paddingBottom: Spacing.ml },
+  middle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.ml,
+    paddingBottom: Spacing.ml,
+  },
   side: { flex: 1 },
   right: { alignItems: 'flex-end' },
   centre: { flex: 1, alignItems: 'center' },

@@ -14,12 +14,20 @@ export interface BottomBarProps {
 export default function BottomBar({ style, testID, children }: BottomBarProps) {
   const { colors } = useTheme();
   return (
-    <SafeAreaView edges={['bottom']} style={[styles.bar, { borderTopColor: colors.border }, style]} testID={testID}>
+    <SafeAreaView
+      edges={['bottom']}
+      style={[styles.bar, { borderTopColor: colors.border }, style]}
+      testID={testID}
+    >
       {children}
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingHorizontal: Spacing.xl, paddingVertical: Spacing.md, borderTopWidth: StyleSheet.hairlineWidth },
+  bar: {
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
 });

@@ -26,7 +26,18 @@ export type ButtonProps = Omit<TouchableOpacityProps, 'style'> & {
  * technology, and draws itself in the theme's disabled colour over whatever fill the caller set.
  */
 export default function Button({
-  style, styleText, icon, outline, full, round, loading, pending, disabled, accessibilityState, children, ...rest
+  style,
+  styleText,
+  icon,
+  outline,
+  full,
+  round,
+  loading,
+  pending,
+  disabled,
+  accessibilityState,
+  children,
+  ...rest
 }: ButtonProps) {
   const { colors } = useTheme();
   const off = disabled === true || loading === true;
@@ -50,9 +61,18 @@ export default function Button({
       accessibilityState={{
         ...accessibilityState,
         disabled: off,
-        ...(loading === undefined && pending === undefined ? null : { busy: loading === true || pending === true }),
+        ...(loading === undefined && pending === undefined
+          ? null
+          : { busy: loading === true || pending === true }),
       }}
-      style={{ ...look, minHeight: Math.max(44, typeof height === 'number' ? height : 0, typeof minHeight === 'number' ? minHeight : 0) }}
+      style={{
+        ...look,
+        minHeight: Math.max(
+          44,
+          typeof height === 'number' ? height : 0,
+          typeof minHeight === 'number' ? minHeight : 0,
+        ),
+      }}
     >
       {icon}
       <Text

@@ -22,7 +22,15 @@ export interface ChoiceRowProps {
 }
 
 /** One row of a list of which the driver picks one: a saved plate, a saved card. */
-export default function ChoiceRow({ icon, title, checked, last, onPress, onLongPress, testID }: ChoiceRowProps) {
+export default function ChoiceRow({
+  icon,
+  title,
+  checked,
+  last,
+  onPress,
+  onLongPress,
+  testID,
+}: ChoiceRowProps) {
   const { colors } = useTheme();
   return (
     <TouchableOpacity
@@ -32,7 +40,10 @@ export default function ChoiceRow({ icon, title, checked, last, onPress, onLongP
       testID={testID}
       onPress={onPress}
       onLongPress={onLongPress}
-      style={[styles.row, !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border }]}
+      style={[
+        styles.row,
+        !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+      ]}
     >
       <Image source={icon} style={styles.icon} resizeMode="contain" />
       <Text body1 numberOfLines={1} ellipsizeMode="tail" style={styles.title} testID={`${testID}-title`}>
@@ -61,7 +72,15 @@ export interface ChoiceListProps<T extends { key: string; title: string }> {
 
 /** The saved entries to pick one from, and the button that adds another. */
 export function ChoiceList<T extends { key: string; title: string }>({
-  entries, icon, marked, onChoose, onRemove, rowTestID, addLabel, onAdd, addTestID,
+  entries,
+  icon,
+  marked,
+  onChoose,
+  onRemove,
+  rowTestID,
+  addLabel,
+  onAdd,
+  addTestID,
 }: ChoiceListProps<T>) {
   const { colors } = useTheme();
   return (

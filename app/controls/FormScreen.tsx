@@ -30,7 +30,15 @@ export interface FormScreenProps {
 
 /** A screen that holds one form: the header with its way out, the form, and the bar with its button. */
 export default function FormScreen({
-  testID, title, leave = 'back', leaveLabel, onLeave, layout = 'scroll', contentStyle, dismissKeyboardOnDrag, footer,
+  testID,
+  title,
+  leave = 'back',
+  leaveLabel,
+  onLeave,
+  layout = 'scroll',
+  contentStyle,
+  dismissKeyboardOnDrag,
+  footer,
   footerStyle,
   children,
 }: FormScreenProps) {
@@ -40,12 +48,13 @@ export default function FormScreen({
       <Header
         title={title}
         renderLeft={
-          leave
-            ? () => <Icon name={leave === 'close' ? 'times' : 'arrow-left'} size={20} color={colors.primary} enableRTL />
+          leave === 'close'
+            ? () => <Icon name="times" size={20} color={colors.primary} enableRTL />
             : undefined
         }
         labelLeft={leaveLabel}
-        onPressLeft={onLeave}
+        onPressLeft={leave === 'close' ? onLeave : undefined}
+        onBack={leave === 'back' ? onLeave : undefined}
       />
       {layout === 'centre' ? (
         <View style={[styles.centre, contentStyle]}>{children}</View>

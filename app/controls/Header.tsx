@@ -4,9 +4,10 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 import { useTranslation } from '@/config/i18n';
+import Icon from './Icon';
 import Text from './Text';
 import { useScreenHeading } from './screenFocus';
-import { Spacing } from '@/config/theme';
+import { Spacing, useTheme } from '@/config/theme';
 
 export type BarStyle = 'light-content' | 'dark-content';
 
@@ -17,6 +18,8 @@ export interface HeaderProps {
   renderRightSecond?: () => React.ReactNode;
   renderRight?: () => React.ReactNode;
   onPressLeft?: () => void;
+  /** Draws the usual back arrow in the left slot (unless `renderLeft` draws another) and calls this. */
+  onBack?: () => void;
   onPressRightSecond?: () => void;
   onPressRight?: () => void;
   style?: StyleProp<ViewStyle>;
@@ -44,14 +47,19 @@ export function statusBarStyle(
   return scheme === 'dark' ? 'light-content' : 'dark-content';
 }
 
-const isEmpty = (node: React.ReactNode) => node === undefined || node === null || node === false || node === '';
+const isEmpty = (node: React.ReactNode) =>
+  node === undefined || node === null || node === false || node === '';
 
 /**
  * One slot of the bar: a button with its spoken name when it has content and a handler, the bare
  * content when it has no handler, and nothing at all when it is empty.
  */
 function Slot({
-  content, label, onPress, style, testID,
+  content,
+  label,
+  onPress,
+  style,
+  testID,
 }: {
   content: React.ReactNode;
   label?: string;
@@ -89,6 +97,7 @@ export default function Header({
   renderRightSecond,
   renderRight,
   onPressLeft,
+  onBack,
   onPressRightSecond,
   onPressRight,
   style,
@@ -109,7 +118,9 @@ export default function Header({
   useEffect(() => {
     StatusBar.setBarStyle(statusBarStyle(barStyle, forceDark, scheme), true);
   }, [barStyle, forceDark, scheme]);
-  const left = renderLeft?.();
+  const { colors } = useTheme();
+  const back = onBack ? <Icon name="arrow-left" size={20} color={colors.primary} enableRTL /> : null;
+  const left = renderLeft ? renderLeft() : back;
   const rightSecond = renderRightSecond?.();
   const right = renderRight?.();
 
@@ -121,7 +132,7 @@ export default function Header({
             <Slot
               content={left}
               label={labelLeft ?? t('Back')}
-              onPress={onPressLeft}
+              onPress={onPressLeft ?? onBack}
               style={[styles.left, styleLeft]}
               testID="header-left"
             />
@@ -178,6 +189,17 @@ const styles = StyleSheet.create({
   // Two lines of a long title still fit the bar's height.
   title: { lineHeight: 20 },
   rightRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  rightSecond: { paddingHorizontal: Spacing.md, height: '100%', justifyContent: 'center', alignItems: 'flex-end' },
-  right: { paddingLeft: Spacing.md, paddingRight: Spacing.xl, height: '100%', justifyContent: 'center', alignItems: 'flex-end' },
+  rightSecond: {
+    paddingHorizontal: Spacing.md,
+    height: '100%',
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+  },
+  right: {
+    paddingLeft: Spacing.md,
+    paddingRight: Spacing.xl,
+    height: '100%',
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+  },
 });

@@ -23,7 +23,14 @@ export interface HeartToggleProps {
  * `children` replaces the glyph (the detail screen draws its own picture).
  */
 export default function HeartToggle({
-  saved, label, onPress, size = 20, color = BaseColor.ostrelColor, style, testID, children,
+  saved,
+  label,
+  onPress,
+  size = 20,
+  color = BaseColor.ostrelColor,
+  style,
+  testID,
+  children,
 }: HeartToggleProps) {
   return (
     <TouchableOpacity

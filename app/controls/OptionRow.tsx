@@ -24,7 +24,14 @@ export interface OptionRowProps {
 
 /** One row of a settings list: a label, then a value, a chevron or a check mark; a divider under it. */
 export default function OptionRow({
-  label, value, valueTestID, chevron, checked, checkTestID, onPress, testID,
+  label,
+  value,
+  valueTestID,
+  chevron,
+  checked,
+  checkTestID,
+  onPress,
+  testID,
 }: OptionRowProps) {
   const { colors } = useTheme();
   const style = [styles.row, { borderBottomColor: colors.border }];

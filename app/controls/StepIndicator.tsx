@@ -57,7 +57,11 @@ export interface StepIndicatorProps {
 }
 
 /** The three-step progress of a booking, shared by the three booking screens. */
-export default function StepIndicator({ currentPosition, booking, testID = 'step-indicator' }: StepIndicatorProps) {
+export default function StepIndicator({
+  currentPosition,
+  booking,
+  testID = 'step-indicator',
+}: StepIndicatorProps) {
   const { colors } = useTheme();
   const { t } = useTranslation();
   const done = bookingSteps(booking);
@@ -108,7 +112,10 @@ export default function StepIndicator({ currentPosition, booking, testID = 'step
         renderLabel={({ position, label }) => (
           <Text
             textAlign="center"
-            style={{ fontSize: 13, color: position === currentPosition ? colors.primary : FixedColor.stepLabel }}
+            style={{
+              fontSize: 13,
+              color: position === currentPosition ? colors.primary : FixedColor.stepLabel,
+            }}
           >
             {label}
           </Text>

@@ -42,7 +42,12 @@ describe('Text', () => {
   const styleOf = () => StyleSheet.flatten(screen.getByText('x').props.style);
 
   it('takes the later typography flag, the heavier listed weight flag and the later colour flag', () => {
-    renderText({}, <Text title1 headline bold medium grayColor primaryColor>x</Text>);
+    renderText(
+      {},
+      <Text title1 headline bold medium grayColor primaryColor>
+        x
+      </Text>,
+    );
     expect(styleOf()).toMatchObject({ fontSize: 17, fontWeight: '700', color: '#707070' });
   });
 
@@ -53,7 +58,12 @@ describe('Text', () => {
   });
 
   it('applies the caller style last and turns a chosen family into its face', () => {
-    renderText({ font: 'Raleway' }, <Text semibold style={{ fontStyle: 'italic', color: 'red' }}>x</Text>);
+    renderText(
+      { font: 'Raleway' },
+      <Text semibold style={{ fontStyle: 'italic', color: 'red' }}>
+        x
+      </Text>,
+    );
     expect(styleOf()).toMatchObject({ fontFamily: 'Raleway-SemiBoldItalic', color: 'red' });
   });
 });

@@ -17,15 +17,40 @@ import {
 } from '@/config/theme';
 
 const typographyFlags: TypographyName[] = [
-  'header', 'title1', 'title2', 'title3', 'headline', 'body1', 'body2',
-  'callout', 'subhead', 'footnote', 'caption1', 'caption2', 'overline',
+  'header',
+  'title1',
+  'title2',
+  'title3',
+  'headline',
+  'body1',
+  'body2',
+  'callout',
+  'subhead',
+  'footnote',
+  'caption1',
+  'caption2',
+  'overline',
 ];
 const weightFlags: FontWeightName[] = [
-  'thin', 'ultraLight', 'light', 'regular', 'medium', 'semibold', 'bold', 'heavy', 'black',
+  'thin',
+  'ultraLight',
+  'light',
+  'regular',
+  'medium',
+  'semibold',
+  'bold',
+  'heavy',
+  'black',
 ];
 const colorFlags = [
-  'primaryColor', 'darkPrimaryColor', 'lightPrimaryColor', 'accentColor',
-  'grayColor', 'dividerColor', 'whiteColor', 'fieldColor',
+  'primaryColor',
+  'darkPrimaryColor',
+  'lightPrimaryColor',
+  'accentColor',
+  'grayColor',
+  'dividerColor',
+  'whiteColor',
+  'fieldColor',
 ] as const;
 type ColorFlag = (typeof colorFlags)[number];
 
@@ -39,21 +64,23 @@ export type TextProps = Omit<RNTextProps, 'style'> &
 
 function flagColor(flag: ColorFlag, colors: ThemeColors): string {
   switch (flag) {
-    case 'primaryColor': return colors.primary;
-    case 'darkPrimaryColor': return colors.primaryDark;
-    case 'lightPrimaryColor': return colors.primaryLight;
-    case 'accentColor': return colors.accent;
-    case 'grayColor': return colors.muted;
-    default: return BaseColor[flag];
+    case 'primaryColor':
+      return colors.primary;
+    case 'darkPrimaryColor':
+      return colors.primaryDark;
+    case 'lightPrimaryColor':
+      return colors.primaryLight;
+    case 'accentColor':
+      return colors.accent;
+    case 'grayColor':
+      return colors.muted;
+    default:
+      return BaseColor[flag];
   }
 }
 
 /** Builds the style of a text: font, typography, weights, colours, then the caller's style. */
-export function buildTextStyle(
-  props: TextProps,
-  font: string,
-  colors: ThemeColors,
-): TextStyle {
+export function buildTextStyle(props: TextProps, font: string, colors: ThemeColors): TextStyle {
   const parts: TextStyle[] = [{ fontFamily: font, textAlign: props.textAlign ?? 'left' }];
   for (const f of typographyFlags) if (props[f]) parts.push(Typography[f]);
   for (const f of weightFlags) if (props[f]) parts.push({ fontWeight: FontWeight[f] });
@@ -69,9 +96,14 @@ export default function Text(props: TextProps) {
   const font = useFont();
   const { colors } = useTheme();
   const rest: Record<string, unknown> = { ...props };
-  for (const f of [...typographyFlags, ...weightFlags, ...colorFlags, 'textAlign', 'style', 'children']) delete rest[f];
+  for (const f of [...typographyFlags, ...weightFlags, ...colorFlags, 'textAlign', 'style', 'children'])
+    delete rest[f];
   return (
-    <RNText {...(rest as RNTextProps)} numberOfLines={props.numberOfLines ?? 10} style={buildTextStyle(props, font, colors)}>
+    <RNText
+      {...(rest as RNTextProps)}
+      numberOfLines={props.numberOfLines ?? 10}
+      style={buildTextStyle(props, font, colors)}
+    >
       {props.children ?? ''}
     </RNText>
   );

@@ -30,17 +30,17 @@ const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(
         selectionColor={colors.primary}
         style={StyleSheet.flatten([
           {
-          flex: 1,
-          // A field never asks for more room than its row gives (the browser's own width is ~20 characters).
-          minWidth: 0,
-          width: '100%',
-          height: '100%',
-          fontFamily: font === 'System' ? undefined : font,
-          color: colors.text,
-          paddingTop: Spacing.s,
-          paddingBottom: Spacing.s,
-          textAlign: I18nManager.isRTL ? 'right' : 'left',
-        },
+            flex: 1,
+            // A field never asks for more room than its row gives (the browser's own width is ~20 characters).
+            minWidth: 0,
+            width: '100%',
+            height: '100%',
+            fontFamily: font === 'System' ? undefined : font,
+            color: colors.text,
+            paddingTop: Spacing.s,
+            paddingBottom: Spacing.s,
+            textAlign: I18nManager.isRTL ? 'right' : 'left',
+          },
           inputStyle,
         ])}
       />

@@ -15,7 +15,10 @@ function renderWith(el: React.ReactElement) {
   const wrapper = ({ children }: { children: React.ReactNode }) => (
     <Provider store={store}>
       <SafeAreaProvider
-        initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 800 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
       >
         {children}
       </SafeAreaProvider>
@@ -37,26 +40,43 @@ describe('Button', () => {
     ['loading', { loading: true }, { disabled: true, busy: true }],
     ['disabled', { disabled: true }, { disabled: true }],
     ['disabled and loading', { disabled: true, loading: true }, { disabled: true, busy: true }],
-  ] as const)('refuses presses while %s, says so and draws the theme\'s disabled fill', (_what, props, state) => {
+  ] as const)(
+    "refuses presses while %s, says so and draws the theme's disabled fill",
+    (_what, props, state) => {
+      const onPress = jest.fn();
+      // The caller's own fill and state give way to the button's.
+      renderWith(
+        <Button
+          {...props}
+          onPress={onPress}
+          style={{ backgroundColor: 'red' }}
+          accessibilityState={{ disabled: false }}
+          testID="b"
+        >
+          Pay
+        </Button>,
+      );
+      fireEvent.press(screen.getByText('Pay'));
+      expect(onPress).not.toHaveBeenCalled();
+      const button = screen.getByTestId('b');
+      expect(button.props.accessibilityState).toMatchObject(state);
+      expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(DefaultTheme.light.colors.disabled);
+    },
+  );
+
+  it('takes presses again once loading is over', () => {
     const onPress = jest.fn();
-    // The caller's own fill and state give way to the button's.
-    renderWith(
-      <Button {...props} onPress={onPress} style={{ backgroundColor: 'red' }} accessibilityState={{ disabled: false }} testID="b">
+    const view = renderWith(
+      <Button loading onPress={onPress} testID="b">
         Pay
       </Button>,
     );
     fireEvent.press(screen.getByText('Pay'));
-    expect(onPress).not.toHaveBeenCalled();
-    const button = screen.getByTestId('b');
-    expect(button.props.accessibilityState).toMatchObject(state);
-    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(DefaultTheme.light.colors.disabled);
-  });
-
-  it('takes presses again once loading is over', () => {
-    const onPress = jest.fn();
-    const view = renderWith(<Button loading onPress={onPress} testID="b">Pay</Button>);
-    fireEvent.press(screen.getByText('Pay'));
-    view.rerender(<Button loading={false} onPress={onPress} testID="b">Pay</Button>);
+    view.rerender(
+      <Button loading={false} onPress={onPress} testID="b">
+        Pay
+      </Button>,
+    );
     fireEvent.press(screen.getByText('Pay'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('b').props.accessibilityState).toMatchObject({ disabled: false, busy: false });
@@ -64,7 +84,11 @@ describe('Button', () => {
 
   it('pending shows the spinner and is spoken as busy, yet takes presses in the primary fill', () => {
     const onPress = jest.fn();
-    renderWith(<Button pending onPress={onPress} testID="b">Save</Button>);
+    renderWith(
+      <Button pending onPress={onPress} testID="b">
+        Save
+      </Button>,
+    );
     fireEvent.press(screen.getByText('Save'));
     expect(onPress).toHaveBeenCalledTimes(1);
     const button = screen.getByTestId('b');
@@ -74,8 +98,14 @@ describe('Button', () => {
   });
 
   it('draws a disabled outlined button with its outline and label in the disabled colour', () => {
-    renderWith(<Button outline disabled testID="b">Go</Button>);
-    expect(StyleSheet.flatten(screen.getByText('Go').props.style).color).toBe(DefaultTheme.light.colors.disabled);
+    renderWith(
+      <Button outline disabled testID="b">
+        Go
+      </Button>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Go').props.style).color).toBe(
+      DefaultTheme.light.colors.disabled,
+    );
     expect(StyleSheet.flatten(screen.getByTestId('b').props.style)).toMatchObject({
       backgroundColor: '#F5F5F5',
       borderColor: DefaultTheme.light.colors.disabled,
@@ -83,7 +113,11 @@ describe('Button', () => {
   });
 
   it('draws the outlined variant in the primary colour on the card colour', () => {
-    renderWith(<Button outline testID="b">Go</Button>);
+    renderWith(
+      <Button outline testID="b">
+        Go
+      </Button>,
+    );
     expect(StyleSheet.flatten(screen.getByText('Go').props.style).color).toBe('#1467f1');
     expect(StyleSheet.flatten(screen.getByTestId('b').props.style)).toMatchObject({
       backgroundColor: '#F5F5F5',
@@ -152,6 +186,18 @@ describe('Header', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     fireEvent.press(screen.getByRole('button', { name: 'Change Language' }));
     expect([onPressLeft.mock.calls.length, onPressRight.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('draws the back arrow for onBack, spoken as "Back", unless the left slot draws its own', () => {
+    const onBack = jest.fn();
+    const view = renderWith(<Header title="T" onBack={onBack} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    view.rerender(
+      <Header title="T" onBack={onBack} renderLeft={() => <Icon name="times" />} labelLeft="Close" />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onBack).toHaveBeenCalledTimes(2);
   });
 
   it('shows a subtitle only when it is not empty', () => {

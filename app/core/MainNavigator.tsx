@@ -69,7 +69,12 @@ function tabLabel(key: string) {
 const tabLabelStyle = { fontSize: 10, lineHeight: 12 } as const;
 
 function tabOptions(key: string, icon: string) {
-  return { title: t(key), tabBarLabel: tabLabel(key), tabBarAccessibilityLabel: t(key), tabBarIcon: tabIcon(icon) };
+  return {
+    title: t(key),
+    tabBarLabel: tabLabel(key),
+    tabBarAccessibilityLabel: t(key),
+    tabBarIcon: tabIcon(icon),
+  };
 }
 
 function BottomTabNavigator() {
@@ -101,11 +106,7 @@ function BottomTabNavigator() {
         component={SavedParking}
         options={tabOptions('Saved Parking', 'heart')}
       />
-      <Tab.Screen
-        name="Profile"
-        component={ProfileTab}
-        options={tabOptions('Account', 'user-circle')}
-      />
+      <Tab.Screen name="Profile" component={ProfileTab} options={tabOptions('Account', 'user-circle')} />
     </Tab.Navigator>
   );
 }
@@ -114,7 +115,11 @@ function BottomTabNavigator() {
  * The signed-in stack: the tabs, then the screens opened from them. While it is shown, a tapped
  * reminder opens its stay (a tap from before sign-in waits until then).
  */
-export default function Main({ navigation }: { navigation?: StackNavigationProp<RootStackParamList, 'Main'> }) {
+export default function Main({
+  navigation,
+}: {
+  navigation?: StackNavigationProp<RootStackParamList, 'Main'>;
+}) {
   useEffect(
     () =>
       reminderOpened.listen((orderId) => {
@@ -123,7 +128,11 @@ export default function Main({ navigation }: { navigation?: StackNavigationProp<
     [navigation],
   );
   return (
-    <MainStack.Navigator initialRouteName="BottomTabNavigator" screenOptions={noHeader} screenLayout={screenLayout}>
+    <MainStack.Navigator
+      initialRouteName="BottomTabNavigator"
+      screenOptions={noHeader}
+      screenLayout={screenLayout}
+    >
       <MainStack.Screen name="BottomTabNavigator" component={BottomTabNavigator} />
       <MainStack.Screen name="Setting" component={Setting} />
       <MainStack.Screen name="List" component={TemplateScreen} />

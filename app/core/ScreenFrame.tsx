@@ -14,6 +14,8 @@ export function ScreenFrame({ children }: { children: React.ReactNode }) {
   );
 }
 
-export const screenLayout = ({ children }: { children: React.ReactElement }) => <ScreenFrame>{children}</ScreenFrame>;
+export const screenLayout = ({ children }: { children: React.ReactElement }) => (
+  <ScreenFrame>{children}</ScreenFrame>
+);
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

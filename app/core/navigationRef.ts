@@ -22,7 +22,12 @@ export function flushPendingNavigation(): void {
   p?.();
 }
 
-const SIGNED_OUT_ROUTES: readonly string[] = ['SignIn', 'SignUp', 'ResetPassword', 'ChangeLanguageFromSignIn'];
+const SIGNED_OUT_ROUTES: readonly string[] = [
+  'SignIn',
+  'SignUp',
+  'ResetPassword',
+  'ChangeLanguageFromSignIn',
+];
 
 /** True when the topmost screen of the root stack, alerts aside, is one of the signed-out screens. */
 export function signedOutScreenShown(): boolean {

@@ -22,8 +22,12 @@ export const Main = lazyScreen(() => import('./MainNavigator'));
 
 const bookingScreens = () => import('./bookingScreens');
 export const ProductDetail = lazyScreen(() => bookingScreens().then((m) => ({ default: m.ProductDetail })));
-export const BookingInformation = lazyScreen(() => bookingScreens().then((m) => ({ default: m.BookingInformation })));
-export const AddALicensePlate = lazyScreen(() => bookingScreens().then((m) => ({ default: m.AddALicensePlate })));
+export const BookingInformation = lazyScreen(() =>
+  bookingScreens().then((m) => ({ default: m.BookingInformation })),
+);
+export const AddALicensePlate = lazyScreen(() =>
+  bookingScreens().then((m) => ({ default: m.AddALicensePlate })),
+);
 export const AddACard = lazyScreen(() => bookingScreens().then((m) => ({ default: m.AddACard })));
 export const PaymentMethod = lazyScreen(() => bookingScreens().then((m) => ({ default: m.PaymentMethod })));
 export const ActiveParking = lazyScreen(() => bookingScreens().then((m) => ({ default: m.ActiveParking })));

@@ -14,7 +14,9 @@ export default function Placeholder() {
       <Header
         title={route.name}
         renderLeft={() =>
-          navigation.canGoBack() ? <Icon name="arrow-left" size={20} color={colors.primary} enableRTL /> : null
+          navigation.canGoBack() ? (
+            <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />
+          ) : null
         }
         onPressLeft={() => navigation.canGoBack() && navigation.goBack()}
       />

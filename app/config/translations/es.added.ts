@@ -19,7 +19,8 @@ export const esAdded = {
   CVC: 'CVC',
   MMYY: 'MMAA',
   'Remove license plate': 'Quitar placa',
-  'This license plate will be removed from license options.': 'Esta placa se quitará de las opciones de placa.',
+  'This license plate will be removed from license options.':
+    'Esta placa se quitará de las opciones de placa.',
   'This card will be removed from payment options.': 'Esta tarjeta se quitará de las opciones de pago.',
   'Unable to delete account': 'No se pudo borrar la cuenta',
   Error: 'Error',
@@ -42,7 +43,8 @@ export const esAdded = {
   'The picture could not be read. Please try again!': 'No se pudo leer la foto. ¡Inténtelo de nuevo!',
   x1: 'x1',
   x10: 'x10',
-  'The e-mail address or the password is not correct.': 'El correo electrónico o la contraseña no son correctos.',
+  'The e-mail address or the password is not correct.':
+    'El correo electrónico o la contraseña no son correctos.',
   'Please enter a valid e-mail address.': 'Escriba un correo electrónico válido.',
   'Please enter your password.': 'Escriba su contraseña.',
   'The password needs at least 6 characters.': 'La contraseña necesita al menos 6 caracteres.',
@@ -55,8 +57,10 @@ export const esAdded = {
   'This account has been blocked.': 'Esta cuenta ha sido bloqueada.',
   'Too many attempts. Please wait a moment and try again.':
     'Demasiados intentos. Espere un momento e inténtelo de nuevo.',
-  'No connection. Please check your network and try again.': 'Sin conexión. Revise su red e inténtelo de nuevo.',
-  'This reset code is not valid or has expired.': 'Este código de restablecimiento no es válido o ha caducado.',
+  'No connection. Please check your network and try again.':
+    'Sin conexión. Revise su red e inténtelo de nuevo.',
+  'This reset code is not valid or has expired.':
+    'Este código de restablecimiento no es válido o ha caducado.',
   'Something went wrong. Please try again.': 'Algo salió mal. Inténtelo de nuevo.',
   // Stays in progress and their extension
   'Active Parking': 'Estacionamiento activo',
@@ -83,7 +87,9 @@ export const esAdded = {
   h: 'h',
   Open: 'Abrir',
   '10 minutes remaining.': 'Quedan 10 minutos.',
-  'This stay has ended and can no longer be extended.': 'Esta estancia ha terminado y ya no se puede extender.',
+  'This stay has ended and can no longer be extended.':
+    'Esta estancia ha terminado y ya no se puede extender.',
   'A stay can last at most 3 hours.': 'Una estancia puede durar como máximo 3 horas.',
-  'This stay has changed meanwhile. Check its new end and try again.': 'Esta estancia cambió mientras tanto. Revise su nuevo fin e intente de nuevo.',
+  'This stay has changed meanwhile. Check its new end and try again.':
+    'Esta estancia cambió mientras tanto. Revise su nuevo fin e intente de nuevo.',
 } as const satisfies Record<string, string>;

@@ -59,11 +59,15 @@ describe('translations', () => {
 
   it('find the keys the screens look up', () => {
     // A collector that finds nothing would pass everything below.
-    expect(all).toEqual(expect.arrayContaining(['sign_in', 'Book', 'Select Hours', 'Vacant', 'Payment not authorized.']));
+    expect(all).toEqual(
+      expect.arrayContaining(['sign_in', 'Book', 'Select Hours', 'Vacant', 'Payment not authorized.']),
+    );
   });
 
   it('give every looked-up key a Spanish text, from the seed table or the added one', () => {
-    const missing = all.filter((k) => !has(es, k) && !has(esAdded, k)).map((k) => `${k}  (${source.get(k) ?? 'run time'})`);
+    const missing = all
+      .filter((k) => !has(es, k) && !has(esAdded, k))
+      .map((k) => `${k}  (${source.get(k) ?? 'run time'})`);
     expect(missing).toEqual([]);
   });
 

@@ -21,7 +21,12 @@ export interface CameraControlsViewProps {
  * the spinner shows in the shutter's place; the other two places stay empty.
  */
 export default function CameraControlsView({
-  flashMode, processing, bottomInset, onShootPress, onRotatePress, onFlashModePress,
+  flashMode,
+  processing,
+  bottomInset,
+  onShootPress,
+  onRotatePress,
+  onFlashModePress,
 }: CameraControlsViewProps) {
   const { t } = useTranslation();
   return (
@@ -38,7 +43,12 @@ export default function CameraControlsView({
               style={styles.target}
               onPress={onFlashModePress}
             >
-              <Icon name={flashMode === 'on' ? 'virus' : 'virus-slash'} size={GLYPH_SIZE} color={GLYPH_COLOR} solid />
+              <Icon
+                name={flashMode === 'on' ? 'virus' : 'virus-slash'}
+                size={GLYPH_SIZE}
+                color={GLYPH_COLOR}
+                solid
+              />
             </TouchableOpacity>
           )}
         </View>

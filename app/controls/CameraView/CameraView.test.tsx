@@ -9,7 +9,10 @@ import { legacy_createStore } from 'redux';
 import { rootReducer } from '@/state/reducers';
 import CameraView, { ZOOM_PANEL_HIDE_MS, type CameraViewProps } from '.';
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 10 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 20, left: 0, right: 0, bottom: 10 },
+};
 
 function setup(overrides: Partial<CameraViewProps> = {}) {
   const props: CameraViewProps = {
@@ -93,7 +96,9 @@ describe('CameraView', () => {
     move(1.005, 1.009);
     expect(onZoom).not.toHaveBeenCalled();
     for (let i = 0; i < 120; i += 1) move(0.98);
-    expect(onZoom.mock.calls.map((c) => c[0] as number)).toEqual(Array.from({ length: 100 }, (_, i) => (99 - i) / 100));
+    expect(onZoom.mock.calls.map((c) => c[0] as number)).toEqual(
+      Array.from({ length: 100 }, (_, i) => (99 - i) / 100),
+    );
     // Several movements in one pinch step once each.
     onZoom.mockClear();
     move(1.02, 1.04, 1.06);

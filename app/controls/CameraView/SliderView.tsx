@@ -24,7 +24,11 @@ export interface SliderViewProps {
  * continues from where the slider was left.
  */
 export default function SliderView({
-  zoom, onValueChange, onSlidingStart, onSlidingComplete, disabled,
+  zoom,
+  onValueChange,
+  onSlidingStart,
+  onSlidingComplete,
+  disabled,
 }: SliderViewProps) {
   const { t } = useTranslation();
   return (
@@ -33,7 +37,12 @@ export default function SliderView({
       <Slider
         testID="camera-zoom-slider"
         accessibilityLabel={t('Zoom')}
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(zoom * 100), text: `x${zoomFactorText(zoom)}` }}
+        accessibilityValue={{
+          min: 0,
+          max: 100,
+          now: Math.round(zoom * 100),
+          text: `x${zoomFactorText(zoom)}`,
+        }}
         // The browser reads the slider's value from these.
         {...{
           'aria-valuemin': 0,
@@ -53,7 +62,11 @@ export default function SliderView({
         disabled={disabled}
       />
       <Text style={styles.label}>{t('x10')}</Text>
-      <View testID="camera-zoom-badge" pointerEvents="none" style={[styles.badge, { left: BADGE_OFFSET + zoom * BADGE_TRAVEL }]}>
+      <View
+        testID="camera-zoom-badge"
+        pointerEvents="none"
+        style={[styles.badge, { left: BADGE_OFFSET + zoom * BADGE_TRAVEL }]}
+      >
         <Text style={styles.badgeText}>{`x${zoomFactorText(zoom)}`}</Text>
       </View>
     </View>

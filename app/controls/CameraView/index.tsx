@@ -81,7 +81,13 @@ export interface CameraViewProps {
  * zoom panel's visibility.
  */
 export default function CameraView({
-  flashMode, processing, onShootPress, onRotatePress, onFlashModePress, onZoom, handleExit,
+  flashMode,
+  processing,
+  onShootPress,
+  onRotatePress,
+  onFlashModePress,
+  onZoom,
+  handleExit,
 }: CameraViewProps) {
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();

@@ -98,6 +98,13 @@ const styles = StyleSheet.create({
   tag: { marginTop: Spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xs },
   rowText: { marginLeft: Spacing.s, flexShrink: 1 },
-  book: { minHeight: 44, height: undefined, marginTop: Spacing.sm, borderRadius: 6, marginLeft: pictureSize + Spacing.md, width: undefined },
+  book: {
+    minHeight: 44,
+    height: undefined,
+    marginTop: Spacing.sm,
+    borderRadius: 6,
+    marginLeft: pictureSize + Spacing.md,
+    width: undefined,
+  },
   bookText: { fontSize: 14 },
 });

@@ -37,7 +37,12 @@ export default function MapOverlay({ selected, showUser, onToggleShowUser, onOpe
 
 const styles = StyleSheet.create({
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 10, alignItems: 'center' },
-  buttonRow: { alignSelf: 'stretch', alignItems: 'flex-end', paddingRight: Spacing.md, marginBottom: Spacing.md },
+  buttonRow: {
+    alignSelf: 'stretch',
+    alignItems: 'flex-end',
+    paddingRight: Spacing.md,
+    marginBottom: Spacing.md,
+  },
   location: {
     width: 45,
     height: 45,

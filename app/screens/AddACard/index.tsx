@@ -89,13 +89,7 @@ export default function AddACard() {
       onLeave={() => navigation.goBack()}
       dismissKeyboardOnDrag
       footer={
-        <Button
-          full
-          loading={busy}
-          disabled={disabled}
-          onPress={() => void save()}
-          testID="save-card"
-        >
+        <Button full loading={busy} disabled={disabled} onPress={() => void save()} testID="save-card">
           {t('Save')}
         </Button>
       }
@@ -115,7 +109,15 @@ export default function AddACard() {
       <View style={styles.row}>
         {(
           [
-            [tk('Card Number'), cardNumber, setCardNumber, '4111 1111 1111 1111', 19, styles.numberColumn, 'card-number-input'],
+            [
+              tk('Card Number'),
+              cardNumber,
+              setCardNumber,
+              '4111 1111 1111 1111',
+              19,
+              styles.numberColumn,
+              'card-number-input',
+            ],
             [tk('Exp.'), expirationDate, setExpiry, t('MMYY'), 5, styles.shortColumn, 'card-expiry-input'],
             [tk('CVC'), securityCode, setSecurityCode, t('CVC'), 4, styles.shortColumn, 'card-cvc-input'],
           ] as const
@@ -169,7 +171,19 @@ const styles = StyleSheet.create({
   heading: { marginTop: Spacing.l, marginBottom: Spacing.md },
   // Expiry and CVC move under the number when the three do not fit side by side.
   row: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
-  numberColumn: { flexGrow: 3, flexBasis: 200, minWidth: 0, marginHorizontal: Spacing.xs, marginBottom: Spacing.m },
-  shortColumn: { flexGrow: 1, flexBasis: 80, minWidth: 0, marginHorizontal: Spacing.xs, marginBottom: Spacing.m },
+  numberColumn: {
+    flexGrow: 3,
+    flexBasis: 200,
+    minWidth: 0,
+    marginHorizontal: Spacing.xs,
+    marginBottom: Spacing.m,
+  },
+  shortColumn: {
+    flexGrow: 1,
+    flexBasis: 80,
+    minWidth: 0,
+    marginHorizontal: Spacing.xs,
+    marginBottom: Spacing.m,
+  },
   label: { marginBottom: Spacing.s },
 });

@@ -55,7 +55,11 @@ export default function AlertScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.overlay}>
-      <View style={[styles.box, { backgroundColor: colors.card }]} accessibilityRole="alert" testID="alert-box">
+      <View
+        style={[styles.box, { backgroundColor: colors.card }]}
+        accessibilityRole="alert"
+        testID="alert-box"
+      >
         <View style={[styles.band, { backgroundColor: success ? BaseColor.greenColor : colors.primary }]}>
           <Icon
             name={success ? 'check-circle' : 'exclamation-triangle'}

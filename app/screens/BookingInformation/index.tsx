@@ -117,7 +117,12 @@ export default function BookingInformation() {
     >
       <StepIndicator currentPosition={0} booking={booking} />
       <StepPicture source={Images.parking} />
-      <FieldLabel label={t('Enter License Plate')} done={hasVehicle} statusTestID="vehicle" style={styles.heading} />
+      <FieldLabel
+        label={t('Enter License Plate')}
+        done={hasVehicle}
+        statusTestID="vehicle"
+        style={styles.heading}
+      />
       <ChoiceList
         entries={plates}
         icon={Images.licensePlateIcon}

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useDispatch } from 'react-redux';
-import { Header, Icon, Text } from '@/controls';
+import { Header, Text } from '@/controls';
 import OptionRow from '@/controls/OptionRow';
 import { BaseSetting } from '@/config/baseSetting';
 import { changeLanguage, languageFromCode, reloadLocale, useTranslation } from '@/config/i18n';
@@ -48,8 +48,7 @@ export default function ChangeLanguage() {
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="language-screen">
       <Header
         title={t('change_language')}
-        renderLeft={() => <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />}
-        onPressLeft={() => navigation.goBack()}
+        onBack={() => navigation.goBack()}
         renderRight={() =>
           saving ? (
             <ActivityIndicator size="small" color={colors.primary} testID="language-saving" />

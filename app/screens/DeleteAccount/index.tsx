@@ -64,13 +64,7 @@ export default function DeleteAccount() {
         <Text headline semibold textAlign="center">
           {t('delete_description')}
         </Text>
-        <Button
-          testID="delete-account-button"
-          full
-          loading={busy}
-          style={styles.button}
-          onPress={onConfirm}
-        >
+        <Button testID="delete-account-button" full loading={busy} style={styles.button} onPress={onConfirm}>
           {t('confirm')}
         </Button>
       </View>

@@ -100,7 +100,13 @@ export default memo(ActiveStaysBanner);
 
 const styles = StyleSheet.create({
   root: { paddingHorizontal: Spacing.md, paddingTop: Spacing.sm },
-  notice: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, padding: Spacing.md, marginBottom: Spacing.sm },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    padding: Spacing.md,
+    marginBottom: Spacing.sm,
+  },
   noticeText: { marginLeft: Spacing.m, flex: 1, color: FixedColor.black },
   row: {
     flexDirection: 'row',

@@ -63,7 +63,10 @@ describe('LinkAccount', () => {
     await findTestId('link-screen');
     fillLink('taken@example.com');
     const alert = await openAlert();
-    expect(alert).toMatchObject({ type: 'error', message: 'An account with this e-mail address already exists.' });
+    expect(alert).toMatchObject({
+      type: 'error',
+      message: 'An account with this e-mail address already exists.',
+    });
     pressAlert();
     await waitForRoute('Profile');
     expect(app.local.identity.currentAccount()).toMatchObject({ uid: guestId, isAnonymous: true });

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Header, Icon } from '@/controls';
+import { Header } from '@/controls';
 import OptionRow from '@/controls/OptionRow';
 import { BaseSetting } from '@/config/baseSetting';
 import { languageFromCode, useTranslation } from '@/config/i18n';
@@ -18,11 +18,7 @@ export default function Setting() {
   const { t, language } = useTranslation();
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="setting-screen">
-      <Header
-        title={t('Setting')}
-        renderLeft={() => <Icon name="arrow-left" size={20} color={colors.primary} enableRTL />}
-        onPressLeft={() => navigation.goBack()}
-      />
+      <Header title={t('Setting')} onBack={() => navigation.goBack()} />
       <View style={styles.content}>
         <OptionRow
           label={t('Language')}

@@ -29,12 +29,7 @@ export default function SignUp() {
   );
 
   return (
-    <FormScreen
-      testID="signup-screen"
-      title={t('sign_up')}
-      leave="close"
-      onLeave={() => navigation.goBack()}
-    >
+    <FormScreen testID="signup-screen" title={t('sign_up')} leave="close" onLeave={() => navigation.goBack()}>
       <SignUpForm fields={fields} onChange={setFields} busy={busy} onSubmit={onSubmit} testPrefix="signup" />
     </FormScreen>
   );

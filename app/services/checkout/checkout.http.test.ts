@@ -254,7 +254,9 @@ describe('live checkout against the sandbox', () => {
         body: JSON.stringify({ target: 'token', status: 503, times }),
       });
       expect(await session.pay(request(card))).toEqual(expect.objectContaining({ step: 'token' }));
-      expect((await session.leave(live()))?.kind).toBe(status === ORDER_PLACED ? 'completed' : 'permitPending');
+      expect((await session.leave(live()))?.kind).toBe(
+        status === ORDER_PLACED ? 'completed' : 'permitPending',
+      );
       const stored = await orders();
       expect(stored.map((o) => o.data.status)).toEqual([status]);
       expect(await counter()).toBe(counterAfter);

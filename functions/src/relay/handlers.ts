@@ -89,7 +89,6 @@ export type CheckoutAnswer =
 const LEASE_MS = 60_000;
 const DATE_FIELDS = ['createdAt', 'reservationStartDate', 'reservationEndDate'] as const;
 
-
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);

@@ -4,7 +4,8 @@
  * open Auth without the stored sign-in, signing drivers out at every start.
  */
 export function reuseInitialisedAuth<A>(failure: unknown, existing: () => A): A {
-  const code = typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
+  const code =
+    typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
   if (code === 'auth/already-initialized') return existing();
   throw failure;
 }
