@@ -79,6 +79,8 @@ test('keyboard only: guest sign-in → a space → Book → plate → card → r
   await tabTo(page, 'signin-guest');
   await page.keyboard.press('Enter');
   await expectHeadingFocused(page, 'Home');
+  // The map comes in its own chunk: its markers are tab stops only once they are drawn.
+  await expect(page.locator('[data-testid^="map-marker-"]').first()).toBeAttached();
 
   // The search comes before the map's markers; right after it, the way past them.
   const beforeSearch = await tabTo(page, 'home-search');
