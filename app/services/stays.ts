@@ -6,17 +6,6 @@ import { staysOf, type DriverStay } from '@/domain/orders';
 import { Collections } from '@/services/cloud/records';
 import type { DocumentStore, Unsubscribe } from '@/services/cloud/types';
 
-export {
-  orderPart,
-  pointInTime,
-  stayCard,
-  stayPlate,
-  staySpace,
-  staysOf,
-  type DriverStay,
-  type OrderPart,
-} from '@/domain/orders';
-
 /** The subscription options of the driver's orders (the history's query). */
 export function ordersQuery(userId: string) {
   return { where: [['user_id', userId]] as [string, string][], orderByDesc: 'createdAt' };

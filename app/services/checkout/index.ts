@@ -35,7 +35,7 @@ import {
 } from '@/services/gateway';
 import { permitTimestamps, requestSessionToken, sendPermit } from '@/services/permit';
 import { relay as sharedRelay, type RelayClient, type RelayOrder } from '@/services/relay';
-import { staysOf } from '@/services/stays';
+import { staysOf } from '@/domain/orders';
 import { stripSecrets } from '@/domain/secrets';
 
 import { PROGRESS_VERSION, ProgressBook, withOrderLock, type CheckoutProgress } from './progress';
