@@ -14,6 +14,7 @@ import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import { openPurchase, subscribePermitNumber, type PayFailure, type Purchase } from '@/actions/checkout';
 import type { RootState } from '@/state/types';
 import { log } from '@/lib/log';
+import { useMounted } from '../useMounted';
 
 export interface PurchaseTexts {
   /** Logged when carrying on at leaving fails. */
@@ -30,7 +31,7 @@ export function usePurchase(texts: PurchaseTexts) {
   const [securityCode, setSecurityCode] = useState('');
   const [saleApproved, setSaleApproved] = useState(false);
   const purchase = useRef<Purchase | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // A second press before the busy flag shows must not start anything.
   const outcomePending = useRef(false);
   // While a request or write of "Pay" is in flight, nothing may take the screen away.
@@ -38,14 +39,12 @@ export function usePurchase(texts: PurchaseTexts) {
   const { leaveFailed, unexpected } = texts;
 
   useEffect(() => {
-    mounted.current = true;
     const current = openPurchase(store);
     purchase.current = current;
     const unsubscribe = subscribePermitNumber((n) => {
       if (mounted.current) setPermitNumber(n);
     }, liveUpdateFailed('Permit counter'));
     return () => {
-      mounted.current = false;
       unsubscribe();
       current
         .leave()
@@ -55,7 +54,7 @@ export function usePurchase(texts: PurchaseTexts) {
         })
         .catch(() => log.info(leaveFailed));
     };
-  }, [store, leaveFailed]);
+  }, [mounted, store, leaveFailed]);
 
   // Every way of leaving (header arrow, Android back, browser back) passes here.
   useEffect(

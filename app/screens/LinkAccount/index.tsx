@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useDispatch, useSelector } from 'react-redux';
@@ -10,6 +10,7 @@ import type { UserProfile } from '@/state/types';
 import { designSelect, userSelect } from '@/state/selectors';
 import SignUpForm from '../SignUp/SignUpForm';
 import { useAccountForm } from '../SignUp/useAccountForm';
+import { useMounted } from '../useMounted';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'LinkAccount'>;
 
@@ -20,13 +21,7 @@ export default function LinkAccount() {
   const dispatch = useDispatch();
   const design = useSelector(designSelect);
   const user = useSelector(userSelect) as UserProfile | null;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const { fields, setFields, busy, onSubmit } = useAccountForm(
     (form) => linkGuestAccount(dispatch, form, user, design),
