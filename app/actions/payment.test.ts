@@ -19,19 +19,12 @@ import { rootReducer } from '@/state/reducers';
 import type { AppAction, PaymentMethodEntry, RootState, UserProfile } from '@/state/types';
 import { captureLog, type CapturedLog } from '@/testing/log';
 import { memoryKeystore } from '@/testing/keystore';
+import { cardEntry } from '@/testing/fixtures';
 import { suiteSandbox } from '@/testing/sandbox';
 import { ADD_CARD_FAILED, addCard, removeCard, type CardEntry } from './payment';
 
 const SECURITY_CODE = '7391';
-const expiry = `12/${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`;
-const entry = (cardNumber: string): CardEntry => ({
-  cardNumber,
-  expirationDate: expiry,
-  cardHolderName: 'Ana Lima',
-  street: '1 Main St',
-  zip: '90210',
-  securityCode: SECURITY_CODE,
-});
+const entry = (cardNumber: string): CardEntry => cardEntry({ cardNumber, securityCode: SECURITY_CODE });
 const USER = { id: 'u1', userID: 'u1', email: 'ana@example.com' } as unknown as UserProfile;
 
 const sandbox = suiteSandbox();

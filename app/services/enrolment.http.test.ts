@@ -8,6 +8,7 @@ import { Collections } from '@/services/cloud/records';
 import { CloudError } from '@/services/cloud/types';
 import type { FetchLike } from '@/services/gateway';
 
+import { CARD_EXPIRY, cardEntry } from '@/testing/fixtures';
 import { suiteSandbox } from '@/testing/sandbox';
 import { buildCardMap, enrolCard, type CardEntry } from './enrolment';
 
@@ -31,15 +32,9 @@ beforeEach(async () => {
 });
 
 const SECURITY_CODE = '7391';
-const expiry = `12/${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`;
-const entry = (cardNumber = '4111 1111 1111 1111', cardHolderName = 'Ana Lima'): CardEntry => ({
-  cardNumber,
-  expirationDate: expiry,
-  cardHolderName,
-  street: '1 Main St',
-  zip: '90210',
-  securityCode: SECURITY_CODE,
-});
+const expiry = CARD_EXPIRY;
+const entry = (cardNumber = '4111 1111 1111 1111', cardHolderName = 'Ana Lima'): CardEntry =>
+  cardEntry({ cardNumber, cardHolderName, securityCode: SECURITY_CODE });
 
 const deps = () => ({
   store: local.store,

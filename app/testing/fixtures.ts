@@ -1,6 +1,7 @@
 /** The people and spaces the rendered tests start from. */
 import { Collections, type ParkingListing, type UserProfile } from '@/services/cloud';
 import type { LocalCloud } from '@/services/cloud/local';
+import type { CardEntry } from '@/services/gateway/messages';
 import { stepIndicatorActions } from '@/state/actions';
 
 /** The driver signed in for the parking and booking screens. */
@@ -90,3 +91,37 @@ export const bookingReviewed = (hours = 1) =>
     payment: true,
     review: true,
   });
+
+/** An expiry three years ahead, as typed on the card form. */
+export const CARD_EXPIRY = `12/${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`;
+
+/** A card as the driver types it, valid at the sandbox gateway unless `fields` say otherwise. */
+export const cardEntry = (fields: Partial<CardEntry> = {}): CardEntry => ({
+  cardNumber: '4111 1111 1111 1111',
+  expirationDate: CARD_EXPIRY,
+  cardHolderName: 'Ana Lima',
+  street: '1 Main St',
+  zip: '90210',
+  securityCode: '7391',
+  ...fields,
+});
+
+/** PAYER's order for `space` from `start` for 15 minutes, as stored when it was paid with `card`. */
+export const stayOrder = (
+  start: number,
+  space: ParkingListing,
+  card: Record<string, unknown> = { last4: '1111' },
+) => ({
+  id: 'first-order',
+  createdAt: new Date(start),
+  parking_products: [space],
+  totalPrice: '1.00',
+  status: 'Order Placed',
+  user: PAYER,
+  selectedPaymentMethod: card,
+  user_id: 'u1',
+  reservationStartDate: new Date(start),
+  reservationEndDate: new Date(start + 15 * 60_000),
+  vehicleInformation: 'ABC123',
+  parking_id: space.id,
+});

@@ -11,7 +11,7 @@ import { CloudError, type DocumentStore } from '@/services/cloud/types';
 import { staysOf } from '@/domain/orders';
 import { credentialsActions } from '@/state/actions';
 import { createAppStore, whenRestored, type AppStoreHandle } from '@/state/store';
-import { PAYER, SPACE_104, bookingReviewed } from '@/testing/fixtures';
+import { PAYER, SPACE_104, bookingReviewed, stayOrder } from '@/testing/fixtures';
 import { memoryStorage } from '@/testing/memoryStorage';
 import { openPurchase, type Purchase } from './purchase';
 
@@ -104,20 +104,7 @@ describe('an extension stored without the counter raised', () => {
   it('counts as done with the new end, and the next extension is an order of its own', async () => {
     const w = await world();
     const start = Date.now() - 5 * MIN;
-    await w.local.store.add(Collections.parkingOrders, {
-      id: 'first-order',
-      createdAt: new Date(start),
-      parking_products: [item],
-      totalPrice: '1.00',
-      status: 'Order Placed',
-      user: profile,
-      selectedPaymentMethod: { last4: '1111' },
-      user_id: 'u1',
-      reservationStartDate: new Date(start),
-      reservationEndDate: new Date(start + 15 * MIN),
-      vehicleInformation: 'ABC123',
-      parking_id: item.id,
-    });
+    await w.local.store.add(Collections.parkingOrders, stayOrder(start, item));
     const stay = async () =>
       staysOf(await w.local.store.query(Collections.parkingOrders, [['user_id', 'u1']]))[0];
 

@@ -11,7 +11,7 @@ import { TEST_CARD } from '../../../sandbox/testSale';
 import { open, settle, type TestApp } from '@/testing/kit';
 import { startPayment } from '@/testing/payment';
 import { liveCredentials, suiteSandbox } from '@/testing/sandbox';
-import { PAYER as profile } from '@/testing/fixtures';
+import { PAYER as profile, stayOrder } from '@/testing/fixtures';
 
 jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(() => Promise.resolve('reminder')),
@@ -59,20 +59,7 @@ async function enrolledCard() {
 /** A driver 5 minutes into a 15-minute stay, with ActiveParking open on it. */
 async function openStay(live: boolean, card: Record<string, unknown> = { last4: '1111' }) {
   const start = Date.now() - 5 * MIN;
-  const first = {
-    id: 'first-order',
-    createdAt: new Date(start),
-    parking_products: [item],
-    totalPrice: '1.00',
-    status: 'Order Placed',
-    user: profile,
-    selectedPaymentMethod: card,
-    user_id: 'u1',
-    reservationStartDate: new Date(start),
-    reservationEndDate: new Date(start + 15 * MIN),
-    vehicleInformation: 'ABC123',
-    parking_id: item.id,
-  };
+  const first = stayOrder(start, item, card);
   const app = await startPayment(async ({ handle, local }) => {
     handle.store.dispatch({ type: 'LOGIN_SUCCESS', user: profile as unknown as UserProfile });
     handle.store.dispatch(

@@ -19,7 +19,7 @@ import {
   type PayRequest,
 } from './index';
 import { carryOnUnfinished } from './resume';
-import { PAYER as user, SPACE_104 as item } from '@/testing/fixtures';
+import { PAYER as user, SPACE_104 as item, cardEntry } from '@/testing/fixtures';
 
 const fetchImpl = nodeFetch as unknown as FetchLike;
 const SECURITY_CODE = '7391';
@@ -92,16 +92,8 @@ function deps(extra: Partial<CheckoutDeps> = {}): CheckoutDeps {
 }
 
 async function enrolled(cardNumber = '4111 1111 1111 1111') {
-  const expiry = `12/${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`;
   const result = await enrolCard(
-    {
-      cardNumber,
-      expirationDate: expiry,
-      cardHolderName: 'Ana Lima',
-      street: '1 Main St',
-      zip: '90210',
-      securityCode: SECURITY_CODE,
-    },
+    cardEntry({ cardNumber, securityCode: SECURITY_CODE }),
     'u1',
     {},
     {

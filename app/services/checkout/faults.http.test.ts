@@ -27,7 +27,7 @@ import {
   type PayRequest,
 } from './index';
 import { carryOnUnfinished } from './resume';
-import { PAYER as USER, SPACE_104 as item } from '@/testing/fixtures';
+import { PAYER as USER, SPACE_104 as item, cardEntry } from '@/testing/fixtures';
 
 jest.setTimeout(30000);
 
@@ -130,16 +130,8 @@ async function newDevice(): Promise<{ device: Device; card: Record<string, unkno
   const device: Device = { records: memoryRecords(), keyValue: new Map() };
   const run = await boot(device);
   await run.local.store.set(Collections.parkingCounter, COUNTER, { counterTracker: 4 });
-  const expiry = `12/${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`;
   const enrolled = await enrolCard(
-    {
-      cardNumber: '4111 1111 1111 1111',
-      expirationDate: expiry,
-      cardHolderName: 'Ana Lima',
-      street: '1 Main St',
-      zip: '90210',
-      securityCode: CODE,
-    },
+    cardEntry({ securityCode: CODE }),
     'u1',
     {},
     {
