@@ -3,6 +3,7 @@ import { fetch as nodeFetch } from 'undici';
 
 import { defaultSettings } from '@/config/settings';
 
+import { CARD_EXPIRY, cardEntry } from '@/testing/fixtures';
 import { suiteSandbox } from '@/testing/sandbox';
 import { chargeSale, verifyCard } from '.';
 import type { CardEntry } from './messages';
@@ -27,15 +28,9 @@ async function received(): Promise<Received> {
   return (await (await nodeFetch(`${sandbox.url}/__sandbox/received`)).json()) as Received;
 }
 
-const expiry = `12/${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`;
-const card = (cardNumber: string): CardEntry => ({
-  cardNumber,
-  expirationDate: expiry,
-  cardHolderName: 'Ana & <Bo>',
-  street: '1 Main St',
-  zip: '90210',
-  securityCode: '123',
-});
+const expiry = CARD_EXPIRY;
+const card = (cardNumber: string): CardEntry =>
+  cardEntry({ cardNumber, cardHolderName: 'Ana & <Bo>', securityCode: '123' });
 
 const options = () => ({ fetchImpl, namespace: settings.gatewayNamespace });
 const enrolValues = () => chooseEnrolmentValues(undefined, settings.defaultPaymentCredentials);
