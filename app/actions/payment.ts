@@ -9,6 +9,7 @@ import {
   deleteCard,
   deleteCardSecret,
   hasLast4,
+  ownerIdOf,
   subscribeCardDocs,
   type CardDoc,
 } from '@/services/platesAndCards';
@@ -20,7 +21,6 @@ import {
 } from '@/state/actions';
 import { toPaymentMethodEntries } from '@/state/reducers/paymentMethod';
 import type { PaymentMethodEntry, SelectedPaymentMethod } from '@/state/types';
-import { isRecord } from '@/lib/guards';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
 import type { Done, Unsubscribe } from './booking';
@@ -131,11 +131,8 @@ export async function addCard(
   try {
     const state = store.getState();
     const hadCards = state.paymentMethod.data.length > 0;
-    store.dispatch(
-      stepIndicatorActions.onSetStepIndicator({ ...state.stepIndicator.data, payment: true, review: true }),
-    );
-    const user = state.auth.user;
-    const id = isRecord(user) && typeof user.id === 'string' ? user.id : '';
+    store.dispatch(stepIndicatorActions.onSetStepIndicator(withPayment(state.stepIndicator.data, true)));
+    const id = ownerIdOf(state.auth.user) ?? '';
     const result = await enrolCard(entry, id, state.credentials.credentials, deps);
     if (!result.ok) {
       log.info(`Adding a card failed: ${result.reason}`);
