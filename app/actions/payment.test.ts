@@ -22,6 +22,7 @@ import { memoryKeystore } from '@/testing/keystore';
 import { cardEntry } from '@/testing/fixtures';
 import { suiteSandbox } from '@/testing/sandbox';
 import { ADD_CARD_FAILED, addCard, removeCard, type CardEntry } from './payment';
+import { holdsCode } from '@/testing/secrets';
 
 const SECURITY_CODE = '7391';
 const entry = (cardNumber: string): CardEntry => cardEntry({ cardNumber, securityCode: SECURITY_CODE });
@@ -80,7 +81,7 @@ describe('adding a card', () => {
       const logged = captured.lines.join('\n');
       expect(logged).toContain('Adding a card failed');
       expect(logged).not.toContain(number.replace(/ /g, '').slice(0, 12));
-      expect(logged).not.toContain(SECURITY_CODE);
+      expect(holdsCode(logged, SECURITY_CODE)).toBe(false);
     },
   );
 

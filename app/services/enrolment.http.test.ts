@@ -11,6 +11,7 @@ import type { FetchLike } from '@/services/gateway';
 import { CARD_EXPIRY, cardEntry } from '@/testing/fixtures';
 import { suiteSandbox } from '@/testing/sandbox';
 import { buildCardMap, enrolCard, type CardEntry } from './enrolment';
+import { holdsCode } from '@/testing/secrets';
 
 const fetchImpl = nodeFetch as unknown as FetchLike;
 
@@ -78,7 +79,7 @@ describe('card enrolment against the gateway stand-in', () => {
     const persisted = [...saved.values()].join('\n');
     const everything = JSON.stringify(cards) + persisted;
     expect(everything).not.toContain('4111111111111111');
-    expect(everything).not.toContain(SECURITY_CODE);
+    expect(holdsCode(everything, SECURITY_CODE)).toBe(false);
     expect(setSecret).not.toHaveBeenCalled();
 
     // The gateway got the digits without blanks and the expiry without "/".

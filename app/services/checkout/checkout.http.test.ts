@@ -20,6 +20,7 @@ import {
 } from './index';
 import { carryOnUnfinished } from './resume';
 import { PAYER as user, SPACE_104 as item, cardEntry } from '@/testing/fixtures';
+import { holdsCode } from '@/testing/secrets';
 
 const fetchImpl = nodeFetch as unknown as FetchLike;
 const SECURITY_CODE = '7391';
@@ -181,10 +182,8 @@ describe('live checkout against the sandbox', () => {
     ]) {
       expect(everything).not.toContain(secret);
     }
-    // Short codes are looked for outside long digit runs: the gateway's random card tokens may
-    // hold any three or four digits.
-    const outsideTokens = everything.replace(/\d{12,}/g, '#');
-    for (const code of [SECURITY_CODE, '999']) expect(outsideTokens).not.toContain(code);
+    // Short codes are looked for as values of their own: random tokens may hold any digits.
+    for (const code of [SECURITY_CODE, '999']) expect(holdsCode(everything, code)).toBe(false);
   });
 
   it.each([
