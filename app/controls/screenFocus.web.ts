@@ -8,7 +8,7 @@
  * - A screen hidden behind another is made inert, so its controls take no focus.
  */
 import { useCallback, useContext, useEffect, useRef, type RefCallback } from 'react';
-import { NavigationRouteContext } from '@react-navigation/native';
+import { RouteKeyContext } from './routeKey';
 
 const headings = new Map<string, HTMLElement>();
 const lastFocused = new Map<string, HTMLElement>();
@@ -62,8 +62,7 @@ export function onNavigated(routeKey: string | undefined): void {
  * With `control` the element is a control that keeps its Tab stop (an alert's first button).
  */
 export function useScreenHeading(control = false): RefCallback<unknown> {
-  const route = useContext(NavigationRouteContext);
-  const key = route?.key;
+  const key = useContext(RouteKeyContext);
   const mine = useRef<HTMLElement | null>(null);
   return useCallback(
     (node: unknown) => {

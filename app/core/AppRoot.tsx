@@ -8,7 +8,7 @@ import { initCloud } from '@/services/cloud';
 import { createAppStore } from '@/state/store';
 import { GestureRoot } from './GestureRoot';
 import { listenForReminderTaps, setNotificationRule } from './notifications';
-import Navigator from './Navigator';
+import RootScreens from './RootScreens';
 import { installFocusStyle } from './focusStyle';
 import ReminderBanner from './ReminderBanner';
 import StartFailure from './StartFailure';
@@ -123,7 +123,7 @@ export function AppRoot({
   const current = testStore ?? appStore();
   const { restored, cloudState, retry } = useStartup(current, openCloud);
   let content: React.ReactNode = null;
-  if (restored && cloudState === 'ready') content = <Navigator />;
+  if (restored && cloudState === 'ready') content = <RootScreens />;
   else if (restored && cloudState !== 'opening')
     content = <StartFailure busy={cloudState === 'retrying'} onRetry={retry} />;
   return (

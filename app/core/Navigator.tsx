@@ -1,25 +1,30 @@
-import React, { useEffect, useMemo } from 'react';
-import { Platform, StatusBar, useColorScheme } from 'react-native';
+/**
+ * The root stack and everything it opens, loaded on demand (`navigatorCode.ts`): the first
+ * screens draw before it, and it starts with the route on top by then.
+ */
+import React, { useMemo } from 'react';
 import {
   NavigationContainer,
   DefaultTheme as NavLight,
   DarkTheme as NavDark,
+  type InitialState,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackCardInterpolationProps } from '@react-navigation/stack';
-import { useDispatch } from 'react-redux';
 import { FixedColor, useTheme } from '@/config/theme';
-import { getSocialMediaUserDetails } from '@/services/account';
-import { authActions } from '@/state/actions';
 import Loading from '@/screens/Loading';
 import AlertScreen from '@/screens/Alert';
 import SignIn from '@/screens/SignIn';
 import { onNavigated } from '@/controls/screenFocus';
-import { flushPendingNavigation, navigationRef } from './navigationRef';
+import { flushPendingNavigation, type EntryState } from './navigationRef';
+import { navigationRef } from './rootContainer';
 import { screenLayout } from './ScreenFrame';
 import type { RootStackParamList } from './routes';
-// Screens off the start path load on demand, `Main` with its tabs too.
-import { ChangeLanguage, Main, ProductDetail, ResetPassword, SignUp, TemplateScreen } from './screens';
-import { log } from '@/lib/log';
+import Main from './MainNavigator';
+import { ChangeLanguage, ProductDetail, ResetPassword, SignUp, TemplateScreen } from './screens';
+import { clearSignInHandover } from './signInHandover';
+
+// Carrying on an unfinished checkout at start needs the checkout code, which comes with the screens.
+export { carryOnUnfinished } from '@/actions/checkout/carryOn';
 
 const RootStack = createStackNavigator<RootStackParamList>();
 
@@ -37,11 +42,12 @@ const alertOptions = {
   cardOverlayEnabled: false,
 };
 
-/** The root stack, with `Loading` on top at start. */
-export default function Navigator() {
+/** The root stack, starting with `start` (the route on top when it is first drawn). */
+export default function Navigator({ start }: { start: EntryState['route'] }) {
   const { theme, colors } = useTheme();
-  const scheme = useColorScheme();
-  const dispatch = useDispatch();
+  const [initialState] = React.useState(
+    () => ({ index: 0, routes: [{ name: start.name, params: start.params }] }) as InitialState,
+  );
 
   const navTheme = useMemo(() => {
     const base = theme.dark ? NavDark : NavLight;
@@ -59,27 +65,19 @@ export default function Navigator() {
     };
   }, [theme, colors]);
 
-  useEffect(() => {
-    if (Platform.OS === 'android') StatusBar.setBackgroundColor(colors.primary, true);
-    StatusBar.setBarStyle(scheme === 'dark' ? 'light-content' : 'dark-content', true);
-    getSocialMediaUserDetails((details) => {
-      if (details) dispatch(authActions.onUserUpdate(details, () => log.info('Social media user updated')));
-    });
-    // Once, when the navigator first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={navTheme}
+      initialState={initialState}
       onReady={() => {
+        clearSignInHandover();
         flushPendingNavigation();
         onNavigated(navigationRef.getCurrentRoute()?.key);
       }}
       onStateChange={() => onNavigated(navigationRef.getCurrentRoute()?.key)}
     >
-      <RootStack.Navigator initialRouteName="Loading" screenOptions={noHeader} screenLayout={screenLayout}>
+      <RootStack.Navigator screenOptions={noHeader} screenLayout={screenLayout}>
         <RootStack.Screen name="Loading" component={Loading} options={{ gestureEnabled: false }} />
         <RootStack.Screen name="ChangeLanguageFromSignIn" component={ChangeLanguage} />
         <RootStack.Screen name="SignIn" component={SignIn} />

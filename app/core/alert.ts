@@ -1,6 +1,5 @@
 /** The application-wide alert function: every message, confirmation and failure goes through it. */
-import { StackActions } from '@react-navigation/native';
-import { navigationRef } from './navigationRef';
+import { pushRoot } from './navigationRef';
 import { log } from '@/lib/log';
 
 export interface AlertAction {
@@ -53,9 +52,7 @@ export function alertParams(record: AlertRecord): AlertParams {
 
 /** Installs the alert function bound to the root stack (done by the start screen). */
 export function installAlert(): void {
-  handler = (params) => {
-    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Alert', params));
-  };
+  handler = (params) => pushRoot('Alert', params);
 }
 
 /** For tests: route alerts elsewhere. */

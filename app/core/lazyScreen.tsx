@@ -1,27 +1,31 @@
-import React, { Suspense, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useTheme } from '@/config/theme';
+import { errorName } from '@/lib/errors';
+import { log } from '@/lib/log';
+import StartFailure from './StartFailure';
 
-type ScreenModule = { default: React.ComponentType<object> };
+type ScreenModule<P> = { default: React.ComponentType<P> };
 
 function Blank() {
   const { colors } = useTheme();
   return <View style={{ flex: 1, backgroundColor: colors.background }} />;
 }
 
-export type LazyScreen = React.ComponentType<object> & {
+export type LazyScreen<P extends object = object> = React.ComponentType<P> & {
   /** Starts loading the screen's code ahead of its first showing. */
   preload(): Promise<unknown>;
 };
 
 /**
- * A screen whose code loads on demand the first time it is shown. Once the code is in (shown
- * before, or `preload` ran), the screen draws at once: no suspending, so React does not hold the
- * screen back behind a blank placeholder to avoid a flash.
+ * A screen whose code loads on demand the first time it is shown. Until the code is in, a blank
+ * page of the screen's background stands in; once it is in (shown before, or `preload` ran), the
+ * screen draws at once. A load that fails says so with a way to try again, and the next showing
+ * tries again too.
  */
-export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
-  let loaded: React.ComponentType<object> | null = null;
-  let loading: Promise<ScreenModule> | null = null;
+export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): LazyScreen<P> {
+  let loaded: React.ComponentType<P> | null = null;
+  let loading: Promise<ScreenModule<P>> | null = null;
   const start = () => {
     loading ??= load().then(
       (m) => {
@@ -29,23 +33,34 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
         return m;
       },
       (e: unknown) => {
-        // The next showing tries again.
         loading = null;
         throw e;
       },
     );
     return loading;
   };
-  const Lazy = React.lazy(start);
-  function LazyScreen(props: object) {
-    // Decided once per showing, so a screen drawn behind the placeholder is never drawn anew.
-    const [Ready] = useState(() => loaded);
+  function LazyScreen(props: P) {
+    const [Ready, setReady] = useState<React.ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Ready || failed) return;
+      let live = true;
+      start().then(
+        (m) => {
+          if (live) setReady(() => m.default);
+        },
+        (e: unknown) => {
+          log.info(`Loading a screen failed: ${errorName(e)}`);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Ready, failed]);
     if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={<Blank />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    if (failed) return <StartFailure busy={false} onRetry={() => setFailed(false)} />;
+    return <Blank />;
   }
   return Object.assign(LazyScreen, { preload: start });
 }

@@ -1,35 +1,25 @@
 /**
- * The screens off the start path, each loading its code the first time it shows.
- *
- * The web export moves every module that two on-demand chunks share into one
- * chunk loaded at start, so screens sharing heavy libraries load as one chunk:
- * the booking flow (see bookingScreens.ts), and the signed-in part around the
- * tabs (see MainNavigator.tsx).
+ * The screens the navigator opens. They come with the navigator's code, one chunk in the browser:
+ * the web export puts a module that two on-demand chunks share into a chunk loaded at start, so
+ * the screens that share React Navigation, the lists and the animation code stay together. Only
+ * the camera, with the camera and gesture libraries no other screen needs, loads when first shown.
  */
 import { lazyScreen } from './lazyScreen';
 
-export const SignUp = lazyScreen(() => import('@/screens/SignUp'));
-export const ResetPassword = lazyScreen(() => import('@/screens/ResetPassword'));
-export const ChangeLanguage = lazyScreen(() => import('@/screens/ChangeLanguage'));
-export const Setting = lazyScreen(() => import('@/screens/Setting'));
-export const ChangePassword = lazyScreen(() => import('@/screens/ChangePassword'));
-export const DeleteAccount = lazyScreen(() => import('@/screens/DeleteAccount'));
-export const LinkAccount = lazyScreen(() => import('@/screens/LinkAccount'));
-export const TemplateScreen = lazyScreen(() => import('@/screens/Placeholder'));
+export { default as SignUp } from '@/screens/SignUp';
+export { default as ResetPassword } from '@/screens/ResetPassword';
+export { default as ChangeLanguage } from '@/screens/ChangeLanguage';
+export { default as Setting } from '@/screens/Setting';
+export { default as ChangePassword } from '@/screens/ChangePassword';
+export { default as DeleteAccount } from '@/screens/DeleteAccount';
+export { default as LinkAccount } from '@/screens/LinkAccount';
+export { default as TemplateScreen } from '@/screens/Placeholder';
+export { default as ProductDetail } from '@/screens/ProductDetail';
+export { default as BookingInformation } from '@/screens/BookingInformation';
+export { default as AddALicensePlate } from '@/screens/AddALicensePlate';
+export { default as AddACard } from '@/screens/AddACard';
+export { default as PaymentMethod } from '@/screens/PaymentMethod';
+export { default as Checkout } from '@/screens/Checkout';
+export { default as ActiveParking } from '@/screens/ActiveParking';
 
-/** The signed-in part: the `Main` stack with its tabs. */
-export const Main = lazyScreen(() => import('./MainNavigator'));
-
-const bookingScreens = () => import('./bookingScreens');
-export const ProductDetail = lazyScreen(() => bookingScreens().then((m) => ({ default: m.ProductDetail })));
-export const BookingInformation = lazyScreen(() =>
-  bookingScreens().then((m) => ({ default: m.BookingInformation })),
-);
-export const AddALicensePlate = lazyScreen(() =>
-  bookingScreens().then((m) => ({ default: m.AddALicensePlate })),
-);
-export const AddACard = lazyScreen(() => bookingScreens().then((m) => ({ default: m.AddACard })));
-export const PaymentMethod = lazyScreen(() => bookingScreens().then((m) => ({ default: m.PaymentMethod })));
-export const ActiveParking = lazyScreen(() => bookingScreens().then((m) => ({ default: m.ActiveParking })));
-export const Checkout = lazyScreen(() => bookingScreens().then((m) => ({ default: m.Checkout })));
-export const Camera = lazyScreen(() => bookingScreens().then((m) => ({ default: m.Camera })));
+export const Camera = lazyScreen(() => import('./mediaScreens').then((m) => ({ default: m.Camera })));

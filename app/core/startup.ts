@@ -5,7 +5,7 @@ import { hasUnfinishedCheckouts } from '@/actions/checkout/unfinished';
 import type { UserProfile } from '@/services/cloud/records';
 import { carryOnAlert } from './carryOnAlert';
 import { replaceTop, signedOutScreenShown } from './navigationRef';
-import { Main } from './screens';
+import { loadNavigator } from './navigatorCode';
 import { errorName } from '@/lib/errors';
 import { log } from '@/lib/log';
 
@@ -15,9 +15,9 @@ const carriedOn = new Set<string>();
 /** Stores the profile, loads the saved spaces and shows `Main`. */
 export function enterWithProfile(dispatch: Dispatch, profile: UserProfile | null | undefined): void {
   if (!profile || !profile.id) return;
-  // `Main`'s code loads while the profile is stored and the saved spaces are read, and `Main` is put
-  // on top once both are done: it then draws at once instead of behind a blank placeholder.
-  const code = Main.preload().catch((e: unknown) =>
+  // The navigator's code, `Main`'s with it, loads while the profile is stored and the saved spaces
+  // are read, and `Main` is put on top once both are done: it then draws at once.
+  const code = loadNavigator().catch((e: unknown) =>
     log.info(`Loading the signed-in screens failed: ${errorName(e)}`),
   );
   void Promise.all([enterSignedIn(dispatch, profile), code]).then(([entered]) => {
@@ -34,8 +34,8 @@ export function enterWithProfile(dispatch: Dispatch, profile: UserProfile | null
 
 /**
  * Carries on the driver's unfinished paid checkouts found on this device and says what came of them.
- * The checkout code (gateway, permit service, XML parser) comes with the booking flow's chunk,
- * loaded only when this device holds an unfinished checkout.
+ * The checkout code (gateway, permit service, XML parser) comes with the navigator's code, loaded
+ * here only when this device holds an unfinished checkout.
  */
 export function finishUnfinishedCheckouts(userId: string): void {
   // Once per driver and start: every account report enters Main again, and one try per start is enough.
@@ -43,7 +43,7 @@ export function finishUnfinishedCheckouts(userId: string): void {
   carriedOn.add(userId);
   hasUnfinishedCheckouts(userId)
     .then((unfinished) =>
-      unfinished ? import('./bookingScreens').then((flow) => flow.carryOnUnfinished(userId)) : [],
+      unfinished ? loadNavigator().then((code) => code.carryOnUnfinished(userId)) : [],
     )
     .then(carryOnAlert)
     .catch((e: unknown) => log.info(`Carrying on unfinished checkouts failed: ${errorName(e)}`));

@@ -23,7 +23,8 @@ import type { Saga } from 'redux-saga';
 import { changeLanguage, initI18n } from '@/config/i18n';
 import { AppRoot } from '@/core/AppRoot';
 import { installAlert, setAlertHandler, type AlertParams } from '@/core/alert';
-import { navigationRef } from '@/core/navigationRef';
+import { navigationRef } from '@/core/rootContainer';
+import { resetNavigationForTests } from '@/core/navigationRef';
 import type { AppParamList } from '@/core/routes';
 import { resetStartupForTests } from '@/core/startup';
 import { setCloud, type UserProfile } from '@/services/cloud';
@@ -140,6 +141,7 @@ async function launch(
     view.unmount();
     await local.close();
     resetStartupForTests();
+    resetNavigationForTests();
     return launch(session, { ...config, prepareCloud: undefined, prepare: undefined });
   };
   return { ...prepared, navigation, restart };
@@ -151,6 +153,7 @@ async function freshSession(storageKey?: string): Promise<Session> {
   initI18n('en');
   changeLanguage('en');
   resetStartupForTests();
+  resetNavigationForTests();
   return {
     storage: memoryStorage(),
     cloudStorage: memoryStorage(),
@@ -175,6 +178,7 @@ export async function startApp(
  * for opening the cloud); the helpers drive its navigator.
  */
 export function drawApp(handle: AppStoreHandle, openCloud?: () => Promise<unknown>) {
+  resetNavigationForTests();
   setNavigation(navigationRef as unknown as Navigation);
   return render(<AppRoot testStore={handle} openCloud={openCloud} />);
 }

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import type { AlertParams } from '@/core/alert';
 import type { AppParamList } from '@/core/routes';
+import { currentRouteName, navigateRoot } from '@/core/navigationRef';
+import { navigationRef } from '@/core/rootContainer';
 import { findTestId } from './screen';
 
 let current: NavigationContainerRefWithCurrent<AppParamList> | null = null;
@@ -12,9 +14,13 @@ export function setNavigation(navigation: NavigationContainerRefWithCurrent<AppP
   current = navigation;
 }
 
-/** The route on top (nested routes included). */
-export const topRoute = (): string | undefined =>
-  current?.isReady() ? current.getCurrentRoute()?.name : undefined;
+const isApp = () => (current as unknown) === navigationRef;
+
+/** The route on top (nested routes included); the app's first screen before its navigator is drawn. */
+export const topRoute = (): string | undefined => {
+  if (current?.isReady()) return current.getCurrentRoute()?.name;
+  return isApp() ? currentRouteName() : undefined;
+};
 
 export async function waitForRoute(name: keyof AppParamList, timeout = 8000): Promise<void> {
   await waitFor(() => expect(topRoute()).toBe(name), { timeout });
@@ -23,7 +29,8 @@ export async function waitForRoute(name: keyof AppParamList, timeout = 8000): Pr
 /** Opens a route by name from wherever the app is (nested routes included). */
 export async function open<R extends keyof AppParamList>(name: R, params?: AppParamList[R]): Promise<void> {
   await act(async () => {
-    (current?.navigate as (route: string, params?: object) => void)(name, params ?? undefined);
+    if (isApp()) navigateRoot(name, params ?? undefined);
+    else (current?.navigate as (route: string, params?: object) => void)(name, params ?? undefined);
   });
 }
 

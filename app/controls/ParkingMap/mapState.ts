@@ -5,10 +5,12 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { useNavigation } from '@react-navigation/native';
 import { getPreciseDistance } from 'geolib';
 import { isFavorite } from '@/domain/saved';
 import { listSelect, wishlistSelect } from '@/state/selectors';
+// The map comes in a chunk of its own in the browser: it opens a space through the root's way in
+// rather than React Navigation's hooks, which stay with the navigator's code.
+import { navigateRoot } from '@/core/navigationRef';
 import type { ParkingListing } from '@/services/cloud/records';
 import {
   MARKER_REDRAW_MS,
@@ -38,7 +40,6 @@ export function shouldFollow(last: LatLng | null, next: LatLng): boolean {
  * it is only called when a view exists.
  */
 export function useParkingMapState() {
-  const navigation = useNavigation();
   const listSlice = useSelector(listSelect);
   const wishlistSlice = useSelector(wishlistSelect);
   const list = useMemo(() => (Array.isArray(listSlice?.data) ? listSlice.data : []), [listSlice]);
@@ -112,9 +113,9 @@ export function useParkingMapState() {
 
   const openDetail = useCallback(
     (space: ParkingListing) => {
-      navigation.navigate('ProductDetail', { item: space, isFavorite: isFavorite(space, wishlist) });
+      navigateRoot('ProductDetail', { item: space, isFavorite: isFavorite(space, wishlist) });
     },
-    [navigation, wishlist],
+    [wishlist],
   );
 
   const selected: ParkingListing | undefined = list[selectedIndex];

@@ -3,7 +3,7 @@ import { BackHandler, View } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { changeLanguage } from '@/config/i18n';
 import { Alert, type AlertRecord } from '@/core/alert';
-import { navigationRef } from '@/core/navigationRef';
+import { navigationRef } from '@/core/rootContainer';
 import { idleFlows, startStack } from '@/testing/kit';
 import AlertScreen from './index';
 

@@ -1,6 +1,6 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import type * as Notifications from 'expo-notifications';
 import { Image, Text } from '@/controls';
 import { BaseSetting } from '@/config/baseSetting';
@@ -9,33 +9,40 @@ import { useTheme, Spacing } from '@/config/theme';
 import { installAlert } from '@/core/alert';
 import { registerForPushNotificationsAsync, subscribeNotifications } from '@/core/notifications';
 import { enterWithProfile, subscribeAccount } from '@/core/startup';
+import { loadNavigator } from '@/core/navigatorCode';
 import { runStartupChecks } from '@/actions/accounts';
 import { designSelect, userSelect } from '@/state/selectors';
 import type { UserProfile } from '@/state/types';
 
+// The stores whose start-up ran: the navigator draws `Loading` anew when it takes over while
+// `Loading` shows (an alert at start), and the checks run once per run all the same.
+const started = new WeakSet<object>();
+
 /** The start screen: installs the alert, registers notifications and decides where the driver goes. */
 export default function Loading() {
+  const store = useStore();
   const { colors } = useTheme();
   const dispatch = useDispatch();
   const user = useSelector(userSelect);
   const design = useSelector(designSelect);
   const [, setPushToken] = useState<string | undefined>();
   const [, setNotification] = useState<Notifications.Notification | undefined>();
-  const started = useRef(false);
 
   installAlert();
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+    const subs = subscribeNotifications(setNotification);
+    if (started.has(store)) return () => subs.forEach((s) => s.remove());
+    started.add(store);
     const chosenDesign = design || BaseSetting.defaultDesign;
     const restored = user as UserProfile | undefined;
+    // A driver kept signed in goes on to Main: its code starts loading now.
+    if (restored?.id) loadNavigator().catch(() => undefined);
     void runStartupChecks(dispatch, { design: chosenDesign, restored }).then((start) => {
       if (start.next === 'enter') enterWithProfile(dispatch, start.profile);
       else subscribeAccount(dispatch, () => restored);
     });
     registerForPushNotificationsAsync().then(setPushToken);
-    const subs = subscribeNotifications(setNotification);
     return () => subs.forEach((s) => s.remove());
     // Runs once, with the state as restored.
     // eslint-disable-next-line react-hooks/exhaustive-deps

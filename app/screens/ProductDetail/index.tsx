@@ -22,7 +22,10 @@ import type { AppStore } from '@/state/store';
 import { directionsAddress } from './directions';
 import { alertSaveFailure } from '../useSpaceActions';
 import DetailRow from './DetailRow';
-import Pictures from './Pictures';
+import { lazyScreen } from '@/core/lazyScreen';
+
+// The carousel's animation and gesture libraries come with the pictures, in the camera's chunk.
+const Pictures = lazyScreen(() => import('@/core/mediaScreens').then((m) => ({ default: m.Pictures })));
 import styles, { PICTURE_HEIGHT } from './styles';
 
 const PLACEHOLDER_BARS = Array.from({ length: 12 }, (_, i) => i);

@@ -1,7 +1,5 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button, Header, Icon, Image, Text, TextInput, KeyboardForm } from '@/controls';
 import { useTranslation } from '@/config/i18n';
@@ -10,14 +8,13 @@ import { scaleWithPixel } from '@/config/layout';
 import { AppSettings } from '@/config/settings';
 import { FixedColor, useTheme, Spacing } from '@/config/theme';
 import { Alert } from '@/core/alert';
-import { replaceTop } from '@/core/navigationRef';
-import type { RootStackParamList } from '@/core/routes';
+import { navigateRoot, replaceTop } from '@/core/navigationRef';
+import { EntryScreenContext } from '@/core/entryScreen';
+import { handOverSignIn, takeSignInHandover } from '@/core/signInHandover';
 import { signInAsGuest, signInWithEmail, type Result } from '@/actions/accounts';
 import { designSelect } from '@/state/selectors';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
-
-type Navigation = StackNavigationProp<RootStackParamList, 'SignIn'>;
 
 function openDocument(url: string): void {
   Linking.openURL(url).catch((e: unknown) => log.info(`Opening ${url} failed: ${errorText(e)}`));
@@ -25,13 +22,19 @@ function openDocument(url: string): void {
 
 /** The way in: an e-mail account or a guest account. */
 export default function SignIn() {
-  const navigation = useNavigation<Navigation>();
   const { colors } = useTheme();
   const { t } = useTranslation();
   const dispatch = useDispatch();
   const design = useSelector(designSelect);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  // The first sign-in screen draws before the navigator; the one the navigator then starts with
+  // carries on with what was typed.
+  const [typed] = useState(takeSignInHandover);
+  const [email, setEmail] = useState(typed?.email ?? '');
+  const [password, setPassword] = useState(typed?.password ?? '');
+  const beforeNavigator = useContext(EntryScreenContext);
+  useEffect(() => {
+    if (beforeNavigator) handOverSignIn({ email, password });
+  }, [beforeNavigator, email, password]);
   const [signInBusy, setSignInBusy] = useState(false);
   const [guestBusy, setGuestBusy] = useState(false);
   // Guards a second press that lands before the disabled state is drawn.
@@ -73,7 +76,7 @@ export default function SignIn() {
         title={t('sign_in')}
         renderRight={() => <Icon name="globe" size={20} color={colors.primary} />}
         labelRight={t('change_language')}
-        onPressRight={() => navigation.navigate('ChangeLanguageFromSignIn')}
+        onPressRight={() => navigateRoot('ChangeLanguageFromSignIn')}
       />
       <KeyboardForm style={styles.root}>
         <ScrollView
@@ -110,7 +113,7 @@ export default function SignIn() {
             accessibilityRole="button"
             style={styles.resetLink}
             testID="signin-reset"
-            onPress={() => navigation.navigate('ResetPassword')}
+            onPress={() => navigateRoot('ResetPassword')}
           >
             <Text body2 style={{ color: FixedColor.error }}>
               {t('reset_password')}
@@ -131,7 +134,7 @@ export default function SignIn() {
             <TouchableOpacity
               accessibilityRole="button"
               style={styles.target}
-              onPress={() => navigation.navigate('SignUp')}
+              onPress={() => navigateRoot('SignUp')}
             >
               <Text body2 grayColor>
                 {t('Haven’t registered yet?')}
@@ -141,7 +144,7 @@ export default function SignIn() {
               accessibilityRole="button"
               style={styles.target}
               testID="signin-join"
-              onPress={() => navigation.navigate('SignUp')}
+              onPress={() => navigateRoot('SignUp')}
             >
               <Text body2 primaryColor style={styles.joinNow}>
                 {t('Join Now')}

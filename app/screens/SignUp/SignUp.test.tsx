@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Collections } from '@/services/cloud';
 import { CloudError } from '@/services/cloud/types';
-import { navigationRef } from '@/core/navigationRef';
+import { navigationRef } from '@/core/rootContainer';
+import { currentRouteName } from '@/core/navigationRef';
 import {
   emailAccount,
   findTestId,
@@ -96,17 +97,22 @@ describe('SignUp', () => {
   });
 });
 
-/** The key of the root stack's topmost screen, alerts aside, after every navigation. */
+/**
+ * The key of the root stack's topmost screen, alerts aside, after every navigation. The sign-in
+ * screen drawn before the navigator is the same screen as the one the navigator starts with.
+ */
 function watchTopScreens(): { name: string; key: string }[] {
   const seen: { name: string; key: string }[] = [];
   const topNow = () => {
     const routes = navigationRef.getRootState()?.routes ?? [];
     return [...routes].reverse().find((r) => r.name !== 'Alert');
   };
+  const before = navigationRef.isReady() ? undefined : currentRouteName();
   let lastKey = topNow()?.key;
   navigationRef.addListener('state', () => {
     const top = topNow();
-    if (top && top.key !== lastKey) seen.push({ name: top.name, key: top.key });
+    const navigatorStart = lastKey === undefined && top?.name === before;
+    if (top && top.key !== lastKey && !navigatorStart) seen.push({ name: top.name, key: top.key });
     lastKey = top?.key;
   });
   return seen;
@@ -124,7 +130,14 @@ describe('a new account', () => {
       'signup-button',
       'SignUp',
     ],
-    ['guest sign-in', async () => undefined, 'signin-guest', 'SignIn'],
+    [
+      'guest sign-in',
+      async () => {
+        fireEvent.changeText(screen.getByTestId('signin-email'), 'ana@example.com');
+      },
+      'signin-guest',
+      'SignIn',
+    ],
   ])(
     '%s goes from its screen straight to Main; a failed profile write leaves the form, under the error alert',
     async (_name, prepareForm, button, formRoute) => {
@@ -144,10 +157,8 @@ describe('a new account', () => {
       await settle(100);
       // No fresh screen came in under the alert; what was typed is still there.
       expect(seen).toEqual([]);
-      if (formRoute === 'SignUp')
-        expect(screen.getByTestId('signup-email', { includeHiddenElements: true }).props.value).toBe(
-          'ana@example.com',
-        );
+      const field = formRoute === 'SignUp' ? 'signup-email' : 'signin-email';
+      expect(screen.getByTestId(field, { includeHiddenElements: true }).props.value).toBe('ana@example.com');
       expect(app.local.identity.currentAccount()).toBeNull();
       pressAlert();
       await waitForRoute(formRoute as 'SignUp' | 'SignIn');
