@@ -9,6 +9,8 @@ import { createAppStore } from '@/state/store';
 import { GestureRoot } from './GestureRoot';
 import { listenForReminderTaps, setNotificationRule } from './notifications';
 import RootScreens from './RootScreens';
+import { loadNavigator } from './navigatorCode';
+import { userSelect } from '@/state/selectors';
 import { installFocusStyle } from './focusStyle';
 import ReminderBanner from './ReminderBanner';
 import StartFailure from './StartFailure';
@@ -64,6 +66,10 @@ function useRestored(current: AppStore): boolean {
     };
     check();
     return current.persistor.subscribe(check);
+  }, [current, language]);
+  useEffect(() => {
+    // A driver kept signed in goes on to Main: the navigator's code is fetched while the cloud opens.
+    if (language && userSelect(current.store.getState())?.id) loadNavigator().catch(() => undefined);
   }, [current, language]);
   useEffect(() => {
     if (!language) return;

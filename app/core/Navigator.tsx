@@ -23,9 +23,6 @@ import Main from './MainNavigator';
 import { ChangeLanguage, ProductDetail, ResetPassword, SignUp, TemplateScreen } from './screens';
 import { clearSignInHandover } from './signInHandover';
 
-// Carrying on an unfinished checkout at start needs the checkout code, which comes with the screens.
-export { carryOnUnfinished } from '@/actions/checkout/carryOn';
-
 const RootStack = createStackNavigator<RootStackParamList>();
 
 const noHeader = { headerShown: false } as const;

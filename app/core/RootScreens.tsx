@@ -1,7 +1,9 @@
 /**
  * The root of the screens: the first screens (`Loading`, then `SignIn`) as soon as restoring has
  * ended, and the navigator once its code is in and something needs it (another screen, an alert).
- * Its code is fetched then, or once the sign-in screen shows and the page has a moment to spare.
+ * Its code is fetched then, or ahead of it: for a driver kept signed in as soon as restoring has
+ * ended (`AppRoot`), and on the sign-in screen at the driver's first touch or key press there, so
+ * it is in by the time the form is sent.
  */
 import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StatusBar, StyleSheet, View, useColorScheme } from 'react-native';
@@ -20,8 +22,25 @@ import { entryState, firstScreenDrawn, navigatorDrawn, subscribeEntry, type Entr
 import { loadNavigator, loadedNavigator } from './navigatorCode';
 import StartFailure from './StartFailure';
 
-/** How long after the sign-in screen shows its navigator's code is fetched anyway. */
-const PREFETCH_DELAY_MS = 300;
+/** On the phone the navigator's code is in the app already: it is read shortly after sign-in shows. */
+const NATIVE_PREFETCH_DELAY_MS = 300;
+
+/** Calls `fn` once, at the driver's first touch, click or key press (in the browser). */
+function onFirstInput(fn: () => void): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') {
+    const timer = setTimeout(fn, NATIVE_PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }
+  // Not focus: the screen's own heading takes focus as it opens.
+  const events = ['pointerdown', 'keydown'] as const;
+  const once = () => {
+    stop();
+    fn();
+  };
+  const stop = () => events.forEach((e) => document.removeEventListener(e, once, true));
+  events.forEach((e) => document.addEventListener(e, once, true));
+  return stop;
+}
 
 function FirstScreen({ name }: { name: EntryScreen }) {
   const key = `entry-${name}`;
@@ -78,10 +97,10 @@ export default function RootScreens() {
         live = false;
       };
     }
-    const timer = setTimeout(fetchCode, PREFETCH_DELAY_MS);
+    const stop = onFirstInput(() => void fetchCode());
     return () => {
       live = false;
-      clearTimeout(timer);
+      stop();
     };
   }, [code, failed, entry.wanted, entry.drawn]);
 

@@ -1,8 +1,11 @@
 /**
- * The screens the navigator opens. They come with the navigator's code, one chunk in the browser:
- * the web export puts a module that two on-demand chunks share into a chunk loaded at start, so
- * the screens that share React Navigation, the lists and the animation code stay together. Only
- * the camera, with the camera and gesture libraries no other screen needs, loads when first shown.
+ * The screens the navigator opens. Those of the signed-out and signed-in parts come with the
+ * navigator's code, one chunk in the browser; the booking flow is a chunk of its own, loaded when
+ * one of its screens first shows (see bookingScreens.ts).
+ *
+ * The web export moves every module that two on-demand chunks share into one chunk loaded at
+ * start, so a screen in an on-demand chunk takes its navigation from `screenNavigation.ts` and
+ * not from React Navigation.
  */
 import { lazyScreen } from './lazyScreen';
 
@@ -14,12 +17,17 @@ export { default as ChangePassword } from '@/screens/ChangePassword';
 export { default as DeleteAccount } from '@/screens/DeleteAccount';
 export { default as LinkAccount } from '@/screens/LinkAccount';
 export { default as TemplateScreen } from '@/screens/Placeholder';
-export { default as ProductDetail } from '@/screens/ProductDetail';
-export { default as BookingInformation } from '@/screens/BookingInformation';
-export { default as AddALicensePlate } from '@/screens/AddALicensePlate';
-export { default as AddACard } from '@/screens/AddACard';
-export { default as PaymentMethod } from '@/screens/PaymentMethod';
-export { default as Checkout } from '@/screens/Checkout';
-export { default as ActiveParking } from '@/screens/ActiveParking';
 
-export const Camera = lazyScreen(() => import('./mediaScreens').then((m) => ({ default: m.Camera })));
+const bookingScreens = () => import('./bookingScreens');
+export const ProductDetail = lazyScreen(() => bookingScreens().then((m) => ({ default: m.ProductDetail })));
+export const BookingInformation = lazyScreen(() =>
+  bookingScreens().then((m) => ({ default: m.BookingInformation })),
+);
+export const AddALicensePlate = lazyScreen(() =>
+  bookingScreens().then((m) => ({ default: m.AddALicensePlate })),
+);
+export const AddACard = lazyScreen(() => bookingScreens().then((m) => ({ default: m.AddACard })));
+export const PaymentMethod = lazyScreen(() => bookingScreens().then((m) => ({ default: m.PaymentMethod })));
+export const ActiveParking = lazyScreen(() => bookingScreens().then((m) => ({ default: m.ActiveParking })));
+export const Checkout = lazyScreen(() => bookingScreens().then((m) => ({ default: m.Checkout })));
+export const Camera = lazyScreen(() => bookingScreens().then((m) => ({ default: m.Camera })));

@@ -34,8 +34,8 @@ export function enterWithProfile(dispatch: Dispatch, profile: UserProfile | null
 
 /**
  * Carries on the driver's unfinished paid checkouts found on this device and says what came of them.
- * The checkout code (gateway, permit service, XML parser) comes with the navigator's code, loaded
- * here only when this device holds an unfinished checkout.
+ * The checkout code (gateway, permit service, XML parser) comes with the booking flow's chunk,
+ * loaded only when this device holds an unfinished checkout.
  */
 export function finishUnfinishedCheckouts(userId: string): void {
   // Once per driver and start: every account report enters Main again, and one try per start is enough.
@@ -43,7 +43,7 @@ export function finishUnfinishedCheckouts(userId: string): void {
   carriedOn.add(userId);
   hasUnfinishedCheckouts(userId)
     .then((unfinished) =>
-      unfinished ? loadNavigator().then((code) => code.carryOnUnfinished(userId)) : [],
+      unfinished ? import('./bookingScreens').then((flow) => flow.carryOnUnfinished(userId)) : [],
     )
     .then(carryOnAlert)
     .catch((e: unknown) => log.info(`Carrying on unfinished checkouts failed: ${errorName(e)}`));

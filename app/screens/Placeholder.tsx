@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@/core/screenNavigation';
 import { Header, Icon, Text } from '@/controls';
 import { useTheme } from '@/config/theme';
 

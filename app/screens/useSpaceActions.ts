@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@/core/screenNavigation';
 import { useStore } from 'react-redux';
 import { t } from '@/config/i18n';
 import { Alert } from '@/core/alert';

@@ -24,6 +24,7 @@ import { changeLanguage, initI18n } from '@/config/i18n';
 import { AppRoot } from '@/core/AppRoot';
 import { installAlert, setAlertHandler, type AlertParams } from '@/core/alert';
 import { navigationRef } from '@/core/rootContainer';
+import { screenLayout } from '@/core/ScreenFrame';
 import { resetNavigationForTests } from '@/core/navigationRef';
 import type { AppParamList } from '@/core/routes';
 import { resetStartupForTests } from '@/core/startup';
@@ -224,7 +225,7 @@ export async function startStack(screens: Screens, options: StackOptions = {}): 
       <Provider store={handle.store}>
         <SafeAreaProvider initialMetrics={METRICS}>
           <NavigationContainer ref={navigation} initialState={initialState}>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenLayout={screenLayout}>
               {names.map((name) => (
                 <Stack.Screen key={name} name={name} component={screens[name] as React.ComponentType} />
               ))}

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@/core/screenNavigation';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector, useStore } from 'react-redux';
 import { Button } from '@/controls';

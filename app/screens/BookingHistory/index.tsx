@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@/core/screenNavigation';
 import { Header } from '@/controls';
 import BookingItem from '@/controls/BookingItem';
 import { PlaceholderMedia, Shimmer } from '@/controls/Placeholders';

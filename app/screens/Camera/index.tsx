@@ -1,7 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { CameraView as CameraPreview, useCameraPermissions } from 'expo-camera';
-import type { StackScreenProps } from '@react-navigation/stack';
+import { useNavigation, useRoute } from '@/core/screenNavigation';
+import type { RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useStore } from 'react-redux';
 import { useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
@@ -16,10 +18,9 @@ import styles from './styles';
  * Takes one picture of a card or a plate, has its text read, writes the
  * reading into `transcription` and returns to the screen that opened it.
  */
-// Navigation comes in the screen's props rather than from React Navigation's hooks: this screen is
-// a chunk of its own in the browser, and a hook import would move React Navigation to the start.
-export default function Camera({ navigation, route }: StackScreenProps<MainStackParamList, 'Camera'>) {
-  const { fromScreen } = route.params;
+export default function Camera() {
+  const navigation = useNavigation<StackNavigationProp<MainStackParamList, 'Camera'>>();
+  const { fromScreen } = useRoute<RouteProp<MainStackParamList, 'Camera'>>().params;
   const { t } = useTranslation();
   const store = useStore();
   const [permission, requestPermission] = useCameraPermissions();

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@/core/screenNavigation';
 import { useDispatch } from 'react-redux';
 import { Header, Text } from '@/controls';
 import OptionRow from '@/controls/OptionRow';

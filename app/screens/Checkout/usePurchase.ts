@@ -5,7 +5,7 @@
  * the alerts of a failed press.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@/core/screenNavigation';
 import { useStore } from 'react-redux';
 import { t } from '@/config/i18n';
 import { Alert } from '@/core/alert';

@@ -6,7 +6,7 @@
  */
 import React, { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@/core/screenNavigation';
 import { Icon, Text } from '@/controls';
 import { bookingTimeText } from '@/controls/BookingItem';
 import { FixedColor, useTheme, Spacing } from '@/config/theme';

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@/core/screenNavigation';
+import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector, useStore } from 'react-redux';
 import { Button } from '@/controls';

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Linking, TouchableOpacity, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@/core/screenNavigation';
 import type { RouteProp } from '@react-navigation/native';
 import { useStore } from 'react-redux';
 import { Button, Header, Icon, Text } from '@/controls';
@@ -22,10 +22,7 @@ import type { AppStore } from '@/state/store';
 import { directionsAddress } from './directions';
 import { alertSaveFailure } from '../useSpaceActions';
 import DetailRow from './DetailRow';
-import { lazyScreen } from '@/core/lazyScreen';
-
-// The carousel's animation and gesture libraries come with the pictures, in the camera's chunk.
-const Pictures = lazyScreen(() => import('@/core/mediaScreens').then((m) => ({ default: m.Pictures })));
+import Pictures from './Pictures';
 import styles, { PICTURE_HEIGHT } from './styles';
 
 const PLACEHOLDER_BARS = Array.from({ length: 12 }, (_, i) => i);

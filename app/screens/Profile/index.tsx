@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@/core/screenNavigation';
+import { StackActions } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button, Header, Icon, Image, Text } from '@/controls';
 import OptionRow from '@/controls/OptionRow';

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@/core/screenNavigation';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Button, TextInput } from '@/controls';
 import FormScreen from '@/controls/FormScreen';

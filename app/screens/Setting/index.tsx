@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@/core/screenNavigation';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Header } from '@/controls';
 import OptionRow from '@/controls/OptionRow';

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@/core/screenNavigation';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, Image, Text } from '@/controls';
 import { useTranslation } from '@/config/i18n';
