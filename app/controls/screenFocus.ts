@@ -9,6 +9,9 @@ export function useScreenHeading(_control = false): RefCallback<unknown> | undef
   return undefined;
 }
 
+/** Carries what was focused from one drawing of a screen to the next (the browser's concern). */
+export function handOverFocus(_fromKey: string, _toKey: string | undefined): void {}
+
 /** Called by the navigation container whenever the focused route changes. */
 export function onNavigated(_routeKey: string | undefined): void {}
 

@@ -39,6 +39,20 @@ function listen(): void {
   });
 }
 
+/**
+ * The same screen drawn anew under another key (the first screen, once the navigator takes it
+ * over): what was focused on the old one is its twin, found by test id, on the new one.
+ */
+export function handOverFocus(fromKey: string, toKey: string | undefined): void {
+  const id = lastFocused.get(fromKey)?.getAttribute('data-testid');
+  lastFocused.delete(fromKey);
+  headings.delete(fromKey);
+  if (!toKey || !id) return;
+  const twin = [...document.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(id)}"]`)].find(usable);
+  if (twin) lastFocused.set(toKey, twin);
+  if (currentKey === fromKey) currentKey = undefined;
+}
+
 /** Moves focus to the newly focused route, retrying for a few frames while it draws. */
 export function onNavigated(routeKey: string | undefined): void {
   listen();

@@ -14,8 +14,8 @@ import { FixedColor, useTheme } from '@/config/theme';
 import Loading from '@/screens/Loading';
 import AlertScreen from '@/screens/Alert';
 import SignIn from '@/screens/SignIn';
-import { onNavigated } from '@/controls/screenFocus';
-import { flushPendingNavigation, type EntryState } from './navigationRef';
+import { handOverFocus, onNavigated } from '@/controls/screenFocus';
+import { entryRouteKey, flushPendingNavigation, type EntryState } from './navigationRef';
 import { navigationRef } from './rootContainer';
 import { screenLayout } from './ScreenFrame';
 import type { RootStackParamList } from './routes';
@@ -69,6 +69,7 @@ export default function Navigator({ start }: { start: EntryState['route'] }) {
       initialState={initialState}
       onReady={() => {
         clearSignInHandover();
+        handOverFocus(entryRouteKey(start.name), navigationRef.getCurrentRoute()?.key);
         flushPendingNavigation();
         onNavigated(navigationRef.getCurrentRoute()?.key);
       }}

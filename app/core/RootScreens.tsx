@@ -18,7 +18,7 @@ import { authActions } from '@/state/actions';
 import { errorName } from '@/lib/errors';
 import { log } from '@/lib/log';
 import { EntryScreenContext } from './entryScreen';
-import { entryState, firstScreenDrawn, navigatorDrawn, subscribeEntry, type EntryScreen } from './navigationRef';
+import { entryRouteKey, entryState, firstScreenDrawn, navigatorDrawn, subscribeEntry, type EntryScreen } from './navigationRef';
 import { loadNavigator, loadedNavigator } from './navigatorCode';
 import StartFailure from './StartFailure';
 
@@ -43,7 +43,7 @@ function onFirstInput(fn: () => void): () => void {
 }
 
 function FirstScreen({ name }: { name: EntryScreen }) {
-  const key = `entry-${name}`;
+  const key = entryRouteKey(name);
   useEffect(() => onNavigated(key), [key]);
   useLayoutEffect(() => {
     firstScreenDrawn(true);

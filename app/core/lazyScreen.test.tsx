@@ -79,4 +79,17 @@ describe('a screen loaded on demand', () => {
     expect(screen.getByText('pressed 0')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('says so with "Try again" when its code fails to load while shown; the retry draws it', async () => {
+    const load = jest
+      .fn<Promise<{ default: React.ComponentType<object> }>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: Counter });
+    const Screen = lazyScreen(load);
+    render(<Screen />);
+    fireEvent.press(await screen.findByTestId('start-retry'));
+    fireEvent.press(await screen.findByTestId('count'));
+    expect(screen.getByText('pressed 1')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -18,6 +18,9 @@ type RouteName = keyof AppParamList;
 export type EntryScreen = 'Loading' | 'SignIn';
 const ENTRY_SCREENS: readonly string[] = ['Loading', 'SignIn'];
 
+/** The route key a first screen is drawn under before the navigator (focus follows it). */
+export const entryRouteKey = (name: string): string => `entry-${name}`;
+
 export interface EntryState {
   /** The root route on top before the navigator is drawn (it starts with this one). */
   route: { name: keyof RootStackParamList; params?: object };
