@@ -25,3 +25,42 @@ test('icons arrive after the start scripts: the glyph maps are not among them, a
   expect(start.length).toBeGreaterThan(0);
   for (const src of start) expect(await (await request.get(src)).text()).not.toContain('"globe-americas"');
 });
+
+test('the sign-in screen takes typing before the navigator is loaded; "Sign Up" loads it, and closing it keeps the address', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+  const navigatorCode = () => requested.filter((p) => /\/Navigator-[0-9a-f]+\.js$/.test(p));
+
+  await page.goto('/');
+  await expect(page.getByTestId('signin-screen')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // Nothing has asked for the navigator yet: its code stays on the server.
+  expect(navigatorCode()).toEqual([]);
+
+  await page.getByTestId('signin-email').fill('ana@example.com');
+  await page.getByTestId('signin-join').click();
+  await expect(page.getByTestId('signup-screen')).toBeVisible();
+  expect(navigatorCode()).toHaveLength(1);
+  await page.getByTestId('signup-screen').getByTestId('header-left').click();
+  await expect(page.getByTestId('signin-screen')).toBeVisible();
+  await expect(page.getByTestId('signin-email')).toHaveValue('ana@example.com');
+  expect(errors).toEqual([]);
+});
+
+test('a navigator that cannot be loaded says so with "Try again"; the retry opens the screen asked for', async ({
+  page,
+}) => {
+  let refuse = true;
+  await page.route(/\/Navigator-[0-9a-f]+\.js$/, (route) => (refuse ? route.abort() : route.continue()));
+  await page.goto('/');
+  await expect(page.getByTestId('signin-screen')).toBeVisible();
+  await page.getByTestId('signin-reset').click();
+  await expect(page.getByTestId('start-retry')).toBeVisible();
+  refuse = false;
+  await page.getByTestId('start-retry').click();
+  await expect(page.getByTestId('reset-screen')).toBeVisible();
+});
