@@ -11,10 +11,3 @@ export const START_TARGETS = {
   /** JS heap in use after load. */
   heap: 2.0,
 };
-
-/**
- * Until the JS target is reached, the start bundle may not grow past what it weighs today (gzip,
- * KiB, with a little room for noise between builds): lower this as cuts land, and drop it once the
- * target ratio holds.
- */
-export const START_JS_CEILING_KIB = 291;

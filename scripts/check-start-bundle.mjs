@@ -10,7 +10,7 @@ import { WEB_EXPORT_ENV, ensureInstalled, root, run } from './lib.mjs';
 ensureInstalled();
 const { analyseExport } = await import('../bench/bundle.mjs');
 const { ensureBlankExport } = await import('../bench/blank-app.mjs');
-const { START_JS_CEILING_KIB, START_TARGETS } = await import('../bench/targets.mjs');
+const { START_TARGETS } = await import('../bench/targets.mjs');
 
 const KIB = 1024;
 
@@ -50,20 +50,12 @@ try {
   for (const f of ours.files)
     console.log(`  ${f.name.padEnd(60)} ${(f.gzip / KIB).toFixed(1).padStart(7)} KiB gzip`);
   const line = `Start bundle: ${(ours.gzip / KIB).toFixed(1)} KiB gzip, ${ratio.toFixed(2)}× the blank Expo app's ${(blank.gzip / KIB).toFixed(1)} KiB (budget ${START_TARGETS.js}×: ${(budget / KIB).toFixed(1)} KiB)`;
-  const ceiling = START_JS_CEILING_KIB * KIB;
   const hint =
     'Move what the first screen does not need into an on-demand chunk (docs/BENCH.md, "Keeping the start bundle small").';
-  if (ours.gzip > budget && ours.gzip > ceiling) {
-    console.error(
-      `${line}: OVER by ${((ours.gzip - budget) / KIB).toFixed(1)} KiB, and past today's ceiling of ${START_JS_CEILING_KIB} KiB.`,
-    );
+  if (ours.gzip > budget) {
+    console.error(`${line}: OVER by ${((ours.gzip - budget) / KIB).toFixed(1)} KiB.`);
     console.error(hint);
     process.exitCode = 1;
-  } else if (ours.gzip > budget) {
-    console.warn(
-      `${line}: target not met yet, over by ${((ours.gzip - budget) / KIB).toFixed(1)} KiB; within today's ceiling of ${START_JS_CEILING_KIB} KiB, which it may not pass.`,
-    );
-    console.warn(hint);
   } else {
     console.log(`${line}: within.`);
   }
