@@ -21,26 +21,7 @@ import { EntryScreenContext } from './entryScreen';
 import { entryRouteKey, entryState, firstScreenDrawn, navigatorDrawn, subscribeEntry, type EntryScreen } from './navigationRef';
 import { loadNavigator, loadedNavigator } from './navigatorCode';
 import StartFailure from './StartFailure';
-
-/** On the phone the navigator's code is in the app already: it is read shortly after sign-in shows. */
-const NATIVE_PREFETCH_DELAY_MS = 300;
-
-/** Calls `fn` once, at the driver's first touch, click or key press (in the browser). */
-function onFirstInput(fn: () => void): () => void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') {
-    const timer = setTimeout(fn, NATIVE_PREFETCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }
-  // Not focus: the screen's own heading takes focus as it opens.
-  const events = ['pointerdown', 'keydown'] as const;
-  const once = () => {
-    stop();
-    fn();
-  };
-  const stop = () => events.forEach((e) => document.removeEventListener(e, once, true));
-  events.forEach((e) => document.addEventListener(e, once, true));
-  return stop;
-}
+import { onFirstInput } from './firstInput';
 
 function FirstScreen({ name }: { name: EntryScreen }) {
   const key = entryRouteKey(name);
