@@ -85,7 +85,8 @@ export default function Button({
         {children ?? 'Button'}
       </Text>
       {loading || pending ? (
-        <View style={styles.spinner}>
+        // The spinner comes and goes under the finger: presses on it belong to the button.
+        <View style={styles.spinner} pointerEvents="none">
           <ActivityIndicator size="small" color={fg} />
         </View>
       ) : null}

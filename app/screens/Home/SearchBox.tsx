@@ -39,11 +39,15 @@ export default function SearchBox({ value, pending, onSearch }: SearchBoxProps) 
           onPress={() => onSearch('')}
           testID="home-search-clear"
         >
-          {pending ? (
-            <ActivityIndicator size="small" color={colors.primary} testID="home-search-pending" />
-          ) : (
-            <Icon name="times" solid size={18} color={BaseColor.grayColor} />
-          )}
+          {/* The spinner turns into the cross while a finger may be on it: the press belongs to
+              the button, so that a press begun on the one and ended on the other still counts. */}
+          <View pointerEvents="none">
+            {pending ? (
+              <ActivityIndicator size="small" color={colors.primary} testID="home-search-pending" />
+            ) : (
+              <Icon name="times" solid size={18} color={BaseColor.grayColor} />
+            )}
+          </View>
         </TouchableOpacity>
       ) : null}
     </View>
