@@ -8,40 +8,27 @@ import React, { useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
+import { onDemand } from '@/lib/onDemand';
 import type { IconProps } from './iconSet';
 
 export type { IconProps };
 
 type IconSet = typeof import('./iconSet');
 
-let iconSet: IconSet | null = null;
-let loading: Promise<IconSet> | null = null;
-
 /** After the next paint: a frame, then a task. */
 function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-function loadIconSet(): Promise<IconSet> {
-  loading ??= afterPaint()
-    .then(() => import('./iconSet'))
-    .then(
-      (m) => (iconSet = m),
-      (e: unknown) => {
-        // A later icon tries again.
-        loading = null;
-        throw e;
-      },
-    );
-  return loading;
-}
+// A load that fails is tried again by a later icon.
+const icons = onDemand<IconSet>(() => afterPaint().then(() => import('./iconSet')));
 
 export default function Icon(props: IconProps) {
-  const [set, setSet] = useState(iconSet);
+  const [set, setSet] = useState(icons.value);
   useEffect(() => {
     if (set) return;
     let live = true;
-    loadIconSet().then(
+    icons.load().then(
       (m) => live && setSet(m),
       (e: unknown) => log.info(`Loading the icons failed: ${errorText(e)}`),
     );

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { useTheme } from '@/config/theme';
 import { errorName } from '@/lib/errors';
 import { log } from '@/lib/log';
+import { onDemand } from '@/lib/onDemand';
 import StartFailure from './StartFailure';
 
 type ScreenModule<P> = { default: React.ComponentType<P> };
@@ -24,30 +25,16 @@ export type LazyScreen<P extends object = object> = React.ComponentType<P> & {
  * tries again too.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): LazyScreen<P> {
-  let loaded: React.ComponentType<P> | null = null;
-  let loading: Promise<ScreenModule<P>> | null = null;
-  const start = () => {
-    loading ??= load().then(
-      (m) => {
-        loaded = m.default;
-        return m;
-      },
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  const code = onDemand(async () => (await load()).default);
   function LazyScreen(props: P) {
-    const [Ready, setReady] = useState<React.ComponentType<P> | null>(() => loaded);
+    const [Ready, setReady] = useState<React.ComponentType<P> | null>(() => code.value());
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (Ready || failed) return;
       let live = true;
-      start().then(
-        (m) => {
-          if (live) setReady(() => m.default);
+      code.load().then(
+        (screen) => {
+          if (live) setReady(() => screen);
         },
         (e: unknown) => {
           log.info(`Loading a screen failed: ${errorName(e)}`);
@@ -62,5 +49,5 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
     if (failed) return <StartFailure busy={false} onRetry={() => setFailed(false)} />;
     return <Blank />;
   }
-  return Object.assign(LazyScreen, { preload: start });
+  return Object.assign(LazyScreen, { preload: () => code.load() });
 }

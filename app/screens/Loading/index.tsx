@@ -9,7 +9,6 @@ import { useTheme, Spacing } from '@/config/theme';
 import { installAlert } from '@/core/alert';
 import { registerForPushNotificationsAsync, subscribeNotifications } from '@/core/notifications';
 import { enterWithProfile, subscribeAccount } from '@/core/startup';
-import { loadNavigator } from '@/core/navigatorCode';
 import { runStartupChecks } from '@/actions/accounts';
 import { designSelect, userSelect } from '@/state/selectors';
 import type { UserProfile } from '@/state/types';
@@ -36,8 +35,6 @@ export default function Loading() {
     started.add(store);
     const chosenDesign = design || BaseSetting.defaultDesign;
     const restored = user as UserProfile | undefined;
-    // A driver kept signed in goes on to Main: its code starts loading now.
-    if (restored?.id) loadNavigator().catch(() => undefined);
     void runStartupChecks(dispatch, { design: chosenDesign, restored }).then((start) => {
       if (start.next === 'enter') enterWithProfile(dispatch, start.profile);
       else subscribeAccount(dispatch, () => restored);
