@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import './app/core/sharedChunk';
 import App from './App';
 
 registerRootComponent(App);

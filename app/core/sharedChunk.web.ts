@@ -1,0 +1,49 @@
+/**
+ * The code the on-demand chunks share (the stack's animations, the virtualized lists) is not part
+ * of the page's start: the web export's finishing step names it in a meta tag, with the chunks
+ * that need it, and it is fetched here together with the first of them.
+ *
+ * Imported by the entry right after Expo, which installs the chunk loader this wraps, and before
+ * any chunk is asked for.
+ */
+import { onDemand } from '@/lib/onDemand';
+
+const META = 'calvora-shared-chunk';
+
+type ChunkLoader = (path: string) => Promise<void>;
+
+function loadScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.onload = () => {
+      script.remove();
+      resolve();
+    };
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`Loading ${src} failed`));
+    };
+    document.head.appendChild(script);
+  });
+}
+
+const pathOf = (url: string) => new URL(url, window.location.href).pathname;
+
+export function installSharedChunk(): void {
+  if (typeof document === 'undefined') return;
+  const meta = document.querySelector(`meta[name="${META}"]`);
+  const src = meta?.getAttribute('content');
+  const g = globalThis as unknown as Record<string, unknown> & { __METRO_GLOBAL_PREFIX__?: string };
+  const key = `${g.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const load = g[key] as ChunkLoader | undefined;
+  if (!meta || !src || typeof load !== 'function') return;
+  const needing = new Set((meta.getAttribute('data-chunks') ?? '').split(/\s+/).filter(Boolean).map(pathOf));
+  // One fetch for every chunk that needs it; a failed one is tried again with the next chunk.
+  const shared = onDemand(() => loadScript(src));
+  const wrapped: ChunkLoader = (path) =>
+    needing.has(pathOf(path)) ? Promise.all([shared.load(), load(path)]).then(() => undefined) : load(path);
+  g[key] = wrapped;
+}
+
+installSharedChunk();
