@@ -34,33 +34,42 @@ test('the sign-in screen takes typing before the navigator is loaded; "Sign Up" 
   const requested: string[] = [];
   page.on('request', (r) => requested.push(new URL(r.url()).pathname));
   const navigatorCode = () => requested.filter((p) => /\/Navigator-[0-9a-f]+\.js$/.test(p));
+  // The code the on-demand chunks share comes with the first of them, not with the page.
+  const sharedCode = () => requested.filter((p) => /\/__common-[0-9a-f]+\.js$/.test(p));
 
   await page.goto('/');
   await expect(page.getByTestId('signin-screen')).toBeVisible();
   await page.waitForLoadState('networkidle');
   // Nothing has asked for the navigator yet: its code stays on the server.
   expect(navigatorCode()).toEqual([]);
+  expect(sharedCode()).toEqual([]);
 
   await page.getByTestId('signin-email').fill('ana@example.com');
   await page.getByTestId('signin-join').click();
   await expect(page.getByTestId('signup-screen')).toBeVisible();
   expect(navigatorCode()).toHaveLength(1);
+  expect(sharedCode()).toHaveLength(1);
   await page.getByTestId('signup-screen').getByTestId('header-left').click();
   await expect(page.getByTestId('signin-screen')).toBeVisible();
   await expect(page.getByTestId('signin-email')).toHaveValue('ana@example.com');
   expect(errors).toEqual([]);
 });
 
-test('a navigator that cannot be loaded says so with "Try again"; the retry opens the screen asked for', async ({
-  page,
-}) => {
-  let refuse = true;
-  await page.route(/\/Navigator-[0-9a-f]+\.js$/, (route) => (refuse ? route.abort() : route.continue()));
-  await page.goto('/');
-  await expect(page.getByTestId('signin-screen')).toBeVisible();
-  await page.getByTestId('signin-reset').click();
-  await expect(page.getByTestId('start-retry')).toBeVisible();
-  refuse = false;
-  await page.getByTestId('start-retry').click();
-  await expect(page.getByTestId('reset-screen')).toBeVisible();
-});
+for (const [what, chunk] of [
+  ['the navigator', /\/Navigator-[0-9a-f]+\.js$/],
+  ['the code the chunks share', /\/__common-[0-9a-f]+\.js$/],
+] as const) {
+  test(`${what} failing to load says so with "Try again"; the retry opens the screen asked for`, async ({
+    page,
+  }) => {
+    let refuse = true;
+    await page.route(chunk, (route) => (refuse ? route.abort() : route.continue()));
+    await page.goto('/');
+    await expect(page.getByTestId('signin-screen')).toBeVisible();
+    await page.getByTestId('signin-reset').click();
+    await expect(page.getByTestId('start-retry')).toBeVisible();
+    refuse = false;
+    await page.getByTestId('start-retry').click();
+    await expect(page.getByTestId('reset-screen')).toBeVisible();
+  });
+}

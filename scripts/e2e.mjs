@@ -16,6 +16,7 @@ import {
 } from './lib.mjs';
 import { startFirebaseForBrowser } from './e2e-firebase.mjs';
 import { serveStatic } from './serve-static.mjs';
+import { deferSharedChunk } from './web-export.mjs';
 
 ensureInstalled();
 // The sandbox serves the payment relay from the build of functions/.
@@ -31,9 +32,11 @@ function exportWeb(outDir, extraEnv) {
   const cacheDir = path.join(root, `${outDir}.metro-tmp`);
   rmSync(cacheDir, { recursive: true, force: true });
   mkdirSync(cacheDir, { recursive: true });
-  return run('./node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', outDir], {
+  const code = run('./node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', outDir], {
     env: { ...WEB_EXPORT_ENV, CI: '1', CALVORA_SANDBOX_URL: sandboxUrl, TMPDIR: cacheDir, ...extraEnv },
   });
+  if (code === 0) deferSharedChunk(path.join(root, outDir));
+  return code;
 }
 
 // Each run exports into its own folder, so runs side by side do not disturb each other.

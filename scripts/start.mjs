@@ -21,6 +21,7 @@ import {
   waitForHttp,
 } from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
+import { deferSharedChunk } from './web-export.mjs';
 
 const live = process.argv.includes('--live') || process.env.CALVORA_LIVE === '1';
 const paymentPath =
@@ -182,6 +183,7 @@ function sourcesFingerprint() {
     'babel.config.js',
     'package-lock.json',
     'metro.config.js',
+    'scripts/web-export.mjs',
   ]) {
     if (existsSync(path.join(root, f))) add(path.join(root, f));
   }
@@ -194,7 +196,10 @@ function buildWeb(outDir) {
     startChild('./node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', outDir], {
       env: { ...env, ...WEB_EXPORT_ENV },
       stdio: ['ignore', 'ignore', 'inherit'],
-    }).on('exit', (code) => resolve(code ?? 1));
+    }).on('exit', (code) => {
+      if (code === 0) deferSharedChunk(outDir);
+      resolve(code ?? 1);
+    });
   });
 }
 

@@ -28,6 +28,14 @@ function loadScript(src: string): Promise<void> {
   });
 }
 
+function preload(href: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = href;
+  document.head.appendChild(link);
+}
+
 const pathOf = (url: string) => new URL(url, window.location.href).pathname;
 
 export function installSharedChunk(): void {
@@ -41,8 +49,18 @@ export function installSharedChunk(): void {
   const needing = new Set((meta.getAttribute('data-chunks') ?? '').split(/\s+/).filter(Boolean).map(pathOf));
   // One fetch for every chunk that needs it; a failed one is tried again with the next chunk.
   const shared = onDemand(() => loadScript(src));
-  const wrapped: ChunkLoader = (path) =>
-    needing.has(pathOf(path)) ? Promise.all([shared.load(), load(path)]).then(() => undefined) : load(path);
+  const preloaded = new Set<string>();
+  const wrapped: ChunkLoader = (path) => {
+    if (!needing.has(pathOf(path))) return load(path);
+    if (shared.value()) return load(path);
+    // The chunk downloads beside the shared code but runs only after it: a chunk run without it
+    // would fail for good, as the module loader keeps a module's failure.
+    if (!preloaded.has(path)) {
+      preloaded.add(path);
+      preload(path);
+    }
+    return shared.load().then(() => load(path));
+  };
   g[key] = wrapped;
 }
 
