@@ -2,8 +2,9 @@
 // is visible, with each sample attributed through the source maps to a package (or an app file).
 // Prints what the page did before the screen showed, in order, and where the time went.
 //
-//   node bench/profile-start.mjs [dist dir] [testID]     (default .tmp/bench-dist, signin-screen)
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+//   node bench/profile-start.mjs [dist dir] [testID]     (default .tmp/bench-dist, signin-screen;
+//   home-screen profiles a signed-in start; PROFILE_WINDOW_MS sets the timeline's step, 25)
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { decode } from '@jridgewell/sourcemap-codec';
@@ -55,8 +56,20 @@ function category(source) {
  * One profiled cold start. Answers the time the screen showed, the scripts' arrival times, the
  * self time by category and a timeline of what ran.
  */
-export async function profileStart({ chromium, executablePath, url, distDir, testID = 'signin-screen' }) {
+export async function profileStart({
+  chromium,
+  executablePath,
+  url,
+  distDir,
+  testID = 'signin-screen',
+  template,
+}) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'calvora-profile-'));
+  // A signed-in start begins from a copy of a signed-in browser profile.
+  if (template) {
+    cpSync(template, dir, { recursive: true, verbatimSymlinks: true });
+    for (const f of readdirSync(dir)) if (f.startsWith('Singleton')) rmSync(path.join(dir, f), { force: true });
+  }
   const context = await chromium.launchPersistentContext(dir, {
     executablePath,
     headless: true,
@@ -84,6 +97,7 @@ export async function profileStart({ chromium, executablePath, url, distDir, tes
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__benchSeen !== undefined, null, { timeout: 30000, polling: 20 });
     const { profile } = await cdp.send('Profiler.stop');
+    if (process.env.PROFILE_DUMP) (await import('node:fs')).writeFileSync(process.env.PROFILE_DUMP, JSON.stringify(profile));
     const timing = await page.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0];
       return {
@@ -148,7 +162,7 @@ function summarise(profile, resolve) {
   };
   const self = new Map();
   const windows = [];
-  const WINDOW_MS = 25;
+  const WINDOW_MS = Number(process.env.PROFILE_WINDOW_MS ?? 25);
   let t = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
     t += profile.timeDeltas[i];
@@ -184,13 +198,21 @@ if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1])))
   const distDir = path.resolve(root, process.argv[2] ?? '.tmp/bench-dist');
   const testID = process.argv[3] ?? 'signin-screen';
   const server = await serveStatic(distDir);
+  const executablePath = ensureChromium();
+  let template = null;
   try {
+    // Home is a signed-in start: from a copy of a profile that signed in as a guest.
+    if (testID === 'home-screen') {
+      const { signedInProfile } = await import('./web-start.mjs');
+      template = await signedInProfile(chromium, executablePath, server.url);
+    }
     const r = await profileStart({
       chromium,
-      executablePath: ensureChromium(),
+      executablePath,
       url: server.url,
       distDir,
       testID,
+      template,
     });
     const { timing } = r;
     console.log(
@@ -203,7 +225,9 @@ if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1])))
     for (const p of timing.paints) console.log(`  ${p.name} at ${p.at.toFixed(0)} ms`);
     console.log(`\nSelf time by package or app file (profile of ${r.profiledMs.toFixed(0)} ms):`);
     for (const [c, ms] of r.bySelf.slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${c}`);
-    console.log('\nIn order, by 25 ms of the profile (busy time; what it was; the packages that ran most):');
+    console.log(
+      `\nIn order, by ${process.env.PROFILE_WINDOW_MS ?? 25} ms of the profile (busy time; what it was; the packages that ran most):`,
+    );
     for (const w of r.order) {
       if (w.busy < 1) continue;
       const phases = w.phases.map(([p, ms]) => `${p} ${ms.toFixed(0)}`).join(', ');
@@ -214,5 +238,6 @@ if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1])))
     }
   } finally {
     await server.close();
+    if (template) rmSync(template, { recursive: true, force: true });
   }
 }

@@ -8,17 +8,13 @@ import React, { useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
+import { afterPaint } from '@/lib/afterPaint';
 import { onDemand } from '@/lib/onDemand';
 import type { IconProps } from './iconSet';
 
 export type { IconProps };
 
 type IconSet = typeof import('./iconSet');
-
-/** After the next paint: a frame, then a task. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
 
 // A load that fails is tried again by a later icon.
 const icons = onDemand<IconSet>(() => afterPaint().then(() => import('./iconSet')));

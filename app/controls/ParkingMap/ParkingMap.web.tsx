@@ -1,12 +1,13 @@
 /**
  * The parking map in the browser: the same map on react-leaflet. The map
- * library loads only when a map first shows.
+ * library loads only when a map first shows, once the screen around it has been painted.
  */
 import React, { Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BaseColor } from '@/config/theme';
+import { afterPaint } from '@/lib/afterPaint';
 
-const LeafletMap = React.lazy(() => import('./LeafletMap'));
+const LeafletMap = React.lazy(() => afterPaint().then(() => import('./LeafletMap')));
 
 function ParkingMap() {
   return (
