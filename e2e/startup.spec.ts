@@ -43,6 +43,8 @@ test('the sign-in screen takes typing before the navigator is loaded; "Sign Up" 
   // Nothing has asked for the navigator yet: its code stays on the server.
   expect(navigatorCode()).toEqual([]);
   expect(sharedCode()).toEqual([]);
+  // The sign-in screen's one glyph is drawn without the icon set.
+  expect(requested.filter((p) => /\/iconSet-[0-9a-f]+\.js$/.test(p))).toEqual([]);
 
   await page.getByTestId('signin-email').fill('ana@example.com');
   await page.getByTestId('signin-join').click();
