@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type * as Notifications from 'expo-notifications';
@@ -29,9 +29,9 @@ export default function Loading() {
 
   installAlert();
 
-  useEffect(() => {
-    const subs = subscribeNotifications(setNotification);
-    if (started.has(store)) return () => subs.forEach((s) => s.remove());
+  // The decision starts as Loading is committed, not after its first paint.
+  useLayoutEffect(() => {
+    if (started.has(store)) return;
     started.add(store);
     const chosenDesign = design || BaseSetting.defaultDesign;
     const restored = user as UserProfile | undefined;
@@ -40,9 +40,13 @@ export default function Loading() {
       else subscribeAccount(dispatch, () => restored);
     });
     registerForPushNotificationsAsync().then(setPushToken);
-    return () => subs.forEach((s) => s.remove());
     // Runs once, with the state as restored.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const subs = subscribeNotifications(setNotification);
+    return () => subs.forEach((s) => s.remove());
   }, []);
 
   return (
