@@ -29,7 +29,7 @@ const SOLID_FAMILY = 'FontAwesome5Free-Solid';
 const solidFont: unknown = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf');
 
 /** Glyphs of the solid set drawn without the icon set, by name (Font Awesome 5's code points). */
-export const FIRST_GLYPHS: Readonly<Record<string, string>> = { globe: '\uf0ac' };
+const FIRST_GLYPHS: Readonly<Record<string, string>> = { globe: '\uf0ac' };
 
 let fontDeclared = false;
 

@@ -48,7 +48,7 @@ export function installSharedChunk(): void {
   if (!meta || !src || typeof load !== 'function') return;
   const needing = new Set((meta.getAttribute('data-chunks') ?? '').split(/\s+/).filter(Boolean).map(pathOf));
   // One fetch for every chunk that needs it; a failed one is tried again with the next chunk.
-  const shared = onDemand(() => loadScript(src));
+  const shared = onDemand(() => loadScript(src).then(() => true));
   const preloaded = new Set<string>();
   const wrapped: ChunkLoader = (path) => {
     if (!needing.has(pathOf(path))) return load(path);
