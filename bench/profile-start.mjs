@@ -4,11 +4,11 @@
 //
 //   node bench/profile-start.mjs [dist dir] [testID]     (default .tmp/bench-dist, signin-screen;
 //   home-screen profiles a signed-in start; PROFILE_WINDOW_MS sets the timeline's step, 25)
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { decode } from '@jridgewell/sourcemap-codec';
 import { packageOf } from './bundle.mjs';
+import { signedInProfile, watchScript, withProfile } from './web-start.mjs';
 
 /** Resolves (url, line, column) of a profiled frame to its source path, through the export's maps. */
 function sourceResolver(distDir) {
@@ -62,66 +62,47 @@ export async function profileStart({
   url,
   distDir,
   testID = 'signin-screen',
-  template,
+  template = null,
 }) {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'calvora-profile-'));
   // A signed-in start begins from a copy of a signed-in browser profile.
-  if (template) {
-    cpSync(template, dir, { recursive: true, verbatimSymlinks: true });
-    for (const f of readdirSync(dir)) if (f.startsWith('Singleton')) rmSync(path.join(dir, f), { force: true });
-  }
-  const context = await chromium.launchPersistentContext(dir, {
+  return withProfile(
+    chromium,
     executablePath,
-    headless: true,
-    viewport: { width: 412, height: 915 },
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.addInitScript(`(() => {
-      const sel = '[data-testid="${testID}"]';
-      const check = () => {
-        if (window.__benchSeen !== undefined) return;
-        for (const el of document.querySelectorAll(sel)) {
-          const r = el.getBoundingClientRect();
-          if (r.width && r.height) { window.__benchSeen = performance.now(); return; }
-        }
-        requestAnimationFrame(check);
-      };
-      new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-      requestAnimationFrame(check);
-    })();`);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchSeen !== undefined, null, { timeout: 30000, polling: 20 });
-    const { profile } = await cdp.send('Profiler.stop');
-    if (process.env.PROFILE_DUMP) (await import('node:fs')).writeFileSync(process.env.PROFILE_DUMP, JSON.stringify(profile));
-    const timing = await page.evaluate(() => {
-      const nav = performance.getEntriesByType('navigation')[0];
-      return {
-        seenAt: window.__benchSeen,
-        timeOrigin: performance.timeOrigin,
-        html: nav ? nav.responseEnd : 0,
-        scripts: performance
-          .getEntriesByType('resource')
-          .filter(
-            (e) => e.startTime <= window.__benchSeen && /\.(js|css|ttf)$/.test(new URL(e.name).pathname),
-          )
-          .map((e) => ({
-            name: new URL(e.name).pathname.split('/').pop(),
-            start: e.startTime,
-            end: e.responseEnd,
-          })),
-        paints: performance.getEntriesByType('paint').map((p) => ({ name: p.name, at: p.startTime })),
-      };
-    });
-    return { timing, ...summarise(profile, sourceResolver(distDir)) };
-  } finally {
-    await context.close().catch(() => undefined);
-    rmSync(dir, { recursive: true, force: true });
-  }
+    async (page, context) => {
+      await page.addInitScript(watchScript(testID));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => window.__benchSeen !== undefined, null, {
+        timeout: 30000,
+        polling: 20,
+      });
+      const { profile } = await cdp.send('Profiler.stop');
+      const timing = await page.evaluate(() => {
+        const nav = performance.getEntriesByType('navigation')[0];
+        return {
+          seenAt: window.__benchSeen,
+          timeOrigin: performance.timeOrigin,
+          html: nav ? nav.responseEnd : 0,
+          scripts: performance
+            .getEntriesByType('resource')
+            .filter(
+              (e) => e.startTime <= window.__benchSeen && /\.(js|css|ttf)$/.test(new URL(e.name).pathname),
+            )
+            .map((e) => ({
+              name: new URL(e.name).pathname.split('/').pop(),
+              start: e.startTime,
+              end: e.responseEnd,
+            })),
+          paints: performance.getEntriesByType('paint').map((p) => ({ name: p.name, at: p.startTime })),
+        };
+      });
+      return { timing, ...summarise(profile, sourceResolver(distDir)) };
+    },
+    { template },
+  );
 }
 
 function summarise(profile, resolve) {
@@ -203,7 +184,6 @@ if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1])))
   try {
     // Home is a signed-in start: from a copy of a profile that signed in as a guest.
     if (testID === 'home-screen') {
-      const { signedInProfile } = await import('./web-start.mjs');
       template = await signedInProfile(chromium, executablePath, server.url);
     }
     const r = await profileStart({

@@ -9,7 +9,7 @@ import path from 'node:path';
  * Runs in the page before any of its scripts: watches for the element with `testID` to become
  * visible and keeps the time (ms since navigation start) in `window.__benchSeen`.
  */
-function watchScript(testID) {
+export function watchScript(testID) {
   return `(() => {
     const selector = '[data-testid="${testID}"]';
     const visible = (el) => {
@@ -34,7 +34,7 @@ function watchScript(testID) {
  * Runs `fn` in a fresh browser profile; with `template`, a copy of that profile (a signed-in
  * driver's storage: local storage and IndexedDB), without its lock files.
  */
-async function withProfile(chromium, executablePath, fn, { template = null, keep = false } = {}) {
+export async function withProfile(chromium, executablePath, fn, { template = null, keep = false } = {}) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'calvora-bench-profile-'));
   if (template) {
     cpSync(template, dir, { recursive: true, verbatimSymlinks: true });
