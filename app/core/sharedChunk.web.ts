@@ -6,27 +6,9 @@
  * Imported by the entry right after Expo, which installs the chunk loader this wraps, and before
  * any chunk is asked for.
  */
-import { onDemand } from '@/lib/onDemand';
-
 const META = 'calvora-shared-chunk';
 
 type ChunkLoader = (path: string) => Promise<void>;
-
-function loadScript(src: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const script = document.createElement('script');
-    script.src = src;
-    script.onload = () => {
-      script.remove();
-      resolve();
-    };
-    script.onerror = () => {
-      script.remove();
-      reject(new Error(`Loading ${src} failed`));
-    };
-    document.head.appendChild(script);
-  });
-}
 
 function preload(href: string): void {
   const link = document.createElement('link');
@@ -47,19 +29,23 @@ export function installSharedChunk(): void {
   const load = g[key] as ChunkLoader | undefined;
   if (!meta || !src || typeof load !== 'function') return;
   const needing = new Set((meta.getAttribute('data-chunks') ?? '').split(/\s+/).filter(Boolean).map(pathOf));
-  // One fetch for every chunk that needs it; a failed one is tried again with the next chunk.
-  const shared = onDemand(() => loadScript(src).then(() => true));
+  // Fetched by the same loader as the chunks: one fetch for every chunk that needs it, and a
+  // failed one is tried again with the next chunk.
+  let sharedIn = false;
+  const loadShared = () =>
+    load(src).then(() => {
+      sharedIn = true;
+    });
   const preloaded = new Set<string>();
   const wrapped: ChunkLoader = (path) => {
-    if (!needing.has(pathOf(path))) return load(path);
-    if (shared.value()) return load(path);
+    if (sharedIn || !needing.has(pathOf(path))) return load(path);
     // The chunk downloads beside the shared code but runs only after it: a chunk run without it
     // would fail for good, as the module loader keeps a module's failure.
     if (!preloaded.has(path)) {
       preloaded.add(path);
       preload(path);
     }
-    return shared.load().then(() => load(path));
+    return loadShared().then(() => load(path));
   };
   g[key] = wrapped;
 }
