@@ -56,3 +56,5 @@ export {
   withPayment,
 } from './bookingRecord';
 export type { BookingRecord, StepValue } from './bookingRecord';
+export { PLATE_MAX_LENGTH, plateProblem, isValidPlate } from './plates';
+export type { PlateProblem } from './plates';
