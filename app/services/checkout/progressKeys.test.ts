@@ -3,6 +3,14 @@ import { memoryStorage } from '@/testing/memoryStorage';
 import { mayHoldUnfinished } from './progressKeys';
 
 const record = (userId: string) => JSON.stringify({ version: 1, order: { id: 'o1', user_id: userId } });
+const relayed = (userId: string) =>
+  JSON.stringify({
+    orderId: 'o3',
+    userId,
+    title: 'Space #1',
+    draft: { spaceId: 's1', hours: 1 },
+    paid: true,
+  });
 
 describe('mayHoldUnfinished', () => {
   it.each([
@@ -13,6 +21,15 @@ describe('mayHoldUnfinished', () => {
     // The record reader decides, and logs what it cannot read.
     ['a record that is not JSON', { 'checkout.o1': '{' }, true],
     ['a record without an order', { 'checkout.o1': '{"version":1}' }, true],
+    ["this driver's relayed checkout", { 'relayCheckout.o3': relayed('u1') }, true],
+    ["another driver's relayed checkout", { 'relayCheckout.o3': relayed('u2') }, false],
+    ['a relayed checkout that is not JSON', { 'relayCheckout.o3': 'nope' }, true],
+    ['a relayed checkout without a driver', { 'relayCheckout.o3': '{"orderId":"o3"}' }, true],
+    [
+      "another driver's of each kind beside this driver's relayed one",
+      { 'checkout.o1': record('u2'), 'relayCheckout.o2': relayed('u2'), 'relayCheckout.o3': relayed('u1') },
+      true,
+    ],
   ])('%s: %s', async (_case, items, expected) => {
     await expect(mayHoldUnfinished('u1', memoryStorage(items as Record<string, string>))).resolves.toBe(
       expected,

@@ -1,7 +1,9 @@
 /**
- * Where the checkout's progress records are kept, and a quick look at whether this device may
- * hold an unfinished checkout of a driver. The look is light on purpose: it runs at every start,
- * and the record reader itself (./progress) comes with the checkout code, loaded on demand.
+ * Where the checkout's records are kept, and a quick look at whether this device may hold an
+ * unfinished checkout of a driver: one paid directly ("checkout.<order id>", ./progress) or one
+ * sent to the payment relay ("relayCheckout.<order id>", ./relayBook). The look is light on
+ * purpose: it runs at every start, and the record readers come with the checkout code, loaded on
+ * demand.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isRecord } from '@/lib/guards';
@@ -9,6 +11,9 @@ import { errorName } from '@/lib/errors';
 import { log as appLog } from '@/lib/log';
 
 export const PROGRESS_KEY_PREFIX = 'checkout.';
+export const RELAY_KEY_PREFIX = 'relayCheckout.';
+
+const isCheckoutKey = (k: string) => k.startsWith(PROGRESS_KEY_PREFIX) || k.startsWith(RELAY_KEY_PREFIX);
 
 /** What the look reads of the device's key-value storage. */
 export interface ProgressKeyReader {
@@ -27,7 +32,7 @@ export async function mayHoldUnfinished(
 ): Promise<boolean> {
   let keys: readonly string[];
   try {
-    keys = (await storage.getAllKeys()).filter((k) => k.startsWith(PROGRESS_KEY_PREFIX));
+    keys = (await storage.getAllKeys()).filter(isCheckoutKey);
   } catch (e) {
     log(`Listing the checkout progress failed: ${errorName(e)}`);
     return false;
@@ -46,7 +51,14 @@ export async function mayHoldUnfinished(
     } catch {
       return true;
     }
-    if (!isRecord(raw) || !isRecord(raw.order) || raw.order.user_id === userId) return true;
+    if (!isRecord(raw)) return true;
+    // A relayed checkout names its driver itself; a direct one through its order.
+    const owner = key.startsWith(RELAY_KEY_PREFIX)
+      ? raw.userId
+      : isRecord(raw.order)
+        ? raw.order.user_id
+        : undefined;
+    if (typeof owner !== 'string' || owner === userId) return true;
   }
   return false;
 }

@@ -10,7 +10,9 @@ import type { ProgressStorage } from './progress';
 import { errorName } from '@/lib/errors';
 import { log as appLog } from '@/lib/log';
 
-export const RELAY_KEY_PREFIX = 'relayCheckout.';
+import { RELAY_KEY_PREFIX } from './progressKeys';
+
+export { RELAY_KEY_PREFIX };
 
 export interface RelayPending {
   orderId: string;
