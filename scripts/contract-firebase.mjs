@@ -2,22 +2,21 @@
 // the import tool's --firebase path, on the emulators (`*.emulator.test.ts`, jest.emulator.config.js).
 //
 // Starts the Auth emulator of firebase-tools and the Firestore emulator of the machine's package, each
-// on free ports with its temp files under .tmp/, runs the suites, and stops both by process id.
+// on free ports with its temp files under .tmp/, runs the suites, and stops both by process id. The
+// relay's Functions emulator and its suite run on Node 24 (ensureNode24), the relay's runtime.
 // Emulators already running can be used instead: set FIREBASE_AUTH_EMULATOR_HOST / FIRESTORE_EMULATOR_HOST.
 // Where the Firestore emulator package is absent, the suites that need it say so and skip.
-import { rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { sandboxRelayConfig } from '../sandbox/relay.mjs';
 import { loadConfig } from '../sandbox/config.mjs';
 import { startSandbox } from '../sandbox/server.mjs';
-import { startFirebaseTools, startFirestoreEmulator } from './emulators.mjs';
-import { ensureFunctionsBuilt, root, runAsync } from './lib.mjs';
+import { stageFunctions, startFirebaseTools, startFirestoreEmulator } from './emulators.mjs';
+import { ensureFunctionsBuilt, ensureNode24, envWithNode, root, runAsync } from './lib.mjs';
 
 const projectId = process.env.FIREBASE_PROJECT_ID || 'demo-calvora';
 const work = path.join(root, '.tmp', `firebase-contract-${process.pid}`);
 const running = [];
-// The relay's secret for the Functions emulator, which reads it from this file (never committed).
-const secretFile = path.join(root, 'functions', '.secret.local');
 
 async function stopAll() {
   for (const e of running.splice(0).reverse()) await e.stop();
@@ -26,7 +25,6 @@ async function stopAll() {
 const interrupted = async () => {
   await stopAll();
   rmSync(work, { recursive: true, force: true });
-  rmSync(secretFile, { force: true });
   process.exit(130);
 };
 process.on('SIGINT', interrupted);
@@ -51,7 +49,11 @@ try {
   const sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
   running.push({ stop: () => sandbox.close() });
   const relayConfig = sandboxRelayConfig(loadConfig(), sandbox.url, { max: 3, windowSeconds: 600 });
-  writeFileSync(secretFile, `PAYMENT_RELAY_CONFIG='${JSON.stringify(relayConfig)}'\n`);
+  // The relay's secret, in a copy of its build that this run alone uses (the emulator reads it from
+  // the source folder's .secret.local).
+  const source = stageFunctions(path.join(work, 'functions'), {
+    PAYMENT_RELAY_CONFIG: JSON.stringify(relayConfig),
+  });
   let functionsHost = process.env.FUNCTIONS_EMULATOR_HOST;
   if (authHost) {
     console.log(`Using the Firebase Auth emulator at ${authHost} (FIREBASE_AUTH_EMULATOR_HOST).`);
@@ -61,18 +63,21 @@ try {
       work: dir,
       projectId,
       only: ['auth', 'functions'],
-      config: { functions: { source: path.relative(dir, path.join(root, 'functions')) } },
+      config: { functions: { source: path.relative(dir, source), runtime: 'nodejs24' } },
       env: firestoreHost ? { FIRESTORE_EMULATOR_HOST: firestoreHost } : {},
     });
     running.push(fb);
     authHost = fb.hosts.auth;
     functionsHost = fb.hosts.functions;
   }
+  // On Node 24, as the relay runs when deployed (the suites of the app's own code run there too).
+  const node24 = ensureNode24();
   code = await runAsync(
-    './node_modules/.bin/jest',
-    ['--ci', '--runInBand', '-c', 'jest.emulator.config.js', ...process.argv.slice(2)],
+    node24,
+    ['./node_modules/jest/bin/jest.js', '--ci', '--runInBand', '-c', 'jest.emulator.config.js', ...process.argv.slice(2)],
     {
       env: {
+        ...envWithNode(node24),
         TZ: 'UTC',
         FIREBASE_AUTH_EMULATOR_HOST: authHost,
         FIRESTORE_EMULATOR_HOST: firestoreHost ?? '',
@@ -88,6 +93,5 @@ try {
 } finally {
   await stopAll();
   rmSync(work, { recursive: true, force: true });
-  rmSync(secretFile, { force: true });
 }
 process.exit(code);

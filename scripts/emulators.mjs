@@ -9,10 +9,22 @@
 //   startFirestoreEmulator() prints that in one line and answers null: callers skip what needs it.
 // - startFirebaseTools: emulators of firebase-tools (auth, functions), UI off, in single-project mode.
 //     const fb = await startFirebaseTools({ work, projectId, only: ['auth'] });  // fb.hosts.auth
+//   With 'functions' among `only`, firebase-tools runs on Node 24 (the relay's runtime), so the
+//   functions load "using node@24 from host".
+// - stageFunctions: a copy of the relay's build with its own secrets file, for one emulator run.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
-import { freePort, root } from './lib.mjs';
+import { ensureNode24, envWithNode, freePort, root } from './lib.mjs';
 
 const PACKAGE = 'google-cloud-cli-firestore-emulator';
 const DEFAULT_LAUNCHER =
@@ -177,6 +189,31 @@ async function waitForHttp(url, child, timeoutMs, what) {
 }
 
 /**
+ * A functions source folder for one Functions emulator run, under `dir`: the build of functions/
+ * (lib/ copied, node_modules linked) and `.secret.local` holding `secrets` (name → text). The
+ * emulator reads the secrets from its source folder: runs side by side (the browser tests, the
+ * emulator suites) each keep their own, and functions/ itself never holds one. Build first
+ * (ensureFunctionsBuilt). Answers the folder.
+ */
+export function stageFunctions(dir, secrets = {}) {
+  const src = path.join(root, 'functions');
+  const out = path.resolve(dir);
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+  cpSync(path.join(src, 'lib'), path.join(out, 'lib'), { recursive: true });
+  // Its own package name, so tools that index the project (Jest) do not see two of one name.
+  const pkg = JSON.parse(readFileSync(path.join(src, 'package.json'), 'utf8'));
+  writeFileSync(path.join(out, 'package.json'), JSON.stringify({ ...pkg, name: `${pkg.name}-run-${process.pid}` }));
+  symlinkSync(path.join(src, 'node_modules'), path.join(out, 'node_modules'), 'dir');
+  const lines = Object.entries(secrets).map(([k, v]) => {
+    if (/['\n]/.test(String(v))) throw new Error(`the secret ${k} cannot hold a quote or a line break`);
+    return `${k}='${v}'\n`;
+  });
+  writeFileSync(path.join(out, '.secret.local'), lines.join(''), { mode: 0o600 });
+  return out;
+}
+
+/**
  * Starts emulators of firebase-tools (`only`: e.g. ['auth'] or ['auth', 'functions']) with a config
  * of its own: free ports, no UI (starting it would try a download), single-project mode, HOME and
  * TMPDIR under `work`. `config` is merged into that firebase.json (e.g. `{ functions: { source } }`),
@@ -211,17 +248,19 @@ export async function startFirebaseTools({
   const log = path.join(dir, 'firebase-tools.log');
   const out = openSync(log, 'w');
   const bin = path.join(root, 'node_modules/firebase-tools/lib/bin/firebase.js');
+  // The Functions emulator runs the functions on the Node that runs firebase-tools.
+  const node = only.includes('functions') ? ensureNode24() : process.execPath;
   console.log(`Starting the Firebase emulators (${only.join(', ')}) of firebase-tools (takes 10–15 s)…`);
   // Detached: the CLI and the emulators it forks share a process group led by this PID.
   const child = spawn(
-    process.execPath,
+    node,
     [bin, 'emulators:start', '--only', only.join(','), '--project', projectId, '--config', file],
     {
       cwd: dir,
       detached: true,
       stdio: ['ignore', out, out],
       env: {
-        ...process.env,
+        ...envWithNode(node),
         ...env,
         HOME: home,
         TMPDIR: tmp,
@@ -257,6 +296,9 @@ export async function startFirebaseTools({
         throw new Error(`the emulators were not ready within ${timeoutMs / 1000} s`);
       await new Promise((r) => setTimeout(r, 200));
     }
+    // What runs the functions is the emulator's choice: it must be the relay's runtime.
+    if (only.includes('functions') && !/using node@24 from host/i.test(readLog(log)))
+      throw new Error('the Functions emulator does not run the functions on Node 24');
   } catch (e) {
     await stop();
     throw new Error(`${e.message}\n--- firebase-tools log ---\n${readLog(log)}`);

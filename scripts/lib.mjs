@@ -1,7 +1,7 @@
 // Shared helpers of the project scripts: install what is missing, find Chromium, run and stop children.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,9 +59,54 @@ export function ensureInstalled() {
   plan.done();
 }
 
+const NODE24_DIR = path.join(root, '.tmp', 'node24');
+
+function majorOf(nodeBinary) {
+  const r = spawnSync(nodeBinary, ['-p', 'process.versions.node'], { encoding: 'utf8' });
+  return r.status === 0 ? Number(r.stdout.trim().split('.')[0]) : 0;
+}
+
 /**
- * The payment relay in functions/: its own install (`npm ci` there when its lock file changed)
- * and its build (functions/lib, which the Functions emulator and the sandbox's relay load).
+ * A Node 24 binary for the payment relay (its runtime on Cloud Functions): this process's own Node
+ * when it is 24 or later, else the platform package `node-<os>-<arch>@24` from the npm registry,
+ * installed once into .tmp/node24 (npm does not run the plain `node` package's download script).
+ */
+export function ensureNode24() {
+  if (Number(process.versions.node.split('.')[0]) >= 24) return process.execPath;
+  const pkg = `node-${process.platform}-${process.arch}`;
+  const bin = path.join(NODE24_DIR, 'node_modules', pkg, 'bin', process.platform === 'win32' ? 'node.exe' : 'node');
+  if (existsSync(bin) && majorOf(bin) === 24) return bin;
+  console.log(`Installing Node 24 for the payment relay (${pkg}@24 into .tmp/node24)…`);
+  mkdirSync(NODE24_DIR, { recursive: true });
+  const r = spawnSync(
+    'npm',
+    ['install', '--no-save', '--no-audit', '--no-fund', '--prefix', NODE24_DIR, `${pkg}@24`],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (r.status !== 0 || !existsSync(bin) || majorOf(bin) !== 24) {
+    console.error(`Node 24 (${pkg}@24) could not be installed from the npm registry.`);
+    process.exit(r.status || 1);
+  }
+  return bin;
+}
+
+/** The npm of this machine, run by the Node binary `nodeBinary` (so engines are checked against it). */
+function npmUnder(nodeBinary) {
+  const which = spawnSync('sh', ['-c', 'command -v npm'], { encoding: 'utf8' });
+  const cli = which.status === 0 ? realpathSync(which.stdout.trim()) : '';
+  if (!cli.endsWith('.js')) return { cmd: 'npm', args: [] };
+  return { cmd: nodeBinary, args: [cli] };
+}
+
+/** The environment of a child that must see `nodeBinary` as `node` (npm's scripts, tools' shebangs). */
+export function envWithNode(nodeBinary) {
+  return { ...process.env, PATH: `${path.dirname(nodeBinary)}${path.delimiter}${process.env.PATH ?? ''}` };
+}
+
+/**
+ * The payment relay in functions/: its own install (`npm ci` there, on Node 24, when its lock
+ * file changed) and its build (functions/lib, which the Functions emulator and the sandbox's
+ * relay load).
  */
 export function ensureFunctionsBuilt() {
   const dir = path.join(root, 'functions');
@@ -71,10 +116,13 @@ export function ensureFunctionsBuilt() {
     .digest('hex');
   const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
   if (have !== want) {
-    console.log('Installing the payment relay (npm ci in functions/)…');
-    const r = spawnSync('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'], {
+    const node24 = ensureNode24();
+    const npm = npmUnder(node24);
+    console.log('Installing the payment relay (npm ci in functions/, on Node 24)…');
+    const r = spawnSync(npm.cmd, [...npm.args, 'ci', '--prefer-offline', '--no-audit', '--no-fund'], {
       cwd: dir,
       stdio: 'inherit',
+      env: envWithNode(node24),
     });
     if (r.status !== 0) {
       console.error('npm ci in functions/ failed');
