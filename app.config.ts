@@ -11,6 +11,11 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
  * anything is built. `development` only warns; every other profile (`preview`,
  * `production`) stops with one line per unusable setting. Local runs and tests
  * name no profile and use the local defaults unchecked.
+ *
+ * An over-the-air update gets only the variables of the EAS environment it is published with
+ * (`eas update --environment …`, `npm run release:update`), not the build profile's `env` of
+ * eas.json: that environment names the profile too. A config that names no profile links no
+ * updates, so an update published without its environment cannot reach the phones.
  */
 type Env = Record<string, string | undefined>;
 
@@ -128,7 +133,9 @@ type Kind =
   /** Test-only values that a phone build must not carry. */
   | 'absent'
   /** The SHA-1 of the signing certificate: 20 bytes in hex, with or without colons. */
-  | 'sha1';
+  | 'sha1'
+  /** Exactly the rule's `expected` value. */
+  | 'equals';
 
 interface SettingRule {
   /** The environment variable a deployer sets. */
@@ -142,9 +149,22 @@ interface SettingRule {
   optional?: boolean;
   /** The rule applies only when this holds. */
   when?: (s: BuildSettings) => boolean;
+  /** For `equals`: the one value a phone build may carry. */
+  expected?: string;
+  /** Checked for `preview`, `production` and any other release profile, not for `development`. */
+  releaseOnly?: boolean;
 }
 
 const usesFirebase = (s: BuildSettings) => s.cloudBackend === 'firebase';
+/** Only the direct path has the phone talk to the gateway and the permit service. */
+const paysDirectly = (s: BuildSettings) => s.paymentPath !== 'relay';
+
+/** Where the phone calls the relay: the setting, the project's Cloud Functions, or the sandbox's. */
+function relayAddress(s: BuildSettings, sandbox: string): string | undefined {
+  if (s.relayUrl) return s.relayUrl;
+  if (!usesFirebase(s)) return `${sandbox}/relay`;
+  return `https://us-central1-${s.firebase.projectId}.cloudfunctions.net`;
+}
 const credential = (s: BuildSettings, key: string) => {
   const v = s.defaultPaymentCredentials?.[key];
   return typeof v === 'string' && v !== '' ? v : undefined;
@@ -152,6 +172,29 @@ const credential = (s: BuildSettings, key: string) => {
 
 /** One row per setting; extend here (keep the variable names of docs/DEPLOY.md). */
 export const SETTING_RULES: readonly SettingRule[] = [
+  {
+    variable: 'CALVORA_CLOUD_BACKEND',
+    kind: 'equals',
+    expected: 'firebase',
+    value: (s) => s.cloudBackend,
+    why: "on the embedded local cloud each phone keeps its drivers' data to itself",
+    releaseOnly: true,
+  },
+  {
+    variable: 'CALVORA_PAYMENT_PATH',
+    kind: 'equals',
+    expected: 'relay',
+    value: (s) => s.paymentPath,
+    why: "paying directly puts the merchant's gateway and permit access data on every phone; `npm start -- --direct` is for local runs",
+  },
+  {
+    variable: 'CALVORA_RELAY_URL',
+    kind: 'address',
+    value: relayAddress,
+    why: 'card verification and checkout through the payment relay',
+    // Without the project id the address cannot be derived; FIREBASE_PROJECT_ID says so.
+    when: (s) => !paysDirectly(s) && !(usesFirebase(s) && !s.relayUrl && !s.firebase.projectId),
+  },
   {
     variable: 'GOOGLE_MAPS_API_KEY',
     kind: 'present',
@@ -177,6 +220,12 @@ export const SETTING_RULES: readonly SettingRule[] = [
     why: 'text recognition of card and plate pictures',
   },
   {
+    variable: 'CALVORA_VISION_API_KEY',
+    kind: 'present',
+    value: (s) => s.visionApiKey,
+    why: "without it text recognition sends the sandbox's key and is refused",
+  },
+  {
     variable: 'CALVORA_ANDROID_CERT_SHA1',
     kind: 'sha1',
     value: (s) => s.androidCertSha1,
@@ -194,24 +243,28 @@ export const SETTING_RULES: readonly SettingRule[] = [
     kind: 'identifier',
     value: (s, sandbox) => s.gatewayNamespace ?? `${sandbox}/bridgepay/requesthandler`,
     why: 'the payment gateway refuses requests in the sandbox name space',
+    when: paysDirectly,
   },
   {
     variable: 'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (bridgepayurl)',
     kind: 'address',
     value: (s, sandbox) => credential(s, 'bridgepayurl') ?? `${sandbox}/PaymentService/RequestHandler.svc`,
     why: 'card enrolment outside live mode',
+    when: paysDirectly,
   },
   {
     variable: 'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2tokenresturl)',
     kind: 'address',
     value: (s, sandbox) => credential(s, 't2tokenresturl') ?? `${sandbox}/t2/REST/Token`,
     why: 'the permit service where payment_config lacks its address',
+    when: paysDirectly,
   },
   {
     variable: 'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2permitresturl)',
     kind: 'address',
     value: (s, sandbox) => credential(s, 't2permitresturl') ?? `${sandbox}/t2/REST/Permit`,
     why: 'the permit service where payment_config lacks its address',
+    when: paysDirectly,
   },
   ...(['FIREBASE_API_KEY', 'FIREBASE_AUTH_DOMAIN', 'FIREBASE_PROJECT_ID', 'FIREBASE_APP_ID'] as const).map(
     (variable): SettingRule => ({
@@ -257,6 +310,11 @@ function hostOf(address: string): string | null {
 /** What is wrong with one value, or null. */
 function judge(rule: SettingRule, value: string | undefined): string | null {
   if (rule.kind === 'absent') return value === undefined ? null : `must not be set (${rule.why})`;
+  if (rule.kind === 'equals') {
+    if (value === rule.expected) return null;
+    const now = value === undefined ? 'it is not set' : `not "${value}"`;
+    return `must be "${rule.expected}", ${now} (${rule.why})`;
+  }
   if (value === undefined) return `is not set (${rule.why})`;
   switch (rule.kind) {
     case 'present':
@@ -304,6 +362,7 @@ export function checkSettings(settings: BuildSettings, profile: string | undefin
   const sandbox = settings.sandboxUrl ?? DEFAULT_SANDBOX_URL;
   for (const rule of SETTING_RULES) {
     if (rule.when && !rule.when(settings)) continue;
+    if (rule.releaseOnly && !strict) continue;
     const value = rule.value(settings, sandbox);
     const problem = judge(rule, value);
     if (problem === null) continue;
@@ -355,6 +414,14 @@ export function buildAppConfig(
   const profile = buildProfile(env);
   enforceSettings(checkSettings(appSettings, profile), warn);
   const projectId = picker(env)('EAS_PROJECT_ID');
+  // Only a config of a named profile is linked to EAS Update: an update of a config that names
+  // none would carry the local defaults (the embedded cloud, no payment path) to the phones.
+  const linkUpdates = projectId !== undefined && profile !== undefined;
+  if (projectId !== undefined && profile === undefined) {
+    (warn ?? warnOnce)(
+      'Updates are off: no profile is named (CALVORA_BUILD_PROFILE). Publish updates with `npm run release:update -- PROFILE`.',
+    );
+  }
   const expo: ExpoConfig = {
     ...config,
     name: 'Calvora',
@@ -366,7 +433,7 @@ export function buildAppConfig(
     scheme: 'calvora',
     // An update published for this version reaches the phones that run it, without a store release.
     runtimeVersion: { policy: 'appVersion' },
-    updates: projectId ? { url: `https://u.expo.dev/${projectId}` } : { enabled: false },
+    updates: linkUpdates ? { url: `https://u.expo.dev/${projectId}` } : { enabled: false },
     android: {
       package: ANDROID_PACKAGE,
       adaptiveIcon: {

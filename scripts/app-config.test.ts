@@ -7,6 +7,7 @@ import { buildAppConfig } from '../app.config';
 /** Every setting a release needs, with addresses a phone can reach. */
 const RELEASE: Record<string, string> = {
   CALVORA_CLOUD_BACKEND: 'firebase',
+  CALVORA_PAYMENT_PATH: 'relay',
   FIREBASE_API_KEY: 'AIzaFirebaseKey',
   FIREBASE_AUTH_DOMAIN: 'city.firebaseapp.com',
   FIREBASE_PROJECT_ID: 'city',
@@ -15,8 +16,13 @@ const RELEASE: Record<string, string> = {
   CALVORA_PRIVACY_URL: 'https://city.example/privacy',
   CALVORA_TERMS_URL: 'https://city.example/terms',
   CALVORA_VISION_ENDPOINT: 'https://vision.googleapis.com',
+  CALVORA_VISION_API_KEY: 'AIzaVisionKey',
   CALVORA_ANDROID_CERT_SHA1: '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
   CALVORA_DEFAULT_AVATAR_URL: 'https://storage.example/empty-avatar.jpg?alt=media',
+};
+/** What the direct path asks for besides. */
+const DIRECT: Record<string, string> = {
+  CALVORA_PAYMENT_PATH: 'direct',
   CALVORA_GATEWAY_NAMESPACE: 'http://gateway.example/requesthandler',
   CALVORA_SANDBOX_URL: 'https://test-gateway.example',
 };
@@ -63,47 +69,92 @@ describe('settings checked when the config is built', () => {
       ['CALVORA_TERMS_URL'],
     ],
     [
-      'production whose unset addresses fall back to the loopback sandbox',
-      {
-        ...RELEASE,
-        CALVORA_SANDBOX_URL: undefined,
-        CALVORA_VISION_ENDPOINT: undefined,
-        CALVORA_BUILD_PROFILE: 'production',
-      },
+      'production paying directly: refused, with the addresses only that path uses still judged',
+      { ...RELEASE, ...DIRECT, CALVORA_SANDBOX_URL: undefined, CALVORA_BUILD_PROFILE: 'production' },
       'fail',
       [
-        'CALVORA_VISION_ENDPOINT',
+        'CALVORA_PAYMENT_PATH',
         'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (bridgepayurl)',
         'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2tokenresturl)',
         'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2permitresturl)',
       ],
     ],
     [
-      'loopback in any spelling',
+      'preview without a payment path (an update without its environment)',
+      { ...RELEASE, CALVORA_PAYMENT_PATH: undefined, CALVORA_BUILD_PROFILE: 'preview' },
+      'fail',
+      // Unset, the build would pay directly, against the loopback sandbox.
+      [
+        'CALVORA_PAYMENT_PATH',
+        'CALVORA_GATEWAY_NAMESPACE',
+        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (bridgepayurl)',
+        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2tokenresturl)',
+        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2permitresturl)',
+      ],
+    ],
+    [
+      'production on the local cloud',
+      { ...RELEASE, CALVORA_CLOUD_BACKEND: undefined, CALVORA_BUILD_PROFILE: 'production' },
+      'fail',
+      // The relay's address then is the sandbox's on the loopback.
+      ['CALVORA_CLOUD_BACKEND', 'CALVORA_RELAY_URL'],
+    ],
+    [
+      'through the relay, the gateway and permit addresses are not asked for',
       {
         ...RELEASE,
-        CALVORA_PRIVACY_URL: 'https://localhost/privacy',
-        CALVORA_DEFAULT_AVATAR_URL: 'https://[::1]:8787/a.jpg',
-        CALVORA_GATEWAY_NAMESPACE: 'http://127.0.0.1:8787/bridgepay/requesthandler',
+        CALVORA_DEFAULT_PAYMENT_CREDENTIALS: JSON.stringify({ t2permitresturl: 'http://127.0.0.1/x' }),
+        CALVORA_BUILD_PROFILE: 'production',
+      },
+      'pass',
+      [],
+    ],
+    [
+      "the relay's own address must be https",
+      { ...RELEASE, CALVORA_RELAY_URL: 'http://functions.example', CALVORA_BUILD_PROFILE: 'production' },
+      'fail',
+      ['CALVORA_RELAY_URL'],
+    ],
+    [
+      'production whose unset addresses fall back to the loopback sandbox',
+      {
+        ...RELEASE,
+        CALVORA_VISION_ENDPOINT: undefined,
+        CALVORA_DEFAULT_AVATAR_URL: undefined,
+        CALVORA_VISION_API_KEY: undefined,
         CALVORA_BUILD_PROFILE: 'production',
       },
       'fail',
-      ['CALVORA_PRIVACY_URL', 'CALVORA_DEFAULT_AVATAR_URL', 'CALVORA_GATEWAY_NAMESPACE'],
+      ['CALVORA_VISION_ENDPOINT', 'CALVORA_VISION_API_KEY', 'CALVORA_DEFAULT_AVATAR_URL'],
     ],
     [
-      'payment test values given as JSON',
+      'loopback in any spelling',
       {
         ...RELEASE,
+        ...DIRECT,
+        CALVORA_PRIVACY_URL: 'https://localhost/privacy',
+        CALVORA_DEFAULT_AVATAR_URL: 'https://[::1]:8787/a.jpg',
+        CALVORA_GATEWAY_NAMESPACE: 'http://127.0.0.1:8787/bridgepay/requesthandler',
+        CALVORA_BUILD_PROFILE: 'development',
+      },
+      'warn',
+      ['CALVORA_PAYMENT_PATH', 'CALVORA_PRIVACY_URL', 'CALVORA_DEFAULT_AVATAR_URL', 'CALVORA_GATEWAY_NAMESPACE'],
+    ],
+    [
+      'payment test values given as JSON (direct path, development)',
+      {
+        ...RELEASE,
+        ...DIRECT,
         CALVORA_SANDBOX_URL: undefined,
         CALVORA_DEFAULT_PAYMENT_CREDENTIALS: JSON.stringify({
           bridgepayurl: 'https://test.gateway.example/RequestHandler.svc',
           t2tokenresturl: 'https://permits.example/REST/Token?Signature=',
           t2permitresturl: 'http://permits.example/REST/Permit?Signature=',
         }),
-        CALVORA_BUILD_PROFILE: 'production',
+        CALVORA_BUILD_PROFILE: 'development',
       },
-      'fail',
-      ['CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2permitresturl)'],
+      'warn',
+      ['CALVORA_PAYMENT_PATH', 'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2permitresturl)'],
     ],
     [
       'a Firebase deployment without its project',
@@ -135,20 +186,18 @@ describe('settings checked when the config is built', () => {
       ['CALVORA_ANDROID_CERT_SHA1'],
     ],
     [
-      'development with nothing set warns and builds',
-      { CALVORA_CLOUD_BACKEND: 'local', CALVORA_BUILD_PROFILE: 'development' },
+      'development with nothing set warns and builds (local cloud, the sandbox relay)',
+      { CALVORA_CLOUD_BACKEND: 'local', CALVORA_PAYMENT_PATH: 'relay', CALVORA_BUILD_PROFILE: 'development' },
       'warn',
       [
+        'CALVORA_RELAY_URL',
         'GOOGLE_MAPS_API_KEY',
         'CALVORA_PRIVACY_URL',
         'CALVORA_TERMS_URL',
         'CALVORA_VISION_ENDPOINT',
+        'CALVORA_VISION_API_KEY',
         'CALVORA_ANDROID_CERT_SHA1',
         'CALVORA_DEFAULT_AVATAR_URL',
-        'CALVORA_GATEWAY_NAMESPACE',
-        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (bridgepayurl)',
-        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2tokenresturl)',
-        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2permitresturl)',
       ],
     ],
   ])('%s', (_name, env, outcome, named) => {
@@ -184,12 +233,19 @@ describe('the Android part of the config', () => {
     );
   });
 
-  it('links updates to the EAS project and to the app version', () => {
-    const linked = build({ EAS_PROJECT_ID: 'f1e2d3c4-0000-4000-8000-000000000000' }).config;
-    expect(linked?.updates).toEqual({ url: 'https://u.expo.dev/f1e2d3c4-0000-4000-8000-000000000000' });
+  it('links updates to the EAS project and to the app version, for a named profile only', () => {
+    const EAS_PROJECT_ID = 'f1e2d3c4-0000-4000-8000-000000000000';
+    const linked = build({ ...RELEASE, EAS_PROJECT_ID, CALVORA_BUILD_PROFILE: 'production' }).config;
+    expect(linked?.updates).toEqual({ url: `https://u.expo.dev/${EAS_PROJECT_ID}` });
     expect(linked?.runtimeVersion).toEqual({ policy: 'appVersion' });
-    expect(linked?.extra?.eas).toEqual({ projectId: 'f1e2d3c4-0000-4000-8000-000000000000' });
+    expect(linked?.extra?.eas).toEqual({ projectId: EAS_PROJECT_ID });
     expect(build({}).config?.updates).toEqual({ enabled: false });
+    // An update published without its environment: no profile, so nothing to publish to, and
+    // one line says how to publish; the project link stays for the other EAS commands.
+    const bare = build({ EAS_PROJECT_ID });
+    expect(bare.config?.updates).toEqual({ enabled: false });
+    expect(bare.config?.extra?.eas).toEqual({ projectId: EAS_PROJECT_ID });
+    expect(bare.warnings).toEqual([expect.stringContaining('npm run release:update -- PROFILE')]);
   });
 
   it('stops on a malformed JSON setting', () => {

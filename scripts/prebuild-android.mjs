@@ -25,6 +25,7 @@ if (!profile || profile.startsWith('--')) {
 }
 const EXAMPLE_SETTINGS = {
   CALVORA_CLOUD_BACKEND: 'firebase',
+  CALVORA_PAYMENT_PATH: 'relay',
   FIREBASE_API_KEY: 'example-firebase-key',
   FIREBASE_AUTH_DOMAIN: 'calvora-example.firebaseapp.com',
   FIREBASE_PROJECT_ID: 'calvora-example',
@@ -33,6 +34,7 @@ const EXAMPLE_SETTINGS = {
   CALVORA_PRIVACY_URL: 'https://calvora.example/privacy',
   CALVORA_TERMS_URL: 'https://calvora.example/terms',
   CALVORA_VISION_ENDPOINT: 'https://vision.googleapis.com',
+  CALVORA_VISION_API_KEY: 'example-vision-key',
   CALVORA_ANDROID_CERT_SHA1: '00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:FF:00:11:22:33',
   CALVORA_DEFAULT_AVATAR_URL: 'https://calvora.example/empty-avatar.jpg',
   CALVORA_GATEWAY_NAMESPACE: 'http://gateway.example/requesthandler',
