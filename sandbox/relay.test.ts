@@ -147,9 +147,22 @@ describe('relay: checkout', () => {
       const d = draft(cardId);
       await post(sandbox, '/__sandbox/fail', { target, status: 503 });
       const first = await call(sandbox, 'checkout', d);
-      expect(first.body.result).toEqual({ ok: false, step: target === 'gateway' ? 'sale' : target });
+      if (target === 'gateway') expect(first.body.result).toEqual({ ok: false, step: 'sale' });
+      // Paid, the permit pending: the order is stored at once, marked "Permit Failed".
+      else
+        expect(first.body.result).toMatchObject({
+          ok: false,
+          step: target,
+          unpermitted: { orderKey: expect.any(String), order: { id: d.orderId, status: 'Permit Failed' } },
+        });
       const second = await call(sandbox, 'checkout', d);
-      expect(second.body.result).toMatchObject({ ok: true, counterTracker: 1 });
+      expect(second.body.result).toMatchObject({
+        ok: true,
+        counterTracker: 1,
+        order: { status: 'Order Placed' },
+      });
+      if (target !== 'gateway')
+        expect(second.body.result.orderKey).toBe(first.body.result.unpermitted.orderKey);
       const third = await call(sandbox, 'checkout', d);
       expect(third.body.result).toMatchObject({
         ok: true,
@@ -177,7 +190,7 @@ describe('relay: checkout', () => {
     expect((await call(sandbox, 'checkout', unpaid)).body.result).toEqual({ ok: false, step: 'sale' });
     const d = draft(cardId);
     await post(sandbox, '/__sandbox/fail', { target: 'token', status: 503 });
-    expect((await call(sandbox, 'checkout', d)).body.result).toEqual({ ok: false, step: 'token' });
+    expect((await call(sandbox, 'checkout', d)).body.result).toMatchObject({ ok: false, step: 'token' });
     const resumed = await call(sandbox, 'checkout', { ...d, securityCode: '', resumeOnly: true });
     expect(resumed.body.result).toMatchObject({ ok: true, order: { id: d.orderId } });
     expect(sales(sandbox)).toHaveLength(1);
@@ -196,7 +209,7 @@ describe('relay: checkout', () => {
     const cardId = await enrol(sandbox);
     const d = draft(cardId);
     await post(sandbox, '/__sandbox/fail', { target: 'permit', status: 503 });
-    expect((await call(sandbox, 'checkout', d)).body.result).toEqual({ ok: false, step: 'permit' });
+    expect((await call(sandbox, 'checkout', d)).body.result).toMatchObject({ ok: false, step: 'permit' });
     await post(sandbox, '/__sandbox/relay', { restart: true });
     const again = await call(sandbox, 'checkout', d);
     expect(again.body.result).toMatchObject({ ok: true, counterTracker: 1, order: { id: d.orderId } });

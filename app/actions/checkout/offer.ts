@@ -1,14 +1,27 @@
 /** The same space booked again: an earlier paid checkout of it that is not finished yet. */
 import { ProgressBook, type CheckoutProgress } from '@/services/checkout/progress';
+import { RelayBook, type RelayPending } from '@/services/checkout/relayBook';
 
-/** The driver's earlier paid checkout of this space that is not finished yet, if any. */
+/** A paid checkout found on the device: paid directly, or sent to the payment relay. */
+export type UnfinishedPayment = CheckoutProgress | RelayPending;
+
+/** The driver's earlier paid booking of this space (either path) that is not finished yet, if any. */
 export async function unfinishedPaymentFor(
   userId: string,
   spaceId: unknown,
-): Promise<CheckoutProgress | null> {
+): Promise<UnfinishedPayment | null> {
+  const space = String(spaceId);
   try {
-    const records = await new ProgressBook().list(userId);
-    return records.find((r) => r.paid && String(r.order.parking_id) === String(spaceId)) ?? null;
+    const [direct, relayed] = await Promise.all([
+      new ProgressBook().list(userId),
+      new RelayBook().list(userId),
+    ]);
+    return (
+      direct.find((r) => r.paid && String(r.order.parking_id) === space) ??
+      // An extension belongs to its stay, not to a new booking of the space.
+      relayed.find((r) => r.paid && !r.draft.stayId && String(r.draft.spaceId) === space) ??
+      null
+    );
   } catch {
     return null;
   }

@@ -10,7 +10,6 @@ import {
   stayPaid,
   type CarryOnOutcome,
   type CheckoutDeps,
-  type CheckoutProgress,
   type PayOutcome,
   type PayRequest,
 } from '@/services/checkout';
@@ -19,6 +18,7 @@ import { stayCard, stayPlate, type DriverStay } from '@/domain/orders';
 import { extendedEnd } from '@/domain';
 import type { RootState } from '@/state/types';
 import { errorText } from '@/lib/errors';
+import type { UnfinishedPayment } from './offer';
 
 /** What the purchase reads from the store when a press starts. */
 export interface StateSource {
@@ -145,9 +145,9 @@ export class Purchase {
   }
 
   /** Finishes an earlier paid checkout found on the device, with no second sale. */
-  async finishEarlier(record: CheckoutProgress): Promise<CarryOnResult> {
+  async finishEarlier(record: UnfinishedPayment): Promise<CarryOnResult> {
     try {
-      return { ok: true, outcome: await this.session.carryOn(record, this.credentials()) };
+      return { ok: true, outcome: await this.session.finishEarlier(record, this.credentials()) };
     } catch (e) {
       return { ok: false, error: errorText(e) };
     }

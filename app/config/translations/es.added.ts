@@ -92,4 +92,8 @@ export const esAdded = {
   'A stay can last at most 3 hours.': 'Una estancia puede durar como máximo 3 horas.',
   'This stay has changed meanwhile. Check its new end and try again.':
     'Esta estancia cambió mientras tanto. Revise su nuevo fin e intente de nuevo.',
+  'This plate already has a running stay in this space.':
+    'Esta placa ya tiene una estancia en curso en este espacio.',
+  'This payment is still being processed. Try again in a moment.':
+    'Este pago aún se está procesando. Intente de nuevo en un momento.',
 } as const satisfies Record<string, string>;

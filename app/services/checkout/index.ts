@@ -35,7 +35,7 @@ import {
 } from '@/services/gateway';
 import { permitTimestamps, requestSessionToken, sendPermit } from '@/services/permit';
 import { relay as sharedRelay, type RelayClient, type RelayOrder } from '@/services/relay';
-import { staysOf } from '@/domain/orders';
+import { staysOf, stayPlate } from '@/domain/orders';
 import { stripSecrets } from '@/domain/secrets';
 
 import { PROGRESS_VERSION, ProgressBook, withOrderLock, type CheckoutProgress } from './progress';
@@ -63,7 +63,21 @@ export const CheckoutMessages = {
   extensionEnded: 'This stay has ended and can no longer be extended.',
   extensionLimit: 'A stay can last at most 3 hours.',
   extensionChanged: 'This stay has changed meanwhile. Check its new end and try again.',
+  runningStay: 'This plate already has a running stay in this space.',
+  inProgress: 'This payment is still being processed. Try again in a moment.',
 } as const;
+
+/** Relay answers that end a checkout before anything is charged: its record is dropped. */
+const REFUSED = ['INVALID_ARGUMENT', 'FAILED_PRECONDITION', 'PERMISSION_DENIED'];
+/** The relay's refusals worth showing as they stand (the rest read "Unable to process payment request."). */
+const RELAY_REFUSALS: readonly string[] = [
+  CheckoutMessages.extensionEnded,
+  CheckoutMessages.extensionLimit,
+  CheckoutMessages.runningStay,
+];
+/** How often, and how far apart, carrying on asks again a relay still at work on the checkout. */
+const RELAY_BUSY_TRIES = 4;
+const RELAY_BUSY_PAUSE_MS = 1500;
 
 /** Extending a stay: the time added after its current end, paid as an order of its own. */
 export interface ExtensionRequest {
@@ -366,22 +380,51 @@ export class CheckoutSession {
     this.values = values;
     const work = async (): Promise<PayOutcome | null> =>
       withOrderLock(p.order.id, async (): Promise<PayOutcome> => {
-        if (!resumable && req.extension) {
-          const changed = await this.checkStay(p, req.extension);
-          if (changed) {
+        if (!resumable) {
+          const refused = req.extension ? await this.checkStay(p, req.extension) : await this.checkRunning(p);
+          if (refused) {
             this.progress = null;
-            return changed;
+            return refused;
           }
         }
         return this.payAndAdvance(p, values, req);
       });
-    // One extension of a stay at a time, here and in other tabs: the next sees the new end.
-    const result = req.extension
-      ? ((await withOrderLock(`stay-${req.extension.stayId}`, work)) ?? null)
-      : await work();
-    if (!result) return { ok: false, step: 'busy' };
+    // One extension of a stay at a time, and one booking of a plate in a space at a time, here and
+    // in other tabs: the next one sees what the first stored.
+    const lockKey = req.extension
+      ? `stay-${req.extension.stayId}`
+      : `space-${String(p.order.parking_id)}-${p.order.vehicleInformation}`;
+    const locked = await withOrderLock(lockKey, work);
+    if (locked === null) {
+      // Another tab is paying for the same plate and space, or for this very order.
+      if (!resumable) this.progress = null;
+      return { ok: false, step: 'sale', message: CheckoutMessages.inProgress };
+    }
+    const result = locked;
     if (result.ok || (result.step === 'order' && !p.paid)) this.progress = null;
     return result;
+  }
+
+  /**
+   * A new booking of a plate that already has a running stay in the same space (paid meanwhile in
+   * another tab or on another device) is refused before anything is charged.
+   */
+  private async checkRunning(p: CheckoutProgress): Promise<PayOutcome | null> {
+    let docs;
+    try {
+      docs = await this.store.query(Collections.parkingOrders, [
+        ['user_id', p.order.user_id],
+        ['parking_id', p.order.parking_id],
+      ]);
+    } catch (e) {
+      this.deps.log(`Reading the running stays failed: ${toCloudError(e).code}`);
+      return { ok: false, step: 'sale', message: CheckoutMessages.sale };
+    }
+    const now = this.deps.now().getTime();
+    const running = staysOf(docs).some((s) => s.end > now && stayPlate(s) === p.order.vehicleInformation);
+    if (!running) return null;
+    this.deps.log('Checkout refused: the plate already has a running stay in this space');
+    return { ok: false, step: 'sale', message: CheckoutMessages.runningStay };
   }
 
   /**
@@ -654,6 +697,9 @@ export class CheckoutSession {
   // -------------------------------------------------------------------------------------------
   // Through the payment relay: the relay takes the sale, registers the permit and stores the
   // order; the phone only says what was chosen and keeps the order id until the relay is done.
+  // Once the sale is taken and the permit fails, the relay stores the order marked "Permit
+  // Failed" at once; a later call under the same order id registers the permit and marks it
+  // placed. Every call under one order id is safe to repeat: none takes a second sale.
 
   private async runRelay(req: PayRequest): Promise<PayOutcome> {
     let pending = this.relayPending;
@@ -683,6 +729,7 @@ export class CheckoutSession {
           ...(ext ? { stayId: ext.stayId, minutes: ext.minutes } : {}),
         },
         paid: false,
+        ...(isRecord(req.user) ? { user: stripSecrets({ ...req.user }) } : {}),
         createdAt: this.deps.now().toISOString(),
       };
       this.relayPending = pending;
@@ -697,20 +744,12 @@ export class CheckoutSession {
       });
       if (!answer.ok) {
         this.deps.log(`The payment relay refused the checkout: ${answer.status}`);
-        if (answer.status === 'ABORTED') return { ok: false, step: 'busy' };
-        if (
-          ['INVALID_ARGUMENT', 'FAILED_PRECONDITION', 'PERMISSION_DENIED'].includes(answer.status) &&
-          !p.paid
-        ) {
-          await this.dropRelay(p);
-        }
-        // The relay checks an extension against the stored stay, which may have changed meanwhile.
-        const stayMessages: string[] = [CheckoutMessages.extensionEnded, CheckoutMessages.extensionLimit];
-        if (
-          p.draft.stayId &&
-          answer.status === 'FAILED_PRECONDITION' &&
-          stayMessages.includes(answer.message)
-        )
+        // Another call under this order id is still at work (a second tab, or a relay that stopped
+        // mid-way and holds its lease for a minute): nothing is dropped, the driver tries again.
+        if (answer.status === 'ABORTED')
+          return { ok: false, step: 'sale', message: CheckoutMessages.inProgress };
+        if (REFUSED.includes(answer.status) && !p.paid) await this.dropRelay(p);
+        if (answer.status === 'FAILED_PRECONDITION' && RELAY_REFUSALS.includes(answer.message))
           return { ok: false, step: 'sale', message: answer.message };
         return { ok: false, step: 'sale', message: CheckoutMessages.sale };
       }
@@ -724,18 +763,44 @@ export class CheckoutSession {
         if (r.step === 'token' || r.step === 'permit') {
           p.paid = true;
           await this.deps.relayBook.save(p);
+          await this.keepUnpermitted(p, r.unpermitted);
           return { ok: false, step: r.step, message: CheckoutMessages[r.step] };
         }
         return { ok: false, step: 'sale', message: CheckoutMessages.sale };
       }
       return this.finishRelay(p, r.orderKey, r.order, r.counterTracker, r.permitNumber ?? null, 'press');
     });
-    return result ?? { ok: false, step: 'busy' };
+    return result ?? { ok: false, step: 'sale', message: CheckoutMessages.inProgress };
   }
 
   private async dropRelay(p: RelayPending): Promise<void> {
     if (this.relayPending === p) this.relayPending = null;
     await this.deps.relayBook.remove(p.orderId);
+  }
+
+  /** The local cloud's copy of an order (the relay cannot reach it), with the driver's profile. */
+  private async keepLocalCopy(p: RelayPending, orderKey: string, order: ParkingOrder): Promise<void> {
+    const user = isRecord(order.user) ? order.user : {};
+    // The local relay has no profiles and answers the account id alone.
+    const copy = p.user && Object.keys(user).length <= 1 ? { ...order, user: p.user } : order;
+    await this.store.set(Collections.parkingOrders, orderKey, defined(copy));
+  }
+
+  /** Paid, the permit pending: the order the relay stored "Permit Failed" is kept in the local cloud too. */
+  private async keepUnpermitted(
+    p: RelayPending,
+    unpermitted: { orderKey: string; order: RelayOrder } | undefined,
+  ): Promise<ParkingOrder | null> {
+    const order = unpermitted ? relayOrder(unpermitted.order) : null;
+    if (!unpermitted || !order) return null;
+    if (this.deps.storeRelayAnswer) {
+      try {
+        await this.keepLocalCopy(p, unpermitted.orderKey, order);
+      } catch (e) {
+        this.deps.log(`Storing the relayed order failed: ${toCloudError(e).code}`);
+      }
+    }
+    return order;
   }
 
   /** The relay stored the order: the local cloud keeps its copy, the reminder is set, the record goes. */
@@ -754,7 +819,7 @@ export class CheckoutSession {
     }
     if (this.deps.storeRelayAnswer) {
       try {
-        await this.store.set(Collections.parkingOrders, orderKey, order);
+        await this.keepLocalCopy(p, orderKey, order);
       } catch (e) {
         this.deps.log(`Storing the relayed order failed: ${toCloudError(e).code}`);
         return { ok: false, step: 'order', message: errorText(e) };
@@ -767,21 +832,20 @@ export class CheckoutSession {
         }
       }
     }
-    const progress = { order, reminded: false } as unknown as CheckoutProgress;
-    await this.remindRelay(progress, mode);
+    await this.remindRelay(order, mode);
     await this.dropRelay(p);
     return { ok: true, orderKey, order, permitNumber };
   }
 
-  private async remindRelay(p: CheckoutProgress, mode: Mode): Promise<void> {
+  private async remindRelay(order: ParkingOrder, mode: Mode): Promise<void> {
     const now = this.deps.now();
-    if (mode === 'carryOn' && p.order.reservationEndDate.getTime() - 10 * 60_000 <= now.getTime()) return;
-    const title = text(p.order.parking_products[0]?.title);
+    if (mode === 'carryOn' && order.reservationEndDate.getTime() - 10 * 60_000 <= now.getTime()) return;
+    const title = text(order.parking_products[0]?.title);
     try {
       await this.deps.scheduleReminder(
         title,
-        reminderDelaySeconds(p.order.reservationEndDate, now),
-        stayIdOf(p.order),
+        reminderDelaySeconds(order.reservationEndDate, now),
+        stayIdOf(order),
       );
     } catch (e) {
       this.deps.log(`Scheduling the reminder failed: ${e instanceof Error ? e.message : 'error'}`);
@@ -789,32 +853,45 @@ export class CheckoutSession {
   }
 
   /**
-   * Carries on a relayed checkout found on the device at start: the relay finishes a paid one
-   * (permit, order, counter) and never takes a sale for one that is not paid.
+   * Carries on a relayed checkout found on the device (at start, when the driver leaves the
+   * review, or when the same space is booked again): the relay finishes a paid one (permit,
+   * order, counter) and never takes a sale for one that is not paid. A call the relay is still
+   * working on is asked again a few times before it is left for later.
    */
   async carryOnRelay(p: RelayPending): Promise<CarryOnOutcome> {
-    const placeholder = { id: p.orderId, parking_products: [{ title: p.title }] } as unknown as ParkingOrder;
+    const placeholder = {
+      id: p.orderId,
+      parking_products: [{ title: p.title }],
+    } as unknown as ParkingOrder;
     const outcome = await withOrderLock(p.orderId, async (): Promise<CarryOnOutcome> => {
-      const answer = await this.relayClient.checkout({
-        ...p.draft,
-        orderId: p.orderId,
-        securityCode: '',
-        resumeOnly: true,
-      });
+      let answer = await this.askRelayAgain(p);
+      for (let tries = 1; !answer.ok && answer.status === 'ABORTED' && tries < RELAY_BUSY_TRIES; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, RELAY_BUSY_PAUSE_MS));
+        answer = await this.askRelayAgain(p);
+      }
       if (!answer.ok) {
-        if (['INVALID_ARGUMENT', 'FAILED_PRECONDITION', 'PERMISSION_DENIED'].includes(answer.status)) {
-          await this.deps.relayBook.remove(p.orderId);
+        this.deps.log(`Carrying on a relayed checkout: the relay answered ${answer.status}`);
+        if (REFUSED.includes(answer.status)) {
+          await this.dropRelay(p);
           return { kind: 'dropped', order: placeholder };
         }
-        return { kind: p.paid ? 'permitPending' : 'busy', order: placeholder };
+        return { kind: p.paid ? 'orderPending' : 'busy', order: placeholder };
       }
       const r = answer.result;
       if (!r.ok) {
         if (r.step === 'sale' || r.step === 'notAuthorized') {
-          await this.deps.relayBook.remove(p.orderId);
+          // The relay holds no paid checkout under this id: nothing was charged.
+          await this.dropRelay(p);
           return { kind: 'dropped', order: placeholder };
         }
-        return { kind: 'orderPending', order: placeholder };
+        if (!p.paid) {
+          p.paid = true;
+          await this.deps.relayBook.save(p);
+        }
+        const kept = await this.keepUnpermitted(p, r.unpermitted);
+        return kept
+          ? { kind: 'permitPending', order: { ...kept, status: PERMIT_FAILED } }
+          : { kind: 'orderPending', order: placeholder };
       }
       const done = await this.finishRelay(
         p,
@@ -831,17 +908,34 @@ export class CheckoutSession {
     return outcome ?? { kind: 'busy', order: placeholder };
   }
 
+  private askRelayAgain(p: RelayPending) {
+    return this.relayClient.checkout({ ...p.draft, orderId: p.orderId, securityCode: '', resumeOnly: true });
+  }
+
+  /** Finishes an earlier paid checkout found on the device (either path), with no second sale. */
+  finishEarlier(
+    record: CheckoutProgress | RelayPending,
+    credentials: PaymentCredentials | null | undefined,
+  ): Promise<CarryOnOutcome> {
+    return 'draft' in record ? this.carryOnRelay(record) : this.carryOn(record, credentials);
+  }
+
   /**
    * The driver leaves checkout. A press still running is let finish (it is never cut short
    * between the sale and the permit); a paid booking that is not finished yet is carried on
    * once more — its order is stored as "Permit Failed" while the permit cannot be registered —
-   * so the payment always reaches the history. Answers what carrying on came to, if anything.
+   * so the payment always reaches the history. A checkout sent to the relay whose answer was not
+   * seen is asked again the same way (which never charges). Answers what carrying on came to.
    */
   async leave(credentials?: PaymentCredentials | null): Promise<CarryOnOutcome | null> {
     this.closed = true;
     if (this.running) await this.running;
-    // A relayed checkout stays with the relay; its record on the device is carried on at the next start.
+    const relayed = this.relayPending;
     this.relayPending = null;
+    if (relayed) {
+      const outcome = await this.carryOnRelay(relayed);
+      return outcome.kind === 'dropped' || outcome.kind === 'busy' ? null : outcome;
+    }
     const p = this.progress;
     this.progress = null;
     if (!p || !p.paid) return null;

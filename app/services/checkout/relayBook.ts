@@ -30,6 +30,11 @@ export interface RelayPending {
   };
   /** The relay answered that the sale was approved (a permit step failed after it). */
   paid: boolean;
+  /**
+   * The driver's profile when the checkout was sent, for the copy of the order the phone keeps
+   * in the local cloud (the local relay cannot read profiles).
+   */
+  user?: Record<string, unknown>;
   createdAt: string;
 }
 
@@ -63,6 +68,7 @@ function decode(text: string): RelayPending | null {
           : {}),
       },
       paid: v.paid === true,
+      ...(v.user && typeof v.user === 'object' && !Array.isArray(v.user) ? { user: v.user } : {}),
       createdAt: typeof v.createdAt === 'string' ? v.createdAt : '',
     };
   } catch {

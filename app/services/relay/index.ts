@@ -59,7 +59,12 @@ export type CheckoutAnswer =
       /** The permit registered for it (live mode), else null. */
       permitNumber?: number | null;
     }
-  | { ok: false; step: RelayStep };
+  | {
+      ok: false;
+      step: RelayStep;
+      /** Paid, the permit not registered yet: the order the relay stored meanwhile, "Permit Failed". */
+      unpermitted?: { orderKey: string; order: RelayOrder };
+    };
 
 export interface RelayClient {
   verifyCard(card: CardEntry): Promise<RelayResult<VerifyAnswer>>;
