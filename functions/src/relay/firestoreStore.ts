@@ -62,11 +62,24 @@ export class FirestoreRelayStore implements RelayStore {
       if (progress.get('orderKey')) return { counterTracker: null };
       const current = counter.get('counterTracker');
       const next = (typeof current === 'number' ? current : 0) + 1;
-      tx.create(orderRef, args.order);
+      // An order stored while its permit failed is replaced by the placed one.
+      if (progress.get('unpermittedOrderKey') === args.orderKey) tx.set(orderRef, args.order);
+      else tx.create(orderRef, args.order);
       if (counter.exists) tx.update(counterRef, { counterTracker: FieldValue.increment(1) });
       else tx.set(counterRef, { counterTracker: next });
       tx.set(progressRef, { orderKey: args.orderKey }, { merge: true });
       return { counterTracker: next };
+    });
+  }
+
+  placeUnpermitted(args: { progressKey: string; orderKey: string; order: Data }): Promise<void> {
+    const progressRef = this.db.collection(C.progress).doc(args.progressKey);
+    const orderRef = this.db.collection(C.orders).doc(args.orderKey);
+    return this.db.runTransaction(async (tx) => {
+      const progress = await tx.get(progressRef);
+      if (progress.get('orderKey') || progress.get('unpermittedOrderKey')) return;
+      tx.create(orderRef, args.order);
+      tx.set(progressRef, { unpermittedOrderKey: args.orderKey }, { merge: true });
     });
   }
 

@@ -60,6 +60,7 @@ export interface RelayContext {
 export type VerifyAnswer = { ok: true; cardId: string; card: CardMap } | { ok: false; reason: string };
 
 export const ORDER_PLACED = 'Order Placed';
+export const PERMIT_FAILED = 'Permit Failed';
 
 /** `payment_config` document with `prod`, the deployment's live mode. */
 export const PAYMENT_SETTINGS_DOC_ID = 'app_payment_settings';
@@ -84,7 +85,15 @@ export type CheckoutAnswer =
       /** The permit registered for it (live mode), else null. */
       permitNumber: number | null;
     }
-  | { ok: false; step: CheckoutStep };
+  | {
+      ok: false;
+      step: CheckoutStep;
+      /**
+       * After a sale whose permit could not be registered: the order as stored meanwhile, marked
+       * "Permit Failed" (a later call registers the permit and marks it placed).
+       */
+      unpermitted?: { orderKey: string; order: OrderAnswer };
+    };
 
 const LEASE_MS = 60_000;
 const DATE_FIELDS = ['createdAt', 'reservationStartDate', 'reservationEndDate'] as const;
@@ -233,6 +242,8 @@ interface Progress extends Data {
   orderKey?: string;
   /** The key the order is stored under, chosen once. */
   orderKeyToUse?: string;
+  /** Where the order was stored marked "Permit Failed" while the permit could not be registered. */
+  unpermittedOrderKey?: string;
   /** Reused while a sale's outcome is unknown (no answer), so the gateway can tell a retry. */
   saleTransactionId?: string;
   paid?: boolean;
@@ -448,6 +459,21 @@ export async function checkoutHandler(ctx: RelayContext, data: unknown): Promise
   if (lease.state === 'locked') throw new RelayError('aborted', 'This order is being processed; try again.');
 
   const save = (fields: Data) => store.merge(C.progress, key, fields);
+  /**
+   * The sale is taken but the permit could not be registered: the order goes to the history now,
+   * marked "Permit Failed", so the payment is never lost whatever the phone does next.
+   */
+  const unpermitted = async (p: Progress, step: 'token' | 'permit'): Promise<CheckoutAnswer> => {
+    const orderKey = text(p.unpermittedOrderKey) || text(p.orderKeyToUse) || documentKey(ctx);
+    const order: OrderAnswer = { ...p.order, status: PERMIT_FAILED };
+    try {
+      await store.placeUnpermitted({ progressKey: key, orderKey, order: orderToStore(order) });
+    } catch (e) {
+      log(ctx, `Storing the order whose permit failed failed: ${e instanceof Error ? e.name : 'error'}`);
+      return { ok: false, step };
+    }
+    return { ok: false, step, unpermitted: { orderKey, order } };
+  };
   try {
     let p = lease.progress as Progress | null;
     if (draft.resumeOnly && (!p || !p.order || (p.live && !p.paid))) return { ok: false, step: 'sale' };
@@ -500,7 +526,7 @@ export async function checkoutHandler(ctx: RelayContext, data: unknown): Promise
       const token = await requestSessionToken(config.permit, stamps.T, fetchImpl);
       if (!token.ok) {
         log(ctx, `Permit token request failed: ${token.reason}`);
-        return { ok: false, step: 'token' };
+        return unpermitted(p, 'token');
       }
       const entry = {
         permitNumber,
@@ -512,12 +538,12 @@ export async function checkoutHandler(ctx: RelayContext, data: unknown): Promise
       const permit = await sendPermit(config.permit, entry, stamps, token.token, fetchImpl);
       if (!permit.ok) {
         log(ctx, `Permit request failed: ${permit.reason}`);
-        return { ok: false, step: 'permit' };
+        return unpermitted(p, 'permit');
       }
       await save({ permitted: true });
     }
 
-    const orderKey = text(p.orderKeyToUse) || documentKey(ctx);
+    const orderKey = text(p.unpermittedOrderKey) || text(p.orderKeyToUse) || documentKey(ctx);
     const placed = await store.placeOrder({
       progressKey: key,
       orderKey,

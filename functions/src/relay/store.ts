@@ -54,6 +54,12 @@ export interface RelayStore {
     order: Data;
     counterKey: string;
   }): Promise<{ counterTracker: number | null }>;
+  /**
+   * Stores, once, the order of a paid checkout whose permit could not be registered yet (its
+   * status "Permit Failed"), without raising the counter, and records its key in the progress as
+   * `unpermittedOrderKey`. A later `placeOrder` with the same key replaces it and raises the counter.
+   */
+  placeUnpermitted(args: { progressKey: string; orderKey: string; order: Data }): Promise<void>;
   /** Counts one attempt of `uid` in a fixed window; false when the limit is exceeded. */
   takeAttempt(uid: string, now: number, windowMs: number, max: number): Promise<boolean>;
 }
@@ -149,6 +155,17 @@ export class MemoryStore implements RelayStore {
     this.col(RelayCollections.progress).set(args.progressKey, { ...progress, orderKey: args.orderKey });
     this.changed();
     return { counterTracker: next };
+  }
+
+  async placeUnpermitted(args: { progressKey: string; orderKey: string; order: Data }): Promise<void> {
+    const progress = this.col(RelayCollections.progress).get(args.progressKey) ?? {};
+    if (progress.orderKey || progress.unpermittedOrderKey) return;
+    this.col(RelayCollections.orders).set(args.orderKey, clone(args.order));
+    this.col(RelayCollections.progress).set(args.progressKey, {
+      ...progress,
+      unpermittedOrderKey: args.orderKey,
+    });
+    this.changed();
   }
 
   async takeAttempt(uid: string, now: number, windowMs: number, max: number): Promise<boolean> {
