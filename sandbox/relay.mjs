@@ -10,7 +10,13 @@
  * kept in the file SANDBOX_RELAY_STATE when set, so a restart keeps enrolled cards.
  *
  * Test routes: POST /__sandbox/relay {"live"?: bool, "verifyLimit"?: {"max", "windowSeconds"}, "restart"?: true}
- * (a restart drops what the relay holds in memory and reads its state file again).
+ * (a restart drops what the relay holds in memory and reads its state file again), and
+ * POST /__sandbox/relay {"fail": {"step": "order" | "afterSale", "match": plate, "times"?: 1}}: the
+ * next checkouts of that plate fail at their store write of the order ("order"), or die right after
+ * the sale is saved as paid ("afterSale", as a relay process killed before the permit). Either answers
+ * the caller as an internal failure and leaves the relay's state as it was; the lease is let go.
+ * The relay's requests to the gateway and permit stand-ins carry `x-sandbox-tag` (the checkout's
+ * plate, or the verified card's zip) so `/__sandbox/fail` can aim at one test's requests.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -145,6 +151,8 @@ export function createRelay(config, recorder, env = process.env) {
     },
   });
   let settings = initialSettings();
+  /** Armed store faults: { step, match, times }. */
+  let storeFaults = [];
   let modules = null;
   let store = null;
   let baseUrl = '';
@@ -158,6 +166,37 @@ export function createRelay(config, recorder, env = process.env) {
       store = new modules.store.MemoryStore(initial, (snapshot) => writeState(stateFile, snapshot));
     }
     return modules;
+  }
+
+  /** The first armed store fault for this plate, one use taken; or null. */
+  function takeStoreFault(step, plate) {
+    const fault = storeFaults.find((f) => f.step === step && f.match === plate);
+    if (!fault) return null;
+    fault.times -= 1;
+    if (fault.times <= 0) storeFaults = storeFaults.filter((f) => f !== fault);
+    return fault;
+  }
+
+  /** The store as one checkout of `plate` sees it, with the faults armed for that plate. */
+  function withStoreFault(inner, plate) {
+    if (!plate || !storeFaults.some((f) => f.match === plate)) return inner;
+    return new Proxy(inner, {
+      get(target, prop) {
+        const value = Reflect.get(target, prop, target);
+        if (prop === 'placeOrder')
+          return async (args) => {
+            if (takeStoreFault('order', plate)) throw new Error('sandbox: the order write failed');
+            return value.call(target, args);
+          };
+        if (prop === 'merge')
+          return async (collection, key, fields) => {
+            await value.call(target, collection, key, fields);
+            if (fields?.paid === true && takeStoreFault('afterSale', plate))
+              throw new Error('sandbox: the relay died after the sale');
+          };
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
   }
 
   const json = (status, value) => ({
@@ -178,6 +217,7 @@ export function createRelay(config, recorder, env = process.env) {
     /** Back to a fresh relay: settings from the environment, no cards, no progress. */
     reset() {
       settings = initialSettings();
+      storeFaults = [];
       store = null;
       if (stateFile) rmSync(stateFile, { force: true });
     },
@@ -187,6 +227,17 @@ export function createRelay(config, recorder, env = process.env) {
         spec = JSON.parse(body || '{}');
       } catch {
         return json(400, { error: 'the body is not JSON' });
+      }
+      if (spec.fail !== undefined) {
+        const f = spec.fail;
+        const times = f?.times ?? 1;
+        if (!['order', 'afterSale'].includes(f?.step) || typeof f.match !== 'string' || !f.match)
+          return json(400, { error: 'fail needs step ("order" or "afterSale") and match (a plate)' });
+        if (!Number.isInteger(times) || times < 1 || times > 100)
+          return json(400, { error: 'times must be a whole number from 1 to 100' });
+        // Armed without a restart: the relay's state stays as it is.
+        storeFaults.push({ step: f.step, match: f.match, times });
+        return json(200, { ok: true });
       }
       if (typeof spec.live === 'boolean') settings.live = spec.live;
       if (spec.verifyLimit && typeof spec.verifyLimit === 'object')
@@ -221,10 +272,16 @@ export function createRelay(config, recorder, env = process.env) {
         uid,
         fields: data && typeof data === 'object' ? Object.keys(data).sort() : [],
       });
+      const tag = String((name === 'checkout' ? data?.plate : data?.zip) ?? '');
+      const baseFetch = await platformFetch();
       const ctx = {
         uid,
-        store,
-        fetchImpl: await platformFetch(),
+        store: withStoreFault(store, name === 'checkout' ? tag : ''),
+        fetchImpl: (input, init) => {
+          const headers = new Headers(init?.headers);
+          if (tag) headers.set('x-sandbox-tag', tag.replace(/[^\x20-\x7e]/g, ''));
+          return baseFetch(input, { ...init, headers });
+        },
         config: loaded.config.parseRelayConfig(
           JSON.stringify(sandboxRelayConfig(config, baseUrl, settings.verifyLimit)),
         ),

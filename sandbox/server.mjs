@@ -6,7 +6,12 @@
  *
  * Test routes: GET /__sandbox/received (what the stand-ins received; card numbers masked,
  * no password or security code), POST /__sandbox/reset, POST /__sandbox/fail
- * ({"target": "gateway" | "token" | "permit" | "vision", "status"?: 503, "times"?: 1}).
+ * ({"target": "gateway" | "verification" | "sale" | "token" | "permit" | "vision", "status"?: 503,
+ * "times"?: 1, "match"?: text, "untagged"?: true, "delayMs"?: 0}): "verification" and "sale" are the
+ * gateway's "015" and "004" requests alone; with `match` only a request whose body, query or
+ * `x-sandbox-tag` header (set by this sandbox's relay to the checkout's plate) holds that text
+ * fails, so tests side by side each fail their own; `untagged` fails only requests of another
+ * relay (no browser origin, no tag); `delayMs` holds the failing answer back that long.
  * The payment relay: POST /relay/verifyCard and /relay/checkout (relay.mjs).
  */
 import { Buffer } from 'node:buffer';
@@ -87,9 +92,9 @@ function readBody(req, limit = MAX_BODY) {
   });
 }
 
-const FAULT_TARGETS = ['gateway', 'token', 'permit', 'vision'];
+const FAULT_TARGETS = ['gateway', 'verification', 'sale', 'token', 'permit', 'vision'];
 
-/** A `/__sandbox/fail` body as `{target, status, times}`, or `{error}`. */
+/** A `/__sandbox/fail` body as `{target, status, times, match, untagged, delayMs}`, or `{error}`. */
 export function readFaultRequest(text) {
   let spec;
   try {
@@ -107,7 +112,33 @@ export function readFaultRequest(text) {
   const times = spec.times ?? 1;
   if (!Number.isInteger(times) || times < 1 || times > 1000)
     return { error: 'times must be a whole number from 1 to 1000' };
-  return { target: spec.target, status, times };
+  const match = spec.match ?? '';
+  if (typeof match !== 'string' || match.length > 200)
+    return { error: 'match must be a text of at most 200 characters' };
+  const delayMs = spec.delayMs ?? 0;
+  if (!Number.isInteger(delayMs) || delayMs < 0 || delayMs > 30000)
+    return { error: 'delayMs must be a whole number from 0 to 30000' };
+  return { target: spec.target, status, times, match, untagged: spec.untagged === true, delayMs };
+}
+
+/** Whether a fault applies to this request (see `/__sandbox/fail`). */
+function faultApplies(fault, req, rawQuery, body) {
+  const tag = String(req.headers['x-sandbox-tag'] ?? '');
+  if (fault.untagged && (tag || req.headers.origin)) return false;
+  if (!fault.match) return true;
+  let query = rawQuery;
+  try {
+    query = decodeURIComponent(rawQuery);
+  } catch {
+    // as sent
+  }
+  return body.includes(fault.match) || query.includes(fault.match) || tag.includes(fault.match);
+}
+
+/** The gateway's request message (Base64 in the SOAP body) as text, or ''. */
+function gatewayMessage(body) {
+  const encoded = /requestMsg[^>]*>([^<]*)</.exec(body)?.[1]?.replace(/\s+/g, '') ?? '';
+  return Buffer.from(encoded, 'base64').toString('latin1');
 }
 
 function corsHeaders(req, config) {
@@ -161,15 +192,16 @@ export async function startSandbox(options = {}) {
   const permits = createPermitService(config, recorder, gateway);
   const vision = createVision(config, recorder);
   const relay = createRelay(config, recorder);
-  /** target → { status, times } */
-  const faults = new Map();
+  /** Armed faults, oldest first: { target, status, times, match, untagged, delayMs }. */
+  let faults = [];
 
-  function takeFault(target) {
-    const fault = faults.get(target);
+  /** Takes one use of the first fault of one of `targets` that applies to the request. */
+  function takeFault(targets, req, rawQuery, body) {
+    const fault = faults.find((f) => targets.includes(f.target) && faultApplies(f, req, rawQuery, body));
     if (!fault) return null;
     fault.times -= 1;
-    if (fault.times <= 0) faults.delete(target);
-    return fault.status;
+    if (fault.times <= 0) faults = faults.filter((f) => f !== fault);
+    return fault;
   }
 
   const json = (status, value) => ({
@@ -192,7 +224,7 @@ export async function startSandbox(options = {}) {
       path: '/__sandbox/reset',
       handle: () => {
         received = emptyReceived();
-        faults.clear();
+        faults = [];
         relay.reset();
         return json(200, { ok: true });
       },
@@ -205,7 +237,7 @@ export async function startSandbox(options = {}) {
       handle: ({ body }) => {
         const fault = readFaultRequest(body);
         if (fault.error) return json(400, { error: fault.error });
-        faults.set(fault.target, { status: fault.status, times: fault.times });
+        faults.push(fault);
         return json(200, { ok: true });
       },
     },
@@ -264,8 +296,20 @@ export async function startSandbox(options = {}) {
     const found = matching.find((r) => r.method === req.method);
     if (found) {
       const body = found.body ? await readBody(req, found.maxBody) : '';
-      const fault = found.fault ? takeFault(found.fault) : null;
-      if (fault) return found.failWith(fault);
+      let targets = found.fault ? [found.fault] : [];
+      let seen = body;
+      if (found.fault === 'gateway') {
+        const message = gatewayMessage(body);
+        const type = /<RequestType>\s*(\d{3})/.exec(message)?.[1];
+        if (type === '015') targets = ['verification', 'gateway'];
+        if (type === '004') targets = ['sale', 'gateway'];
+        seen = `${body}\n${message}`;
+      }
+      const fault = targets.length ? takeFault(targets, req, rawQuery, seen) : null;
+      if (fault) {
+        if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+        return found.failWith(fault.status);
+      }
       return found.handle({ req, url, rawQuery, body });
     }
     if (matching.length > 0) {

@@ -44,7 +44,9 @@ const outBase = process.env.E2E_OUT ?? `.tmp/e2e-${process.pid}`;
 const distDir = `${outBase}/dist`;
 const liveDir = `${outBase}/dist-live`;
 const firebaseDir = `${outBase}/dist-firebase`;
-// The emulators' addresses are built into the firebase export: they start first.
+// The production combination: the firebase backend paying through the relay on the Functions emulator.
+const prodDir = `${outBase}/dist-prod`;
+// The emulators' addresses are built into the firebase exports: they start first.
 let firebase = null;
 try {
   firebase = await startFirebaseForBrowser(path.join(root, outBase, 'emulators'), sandboxUrl);
@@ -54,7 +56,8 @@ try {
 }
 let code = exportWeb(distDir, {});
 if (code === 0) code = exportWeb(liveDir, { CALVORA_LIVE: '1' });
-if (code === 0 && firebase) code = exportWeb(firebaseDir, firebase.exportEnv);
+if (code === 0 && firebase) code = exportWeb(firebaseDir, firebase.direct.exportEnv);
+if (code === 0 && firebase) code = exportWeb(prodDir, firebase.relay.exportEnv);
 // Live payments through the payment relay: the build holds no gateway or permit access data.
 const relayDir = `${outBase}/dist-relay`;
 if (code === 0) code = exportWeb(relayDir, { CALVORA_LIVE: '1', CALVORA_PAYMENT_PATH: 'relay' });
@@ -75,12 +78,17 @@ try {
   const firebaseEnv = {};
   if (firebase) {
     const webFirebase = await serveStatic(path.join(root, firebaseDir));
-    servers.push(webFirebase);
+    const webProd = await serveStatic(path.join(root, prodDir));
+    servers.push(webFirebase, webProd);
     Object.assign(firebaseEnv, {
       FIREBASE_BASE_URL: webFirebase.url,
-      FIREBASE_AUTH_EMULATOR_HOST: firebase.authHost,
+      FIREBASE_AUTH_EMULATOR_HOST: firebase.direct.authHost,
       FIRESTORE_EMULATOR_HOST: firebase.firestoreHost,
-      FIREBASE_PROJECT_ID: firebase.projectId,
+      FIREBASE_PROJECT_ID: firebase.direct.projectId,
+      PROD_BASE_URL: webProd.url,
+      PROD_AUTH_EMULATOR_HOST: firebase.relay.authHost,
+      PROD_PROJECT_ID: firebase.relay.projectId,
+      PROD_RELAY_URL: firebase.relay.relayUrl,
     });
   }
   code = await runAsync(
