@@ -96,16 +96,25 @@ export function subscribeSavedRecords(
 // ---------------------------------------------------------------------------
 // Saved records
 
-/** Writes one saved record of the space for the driver. */
+/**
+ * The key of the driver's saved record of a space: one record per driver and space, so saving
+ * twice (two tabs, a second press) writes the same record again. The store's rules hold records
+ * to this key; a "/" of the space's id (never part of a document key) becomes "-".
+ */
+export function savedRecordKey(userID: string | number | null, listingID: ParkingListing['id']): string {
+  return `${String(userID)}_${String(listingID).replace(/\//g, '-')}`;
+}
+
+/** Writes the driver's saved record of the space, under its one key. */
 export async function addSavedRecord(
   cloudStore: DocumentStore,
   userID: string | number | null,
   listingID: ParkingListing['id'],
 ): Promise<void> {
-  await cloudStore.add(Collections.savedListings, { userID, listingID });
+  await cloudStore.set(Collections.savedListings, savedRecordKey(userID, listingID), { userID, listingID });
 }
 
-/** The driver's saved records of the space (their document keys). */
+/** The driver's saved records of the space (their document keys), records under older keys included. */
 export async function savedRecordKeys(
   cloudStore: DocumentStore,
   userID: string | number | null,

@@ -1,5 +1,6 @@
 /**
- * firestore.rules on the Firestore emulator for a suite: a rules test environment started once,
+ * A rules file (firestore.rules, what ships; firestore.direct.rules, the phone paying by itself in
+ * local runs) on the Firestore emulator for a suite: a rules test environment started once,
  * emptied and seeded (rules off) before each test, cleaned up after; stores of the app's own
  * adapter over its signed-in contexts. Needs FIRESTORE_EMULATOR_HOST (`node scripts/contract-firebase.mjs`).
  */
@@ -26,10 +27,17 @@ export interface RulesSuite {
   store(context: RulesTestContext): DocumentStore;
   /** A guest's context (signed in anonymously). */
   guest(uid: string): RulesTestContext;
+  /** An e-mail account's context (signed in with a password). */
+  emailAccount(uid: string): RulesTestContext;
 }
 
+export type RulesFile = 'firestore.rules' | 'firestore.direct.rules';
+
 /** Registers the suite's environment; call inside its `describe`. */
-export function rulesSuite(seed: (db: Firestore) => Promise<void>): RulesSuite {
+export function rulesSuite(
+  seed: (db: Firestore) => Promise<void>,
+  file: RulesFile = 'firestore.rules',
+): RulesSuite {
   let env: RulesTestEnvironment | undefined;
   const current = () => {
     if (!env) throw new Error('The rules test environment is not started');
@@ -43,7 +51,7 @@ export function rulesSuite(seed: (db: Firestore) => Promise<void>): RulesSuite {
       firestore: {
         host: firestoreHost.slice(0, at),
         port: Number(firestoreHost.slice(at + 1)),
-        rules: readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8'),
+        rules: readFileSync(path.join(__dirname, '../..', file), 'utf8'),
       },
     });
   });
@@ -60,6 +68,12 @@ export function rulesSuite(seed: (db: Firestore) => Promise<void>): RulesSuite {
     },
     store: (context) => new FirebaseDocumentStore(context.firestore() as unknown as Firestore),
     guest: (uid) => current().authenticatedContext(uid, { firebase: { sign_in_provider: 'anonymous' } }),
+    emailAccount: (uid) =>
+      current().authenticatedContext(uid, {
+        email: `${uid}@example.com`,
+        email_verified: false,
+        firebase: { sign_in_provider: 'password' },
+      }),
   };
 }
 

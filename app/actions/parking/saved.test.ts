@@ -14,7 +14,7 @@ const denied = () =>
   Promise.reject(new CloudError('permission-denied', 'Missing or insufficient permissions.'));
 
 /** The local cloud's store with one operation refused. */
-function refusing(store: DocumentStore, op: 'add' | 'query'): DocumentStore {
+function refusing(store: DocumentStore, op: 'set' | 'query'): DocumentStore {
   return Object.assign(Object.create(store) as DocumentStore, { [op]: denied });
 }
 
@@ -45,11 +45,30 @@ describe('saving and unsaving a space', () => {
     expect(await records()).toHaveLength(0);
   });
 
+  it('two tabs saving at once keep one record, under the key of driver and space; unsaving removes older ones too', async () => {
+    setCloud(local);
+    const other = createAppStore({ storage: memoryStorage(), saga: function* idle() {} });
+    await whenRestored(other.persistor);
+    other.store.dispatch({ type: LOGIN_SUCCESS, user: { id: 'u1', userID: 'u1' } } as never);
+    await Promise.all([
+      onLikeSpace(false, space('a'), handle.store),
+      onLikeSpace(false, space('a'), other.store),
+    ]);
+    expect((await records()).map((d) => [d.id, d.data])).toEqual([
+      ['u1_a', { userID: 'u1', listingID: 'a' }],
+    ]);
+
+    await local.store.add(Collections.savedListings, { userID: 'u1', listingID: 'a' });
+    expect(await onLikeSpace(true, space('a'), handle.store)).toEqual({ ok: true });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(await records()).toHaveLength(0);
+  });
+
   it.each<[string, string[], () => Promise<unknown>, object, string[], RegExp | null]>([
     [
       'a refused save is told, the space shown as saved meanwhile',
       [],
-      () => onLikeSpace(false, space('a'), handle.store, refusing(local.store, 'add')),
+      () => onLikeSpace(false, space('a'), handle.store, refusing(local.store, 'set')),
       { ok: false, error: 'Missing or insufficient permissions.', notify: true },
       ['a'],
       null,
