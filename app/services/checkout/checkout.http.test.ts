@@ -428,3 +428,29 @@ describe('extending a stay in live mode', () => {
     },
   );
 });
+
+describe('a plate with a running stay in the space', () => {
+  it('a second booking is refused before any sale; two tabs at once take one sale; another plate may book', async () => {
+    const card = await enrolled();
+    const [a, b] = [new CheckoutSession(deps()), new CheckoutSession(deps())];
+    const both = await Promise.all([a.pay(request(card)), b.pay(request(card))]);
+    expect(both.filter((o) => o.ok)).toHaveLength(1);
+    expect(both.find((o) => !o.ok)).toEqual({
+      ok: false,
+      step: 'sale',
+      message: CheckoutMessages.inProgress,
+    });
+    // The slower tab tries again: the stay is running now.
+    expect(await (both[0].ok ? b : a).pay(request(card))).toEqual({
+      ok: false,
+      step: 'sale',
+      message: CheckoutMessages.runningStay,
+    });
+    const sales = () => received().then((r) => r.gateway.filter((g) => g.requestType === '004'));
+    expect(await sales()).toHaveLength(1);
+    const other = request(card, { booking: { parkingDate: { hours: 1 }, vehicle: 'XYZ789' } });
+    expect(await new CheckoutSession(deps()).pay(other)).toMatchObject({ ok: true });
+    expect(await sales()).toHaveLength(2);
+    expect(await orders()).toHaveLength(2);
+  });
+});

@@ -255,3 +255,96 @@ describe('extending a stay through the relay', () => {
     expect(device.size).toBe(0);
   });
 });
+
+describe('a relayed checkout left unfinished', () => {
+  const orders = async () =>
+    (await local.store.query(Collections.parkingOrders, [['user_id', uid]])).map((o) => o.data.status);
+  const permits = async () => (await received()).permits.length;
+
+  it.each([
+    ['leaving the review', 'leave'],
+    ['a restart', 'restart'],
+    ['booking the same space again', 'again'],
+  ] as const)(
+    'a failed permit, then %s: "Permit Failed" in the history while the service is down, placed once it is back',
+    async (_case, next) => {
+      const card = await enrol();
+      const session = new CheckoutSession(deps());
+      await post('/__sandbox/fail', { target: 'permit', status: 503, times: 2 });
+      expect(await session.pay(request(card))).toMatchObject({ ok: false, step: 'permit' });
+      // The relay stored the paid order at once; the phone keeps its copy.
+      expect(await orders()).toEqual(['Permit Failed']);
+
+      // The service still fails once more: the next carry-on leaves the order as it is.
+      const follow = async () => {
+        if (next === 'leave') return session.leave();
+        if (next === 'restart') return (await carryOnUnfinished(uid, deps()))[0];
+        const [record] = await new RelayBook(memoryStorage(device)).list(uid);
+        return new CheckoutSession(deps()).finishEarlier(record, { prod: true });
+      };
+      expect(await follow()).toMatchObject({ kind: 'permitPending', order: { status: 'Permit Failed' } });
+      expect(await orders()).toEqual(['Permit Failed']);
+      expect(device.size).toBe(1);
+
+      // A later start, the service back: the permit is registered once and the order placed.
+      const later = await carryOnUnfinished(uid, deps());
+      expect(later.map((o) => o.kind)).toEqual(['completed']);
+      expect(await orders()).toEqual(['Order Placed']);
+      expect(await carryOnUnfinished(uid, deps())).toEqual([]);
+      expect(await sales()).toHaveLength(1);
+      expect(await permits()).toBe(1);
+      expect((await local.store.get(Collections.parkingCounter, COUNTER)).data).toEqual({
+        counterTracker: 1,
+      });
+    },
+  );
+
+  it('an answer lost on the way back (the relay finished): "Pay" again, leaving or a restart finish it with one sale', async () => {
+    for (const next of ['pay', 'leave', 'restart'] as const) {
+      await post('/__sandbox/reset', {});
+      const card = await enrol();
+      let lose = true;
+      const lossy: RelayClient = createRelayClient({
+        baseUrl: `${sandbox.url}/relay`,
+        idToken: () => local.identity.idToken(),
+        fetchImpl: async (input, init) => {
+          const response = await fetchImpl(input, init);
+          if (!lose) return response;
+          lose = false;
+          await response.arrayBuffer();
+          throw new TypeError('Failed to fetch');
+        },
+      });
+      const before = (await orders()).length;
+      const session = new CheckoutSession(deps({ relay: lossy }));
+      expect(await session.pay(request(card))).toEqual({
+        ok: false,
+        step: 'sale',
+        message: CheckoutMessages.sale,
+      });
+      const outcome =
+        next === 'pay'
+          ? await session.pay({ ...request(card), securityCode: '' })
+          : next === 'leave'
+            ? await session.leave()
+            : (await carryOnUnfinished(uid, deps()))[0];
+      expect(outcome).toMatchObject(next === 'pay' ? { ok: true } : { kind: 'completed' });
+      expect(await sales()).toHaveLength(1);
+      expect((await orders()).length).toBe(before + 1);
+      expect(device.size).toBe(0);
+    }
+  });
+
+  it('the local copy of a relayed order holds the driver’s profile, not only the id', async () => {
+    const card = await enrol();
+    const outcome = await new CheckoutSession(deps()).pay({
+      ...request(card),
+      user: { id: uid, userID: uid, firstName: 'Rosa', lastName: 'Vidal' },
+    });
+    if (!outcome.ok) throw new Error('checkout failed');
+    expect((await local.store.get(Collections.parkingOrders, outcome.orderKey)).data.user).toMatchObject({
+      id: uid,
+      firstName: 'Rosa',
+    });
+  });
+});
