@@ -3,8 +3,9 @@
  * It reads the envelope and the Base64 request message with a real XML parser, checks the
  * content type and the SOAPAction header, the user, password and merchant codes and the fixed fields
  * of each request type, and answers account verification ("015") and sale ("004") in the gateway's
- * answer format. Approved sales are remembered for the permit service's check of what it registers. Chosen test card numbers decline or
- * fail (see TEST_CARDS), so every failure path of the app can be shown.
+ * answer format. Approved sales are remembered for the permit service, which registers one permit
+ * per sale. Chosen test card numbers decline or fail (see TEST_CARDS), so every failure path of
+ * the app can be shown.
  */
 import { Buffer } from 'node:buffer';
 import { randomInt } from 'node:crypto';
@@ -75,14 +76,13 @@ const FIXED_FIELDS = {
   },
 };
 
-/** What a terminal may declare it can read; a sale names at least one, each once. */
-const TERMINAL_CAPABILITIES = new Set(['manual', 'stripe', 'icc', 'signature', 'rfid', 'contactless']);
-
-function capabilitiesValid(value) {
-  if (typeof value !== 'string' || value === '') return false;
-  const items = value.split('|');
-  return new Set(items).size === items.length && items.every((i) => TERMINAL_CAPABILITIES.has(i));
-}
+/**
+ * The software vendor and terminal capabilities the merchant's account is registered with. The
+ * gateway takes a sale only from the registered software and terminal: any other vendor, and any
+ * other capability list (a subset such as "manual" alone, another order, a blank), is refused.
+ */
+export const SOFTWARE_VENDOR = 'ostrel';
+export const TERMINAL_CAPABILITIES = 'manual|stripe|icc|signature|rfid|contactless';
 
 /** How long an approved sale is remembered for the permit service's check of the amount. */
 const SALE_MEMORY_MS = 7 * 24 * 60 * 60 * 1000;
@@ -213,10 +213,19 @@ function responseCode(ok) {
   return ok ? '00000' : '30032';
 }
 
+/** Whether a stored sale's `permit` (the permit it paid for) is well-formed. */
+function permitOfSaleValid(permit) {
+  return (
+    permit &&
+    typeof permit === 'object' &&
+    ['number', 'stall', 'expiry'].every((k) => typeof permit[k] === 'string')
+  );
+}
+
 /**
  * The approved sales kept in `file` (none without a file, or from a file that cannot be read), so
- * that a permit for a sale made before a restart of the sandbox is still registered. They hold no
- * card data beyond the last four digits.
+ * that a permit for a sale made before a restart of the sandbox is still registered, and a sale
+ * that already paid for a permit stays used up. They hold no card data beyond the last four digits.
  */
 function loadSales(file) {
   if (!file) return [];
@@ -237,7 +246,9 @@ function loadSales(file) {
         s.at >= since &&
         typeof s.last4 === 'string' &&
         /^\d{4}$/.test(s.last4) &&
-        Number.isInteger(s.cents),
+        Number.isInteger(s.cents) &&
+        (s.authorizationCode === undefined || typeof s.authorizationCode === 'string') &&
+        (s.permit === undefined || permitOfSaleValid(s.permit)),
     )
     .slice(-SALE_MEMORY_COUNT);
 }
@@ -257,22 +268,39 @@ function saveSales(file, sales) {
 export function createGateway(config, received) {
   /** token → { sale behaviour, last4, expiry }; the card number itself is not kept. */
   const tokens = new Map();
-  /** Approved sales, oldest first: { at (ms), last4, cents }. */
+  /**
+   * Approved sales, oldest first: { at (ms), last4, cents, authorizationCode, permit? }, where
+   * `permit` ({ number, stall, expiry }) is the one permit the sale paid for, once registered.
+   */
   const sales = loadSales(config.gateway.salesFile);
 
-  function rememberSale(token, cents) {
-    sales.push({ at: Date.now(), last4: token.slice(-4), cents });
+  function rememberSale(token, cents, authorizationCode) {
+    sales.push({ at: Date.now(), last4: token.slice(-4), cents, authorizationCode });
     if (sales.length > SALE_MEMORY_COUNT) sales.splice(0, sales.length - SALE_MEMORY_COUNT);
     saveSales(config.gateway.salesFile, sales);
   }
 
-  /** The latest sale approved in the last days on a card ending in `last4` for `cents`, if any. */
-  function approvedSale(last4, cents) {
+  /**
+   * The sales approved in the last days on a card ending in `last4` for `cents`, latest first.
+   * The permit service reads them to decide whether a permit is paid for, and `claimSale` marks
+   * the one it paid for.
+   */
+  function approvedSales(last4, cents) {
     const since = Date.now() - SALE_MEMORY_MS;
+    const found = [];
     for (let i = sales.length - 1; i >= 0 && sales[i].at >= since; i -= 1) {
-      if (sales[i].last4 === last4 && sales[i].cents === cents) return { ...sales[i] };
+      if (sales[i].last4 === last4 && sales[i].cents === cents) found.push({ ...sales[i], index: i });
     }
-    return undefined;
+    return found;
+  }
+
+  /** Marks the sale found by `approvedSales` as used up by `permit` ({ number, stall, expiry }). */
+  function claimSale(sale, permit) {
+    const kept = sales[sale.index];
+    if (!kept || kept.at !== sale.at || kept.permit) return false;
+    kept.permit = { number: permit.number, stall: permit.stall, expiry: permit.expiry };
+    saveSales(config.gateway.salesFile, sales);
+    return true;
   }
 
   function answerVerification(header, msg, now) {
@@ -365,14 +393,15 @@ export function createGateway(config, received) {
       };
     }
     const ok = behaviour === 'approve';
-    if (ok) rememberSale(token, Number(amount));
+    const authorizationCode = ok ? String(randomInt(100000, 999999)) : '';
+    if (ok) rememberSale(token, Number(amount), authorizationCode);
     return {
       behaviour,
       message:
         `<Auth>${elements([...common, ['ResponseCode', responseCode(ok)], ['ResponseDescription', description]])}` +
         `<responseMessage>${elements([
           ['Token', token],
-          ['AuthorizationCode', ok ? String(randomInt(100000, 999999)) : ''],
+          ['AuthorizationCode', authorizationCode],
           ['ReferenceNumber', String(randomInt(100000000, 999999999))],
           ['AuthorizedAmount', ok ? amount : '0'],
           ['OriginalAmount', amount],
@@ -469,8 +498,8 @@ export function createGateway(config, received) {
       if (!allowed.includes(field(msg, name))) return refuse('10006', `Invalid ${name}`);
     }
     if (type === '004') {
-      if (!field(msg, 'SoftwareVendor')) return refuse('10007', 'Invalid SoftwareVendor');
-      if (!capabilitiesValid(field(msg, 'TerminalCapabilities')))
+      if (field(msg, 'SoftwareVendor') !== SOFTWARE_VENDOR) return refuse('10007', 'Invalid SoftwareVendor');
+      if (field(msg, 'TerminalCapabilities') !== TERMINAL_CAPABILITIES)
         return refuse('10008', 'Invalid TerminalCapabilities');
     }
     const now = new Date();
@@ -497,5 +526,5 @@ export function createGateway(config, received) {
     return { status: 200, contentType: xml, body: soapAnswer(namespace, answer.message) };
   }
 
-  return { handle, approvedSale };
+  return { handle, approvedSales, claimSale };
 }

@@ -3,7 +3,8 @@
  * Both signatures are recomputed with the configured key and compared; a time stamp more
  * than five minutes from the sandbox clock is refused; the permit request must carry a
  * session token this stand-in issued, and pay for a sale the gateway approved (its amount, its card,
- * after its time). Accepted permits are parsed and kept.
+ * after its time) that has not paid for another permit yet: one approved sale backs one permit.
+ * Accepted permits are parsed and kept.
  */
 import { Buffer } from 'node:buffer';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
@@ -12,6 +13,15 @@ import { escapeXml, first, parseXml, text } from './xml.mjs';
 
 const TOKEN_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/;
 const PERMIT_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
+
+/** The card types a `Payment` may name, as the service writes them. */
+export const CARD_TYPES = ['VISA', 'MASTERCARD', 'AMEX', 'DISCOVER'];
+
+/**
+ * The authorization reference the authority's account is set up with for this merchant: a permit
+ * may name it, or the `AuthorizationCode` of the very sale it pays for, in `CardAuthorizationId`.
+ */
+export const ACCOUNT_AUTHORIZATION_ID = 'def456';
 
 /** Splits a raw query into decoded values; `Token` is kept as it came (the client does not encode it). */
 export function parseQuery(rawQuery) {
@@ -61,11 +71,16 @@ function centsOf(amount) {
 }
 
 /**
- * `payments.approvedSale(last4, cents)`: the gateway's latest approved sale of that amount on a
- * card ending in those digits (`{at}`, its time in ms), or undefined. A permit is refused unless
- * it pays for such a sale.
+ * `payments.approvedSales(last4, cents)`: the gateway's approved sales of that amount on a card
+ * ending in those digits, latest first (`{at, authorizationCode, permit?}`); `payments.claimSale(sale,
+ * permit)` marks one as used up by a permit. A permit is refused unless it pays for such a sale
+ * that has paid for no other permit.
  */
-export function createPermitService(config, received, payments = { approvedSale: () => undefined }) {
+export function createPermitService(
+  config,
+  received,
+  payments = { approvedSales: () => [], claimSale: () => false },
+) {
   /** session token → expiry (ms). */
   const sessions = new Map();
   const xml = 'application/xml; charset=utf-8';
@@ -142,18 +157,36 @@ export function createPermitService(config, received, payments = { approvedSale:
     if (out.payment.amount !== out.permitAmount)
       return { error: 'the Payment Amount differs from the PermitAmount' };
     if (!PERMIT_STAMP.test(out.payment.paymentDate ?? '')) return { error: 'invalid PaymentDate' };
+    if (!CARD_TYPES.includes(out.payment.cardType)) return { error: 'CardType is not a card type' };
     return { permit: out };
   }
 
-  /** Whether the permit pays for a sale the gateway approved, on or after that sale. */
-  function checkPayment(permit) {
-    const sale = payments.approvedSale(permit.payment.last4DigitsOfCard, centsOf(permit.permitAmount));
-    if (!sale) return 'no approved sale of this amount on this card';
-    const paid = Date.parse(`${permit.payment.paymentDate}Z`);
+  /**
+   * The sale a permit pays for: `{sale}` for an approved sale of its amount on its card, named by
+   * its authorization, paid on or after it and not yet used by another permit; else `{repeat: true}`
+   * when the same permit (number, stall, expiry) was already registered on such a sale; otherwise
+   * `{error}`, saying what is wrong.
+   */
+  function findPayment(permit) {
+    const { payment } = permit;
+    let sales = payments.approvedSales(payment.last4DigitsOfCard, centsOf(permit.permitAmount));
+    if (sales.length === 0) return { error: 'no approved sale of this amount on this card' };
+    if (payment.cardAuthorizationId !== ACCOUNT_AUTHORIZATION_ID) {
+      sales = sales.filter((s) => s.authorizationCode && s.authorizationCode === payment.cardAuthorizationId);
+      if (sales.length === 0)
+        return { error: 'the CardAuthorizationId is not the authorization of an approved sale' };
+    }
+    const paid = Date.parse(`${payment.paymentDate}Z`);
     const skew = config.permit.maxSkewMs;
-    if (!(paid >= sale.at - skew && paid <= Date.now() + skew))
-      return 'the PaymentDate is not the time of the sale';
-    return null;
+    sales = sales.filter((s) => paid >= s.at - skew && paid <= Date.now() + skew);
+    if (sales.length === 0) return { error: 'the PaymentDate is not the time of the sale' };
+    // A sale not used yet pays first: the permit is a new one.
+    const free = sales.find((s) => !s.permit);
+    if (free) return { sale: free };
+    const same = (p) =>
+      p.number === permit.permitNumber && p.stall === permit.stallNumber && p.expiry === permit.expiryDate;
+    if (sales.some((s) => same(s.permit))) return { repeat: true };
+    return { error: 'the sale already paid for a permit' };
   }
 
   function permit(req, rawQuery, body) {
@@ -178,9 +211,17 @@ export function createPermitService(config, received, payments = { approvedSale:
       return refuse('permit', 401, 'InvalidToken', 'The session token is unknown or has expired.');
     const parsed = readPermit(body);
     if (parsed.error) return refuse('permit', 400, 'InvalidPermit', parsed.error);
-    const unpaid = checkPayment(parsed.permit);
-    if (unpaid) return refuse('permit', 400, 'InvalidPayment', unpaid);
-    received.permits.push({ timestamp: stamp, sessionToken: session, permit: parsed.permit, body });
+    const payment = findPayment(parsed.permit);
+    if (payment.error) return refuse('permit', 400, 'InvalidPayment', payment.error);
+    if (payment.sale) {
+      const { permitNumber: number, stallNumber: stall, expiryDate: expiry } = parsed.permit;
+      payments.claimSale(payment.sale, { number, stall, expiry });
+      received.permits.push({ timestamp: stamp, sessionToken: session, permit: parsed.permit, body });
+    } else {
+      // The same permit again (its first answer was lost on the way back): registered once, and
+      // answered as it was the first time.
+      received.permitRepeats.push({ timestamp: stamp, permitNumber: parsed.permit.permitNumber });
+    }
     return {
       status: 201,
       contentType: xml,

@@ -13,6 +13,7 @@ import { fetch } from 'undici';
 
 import { defaultSettings } from '@/config/settings';
 import { readAnswer } from '@/services/gateway/answers';
+import { chargeSale } from '@/services/gateway/client';
 import {
   buildEnvelope,
   buildSaleMessage,
@@ -46,6 +47,7 @@ beforeAll(async () => {
 
 const enrolValues = () => chooseEnrolmentValues(undefined, settings.defaultPaymentCredentials);
 const checkoutValues = () => chooseCheckoutValues({ prod: true }, settings.defaultPaymentCredentials);
+const gatewayOptions = () => ({ fetchImpl, namespace: settings.gatewayNamespace });
 
 interface Outcome {
   status: number;
@@ -198,6 +200,16 @@ const REQUESTS: [string, () => Promise<Outcome>, Outcome][] = [
     { status: 200, says: 'Invalid TerminalCapabilities' },
   ],
   [
+    'a sale from another software vendor',
+    () => saleRequest(setElement('SoftwareVendor', 'acme-pos')),
+    { status: 200, says: 'Invalid SoftwareVendor' },
+  ],
+  [
+    'a sale declaring "manual" as its only terminal capability',
+    () => saleRequest(setElement('TerminalCapabilities', 'manual')),
+    { status: 200, says: 'Invalid TerminalCapabilities' },
+  ],
+  [
     'a sale with an unknown terminal capability',
     () => saleRequest(setElement('TerminalCapabilities', 'manual|telepathy')),
     { status: 200, says: 'Invalid TerminalCapabilities' },
@@ -253,6 +265,21 @@ const REQUESTS: [string, () => Promise<Outcome>, Outcome][] = [
     'a permit whose payment differs from its amount',
     () => permit(permitEntry(), setElement('Amount', '0.50')),
     { status: 400, says: 'the Payment Amount differs from the PermitAmount' },
+  ],
+  [
+    'a permit with an empty CardType',
+    () => permit(permitEntry(), setElement('CardType', '')),
+    { status: 400, says: 'CardType is not a card type' },
+  ],
+  [
+    'a permit with the CardType "Visa card"',
+    () => permit(permitEntry(), setElement('CardType', 'Visa card')),
+    { status: 400, says: 'CardType is not a card type' },
+  ],
+  [
+    "a permit whose CardAuthorizationId is no sale's",
+    () => permit(permitEntry(), setElement('CardAuthorizationId', 'abc123')),
+    { status: 400, says: 'the CardAuthorizationId is not the authorization of an approved sale' },
   ],
   [
     'a permit paid in 1999',
@@ -323,4 +350,56 @@ describe('the sandbox under bad requests', () => {
     // The faults refused above were not armed.
     expect(await saleRequest()).toEqual({ status: 200, says: 'Successful Request' });
   }, 60000);
+});
+
+describe('one approved sale backs one permit', () => {
+  // What the requests above left (a 10 MB holder name among it) is cleared; approved sales stay.
+  beforeAll(async () => {
+    await fetch(`${sandbox.url}/__sandbox/reset`, { method: 'POST' });
+  });
+  const charge = async (total: string) => {
+    const charged = await chargeSale(checkoutValues(), { ...sale, total }, gatewayOptions());
+    if (!charged.ok || !charged.approved) throw new Error('the sale was not approved');
+    return charged.auth.AuthorizationCode;
+  };
+  const permitsNumbered = async (n: number) => {
+    const got = (await (await fetch(`${sandbox.url}/__sandbox/received`)).json()) as {
+      permits: { permit: { permitNumber: string } }[];
+      permitRepeats: { permitNumber: string }[];
+    };
+    const numbered = (list: { permitNumber: string }[]) =>
+      list.filter((p) => p.permitNumber === String(n)).length;
+    return [numbered(got.permits.map((p) => p.permit)), numbered(got.permitRepeats)];
+  };
+
+  it('registers one permit for a $4.00 sale, refuses two more, and answers the same permit again as registered', async () => {
+    await charge('4.00');
+    const end = new Date(Date.now() + 2 * 60 * 60 * 1000);
+    const first = permitEntry({ permitNumber: 61, totalPrice: '4.00', reservationEnd: end });
+    expect(await permit(first)).toMatchObject({ status: 201 });
+    for (const permitNumber of [62, 63]) {
+      expect(await permit({ ...first, permitNumber })).toEqual({
+        status: 400,
+        says: 'the sale already paid for a permit',
+      });
+    }
+    // Its first answer lost on the way back, the same permit is sent again: one permit, answered 201.
+    expect(await permit(first)).toMatchObject({ status: 201 });
+    expect(await permitsNumbered(61)).toEqual([1, 1]);
+    expect(await permitsNumbered(62)).toEqual([0, 0]);
+    // A second sale of the same amount on the same card pays for the next permit.
+    await charge('4.00');
+    expect(await permit({ ...first, permitNumber: 62 })).toMatchObject({ status: 201 });
+  }, 30000);
+
+  it("takes the sale's own authorization code, and not another sale's", async () => {
+    const mine = await charge('5.25');
+    const other = await charge('6.50');
+    const entry = permitEntry({ permitNumber: 71, totalPrice: '5.25' });
+    expect(await permit(entry, setElement('CardAuthorizationId', other))).toMatchObject({
+      status: 400,
+      says: 'the CardAuthorizationId is not the authorization of an approved sale',
+    });
+    expect(await permit(entry, setElement('CardAuthorizationId', mine))).toMatchObject({ status: 201 });
+  }, 30000);
 });

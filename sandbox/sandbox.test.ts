@@ -63,13 +63,13 @@ describe('sandbox server', () => {
 });
 
 describe('approved sales in SANDBOX_SALES_FILE', () => {
-  it('registers a permit for a sale charged before the sandbox restarted, and without the file does not', async () => {
+  it('registers a permit for a sale charged before the sandbox restarted, once, and without the file does not', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'sandbox-sales-'));
-    const permit = (url: string) =>
+    const permit = (url: string, permitNumber = 9) =>
       registerPermit(
         defaultSettings(url).defaultPaymentCredentials,
         {
-          permitNumber: 9,
+          permitNumber,
           title: 'Zazever - Space #12',
           reservationEnd: new Date(Date.now() + 30 * 60 * 1000),
           totalPrice: '4.25',
@@ -85,6 +85,10 @@ describe('approved sales in SANDBOX_SALES_FILE', () => {
       const after = await startSandbox({ port: 0, host: '127.0.0.1' });
       expect(await permit(after.url)).toMatchObject({ ok: true });
       await after.close();
+      // The sale stays used up across the next restart: it pays for no second permit.
+      const again = await startSandbox({ port: 0, host: '127.0.0.1' });
+      expect(await permit(again.url, 10)).toMatchObject({ ok: false, step: 'permit' });
+      await again.close();
       delete process.env.SANDBOX_SALES_FILE;
       const forgetful = await startSandbox({ port: 0, host: '127.0.0.1' });
       expect(await permit(forgetful.url)).toMatchObject({ ok: false, step: 'permit' });

@@ -46,7 +46,16 @@ const CONTENT_TYPES = {
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
 
 function emptyReceived() {
-  return { gateway: [], tokens: [], permits: [], vision: [], refused: [], relay: [], fromBrowser: [] };
+  return {
+    gateway: [],
+    tokens: [],
+    permits: [],
+    permitRepeats: [],
+    vision: [],
+    refused: [],
+    relay: [],
+    fromBrowser: [],
+  };
 }
 
 /** Thrown while reading a request; answered with its status. */
