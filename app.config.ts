@@ -153,6 +153,11 @@ interface SettingRule {
   expected?: string;
   /** Checked for `preview`, `production` and any other release profile, not for `development`. */
   releaseOnly?: boolean;
+  /**
+   * Used only when the phone pays directly: not asked for through the relay, nor for a release,
+   * which the payment path's own line already refuses when it would pay directly.
+   */
+  directOnly?: boolean;
 }
 
 const usesFirebase = (s: BuildSettings) => s.cloudBackend === 'firebase';
@@ -243,28 +248,28 @@ export const SETTING_RULES: readonly SettingRule[] = [
     kind: 'identifier',
     value: (s, sandbox) => s.gatewayNamespace ?? `${sandbox}/bridgepay/requesthandler`,
     why: 'the payment gateway refuses requests in the sandbox name space',
-    when: paysDirectly,
+    directOnly: true,
   },
   {
     variable: 'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (bridgepayurl)',
     kind: 'address',
     value: (s, sandbox) => credential(s, 'bridgepayurl') ?? `${sandbox}/PaymentService/RequestHandler.svc`,
     why: 'card enrolment outside live mode',
-    when: paysDirectly,
+    directOnly: true,
   },
   {
     variable: 'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2tokenresturl)',
     kind: 'address',
     value: (s, sandbox) => credential(s, 't2tokenresturl') ?? `${sandbox}/t2/REST/Token`,
     why: 'the permit service where payment_config lacks its address',
-    when: paysDirectly,
+    directOnly: true,
   },
   {
     variable: 'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2permitresturl)',
     kind: 'address',
     value: (s, sandbox) => credential(s, 't2permitresturl') ?? `${sandbox}/t2/REST/Permit`,
     why: 'the permit service where payment_config lacks its address',
-    when: paysDirectly,
+    directOnly: true,
   },
   ...(['FIREBASE_API_KEY', 'FIREBASE_AUTH_DOMAIN', 'FIREBASE_PROJECT_ID', 'FIREBASE_APP_ID'] as const).map(
     (variable): SettingRule => ({
@@ -363,6 +368,7 @@ export function checkSettings(settings: BuildSettings, profile: string | undefin
   for (const rule of SETTING_RULES) {
     if (rule.when && !rule.when(settings)) continue;
     if (rule.releaseOnly && !strict) continue;
+    if (rule.directOnly && (strict || !paysDirectly(settings))) continue;
     const value = rule.value(settings, sandbox);
     const problem = judge(rule, value);
     if (problem === null) continue;

@@ -20,6 +20,10 @@ const RELEASE: Record<string, string> = {
   CALVORA_ANDROID_CERT_SHA1: '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25',
   CALVORA_DEFAULT_AVATAR_URL: 'https://storage.example/empty-avatar.jpg?alt=media',
 };
+/** The settings of every path, so that a case shows only the lines of its own. */
+const FILLED: Record<string, string> = Object.fromEntries(
+  Object.entries(RELEASE).filter(([k]) => !/^(CALVORA_CLOUD_BACKEND|CALVORA_PAYMENT_PATH|FIREBASE_)/.test(k)),
+);
 /** What the direct path asks for besides. */
 const DIRECT: Record<string, string> = {
   CALVORA_PAYMENT_PATH: 'direct',
@@ -69,28 +73,16 @@ describe('settings checked when the config is built', () => {
       ['CALVORA_TERMS_URL'],
     ],
     [
-      'production paying directly: refused, with the addresses only that path uses still judged',
+      'production paying directly: one line, not the addresses of a path it may not take',
       { ...RELEASE, ...DIRECT, CALVORA_SANDBOX_URL: undefined, CALVORA_BUILD_PROFILE: 'production' },
       'fail',
-      [
-        'CALVORA_PAYMENT_PATH',
-        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (bridgepayurl)',
-        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2tokenresturl)',
-        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2permitresturl)',
-      ],
+      ['CALVORA_PAYMENT_PATH'],
     ],
     [
       'preview without a payment path (an update without its environment)',
       { ...RELEASE, CALVORA_PAYMENT_PATH: undefined, CALVORA_BUILD_PROFILE: 'preview' },
       'fail',
-      // Unset, the build would pay directly, against the loopback sandbox.
-      [
-        'CALVORA_PAYMENT_PATH',
-        'CALVORA_GATEWAY_NAMESPACE',
-        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (bridgepayurl)',
-        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2tokenresturl)',
-        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2permitresturl)',
-      ],
+      ['CALVORA_PAYMENT_PATH'],
     ],
     [
       'production on the local cloud',
@@ -138,7 +130,12 @@ describe('settings checked when the config is built', () => {
         CALVORA_BUILD_PROFILE: 'development',
       },
       'warn',
-      ['CALVORA_PAYMENT_PATH', 'CALVORA_PRIVACY_URL', 'CALVORA_DEFAULT_AVATAR_URL', 'CALVORA_GATEWAY_NAMESPACE'],
+      [
+        'CALVORA_PAYMENT_PATH',
+        'CALVORA_PRIVACY_URL',
+        'CALVORA_DEFAULT_AVATAR_URL',
+        'CALVORA_GATEWAY_NAMESPACE',
+      ],
     ],
     [
       'payment test values given as JSON (direct path, development)',
@@ -184,6 +181,24 @@ describe('settings checked when the config is built', () => {
       { ...RELEASE, CALVORA_ANDROID_CERT_SHA1: undefined, CALVORA_BUILD_PROFILE: 'production' },
       'warn',
       ['CALVORA_ANDROID_CERT_SHA1'],
+    ],
+    [
+      'development paying directly warns, and asks for the addresses that path uses',
+      {
+        CALVORA_CLOUD_BACKEND: 'local',
+        ...DIRECT,
+        CALVORA_SANDBOX_URL: undefined,
+        CALVORA_BUILD_PROFILE: 'development',
+        ...FILLED,
+      },
+      'warn',
+      [
+        'CALVORA_PAYMENT_PATH',
+
+        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (bridgepayurl)',
+        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2tokenresturl)',
+        'CALVORA_DEFAULT_PAYMENT_CREDENTIALS (t2permitresturl)',
+      ],
     ],
     [
       'development with nothing set warns and builds (local cloud, the sandbox relay)',
