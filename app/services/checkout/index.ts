@@ -703,6 +703,7 @@ export class CheckoutSession {
 
   private async runRelay(req: PayRequest): Promise<PayOutcome> {
     let pending = this.relayPending;
+    const fresh = !pending;
     if (!pending) {
       const ext = req.extension;
       if (ext) {
@@ -735,7 +736,22 @@ export class CheckoutSession {
       this.relayPending = pending;
     }
     const p = pending;
-    const result = await withOrderLock(p.orderId, async (): Promise<PayOutcome> => {
+    // One booking of a plate in a space, and one extension of a stay, at a time in this browser;
+    // the relay holds the same rule across devices.
+    const lockKey = p.draft.stayId
+      ? `stay-${p.draft.stayId}`
+      : `space-${String(p.draft.spaceId)}-${p.draft.plate}`;
+    const result = await withOrderLock(lockKey, () => this.sendRelay(p, req));
+    if (result) return result;
+    if (fresh && this.relayPending === p) {
+      // Never sent: the next press starts afresh.
+      this.relayPending = null;
+    }
+    return { ok: false, step: 'sale', message: CheckoutMessages.inProgress };
+  }
+
+  private async sendRelay(p: RelayPending, req: PayRequest): Promise<PayOutcome | null> {
+    return withOrderLock(p.orderId, async (): Promise<PayOutcome> => {
       await this.deps.relayBook.save(p);
       const answer = await this.relayClient.checkout({
         ...p.draft,
@@ -770,7 +786,6 @@ export class CheckoutSession {
       }
       return this.finishRelay(p, r.orderKey, r.order, r.counterTracker, r.permitNumber ?? null, 'press');
     });
-    return result ?? { ok: false, step: 'sale', message: CheckoutMessages.inProgress };
   }
 
   private async dropRelay(p: RelayPending): Promise<void> {
