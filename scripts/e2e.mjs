@@ -69,7 +69,15 @@ if (code !== 0) {
 
 const servers = [];
 try {
-  startChild('node', ['sandbox/server.mjs'], { env: { SANDBOX_PORT: String(sandboxPort) }, stdio: 'ignore' });
+  // The relay keeps its state in a file, so a test's restart of it (or a change of its settings)
+  // does not drop the cards and checkouts of the tests beside it.
+  startChild('node', ['sandbox/server.mjs'], {
+    env: {
+      SANDBOX_PORT: String(sandboxPort),
+      SANDBOX_RELAY_STATE: path.join(root, outBase, 'relay-state.json'),
+    },
+    stdio: 'ignore',
+  });
   await waitForHttp(`${sandboxUrl}/health`, 30000);
   const web = await serveStatic(path.join(root, distDir));
   const webLive = await serveStatic(path.join(root, liveDir));
