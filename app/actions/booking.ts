@@ -3,6 +3,7 @@
  * and the length of stay, all kept in the booking record (`stepIndicator`).
  */
 import { plateId, withDuration, withFirstPlate, withVehicle } from '@/domain';
+import { plateProblem } from '@/domain/plates';
 import { cloud, toCloudError, type CloudError } from '@/services/cloud';
 import { deletePlate, plateTitle, subscribePlateDocs, writePlate } from '@/services/platesAndCards';
 import {
@@ -111,7 +112,8 @@ export type AddPlateResult =
  */
 export async function addLicensePlate(store: StoreAccess, userId: string | null): Promise<AddPlateResult> {
   const title = store.getState().transcription.licenseNumber;
-  if (title === '') return { ok: false, error: 'no plate text', notify: false };
+  // The form says what is wrong with the text; nothing that is not a plate is stored.
+  if (plateProblem(title)) return { ok: false, error: 'no plate text', notify: false };
   store.dispatch(
     stepIndicatorActions.onSetStepIndicator(withVehicle(store.getState().stepIndicator.data, title)),
   );

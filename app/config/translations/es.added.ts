@@ -96,4 +96,11 @@ export const esAdded = {
     'Esta placa ya tiene una estancia en curso en este espacio.',
   'This payment is still being processed. Try again in a moment.':
     'Este pago aún se está procesando. Intente de nuevo en un momento.',
+  // Plates and names that a form will not save
+  'A plate cannot be only blanks.': 'Una placa no puede ser solo espacios.',
+  'A plate has at most 40 characters.': 'Una placa tiene como máximo 40 caracteres.',
+  'A plate cannot hold line breaks or other control characters.':
+    'Una placa no puede contener saltos de línea ni otros caracteres de control.',
+  'A name cannot be only blanks.': 'Un nombre no puede ser solo espacios.',
+  'A name has at most 100 characters.': 'Un nombre tiene como máximo 100 caracteres.',
 } as const satisfies Record<string, string>;

@@ -3,14 +3,14 @@ import { StyleSheet } from 'react-native';
 import { useNavigation } from '@/core/screenNavigation';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector, useStore } from 'react-redux';
-import { Button } from '@/controls';
+import { Button, Text } from '@/controls';
 import FormField from '@/controls/FormField';
 import FormScreen from '@/controls/FormScreen';
 import ScanOrType from '@/controls/ScanOrType';
 import StepPicture from '@/controls/StepPicture';
 import { Images } from '@/config/images';
-import { Spacing } from '@/config/theme';
-import { useTranslation } from '@/config/i18n';
+import { FixedColor, Spacing } from '@/config/theme';
+import { tk, useTranslation } from '@/config/i18n';
 import type { MainStackParamList } from '@/core/routes';
 import { Alert } from '@/core/alert';
 import { waitingForNetworkAlert } from '@/core/networkWait';
@@ -18,9 +18,17 @@ import { addLicensePlate, enterLicensePlate, ownerIdOf } from '@/actions/booking
 import { transcriptionSelect, userSelect } from '@/state/selectors';
 import type { RootState } from '@/state/types';
 import { log } from '@/lib/log';
+import { plateProblem, type PlateProblem } from '@/domain/plates';
 import { useMounted } from '../useMounted';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'AddALicensePlate'>;
+
+/** What the form says of a plate text it will not save. */
+const PLATE_MESSAGES: Record<PlateProblem, string> = {
+  blank: tk('A plate cannot be only blanks.'),
+  tooLong: tk('A plate has at most 40 characters.'),
+  unprintable: tk('A plate cannot hold line breaks or other control characters.'),
+};
 
 /** Adds a licence plate, typed or read from a picture by the camera screen. */
 export default function AddALicensePlate() {
@@ -33,9 +41,11 @@ export default function AddALicensePlate() {
   const mounted = useMounted();
   const closing = useRef(false);
   const empty = licenseNumber === '';
+  // The text is kept as typed; Save waits until it is a plate (an empty form says nothing yet).
+  const problem = plateProblem(licenseNumber);
 
   const save = async () => {
-    if (empty) return;
+    if (problem) return;
     setBusy(true);
     // A failure keeps the form open with its text (another press draws a new id).
     const result = await addLicensePlate(store, userId);
@@ -61,7 +71,7 @@ export default function AddALicensePlate() {
         <Button
           full
           pending={busy}
-          disabled={empty}
+          disabled={problem !== null}
           onPress={() => {
             save().catch((e: unknown) => log.debug(`Saving a licence plate failed: ${String(e)}`));
           }}
@@ -79,7 +89,7 @@ export default function AddALicensePlate() {
       />
       <FormField
         label={t('Enter License Plate')}
-        done={!empty}
+        done={problem === null}
         statusTestID="plate-text"
         labelStyle={styles.label}
         value={licenseNumber}
@@ -88,10 +98,16 @@ export default function AddALicensePlate() {
         autoCorrect={false}
         testID="license-plate-input"
       />
+      {problem && !empty ? (
+        <Text body2 style={styles.problem} testID="license-plate-problem">
+          {t(PLATE_MESSAGES[problem])}
+        </Text>
+      ) : null}
     </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
   label: { marginBottom: Spacing.md },
+  problem: { color: FixedColor.error, marginTop: Spacing.s },
 });
