@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { fetch as nodeFetch } from 'undici';
 
+import { loadConfig } from './config.mjs';
 import { startSandbox } from './server.mjs';
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
@@ -78,6 +79,11 @@ describe('relay: card verification', () => {
     const text = JSON.stringify(body);
     expect(text).not.toContain('4111111111111111');
     expect(text).not.toMatch(/"(SecurityCode|cvv)"/i);
+    // The gateway answers the merchant's organisation id too: it never reaches the phone.
+    const { merchantCode, merchantAccountCode } = loadConfig().gateway;
+    expect(body.result.card).not.toHaveProperty('OrganizationId');
+    expect(text).not.toContain(merchantCode);
+    expect(text).not.toContain(merchantAccountCode);
   });
 
   it.each([
@@ -221,10 +227,50 @@ describe('relay: checkout', () => {
     ['a stay off the quarter hours', { hours: 0.3 }, 400],
     ['a malformed order id', { orderId: 'x/y' }, 400],
     ['a space that does not exist', { spaceId: 'nowhere' }, 400],
+    ['a space that cannot be booked', { spaceId: 'space-6' }, 400],
+    ['a blank plate', { plate: '   ' }, 400],
+    ['a plate of 41 characters', { plate: 'P'.repeat(41) }, 400],
+    ['a plate holding U+0000', { plate: 'AB\u0000C' }, 400],
   ])('refuses %s', async (_case, change, status) => {
     const cardId = await enrol(sandbox);
     expect((await call(sandbox, 'checkout', { ...draft(cardId), ...change })).status).toBe(status);
     expect(sales(sandbox)).toHaveLength(0);
+  });
+
+  it('a second payment for a plate with a running stay in the space is refused before any sale, two tabs at once included', async () => {
+    const cardId = await enrol(sandbox);
+    const tabs = await Promise.all([
+      call(sandbox, 'checkout', draft(cardId)),
+      call(sandbox, 'checkout', draft(cardId)),
+    ]);
+    expect(tabs.map((t) => t.body.result?.ok ?? t.body.error)).toEqual(
+      expect.arrayContaining([
+        true,
+        { status: 'FAILED_PRECONDITION', message: 'This plate already has a running stay in this space.' },
+      ]),
+    );
+    expect((await call(sandbox, 'checkout', draft(cardId))).body.error?.status).toBe('FAILED_PRECONDITION');
+    expect(sales(sandbox)).toHaveLength(1);
+    // Another plate in that space, or that plate in another space, is another stay.
+    expect((await call(sandbox, 'checkout', draft(cardId, { plate: 'XYZ9' }))).body.result.ok).toBe(true);
+    expect((await call(sandbox, 'checkout', draft(cardId, { spaceId: 'space-2' }))).body.result.ok).toBe(
+      true,
+    );
+    expect(sales(sandbox)).toHaveLength(3);
+  });
+
+  it("a declined sale lets go of the plate's stay; once another tab paid it, the declined one is refused", async () => {
+    const declining = await enrol(sandbox, 'driver-1', { ...CARD, cardNumber: '4000 0000 0000 0341' });
+    const first = draft(declining);
+    expect((await call(sandbox, 'checkout', first)).body.result).toEqual({
+      ok: false,
+      step: 'notAuthorized',
+    });
+    const cardId = await enrol(sandbox);
+    expect((await call(sandbox, 'checkout', draft(cardId))).body.result.ok).toBe(true);
+    const again = await call(sandbox, 'checkout', { ...first, cardId });
+    expect(again.body.error?.message).toBe('This plate already has a running stay in this space.');
+    expect(sales(sandbox)).toHaveLength(2);
   });
 
   it("refuses another account's card and another account's order id", async () => {

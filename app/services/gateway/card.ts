@@ -32,3 +32,46 @@ export function buildCardMap(entry: CardEntry, fields: Record<string, string>, t
   card.cardId = token;
   return card;
 }
+
+/** Answer fields that name the merchant (its organisation and account codes), not the card. */
+const MERCHANT_FIELDS = new Set([
+  'organizationid',
+  'organisationid',
+  'merchantid',
+  'merchantcode',
+  'merchantaccountcode',
+  'merchantaccountid',
+  'merchantname',
+]);
+
+/** Fields the card's display and its sales need; never taken for a merchant's value. */
+const CARD_FIELDS = new Set([
+  'cardHolderName',
+  'street',
+  'zip',
+  'last4',
+  'Token',
+  'ExpirationDate',
+  'cardId',
+]);
+
+/** True for a field name that holds a merchant identifier. */
+export function isMerchantField(name: string): boolean {
+  return MERCHANT_FIELDS.has(name.toLowerCase().replace(/[_\-\s]/g, ''));
+}
+
+/**
+ * The card map as a driver's phone may hold it when payments run through the relay: without the
+ * fields that identify the merchant, nor any other field holding one of `merchantValues` (the
+ * merchant and account codes the relay sends), whatever name the gateway gives it.
+ */
+export function withoutMerchantFields(card: CardMap, merchantValues: readonly string[] = []): CardMap {
+  const values = new Set(merchantValues.filter((v) => v.trim().length >= 4));
+  const out: CardMap = {};
+  for (const [name, value] of Object.entries(card)) {
+    if (isMerchantField(name)) continue;
+    if (!CARD_FIELDS.has(name) && typeof value === 'string' && values.has(value.trim())) continue;
+    out[name] = value;
+  }
+  return out;
+}

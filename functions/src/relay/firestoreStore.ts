@@ -4,6 +4,9 @@ import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { RelayCollections as C, type Data, type LockResult, type RelayStore } from './store';
 
 export class FirestoreRelayStore implements RelayStore {
+  /** The project's own database: the drivers' plates are here. */
+  readonly seesDriverRecords = true;
+
   constructor(private readonly db: Firestore) {}
 
   async get(collection: string, key: string): Promise<Data | null> {
@@ -33,6 +36,20 @@ export class FirestoreRelayStore implements RelayStore {
       if ((e as { code?: number }).code === 6) return false; // ALREADY_EXISTS
       throw e;
     }
+  }
+
+  async replace(collection: string, key: string, data: Data): Promise<void> {
+    await this.db.collection(collection).doc(key).set(data);
+  }
+
+  replaceIf(collection: string, key: string, field: string, expected: unknown, data: Data): Promise<boolean> {
+    const ref = this.db.collection(collection).doc(key);
+    return this.db.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      if (expected === null ? snap.exists : !snap.exists || snap.get(field) !== expected) return false;
+      tx.set(ref, data);
+      return true;
+    });
   }
 
   lockProgress(key: string, uid: string, now: number, until: number): Promise<LockResult> {

@@ -15,7 +15,8 @@ import {
   groupStays,
   type StayPartInput,
 } from '../../../app/domain/stays';
-import { buildCardMap, type CardMap } from '../../../app/services/gateway/card';
+import { plateProblem, PLATE_MAX_LENGTH } from '../../../app/domain/plates';
+import { buildCardMap, withoutMerchantFields, type CardMap } from '../../../app/services/gateway/card';
 import { chargeSale, verifyCard } from '../../../app/services/gateway/client';
 import type { CardEntry } from '../../../app/services/gateway/messages';
 import type { FetchLike } from '../../../app/services/gateway/transport';
@@ -136,10 +137,15 @@ export function readCardEntry(data: unknown): CardEntry {
   };
 }
 
+/** Marks a card record the relay's verification wrote: checkout charges no other. */
+export const ENROLLED_BY_RELAY = 'relay';
+
 /**
  * "015" for the signed-in caller, within the account's verification limit. On success the
- * card record is stored under its token for the caller (unless another account holds that
- * token) and answered; the card number and security code are in neither.
+ * card record is stored under its token for the caller (unless another account enrolled that
+ * token here) and answered; the card number and security code are in neither, nor anything that
+ * identifies the merchant (the phone reads the record). A record under that token the relay did
+ * not write is replaced.
  */
 export async function verifyCardHandler(ctx: RelayContext, data: unknown): Promise<VerifyAnswer> {
   const uid = requireUid(ctx);
@@ -159,14 +165,22 @@ export async function verifyCardHandler(ctx: RelayContext, data: unknown): Promi
     log(ctx, `Card verification failed: ${verified.reason}`);
     return { ok: false, reason: 'verification failed' };
   }
-  const card = buildCardMap(entry, verified.fields, verified.token);
+  const { merchantCode, merchantAccountCode } = ctx.config.gateway;
+  const card = withoutMerchantFields(buildCardMap(entry, verified.fields, verified.token), [
+    merchantCode,
+    merchantAccountCode,
+  ]);
   const cardId = verified.token;
+  if (!cardId || cardId.length > 200 || cardId.includes('/')) {
+    log(ctx, 'Card verification: the gateway answered an unusable token');
+    return { ok: false, reason: 'verification failed' };
+  }
   const existing = await ctx.store.get(C.cards, cardId);
-  if (existing && existing.ownerId !== uid) {
+  if (existing && existing.enrolledBy === ENROLLED_BY_RELAY && existing.ownerId !== uid) {
     log(ctx, 'Card verification: the token is enrolled by another account');
     return { ok: false, reason: 'verification failed' };
   }
-  await ctx.store.merge(C.cards, cardId, { ownerId: uid, card });
+  await ctx.store.replace(C.cards, cardId, { ownerId: uid, enrolledBy: ENROLLED_BY_RELAY, card });
   return { ok: true, cardId, card };
 }
 
@@ -189,6 +203,19 @@ export interface CheckoutDraft {
 /** Order ids: 16 bytes in Base64 with every "/" as "-". */
 const ORDER_ID = /^[A-Za-z0-9+-]{22}==$/;
 
+const PLATE_REFUSALS = {
+  blank: 'The licence plate is blank.',
+  tooLong: `The licence plate is longer than ${PLATE_MAX_LENGTH} characters.`,
+  unprintable: 'The licence plate holds a character that cannot be printed.',
+} as const;
+
+/** The plate as typed, held to the plate rule of the form and the store's rules. */
+function readPlate(data: Data): string {
+  const problem = plateProblem(data.plate);
+  if (problem) throw new RelayError('invalid-argument', PLATE_REFUSALS[problem]);
+  return data.plate as string;
+}
+
 export function readDraft(data: unknown): CheckoutDraft {
   if (!isRecord(data)) throw new RelayError('invalid-argument', 'the order draft is missing');
   if (data.stayId !== undefined) {
@@ -200,7 +227,7 @@ export function readDraft(data: unknown): CheckoutDraft {
       orderId: field(data, 'orderId', 24, ORDER_ID),
       spaceId: '',
       hours: minutes / 60,
-      plate: field(data, 'plate', 40, /\S/),
+      plate: readPlate(data),
       cardId: field(data, 'cardId', 200, /\S/),
       securityCode: data.securityCode === undefined ? '' : field(data, 'securityCode', 4, /^\d{0,4}$/),
       resumeOnly: data.resumeOnly === true,
@@ -224,7 +251,7 @@ export function readDraft(data: unknown): CheckoutDraft {
     orderId: field(data, 'orderId', 24, ORDER_ID),
     spaceId: spaceId as string | number,
     hours,
-    plate: field(data, 'plate', 40, /\S/),
+    plate: readPlate(data),
     cardId: field(data, 'cardId', 200, /\S/),
     securityCode: data.securityCode === undefined ? '' : field(data, 'securityCode', 4, /^\d{0,4}$/),
     resumeOnly: data.resumeOnly === true,
@@ -277,7 +304,8 @@ async function startCheckout(
   const fee = bookingFee(listing.price, draft.hours);
   if (!Number.isFinite(fee.totalCents) || fee.totalCents < 0)
     throw new RelayError('failed-precondition', 'The space cannot be booked.');
-  return progressFor(
+  await requireOwnPlate(ctx, uid, draft.plate);
+  const progress = await progressFor(
     ctx,
     uid,
     draft,
@@ -290,6 +318,8 @@ async function startCheckout(
     },
     now,
   );
+  await holdStay(ctx, uid, draft.orderId, draft.plate, listing.id, now.getTime());
+  return progress;
 }
 
 /**
@@ -308,11 +338,8 @@ async function progressFor(
   now: Date,
 ): Promise<Progress> {
   const { store } = ctx;
-  const cardDoc = await store.get(C.cards, draft.cardId);
-  if (!cardDoc || cardDoc.ownerId !== uid || !isRecord(cardDoc.card))
-    throw new RelayError('failed-precondition', 'The card is not enrolled for this account.');
-  const card = cardDoc.card;
-  const profile = (await store.get(C.users, uid)) ?? { id: uid };
+  const card = await enrolledCard(ctx, uid, draft.cardId);
+  const profile = profileForOrder(await store.get(C.users, uid), uid);
   // Live mode is the deployment's choice, read here, never the caller's.
   const config = await store.findOne(C.config, 'docID', PAYMENT_SETTINGS_DOC_ID);
   const order: OrderAnswer = {
@@ -321,8 +348,8 @@ async function progressFor(
     parking_products: [listing],
     totalPrice: sale.totalPrice,
     status: ORDER_PLACED,
-    user: stripSecrets(profile),
-    selectedPaymentMethod: stripSecrets({ ...card }),
+    user: profile,
+    selectedPaymentMethod: stripSecrets(withoutMerchantFields({ ...card })),
     user_id: uid,
     reservationStartDate: sale.reservationStartDate,
     reservationEndDate: sale.reservationEndDate,
@@ -343,6 +370,130 @@ async function progressFor(
       last4: text(card.last4),
     },
   };
+}
+
+/**
+ * The card a checkout charges: one the relay's verification enrolled for the caller, stored under
+ * its own token. Nothing else is believed, whoever wrote it.
+ */
+async function enrolledCard(ctx: RelayContext, uid: string, cardId: string): Promise<Data> {
+  const doc = await ctx.store.get(C.cards, cardId);
+  const card = doc?.card;
+  if (
+    !doc ||
+    doc.enrolledBy !== ENROLLED_BY_RELAY ||
+    doc.ownerId !== uid ||
+    !isRecord(card) ||
+    card.Token !== cardId
+  )
+    throw new RelayError('failed-precondition', 'The card is not enrolled for this account.');
+  return card;
+}
+
+/**
+ * The plate must be one of the caller's own plates (`license_plates` of the caller holding this
+ * text). Only a store that holds the drivers' records can tell: the sandbox's relay in a local
+ * run cannot see the plates, which live in the phone's embedded store, and holds the plate to the
+ * plate rule alone (read with the draft).
+ */
+async function requireOwnPlate(ctx: RelayContext, uid: string, plate: string): Promise<void> {
+  if (!ctx.store.seesDriverRecords) return;
+  const mine = await ctx.store.findAll(C.plates, 'ownerId', uid);
+  const own = mine.some((doc) => isRecord(doc.licensePlate) && doc.licensePlate.title === plate);
+  if (!own) throw new RelayError('permission-denied', 'This plate is not one of this account’s plates.');
+}
+
+/** What an order keeps of the driver's profile: its own fields, each bounded, the ids the caller's. */
+const PROFILE_TEXTS: Record<string, number> = {
+  email: 320,
+  firstName: 100,
+  lastName: 100,
+  profilePictureURL: 2048,
+  photoURL: 2048,
+};
+
+function profileForOrder(stored: Data | null, uid: string): Data {
+  const out: Data = { id: uid, userID: uid };
+  if (!stored) return out;
+  for (const [name, max] of Object.entries(PROFILE_TEXTS)) {
+    const value = stored[name];
+    if (typeof value === 'string' && value.length <= max) out[name] = value;
+  }
+  for (const name of ['guestAccount', 'socialMedia']) {
+    if (typeof stored[name] === 'boolean') out[name] = stored[name];
+  }
+  for (const name of ['createdAt', 'created_at']) {
+    const ms = timeOf(stored[name]);
+    if (Number.isFinite(ms)) out[name] = new Date(ms).toISOString();
+  }
+  return out;
+}
+
+/** The key of the running-stay hold of a plate in a space for one account. */
+function stayHoldKey(uid: string, spaceId: unknown, plate: string): string {
+  return [uid, String(spaceId), plate].map((part) => encodeURIComponent(part)).join(':');
+}
+
+/**
+ * Whether the checkout holding a plate's stay still counts: being paid right now (its lease is
+ * running), or paid (or its sale's outcome still unknown, or its order stored) with the stay,
+ * extensions included, not yet ended. A declined, refused or abandoned checkout lets go.
+ */
+async function holdsRunningStay(
+  ctx: RelayContext,
+  uid: string,
+  orderId: string,
+  now: number,
+): Promise<boolean> {
+  const progress = await ctx.store.get(C.progress, orderId);
+  if (!progress || progress.uid !== uid) return false;
+  if (typeof progress.lockedUntil === 'number' && progress.lockedUntil > now) return true;
+  if (!isRecord(progress.order)) return false;
+  const committed =
+    progress.paid === true ||
+    text(progress.saleTransactionId) !== '' ||
+    text(progress.orderKey) !== '' ||
+    text(progress.unpermittedOrderKey) !== '';
+  if (!committed) return false;
+  const stay = await ownStay(ctx, uid, orderId);
+  const end = stay ? stay.end : timeOf(progress.order.reservationEndDate);
+  return Number.isFinite(end) && end > now;
+}
+
+/**
+ * Takes the running-stay hold of the draft's plate in the space for this checkout, or refuses
+ * when another checkout of the caller holds a stay of that plate there that still runs. The hold
+ * is taken with a compare-and-set, so two tabs paying at once cannot both pass.
+ */
+async function holdStay(
+  ctx: RelayContext,
+  uid: string,
+  orderId: string,
+  plate: string,
+  spaceId: unknown,
+  now: number,
+): Promise<void> {
+  const key = stayHoldKey(uid, spaceId, plate);
+  const hold = { uid, spaceId: String(spaceId), plate, orderId };
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    const current = await ctx.store.get(C.stays, key);
+    const holder = current ? text(current.orderId) : null;
+    if (holder === orderId) return;
+    if (holder !== null && (await holdsRunningStay(ctx, uid, holder, now)))
+      throw new RelayError('failed-precondition', 'This plate already has a running stay in this space.');
+    if (await ctx.store.replaceIf(C.stays, key, 'orderId', holder, hold)) return;
+  }
+  throw new RelayError('aborted', 'This order is being processed; try again.');
+}
+
+/**
+ * Before a checkout's sale (and its order, in test mode): it still holds its plate's stay in the
+ * space. Another tab may have taken the hold after this one's sale was declined. Extensions add
+ * to a stay the caller holds already.
+ */
+async function keepStayHold(ctx: RelayContext, uid: string, orderId: string, p: Progress, now: Date) {
+  if (p.paid === true || p.order.extendsOrderId) return;
+  await holdStay(ctx, uid, orderId, text(p.order.vehicleInformation), p.order.parking_id, now.getTime());
 }
 
 /** A stored point in time (a date, a store time stamp, an ISO text or epoch ms) in ms; NaN when unreadable. */
@@ -380,9 +531,30 @@ const REFUSALS = {
 } as const;
 
 /**
- * A new extension: the stay read from the caller's own stored orders (its first order and the
- * extensions bought so far), the added time checked against its current end and the 3 hours,
- * and the fee from the space's stored rate.
+ * One of the caller's stays as the relay itself recorded it: the orders of its own checkouts of
+ * the caller (their progress, which no client can write), paid (or taken in test mode) and
+ * stored, with the stay's first order `stayId` and the extensions naming it. Orders in the
+ * store are not read: the relay believes only what it wrote.
+ */
+async function ownStay(ctx: RelayContext, uid: string, stayId: string) {
+  const parts = new Map<string, Data>();
+  for (const p of await ctx.store.findAll(C.progress, 'uid', uid)) {
+    const order = p.order;
+    if (!isRecord(order) || order.user_id !== uid) continue;
+    if (!text(p.orderKey) && !text(p.unpermittedOrderKey)) continue;
+    if (p.paid !== true && p.live !== false) continue;
+    if (order.id === stayId || order.extendsOrderId === stayId) parts.set(text(order.id), order);
+  }
+  return groupStays([...parts.values()].map(stayPart)).find(
+    (s) => s.id === stayId && !s.first.extendsOrderId,
+  );
+}
+
+/**
+ * A new extension: the stay read from the relay's own records of the caller's checkouts (its
+ * first order and the extensions bought so far), on a space that can still be booked, for the
+ * stay's own plate, the added time checked against its current end and the 3 hours, and the fee
+ * from the space's stored rate.
  */
 async function startExtension(
   ctx: RelayContext,
@@ -392,17 +564,21 @@ async function startExtension(
   now: Date,
 ): Promise<Progress> {
   const { store } = ctx;
-  const mine = (await store.findAll(C.orders, 'user_id', uid)).filter(
-    (o) => o.id === ext.stayId || o.extendsOrderId === ext.stayId,
-  );
-  const stay = groupStays(mine.map(stayPart)).find((s) => s.id === ext.stayId && !s.first.extendsOrderId);
+  const stay = await ownStay(ctx, uid, ext.stayId);
   if (!stay) throw new RelayError('permission-denied', 'This stay is not one of this account’s.');
 
   const first = stay.first.data;
+  if (first.vehicleInformation !== draft.plate)
+    throw new RelayError('failed-precondition', 'This stay is for another plate.');
   const product = Array.isArray(first.parking_products) ? first.parking_products[0] : undefined;
   const spaceId = first.parking_id ?? (isRecord(product) ? product.id : undefined);
   const listing = await store.findOne(C.listings, 'id', spaceId);
-  if (!listing || typeof listing.price !== 'number' || !Number.isFinite(listing.price))
+  if (
+    !listing ||
+    typeof listing.price !== 'number' ||
+    !Number.isFinite(listing.price) ||
+    !text(listing.title).includes(BOOKABLE_TITLE_MARK)
+  )
     throw new RelayError('failed-precondition', REFUSALS.price);
   const refusal = extensionRefusal(stay, ext.minutes, listing.price, now.getTime());
   if (refusal) throw new RelayError('failed-precondition', REFUSALS[refusal]);
@@ -483,6 +659,7 @@ export async function checkoutHandler(ctx: RelayContext, data: unknown): Promise
       p = (await store.get(C.progress, key)) as Progress;
     }
     if (p.orderKey) return done(p);
+    await keepStayHold(ctx, uid, key, p, clock());
     const fetchImpl = ctx.fetchImpl ?? ((input: string, init?: RequestInit) => fetch(input, init));
 
     if (p.live && !p.paid) {

@@ -8,6 +8,7 @@ export type Data = Record<string, unknown>;
 
 export const RelayCollections = {
   users: 'users',
+  plates: 'license_plates',
   listings: 'parking_listings',
   cards: 'payment_methods',
   config: 'payment_config',
@@ -17,6 +18,11 @@ export const RelayCollections = {
   progress: 'relay_checkouts',
   /** Server-side attempt counts for the verification rate limit, by account. */
   limits: 'relay_limits',
+  /**
+   * Server-side: which checkout holds a plate's stay in a space, by account, space and plate, so
+   * that a second payment for that stay is refused (two tabs at once included).
+   */
+  stays: 'relay_stays',
 } as const;
 
 export type LockResult =
@@ -28,6 +34,11 @@ export type LockResult =
   | { state: 'foreign' };
 
 export interface RelayStore {
+  /**
+   * Whether the store holds the drivers' own records (their plates): the project's Firestore
+   * does; the sandbox's memory store does not (a local run keeps them on the phone).
+   */
+  readonly seesDriverRecords: boolean;
   get(collection: string, key: string): Promise<Data | null>;
   /** The first document whose `field` equals `value`. */
   findOne(collection: string, field: string, value: unknown): Promise<Data | null>;
@@ -37,6 +48,13 @@ export interface RelayStore {
   merge(collection: string, key: string, data: Data): Promise<void>;
   /** Creates a document unless one exists; true when created. */
   create(collection: string, key: string, data: Data): Promise<boolean>;
+  /** Writes a document whole, replacing whatever it held. */
+  replace(collection: string, key: string, data: Data): Promise<void>;
+  /**
+   * Atomically writes a document whole when its `field` still holds `expected` (null: when the
+   * document does not exist); false, and nothing written, otherwise.
+   */
+  replaceIf(collection: string, key: string, field: string, expected: unknown, data: Data): Promise<boolean>;
   /**
    * Atomically takes the lease on a checkout's progress for `uid` until `until` (ms), unless
    * another lease is still running or the progress belongs to another account.
@@ -75,11 +93,14 @@ function clone<T>(value: T): T {
  */
 export class MemoryStore implements RelayStore {
   private readonly docs = new Map<string, Map<string, Data>>();
+  readonly seesDriverRecords: boolean;
 
   constructor(
     initial: Record<string, Record<string, Data>> = {},
     private readonly onChange?: (snapshot: Record<string, Record<string, Data>>) => void,
+    options: { seesDriverRecords?: boolean } = {},
   ) {
+    this.seesDriverRecords = options.seesDriverRecords ?? false;
     for (const [collection, docs] of Object.entries(initial)) {
       for (const [key, data] of Object.entries(docs)) this.col(collection).set(key, clone(data));
     }
@@ -125,6 +146,25 @@ export class MemoryStore implements RelayStore {
 
   async create(collection: string, key: string, data: Data): Promise<boolean> {
     if (this.col(collection).has(key)) return false;
+    this.col(collection).set(key, clone(data));
+    this.changed();
+    return true;
+  }
+
+  async replace(collection: string, key: string, data: Data): Promise<void> {
+    this.col(collection).set(key, clone(data));
+    this.changed();
+  }
+
+  async replaceIf(
+    collection: string,
+    key: string,
+    field: string,
+    expected: unknown,
+    data: Data,
+  ): Promise<boolean> {
+    const current = this.col(collection).get(key);
+    if (expected === null ? current !== undefined : current?.[field] !== expected) return false;
     this.col(collection).set(key, clone(data));
     this.changed();
     return true;
