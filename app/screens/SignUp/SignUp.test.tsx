@@ -61,6 +61,30 @@ describe('SignUp', () => {
     }
   });
 
+  it('names of blanks or over 100 characters keep the button off and say why; mended, the account is made', async () => {
+    const app = await onSignUp();
+    const cases: [Parameters<typeof fill>[0], string, string][] = [
+      [{ firstName: '   ' }, 'firstName', 'A name cannot be only blanks.'],
+      [{ lastName: '\t ' }, 'lastName', 'A name cannot be only blanks.'],
+      [{ firstName: 'A'.repeat(101) }, 'firstName', 'A name has at most 100 characters.'],
+    ];
+    for (const [values, field, message] of cases) {
+      fill(values);
+      expect(screen.getByTestId(`signup-${field}-problem`)).toHaveTextContent(message);
+      expect(isDisabled('signup-button')).toBe(true);
+      fireEvent.press(screen.getByTestId('signup-button'));
+    }
+    await settle();
+    expect(await accounts(app)).toBe(0);
+    fill({ firstName: 'A'.repeat(100), lastName: ' Ruiz ' });
+    expect(screen.queryByTestId('signup-firstName-problem')).toBeNull();
+    fireEvent.press(screen.getByTestId('signup-button'));
+    await waitForRoute('Home');
+    // Kept as typed.
+    expect(app.handle.store.getState().auth.user).toMatchObject({ lastName: ' Ruiz ' });
+    expect(await accounts(app)).toBe(1);
+  });
+
   it('an invalid address shows the error alert and creates no account', async () => {
     const app = await onSignUp();
     fill({ email: 'ana@example..com' });

@@ -1,10 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
-import { Button } from '@/controls';
+import { Button, Text } from '@/controls';
 import FormField from '@/controls/FormField';
 import { tk, useTranslation } from '@/config/i18n';
-import { Spacing } from '@/config/theme';
+import { FixedColor, Spacing } from '@/config/theme';
+import { nameProblem, type NameProblem } from '@/domain/names';
 
 export interface SignUpFields {
   firstName: string;
@@ -22,11 +23,26 @@ export const emptyFields: SignUpFields = {
   confirm: '',
 };
 
-/** The button is active only with all five texts filled in and the two passwords equal. */
+/** What the form says of a first or last name it will not send. */
+const NAME_MESSAGES: Record<NameProblem, string> = {
+  blank: tk('A name cannot be only blanks.'),
+  tooLong: tk('A name has at most 100 characters.'),
+};
+
+/** Why a typed name cannot be sent, once something is typed (an empty field has nothing to say). */
+function typedNameProblem(f: SignUpFields, field: keyof SignUpFields): NameProblem | null {
+  if ((field !== 'firstName' && field !== 'lastName') || f[field] === '') return null;
+  return nameProblem(f[field]);
+}
+
+/**
+ * The button is active only with all five texts filled in, both names more than blanks and
+ * within their length, and the two passwords equal.
+ */
 export function fieldsComplete(f: SignUpFields): boolean {
   return (
-    f.firstName !== '' &&
-    f.lastName !== '' &&
+    nameProblem(f.firstName) === null &&
+    nameProblem(f.lastName) === null &&
     f.email !== '' &&
     f.password !== '' &&
     f.confirm !== '' &&
@@ -63,21 +79,30 @@ export default function SignUpForm({ fields, onChange, busy, onSubmit, testPrefi
   const active = !busy && fieldsComplete(fields);
   return (
     <View style={styles.form}>
-      {rows.map((row) => (
-        <FormField
-          key={row.field}
-          label={t(row.label)}
-          labelStyle={styles.label}
-          testID={`${testPrefix}-${row.field}`}
-          value={fields[row.field]}
-          onChangeText={(text) => onChange({ ...fields, [row.field]: text })}
-          placeholder={`${t(row.placeholder)}...`}
-          keyboardType={row.keyboard}
-          secureTextEntry={row.masked}
-          autoCapitalize={row.keyboard === 'email-address' || row.masked ? 'none' : undefined}
-          autoCorrect={row.keyboard === 'email-address' || row.masked ? false : undefined}
-        />
-      ))}
+      {rows.map((row) => {
+        const problem = typedNameProblem(fields, row.field);
+        return (
+          <View key={row.field}>
+            <FormField
+              label={t(row.label)}
+              labelStyle={styles.label}
+              testID={`${testPrefix}-${row.field}`}
+              value={fields[row.field]}
+              onChangeText={(text) => onChange({ ...fields, [row.field]: text })}
+              placeholder={`${t(row.placeholder)}...`}
+              keyboardType={row.keyboard}
+              secureTextEntry={row.masked}
+              autoCapitalize={row.keyboard === 'email-address' || row.masked ? 'none' : undefined}
+              autoCorrect={row.keyboard === 'email-address' || row.masked ? false : undefined}
+            />
+            {problem ? (
+              <Text body2 style={styles.problem} testID={`${testPrefix}-${row.field}-problem`}>
+                {t(NAME_MESSAGES[problem])}
+              </Text>
+            ) : null}
+          </View>
+        );
+      })}
       <Button
         testID={`${testPrefix}-button`}
         full
@@ -97,4 +122,5 @@ const styles = StyleSheet.create({
   form: { paddingTop: Spacing.xl },
   label: { marginTop: Spacing.md, marginBottom: Spacing.s },
   button: { marginTop: Spacing.xl },
+  problem: { color: FixedColor.error, marginTop: Spacing.s },
 });
