@@ -7,6 +7,7 @@ import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
 import { Collections } from '@/services/cloud/records';
 import { CloudError } from '@/services/cloud/types';
 import type { FetchLike } from '@/services/gateway';
+import { createRelayClient } from '@/services/relay';
 
 import { CARD_EXPIRY, cardEntry } from '@/testing/fixtures';
 import { suiteSandbox } from '@/testing/sandbox';
@@ -130,6 +131,38 @@ describe('card enrolment against the gateway stand-in', () => {
       Promise.reject(new CloudError('permission-denied', 'Missing or insufficient permissions.'));
     const result = await enrolCard(entry(), 'u1', {}, { ...deps(), store });
     expect(result).toEqual({ ok: false, reason: 'writing the card failed (permission-denied)' });
+  });
+});
+
+describe('card enrolment through the sandbox relay', () => {
+  const relayDeps = (cloudBackend: 'local' | 'firebase') => ({
+    paymentPath: 'relay' as const,
+    cloudBackend,
+    store: local.store,
+    relay: createRelayClient({
+      baseUrl: `${sandbox.url}/relay`,
+      idToken: async () => 'local:u1',
+      fetchImpl,
+    }),
+  });
+  const merchant = () => [settings.defaultPaymentCredentials.merchantCode, 'OrganizationId'];
+
+  it('with the local cloud keeps the relay’s card in the phone’s store, without the merchant’s identifiers', async () => {
+    const result = await enrolCard(entry(), 'u1', null, relayDeps('local'));
+    if (!result.ok) throw new Error(result.reason);
+    const cards = await storedCards();
+    expect(cards.map((c) => c.id)).toEqual([result.cardId]);
+    expect(cards[0].data.card).toMatchObject({ last4: '1111', cardId: result.cardId, Token: result.cardId });
+    await local.flush();
+    const kept = JSON.stringify(result) + JSON.stringify(cards) + [...saved.values()].join('\n');
+    for (const word of merchant()) expect(kept).not.toContain(word);
+  });
+
+  it('with the Firebase backend writes no card record: the relay stored it', async () => {
+    const result = await enrolCard(entry(), 'u1', null, relayDeps('firebase'));
+    expect(result).toMatchObject({ ok: true, card: { last4: '1111' } });
+    for (const word of merchant()) expect(JSON.stringify(result)).not.toContain(word);
+    expect(await storedCards()).toHaveLength(0);
   });
 });
 

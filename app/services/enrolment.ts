@@ -2,8 +2,13 @@
  * Card enrolment: the "015" verification at the gateway and the `payment_methods` record
  * built from its answer. The security code is sent with the verification and then dropped:
  * it is kept nowhere, neither in the record nor in protected storage.
+ *
+ * Through the relay, the relay verifies and stores the record itself: on the project's Firestore
+ * the phone writes no card record (the rules refuse it); with the local cloud, whose documents
+ * the sandbox's relay cannot reach, the phone keeps the relay's answer in its own store. Either
+ * way the phone holds the card's display fields and ids, never a merchant identifier.
  */
-import { AppSettings, type PaymentPath } from '@/config/settings';
+import { AppSettings, type CloudBackend, type PaymentPath } from '@/config/settings';
 import {
   chooseEnrolmentValues,
   verifyCard,
@@ -15,7 +20,7 @@ import { cloud, Collections } from '@/services/cloud';
 import type { CardFields, PaymentCard, PaymentCredentials } from '@/services/cloud/records';
 import type { DocumentStore } from '@/services/cloud/types';
 import { stripSecrets } from '@/domain/secrets';
-import { buildCardMap as sharedCardMap } from '@/services/gateway/card';
+import { buildCardMap as sharedCardMap, withoutMerchantFields } from '@/services/gateway/card';
 import { relay as sharedRelay, type RelayClient } from '@/services/relay';
 import { errorName } from '@/lib/errors';
 
@@ -26,6 +31,8 @@ export type EnrolmentResult = { ok: true; cardId: string; card: CardFields } | {
 export interface EnrolmentDeps {
   /** Through the relay or directly; the deployment setting when left out. */
   paymentPath?: PaymentPath;
+  /** Which cloud holds the documents; the deployment setting when left out. */
+  cloudBackend?: CloudBackend;
   relay?: RelayClient;
   store?: DocumentStore;
   defaults?: DefaultCredentials;
@@ -47,8 +54,9 @@ function reasonOf(e: unknown): string {
 
 /**
  * Verifies the typed card and, on success, writes `payment_methods/{cardId}` (created, or
- * replaced when the token is already enrolled). The record is written last: any failure
- * before it leaves nothing stored. Never throws; a failure's reason names no card data.
+ * replaced when the token is already enrolled), unless the relay stored it in the project's
+ * Firestore already. The record is written last: any failure before it leaves nothing stored.
+ * Never throws; a failure's reason names no card data.
  */
 export async function enrolCard(
   entry: CardEntry,
@@ -65,10 +73,14 @@ export async function enrolCard(
       const answer = await (deps.relay ?? sharedRelay()).verifyCard(entry);
       if (!answer.ok) return { ok: false, reason: `the relay refused (${answer.status})` };
       if (!answer.result.ok) return { ok: false, reason: answer.result.reason };
-      card = stripSecrets(answer.result.card) as CardFields;
+      if (!answer.result.card || typeof answer.result.card !== 'object')
+        return { ok: false, reason: 'the relay answered no card' };
+      card = withoutMerchantFields(stripSecrets(answer.result.card)) as CardFields;
       cardId = answer.result.cardId;
       if (typeof cardId !== 'string' || cardId === '')
         return { ok: false, reason: 'the relay answered no card' };
+      // The relay stored the record in the project's Firestore, which the phone then reads.
+      if ((deps.cloudBackend ?? AppSettings.cloudBackend) === 'firebase') return { ok: true, cardId, card };
     } else {
       const values = chooseEnrolmentValues(
         credentials,
