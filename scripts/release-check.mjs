@@ -272,8 +272,12 @@ function checkSecretsStep({ project, env, demanded }) {
       fail(`${name} could not be read from ${project} (${errorOf(access)})`);
       continue;
     }
-    // firebase-tools prints the value and a line break; the value stays in this process.
-    const value = access.stdout.replace(/\r?\n$/, '');
+    // firebase-tools prints the value after its own notices ("⚠  …"); the value stays in this process.
+    const value = access.stdout
+      .split('\n')
+      .filter((l) => !/^(⚠|✔|✖|i) {1,2}\S/.test(l))
+      .join('\n')
+      .trim();
     const problem = name === 'PAYMENT_RELAY_CONFIG' ? relayConfigProblem(value) : null;
     if (problem) fail(`${name} in ${project}: ${problem}; set it again: ${set}`);
     else ok(`${name} is set in ${project}`);
