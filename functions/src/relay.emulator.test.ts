@@ -18,11 +18,13 @@ jest.setTimeout(60000);
 
 const DOCS = `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents`;
 
-type Value = string | number | boolean | { [k: string]: Value };
+type Value = string | number | boolean | Date | Value[] | { [k: string]: Value };
 function encode(v: Value): unknown {
   if (typeof v === 'string') return { stringValue: v };
   if (typeof v === 'boolean') return { booleanValue: v };
   if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(encode) } };
   return { mapValue: { fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, encode(x)])) } };
 }
 function decode(v: Record<string, unknown>): unknown {
@@ -81,7 +83,10 @@ async function call(name: string, data: unknown, token?: string) {
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify({ data }),
   });
-  return { status: res.status, body: (await res.json()) as { result?: any; error?: { status: string } } };
+  return {
+    status: res.status,
+    body: (await res.json()) as { result?: any; error?: { status: string; message: string } },
+  };
 }
 
 async function sandbox(path: string, body?: unknown) {
@@ -95,6 +100,17 @@ const sales = async () =>
   ((await sandbox('/__sandbox/received')).gateway as { requestType: string; amount?: string }[]).filter(
     (r) => r.requestType === '004',
   );
+
+const SPACE = (n: number, title = `Zazever - Space #${n}`) => ({
+  id: `space-${n}`,
+  title,
+  price: 2,
+  place: `${n} W Van Buren St`,
+});
+const plateOf = (ownerId: string, id: string, title: string) => ({
+  ownerId,
+  licensePlate: { licensePlateId: id, createdAt: new Date(), title },
+});
 
 const CARD = {
   cardNumber: '4111 1111 1111 1111',
@@ -115,15 +131,23 @@ const orderId = () => `emu${String(seq++).padStart(19, '0')}==`;
     await fetch(`http://${firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
       method: 'DELETE',
     });
-    await seed('parking_listings/space-1', {
-      id: 'space-1',
-      title: 'Zazever - Space #1',
-      price: 2,
-      place: '111 W Van Buren St',
-    });
+    for (const n of [1, 2, 3, 4, 5, 7]) await seed(`parking_listings/space-${n}`, SPACE(n));
+    await seed('parking_listings/space-6', SPACE(6, 'Loading Zone - City Hall'));
     await seed('payment_config/app_payment_settings', { docID: 'app_payment_settings', prod: true });
     await seed('parking_counter/permit-counter', { counterTracker: 0 });
     driver = await guest();
+    await seed(`license_plates/plate-d`, plateOf(driver.uid, 'plate-d', 'ABC123'));
+    // A profile carrying more than its own fields: orders copy only those.
+    await seed(`users/${driver.uid}`, {
+      id: driver.uid,
+      userID: driver.uid,
+      email: '',
+      firstName: 'Guest',
+      lastName: 'Account',
+      guestAccount: true,
+      role: 'admin',
+      junk: 'x'.repeat(50000),
+    });
   });
   beforeEach(() => sandbox('/__sandbox/reset', {}));
 
@@ -139,8 +163,15 @@ const orderId = () => `emu${String(seq++).padStart(19, '0')}==`;
     expect(body.result).toMatchObject({ ok: true, card: { last4: '1111' } });
     cardId = body.result.cardId;
     const stored = await read(`payment_methods/${cardId}`);
-    expect(stored).toMatchObject({ ownerId: driver.uid, card: { last4: '1111', Token: cardId } });
-    expect(JSON.stringify(stored)).not.toContain('4111111111111111');
+    expect(stored).toMatchObject({
+      ownerId: driver.uid,
+      enrolledBy: 'relay',
+      card: { last4: '1111', Token: cardId },
+    });
+    const kept = JSON.stringify(stored) + JSON.stringify(body);
+    expect(kept).not.toContain('4111111111111111');
+    // The merchant's organisation id of the gateway's answer reaches neither the record nor the phone.
+    expect(kept).not.toContain('OrganizationId');
     const declined = await call('verifyCard', { ...CARD, cardNumber: '4000 0000 0000 0002' }, driver.token);
     expect(declined.body.result).toEqual({ ok: false, reason: 'verification failed' });
   });
@@ -163,6 +194,9 @@ const orderId = () => `emu${String(seq++).padStart(19, '0')}==`;
     expect(orders).toEqual([
       expect.objectContaining({ id, totalPrice: '3.50', status: 'Order Placed', user_id: driver.uid }),
     ]);
+    expect(Object.keys(orders[0].user as object).sort()).toEqual(
+      ['email', 'firstName', 'guestAccount', 'id', 'lastName', 'userID'].sort(),
+    );
     expect(await read('parking_counter/permit-counter')).toEqual({ counterTracker: 1 });
   });
 
@@ -170,14 +204,19 @@ const orderId = () => `emu${String(seq++).padStart(19, '0')}==`;
     const id = orderId();
     const draft = {
       orderId: id,
-      spaceId: 'space-1',
+      spaceId: 'space-2',
       hours: 0.25,
       plate: 'ABC123',
       cardId,
       securityCode: '123',
     };
     await sandbox('/__sandbox/fail', { target: 'permit', status: 503 });
-    expect((await call('checkout', draft, driver.token)).body.result).toEqual({ ok: false, step: 'permit' });
+    // Paid, the permit not registered: the order is stored meanwhile, marked "Permit Failed".
+    expect((await call('checkout', draft, driver.token)).body.result).toMatchObject({
+      ok: false,
+      step: 'permit',
+      unpermitted: { order: { id, status: 'Permit Failed' } },
+    });
     expect((await call('checkout', draft, driver.token)).body.result).toMatchObject({
       ok: true,
       counterTracker: 2,
@@ -189,6 +228,166 @@ const orderId = () => `emu${String(seq++).padStart(19, '0')}==`;
     expect(await sales()).toHaveLength(1);
     expect((await list('parking_orders')).filter((o) => o.id === id)).toHaveLength(1);
     expect(await read('parking_counter/permit-counter')).toEqual({ counterTracker: 2 });
+  });
+
+  describe('forged inputs, each refused before any sale', () => {
+    let other: { uid: string; token: string; cardId: string };
+    let forged = 0;
+    const draft = (extra: Record<string, unknown> = {}) => ({
+      orderId: orderId(),
+      spaceId: 'space-3',
+      hours: 1,
+      plate: 'ABC123',
+      cardId,
+      securityCode: '123',
+      ...extra,
+    });
+    const extension = (stayId: string, extra: Record<string, unknown> = {}) => ({
+      orderId: orderId(),
+      stayId,
+      minutes: 15,
+      plate: 'ABC123',
+      cardId,
+      securityCode: '123',
+      ...extra,
+    });
+    /** A stay the relay itself took and stored. */
+    async function book(who: { token: string }, card: string, spaceId: string, plate: string) {
+      const d = { ...draft({ spaceId, plate, cardId: card }) };
+      const { body } = await call('checkout', d, who.token);
+      expect(body.result?.ok).toBe(true);
+      return d.orderId;
+    }
+    /** An order the relay never wrote, running now, as a client could once store it. */
+    async function forgedStay(spaceId: string) {
+      const id = `forged${String(forged++).padStart(16, '0')}==`;
+      const now = Date.now();
+      await seed(`parking_orders/forged-${forged}`, {
+        id,
+        user_id: driver.uid,
+        status: 'Order Placed',
+        totalPrice: '0.01',
+        createdAt: new Date(now - 600_000),
+        reservationStartDate: new Date(now - 600_000),
+        reservationEndDate: new Date(now + 1_200_000),
+        vehicleInformation: 'ABC123',
+        parking_id: spaceId,
+        parking_products: [SPACE(Number(spaceId.slice(6)))],
+      });
+      return id;
+    }
+
+    beforeAll(async () => {
+      const b = await guest();
+      await seed(`license_plates/plate-o`, plateOf(b.uid, 'plate-o', 'BBB222'));
+      const { body } = await call('verifyCard', { ...CARD, cardNumber: '5555 5555 5555 4444' }, b.token);
+      expect(body.result?.ok).toBe(true);
+      other = { ...b, cardId: body.result.cardId };
+    });
+
+    const NOT_ENROLLED = ['FAILED_PRECONDITION', 'The card is not enrolled for this account.'];
+    const NOT_MINE = ['PERMISSION_DENIED', 'This stay is not one of this account’s.'];
+    const NOT_MY_PLATE = ['PERMISSION_DENIED', 'This plate is not one of this account’s plates.'];
+    const NOT_BOOKABLE = ['FAILED_PRECONDITION', 'The space cannot be booked.'];
+    const rows: [string, () => Promise<Record<string, unknown>>, string[]][] = [
+      ["another driver's card token", async () => draft({ cardId: other.cardId }), NOT_ENROLLED],
+      [
+        "a card record the relay did not write, holding another driver's token",
+        async () => {
+          await seed('payment_methods/forged-card', {
+            ownerId: driver.uid,
+            card: { Token: other.cardId, last4: '4444', ExpirationDate: '1229', cardId: other.cardId },
+          });
+          return draft({ cardId: 'forged-card' });
+        },
+        NOT_ENROLLED,
+      ],
+      [
+        "a card record under its own token without the relay's mark",
+        async () => {
+          await seed('payment_methods/tok-unmarked', {
+            ownerId: driver.uid,
+            card: { Token: 'tok-unmarked', last4: '4444', ExpirationDate: '1229' },
+          });
+          return draft({ cardId: 'tok-unmarked' });
+        },
+        NOT_ENROLLED,
+      ],
+      ['a forged order as a stay to extend', async () => extension(await forgedStay('space-1')), NOT_MINE],
+      [
+        'a forged stay on a space that cannot be booked',
+        async () => extension(await forgedStay('space-6')),
+        NOT_MINE,
+      ],
+      [
+        "another driver's stay",
+        async () => extension(await book(other, other.cardId, 'space-1', 'BBB222')),
+        NOT_MINE,
+      ],
+      [
+        'its own stay on a space that can no longer be booked',
+        async () => {
+          const stay = await book(driver, cardId, 'space-7', 'ABC123');
+          await seed('parking_listings/space-7', SPACE(7, 'Closed - Space #7'));
+          return extension(stay);
+        },
+        NOT_BOOKABLE,
+      ],
+      [
+        'its own stay, extended for another plate',
+        async () => extension(await book(driver, cardId, 'space-4', 'ABC123'), { plate: 'XYZ9' }),
+        ['FAILED_PRECONDITION', 'This stay is for another plate.'],
+      ],
+      ["another driver's plate", async () => draft({ plate: 'BBB222' }), NOT_MY_PLATE],
+      ['a plate nobody holds', async () => draft({ plate: 'NOPE1' }), NOT_MY_PLATE],
+      [
+        'a plate of 41 characters',
+        async () => draft({ plate: 'P'.repeat(41) }),
+        ['INVALID_ARGUMENT', 'The licence plate is longer than 40 characters.'],
+      ],
+      [
+        'a blank plate',
+        async () => draft({ plate: '   ' }),
+        ['INVALID_ARGUMENT', 'The licence plate is blank.'],
+      ],
+      [
+        'a plate holding U+0000',
+        async () => draft({ plate: 'AB\u0000C' }),
+        ['INVALID_ARGUMENT', 'The licence plate holds a character that cannot be printed.'],
+      ],
+      ['a space that cannot be booked', async () => draft({ spaceId: 'space-6' }), NOT_BOOKABLE],
+      [
+        'a second payment for a plate with a running stay in the same space',
+        async () => {
+          await book(driver, cardId, 'space-5', 'ABC123');
+          return draft({ spaceId: 'space-5' });
+        },
+        ['FAILED_PRECONDITION', 'This plate already has a running stay in this space.'],
+      ],
+    ];
+
+    it.each(rows)('%s', async (_what, setup, [status, message]) => {
+      const data = await setup();
+      const before = (await sales()).length;
+      const { body } = await call('checkout', data, driver.token);
+      expect(body.error).toMatchObject({ status, message });
+      expect(await sales()).toHaveLength(before);
+      expect((await list('parking_orders')).filter((o) => o.id === data.orderId)).toHaveLength(0);
+    });
+
+    it('two tabs paying for one plate and space at once: one sale, one order, the other told why', async () => {
+      await seed(`license_plates/plate-t`, plateOf(driver.uid, 'plate-t', 'XYZ9'));
+      const tabs = await Promise.all(
+        [draft({ plate: 'XYZ9' }), draft({ plate: 'XYZ9' })].map((d) => call('checkout', d, driver.token)),
+      );
+      expect(tabs.map((t) => t.body.result?.ok ?? t.body.error?.message).sort()).toEqual([
+        'This plate already has a running stay in this space.',
+        true,
+      ]);
+      expect(await sales()).toHaveLength(1);
+      const placed = (await list('parking_orders')).filter((o) => o.vehicleInformation === 'XYZ9');
+      expect(placed).toHaveLength(1);
+    });
   });
 
   it('limits a burst of verifications from one account', async () => {
