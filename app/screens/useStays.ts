@@ -31,11 +31,14 @@ export function useStays(userId: string, what: string): { stays: DriverStay[]; l
   return { stays, loading };
 }
 
-/** The time now, redrawn every second until `until` (epoch ms) has passed. */
+/**
+ * The time now, redrawn every second until `until` (epoch ms) has passed. A new `until` always
+ * takes the time afresh once, even one already past: a stay that arrives after its end (a stay of
+ * 0 minutes) must not be drawn against the time the screen opened.
+ */
 export function useNow(until: number, intervalMs = 1000): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
-    if (!(until > Date.now())) return undefined;
     let timer: ReturnType<typeof setInterval> | undefined;
     const tick = () => {
       const at = Date.now();
@@ -43,7 +46,7 @@ export function useNow(until: number, intervalMs = 1000): number {
       if (at >= until && timer !== undefined) clearInterval(timer);
     };
     const first = setTimeout(tick, 0);
-    timer = setInterval(tick, intervalMs);
+    if (until > Date.now()) timer = setInterval(tick, intervalMs);
     return () => {
       clearTimeout(first);
       clearInterval(timer);

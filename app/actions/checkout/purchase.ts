@@ -173,5 +173,7 @@ export function openPurchase(store: StateSource, deps?: CheckoutDeps): Purchase 
 
 /** Home shows the new stay with a short confirmation (and the permit number in live mode). */
 export function announcePaid(result: { order: ParkingOrder; permitNumber: number | null }): void {
-  stayPaid.emit({ stayId: result.order.id, permitNumber: result.permitNumber });
+  const end = result.order.reservationEndDate as unknown;
+  const endsAt = end instanceof Date && Number.isFinite(end.getTime()) ? end.getTime() : undefined;
+  stayPaid.emit({ stayId: result.order.id, permitNumber: result.permitNumber, endsAt });
 }

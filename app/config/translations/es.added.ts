@@ -103,4 +103,10 @@ export const esAdded = {
     'Una placa no puede contener saltos de línea ni otros caracteres de control.',
   'A name cannot be only blanks.': 'Un nombre no puede ser solo espacios.',
   'A name has at most 100 characters.': 'Un nombre tiene como máximo 100 caracteres.',
+  // The confirmation after "Pay"
+  'Paid. This stay has already ended.': 'Pagado. Esta estancia ya terminó.',
+  'Booked (test mode: nothing was charged). Your parking is active.':
+    'Reservado (modo de prueba: no se cobró nada). Su estacionamiento está activo.',
+  'Booked (test mode: nothing was charged). This stay has already ended.':
+    'Reservado (modo de prueba: no se cobró nada). Esta estancia ya terminó.',
 } as const satisfies Record<string, string>;

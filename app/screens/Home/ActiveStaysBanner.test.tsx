@@ -83,11 +83,46 @@ describe('Home banner of stays in progress', () => {
   it('shows the confirmation after "Pay" for a few seconds, with the permit number when there is one', async () => {
     await startDiscovery();
     await findTestId('home-screen');
-    await act(async () => stayPaid.emit({ stayId: 'x', permitNumber: 12 }));
+    await act(async () => stayPaid.emit({ stayId: 'x', permitNumber: 12, endsAt: Date.now() + 900_000 }));
     expect(screen.getByTestId('paid-notice-text').props.children).toBe(
       'Paid. Your parking is active. Permit number 12.',
     );
     await advance(6000);
     expect(screen.queryByTestId('paid-notice')).toBeNull();
+  });
+
+  it.each([
+    ['test mode', null, 900_000, 'Booked (test mode: nothing was charged). Your parking is active.'],
+    [
+      'test mode, 0 minutes',
+      null,
+      0,
+      'Booked (test mode: nothing was charged). This stay has already ended.',
+    ],
+    ['live, 0 minutes', 7, 0, 'Paid. This stay has already ended. Permit number 7.'],
+  ] as const)('%s: the confirmation says %#', async (_name, permitNumber, minutesMs, text) => {
+    await startDiscovery();
+    await findTestId('home-screen');
+    await act(async () => stayPaid.emit({ stayId: 'x', permitNumber, endsAt: Date.now() + minutesMs }));
+    expect(screen.getByTestId('paid-notice-text').props.children).toBe(text);
+  });
+
+  it('a stay of 0 minutes that arrives after Home opened is never drawn as running', async () => {
+    const app = await startDiscovery([{ name: 'Home' }]);
+    await findTestId('home-screen');
+    await advance(30_000);
+    const at = Date.now();
+    await act(async () => {
+      await app.local.store.add(Collections.parkingOrders, order('zero', at, at));
+    });
+    await advance(0);
+    expect(screen.queryByTestId('active-stay-zero')).toBeNull();
+    // A running stay beside it is still counted down, and the ended one does not come back.
+    await act(async () => {
+      await app.local.store.add(Collections.parkingOrders, order('quarter', at, at + 900_000));
+    });
+    await advance(1000);
+    expect(left('quarter')).toBe('14:59');
+    expect(screen.queryByTestId('active-stay-zero')).toBeNull();
   });
 });

@@ -19,17 +19,45 @@ import { useNow, useStays, useUserId } from '../useStays';
 /** How long the confirmation after "Pay" stays. */
 export const PAID_NOTICE_MS = 6000;
 
+/** The confirmation as shown: whether money moved, and whether the stay is running already over. */
+interface Confirmation extends PaidNotice {
+  ended: boolean;
+}
+
+/**
+ * The confirmation's words. Test mode charges nothing, so it never says "Paid"; a stay that has
+ * already ended (one of 0 minutes) is never called active.
+ */
+export function confirmationText(
+  notice: Pick<Confirmation, 'permitNumber' | 'ended'>,
+  t: (key: string) => string,
+): string {
+  if (notice.permitNumber === null) {
+    return notice.ended
+      ? t('Booked (test mode: nothing was charged). This stay has already ended.')
+      : t('Booked (test mode: nothing was charged). Your parking is active.');
+  }
+  const said = notice.ended ? t('Paid. This stay has already ended.') : t('Paid. Your parking is active.');
+  return `${said} ${t('Permit number')} ${notice.permitNumber}.`;
+}
+
+/** The confirmation of a notice, at the moment it comes. */
+const confirmationOf = (notice: PaidNotice): Confirmation => ({
+  ...notice,
+  ended: notice.endsAt !== undefined && notice.endsAt <= Date.now(),
+});
+
 function ActiveStaysBanner() {
   const navigation = useNavigation();
   const { t } = useTranslation();
   const { colors } = useTheme();
   const userId = useUserId();
   const { stays } = useStays(userId, 'Active stays');
-  const [paid, setPaid] = useState<PaidNotice | null>(null);
+  const [paid, setPaid] = useState<Confirmation | null>(null);
   const latestEnd = stays.reduce((m, s) => (Number.isFinite(s.end) ? Math.max(m, s.end) : m), 0);
   const now = useNow(latestEnd);
 
-  useEffect(() => stayPaid.listen(setPaid), []);
+  useEffect(() => stayPaid.listen((notice) => setPaid(confirmationOf(notice))), []);
   useEffect(() => {
     if (!paid) return undefined;
     const timer = setTimeout(() => setPaid(null), PAID_NOTICE_MS);
@@ -50,9 +78,7 @@ function ActiveStaysBanner() {
         >
           <Icon name="check-circle" solid size={16} color={FixedColor.black} />
           <Text body2 semibold style={styles.noticeText} testID="paid-notice-text">
-            {paid.permitNumber !== null
-              ? `${t('Paid. Your parking is active.')} ${t('Permit number')} ${paid.permitNumber}.`
-              : t('Paid. Your parking is active.')}
+            {confirmationText(paid, t)}
           </Text>
         </View>
       ) : null}

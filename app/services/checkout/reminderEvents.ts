@@ -44,6 +44,9 @@ export const reminderInApp: Channel<InAppReminder> = channel<InAppReminder>();
 /** After "Pay": the new stay, and the permit number in live mode, for a short confirmation. */
 export interface PaidNotice {
   stayId: string;
+  /** Null in test mode, where nothing was charged. */
   permitNumber: number | null;
+  /** When the stay ends (epoch ms), where known: a stay of 0 minutes has ended already. */
+  endsAt?: number;
 }
 export const stayPaid: Channel<PaidNotice> = channel<PaidNotice>();
