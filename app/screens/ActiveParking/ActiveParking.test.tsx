@@ -1,3 +1,4 @@
+import { KeyboardAvoidingView } from 'react-native';
 import * as Notifications from 'expo-notifications';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fetch as nodeFetch } from 'undici';
@@ -87,6 +88,13 @@ interface Received {
 }
 const received = () => sandbox.received<Received>();
 
+/** Whether the element sits inside the keyboard-avoiding column (edge to edge on Android). */
+function aboveKeyboard(id: string): boolean {
+  for (let node = screen.getByTestId(id).parent; node; node = node.parent) {
+    if (node.type === KeyboardAvoidingView) return true;
+  }
+  return false;
+}
 describe('ActiveParking', () => {
   it('in test mode, extending by 30 minutes stores a linked order without a sale, moves the reminder and shows the new end', async () => {
     const { app, end } = await openStay(false);
@@ -139,6 +147,8 @@ describe('ActiveParking', () => {
     const { app, end } = await openStay(true, card);
     fireEvent.press(screen.getByTestId('active-extend'));
     expect(disabled('extend-confirm')).toBe(true);
+    expect(aboveKeyboard('extend-cvc-input')).toBe(true);
+    expect(aboveKeyboard('extend-confirm')).toBe(true);
     fireEvent.changeText(screen.getByTestId('extend-cvc-input'), TEST_CARD.securityCode);
     await sandbox.post('/__sandbox/fail', { target: 'gateway', status: 503 });
     fireEvent.press(screen.getByTestId('extend-confirm'));

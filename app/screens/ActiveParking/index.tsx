@@ -5,7 +5,7 @@ import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
-import { Button, Header, Icon, Text } from '@/controls';
+import { Button, Header, Icon, KeyboardForm, Text } from '@/controls';
 import { bookingDateText, bookingTimeText } from '@/controls/BookingItem';
 import { BaseStyle } from '@/config/layout';
 import { BaseColor, Spacing, useTheme } from '@/config/theme';
@@ -110,92 +110,96 @@ export default function ActiveParking() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="active-parking-screen">
       {header}
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text title3 semibold testID="active-space">
-          {textOf(space.title)}
-        </Text>
-        <Text body2 grayColor style={styles.place}>
-          {textOf(space.place)}
-        </Text>
-        <View
-          style={[styles.track, { backgroundColor: colors.border }]}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={t('Time used')}
-          accessibilityValue={{ min: 0, max: 100, now: percent }}
-          testID="active-progress"
-        >
-          <View style={[styles.bar, { width: `${percent}%`, backgroundColor: colors.primary }]} />
-        </View>
-        <Text
-          headline
-          semibold
-          primaryColor={active}
-          grayColor={!active}
-          style={styles.left}
-          accessibilityLiveRegion="polite"
-          testID="active-time-left"
-        >
-          {active ? `${timeLeftText(left)} ${t('left')}` : t('This stay has ended.')}
-        </Text>
-        <Line id="plate" label={t('License Plate')} value={stayPlate(stay)} />
-        <Line id="start" label={t('Start Date')} value={whenText(stay.start)} />
-        <Line id="end" label={t('End Date')} value={whenText(stay.end)} />
-        <Line id="paid" label={t('Amount paid')} value={dollarText(stay.totalCents)} />
-        {stay.extensions.map((e, i) => (
-          <Line
-            key={e.key}
-            id={`extension-${i}`}
-            label={`${t('Extension')} ${addedTimeText(Math.round((e.end - e.start) / 60_000))}`}
-            value={Number.isSafeInteger(e.totalCents) ? dollarText(e.totalCents) : ''}
-          />
-        ))}
-        {extension.notice ? (
-          <Text
-            body2
-            semibold
-            primaryColor
-            style={styles.notice}
-            accessibilityLiveRegion="polite"
-            testID="active-notice"
-          >
-            {extension.notice}
+      {/* The security code and the button under it stay above the keyboard (edge to edge on Android). */}
+      <KeyboardForm style={styles.form} testID="active-form">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text title3 semibold testID="active-space">
+            {textOf(space.title)}
           </Text>
-        ) : null}
-        {extending ? (
-          <ExtendPanel
-            extension={extension}
-            live={live}
-            newEnd={whenText(extendedEnd(stay, extension.chosen))}
-          />
-        ) : null}
-      </ScrollView>
-      <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
-        <Button
-          outline
-          style={styles.half}
-          onPress={() => askDirections(space)}
-          icon={<Icon name="directions" solid size={16} color={colors.primary} style={styles.icon} />}
-          accessibilityLabel={`${t('Directions')}: ${textOf(space.place)}`}
-          testID="active-directions"
-        >
-          {t('Directions')}
-        </Button>
-        <Button
-          style={styles.half}
-          disabled={!canExtend || extending}
-          onPress={extension.open}
-          testID="active-extend"
-        >
-          {t('Extend')}
-        </Button>
-      </SafeAreaView>
+          <Text body2 grayColor style={styles.place}>
+            {textOf(space.place)}
+          </Text>
+          <View
+            style={[styles.track, { backgroundColor: colors.border }]}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={t('Time used')}
+            accessibilityValue={{ min: 0, max: 100, now: percent }}
+            testID="active-progress"
+          >
+            <View style={[styles.bar, { width: `${percent}%`, backgroundColor: colors.primary }]} />
+          </View>
+          <Text
+            headline
+            semibold
+            primaryColor={active}
+            grayColor={!active}
+            style={styles.left}
+            accessibilityLiveRegion="polite"
+            testID="active-time-left"
+          >
+            {active ? `${timeLeftText(left)} ${t('left')}` : t('This stay has ended.')}
+          </Text>
+          <Line id="plate" label={t('License Plate')} value={stayPlate(stay)} />
+          <Line id="start" label={t('Start Date')} value={whenText(stay.start)} />
+          <Line id="end" label={t('End Date')} value={whenText(stay.end)} />
+          <Line id="paid" label={t('Amount paid')} value={dollarText(stay.totalCents)} />
+          {stay.extensions.map((e, i) => (
+            <Line
+              key={e.key}
+              id={`extension-${i}`}
+              label={`${t('Extension')} ${addedTimeText(Math.round((e.end - e.start) / 60_000))}`}
+              value={Number.isSafeInteger(e.totalCents) ? dollarText(e.totalCents) : ''}
+            />
+          ))}
+          {extension.notice ? (
+            <Text
+              body2
+              semibold
+              primaryColor
+              style={styles.notice}
+              accessibilityLiveRegion="polite"
+              testID="active-notice"
+            >
+              {extension.notice}
+            </Text>
+          ) : null}
+          {extending ? (
+            <ExtendPanel
+              extension={extension}
+              live={live}
+              newEnd={whenText(extendedEnd(stay, extension.chosen))}
+            />
+          ) : null}
+        </ScrollView>
+        <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
+          <Button
+            outline
+            style={styles.half}
+            onPress={() => askDirections(space)}
+            icon={<Icon name="directions" solid size={16} color={colors.primary} style={styles.icon} />}
+            accessibilityLabel={`${t('Directions')}: ${textOf(space.place)}`}
+            testID="active-directions"
+          >
+            {t('Directions')}
+          </Button>
+          <Button
+            style={styles.half}
+            disabled={!canExtend || extending}
+            onPress={extension.open}
+            testID="active-extend"
+          >
+            {t('Extend')}
+          </Button>
+        </SafeAreaView>
+      </KeyboardForm>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  form: { flex: 1 },
   content: {
     paddingHorizontal: Spacing.xl,
     paddingBottom: Spacing.xl,

@@ -1,3 +1,4 @@
+import { KeyboardAvoidingView } from 'react-native';
 import * as Notifications from 'expo-notifications';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppSettings } from '@/config/settings';
@@ -77,6 +78,13 @@ async function orders(app: TestApp) {
   return app.local.store.query(Collections.parkingOrders, [['user_id', 'u1']]);
 }
 
+/** Whether the element sits inside the keyboard-avoiding column (edge to edge on Android). */
+function aboveKeyboard(id: string): boolean {
+  for (let node = screen.getByTestId(id).parent; node; node = node.parent) {
+    if (node.type === KeyboardAvoidingView) return true;
+  }
+  return false;
+}
 describe('Checkout outside live mode', () => {
   afterEach(() => jest.useRealTimers());
 
@@ -143,6 +151,8 @@ describe('Checkout in live mode against the sandbox', () => {
     const cvc = screen.getByTestId('checkout-cvc-input');
     expect(cvc.props.secureTextEntry).toBe(true);
     expect(cvc.props.keyboardType).toBe('numeric');
+    expect(aboveKeyboard('checkout-cvc-input')).toBe(true);
+    expect(aboveKeyboard('checkout-pay')).toBe(true);
     expect(payDisabled()).toBe(true);
     fireEvent.changeText(cvc, '73');
     expect(payDisabled()).toBe(true);

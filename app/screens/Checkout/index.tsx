@@ -5,7 +5,7 @@ import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
-import { Button, Header, Icon } from '@/controls';
+import { Button, Header, Icon, KeyboardForm } from '@/controls';
 import StepPicture from '@/controls/StepPicture';
 import StepIndicator from '@/controls/StepIndicator';
 import { BaseStyle } from '@/config/layout';
@@ -97,39 +97,43 @@ export default function Checkout() {
         }}
         testID="checkout-header"
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <StepIndicator currentPosition={2} booking={booking} />
-        <StepPicture source={Images.review} />
-        {rows.map(([id, label, value], index) => (
-          <InfoLine
-            key={id}
-            testID={`review-${id}`}
-            label={label}
-            value={value}
-            last={index === rows.length - 1}
-          />
-        ))}
-        {needsCode ? (
-          <SecurityCodeField
-            value={securityCode}
-            onChange={setSecurityCode}
-            editable={!busy}
-            style={styles.codeRow}
-            testID="checkout-cvc-input"
-          />
-        ) : null}
-      </ScrollView>
-      <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
-        <Button full loading={busy} disabled={!canPay} onPress={pay} testID="checkout-pay">
-          {t('Pay')}
-        </Button>
-      </SafeAreaView>
+      {/* The security code and the button under it stay above the keyboard (edge to edge on Android). */}
+      <KeyboardForm style={styles.form} testID="checkout-form">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <StepIndicator currentPosition={2} booking={booking} />
+          <StepPicture source={Images.review} />
+          {rows.map(([id, label, value], index) => (
+            <InfoLine
+              key={id}
+              testID={`review-${id}`}
+              label={label}
+              value={value}
+              last={index === rows.length - 1}
+            />
+          ))}
+          {needsCode ? (
+            <SecurityCodeField
+              value={securityCode}
+              onChange={setSecurityCode}
+              editable={!busy}
+              style={styles.codeRow}
+              testID="checkout-cvc-input"
+            />
+          ) : null}
+        </ScrollView>
+        <SafeAreaView edges={['bottom']} style={[styles.bottomBar, { borderTopColor: colors.border }]}>
+          <Button full loading={busy} disabled={!canPay} onPress={pay} testID="checkout-pay">
+            {t('Pay')}
+          </Button>
+        </SafeAreaView>
+      </KeyboardForm>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  form: { flex: 1 },
   content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, ...BaseStyle.readableWidth },
   codeRow: { marginTop: Spacing.l },
   bottomBar: {
