@@ -412,9 +412,10 @@ const PROFILE_TEXTS: Record<string, number> = {
   photoURL: 2048,
 };
 
+/** Without a stored profile (the sandbox's relay has none), the order names the account's id only. */
 function profileForOrder(stored: Data | null, uid: string): Data {
+  if (!stored) return { id: uid };
   const out: Data = { id: uid, userID: uid };
-  if (!stored) return out;
   for (const [name, max] of Object.entries(PROFILE_TEXTS)) {
     const value = stored[name];
     if (typeof value === 'string' && value.length <= max) out[name] = value;
