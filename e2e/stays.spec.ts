@@ -53,14 +53,15 @@ function shownTime(text: string): number {
   return new Date(Number(y), Number(mo) - 1, Number(d), hours, Number(mi), Number(s)).getTime();
 }
 
-async function payFifteenMinutes(page: Page): Promise<void> {
+/** Books the first space for `minutes` (0 or 15) with a new plate and card and pays in test mode. */
+async function payFor(page: Page, minutes: '0' | '15', plate: string, total: string): Promise<void> {
   await guestToFirstSpace(page);
   await page.getByTestId('product-detail-screen').getByTestId('product-detail-book').click();
 
   const booking = page.getByTestId('booking-information-screen');
-  await addPlate(page, 'STAY 15');
-  await chooseDuration(page, '0', '15');
-  await expect(booking.getByTestId('total-price')).toHaveText('$1.00');
+  await addPlate(page, plate);
+  await chooseDuration(page, '0', minutes);
+  await expect(booking.getByTestId('total-price')).toHaveText(total);
   await booking.getByTestId('booking-next').click();
 
   const payment = page.getByTestId('payment-method-screen');
@@ -72,7 +73,7 @@ async function payFifteenMinutes(page: Page): Promise<void> {
   await payment.getByTestId('payment-next').click();
 
   const checkout = page.getByTestId('checkout-screen');
-  await expect(checkout.getByTestId('review-total')).toHaveText('$1.00');
+  await expect(checkout.getByTestId('review-total')).toHaveText(total);
   await checkout.getByTestId('checkout-pay').click();
   await expect(checkout).toHaveCount(0, { timeout: 30_000 });
 }
@@ -100,10 +101,13 @@ test('pay 15 minutes, watch the banner, extend by 15 in ActiveParking, one histo
   });
   await page.clock.install();
 
-  await payFifteenMinutes(page);
+  await payFor(page, '15', 'STAY 15', '$1.00');
   const home = page.getByTestId('home-screen');
   await expect(home).toBeVisible();
-  await expect(page.getByTestId('paid-notice')).toContainText('Paid. Your parking is active.');
+  // Test mode charges nothing, and says so.
+  await expect(page.getByTestId('paid-notice')).toContainText(
+    'Booked (test mode: nothing was charged). Your parking is active.',
+  );
   const banner = page.getByTestId('active-stays-banner');
   const row = banner.getByRole('button').first();
   await expect(row).toContainText('Zazever - Space #1');
@@ -167,5 +171,25 @@ test('pay 15 minutes, watch the banner, extend by 15 in ActiveParking, one histo
   );
   await expect(page.getByTestId('active-parking-screen')).toBeVisible();
   await expect(page.getByTestId('active-time-left')).toContainText(/^(9|10):\d\d left$/);
+  expect(errors).toEqual([]);
+});
+
+test('a stay of 0 minutes is booked, said to have ended, and never drawn as running', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.clock.install();
+  await payFor(page, '0', 'STAY 0', '$0.50');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('paid-notice')).toContainText(
+    'Booked (test mode: nothing was charged). This stay has already ended.',
+  );
+  await expect(page.locator('[data-testid^="active-stay-left-"]')).toHaveCount(0);
+  // When the confirmation goes, so does the banner; the history has it as ended.
+  await page.clock.runFor(7000);
+  await expect(page.getByTestId('active-stays-banner')).toHaveCount(0);
+  await page.getByRole('tab', { name: /Booking History/ }).click();
+  const entry = page.getByTestId('booking-history-screen').getByTestId('booking-item-0');
+  await expect(entry).toContainText('$0.50');
+  await expect(entry).not.toContainText('Active');
   expect(errors).toEqual([]);
 });
