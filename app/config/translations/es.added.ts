@@ -96,6 +96,16 @@ export const esAdded = {
     'Esta placa ya tiene una estancia en curso en este espacio.',
   'This payment is still being processed. Try again in a moment.':
     'Este pago aún se está procesando. Intente de nuevo en un momento.',
+  'The card is not enrolled for this account.':
+    'Esta tarjeta no está registrada en esta cuenta. Agréguela de nuevo para pagar con ella.',
+  'The space cannot be booked.': 'Este espacio no se puede reservar.',
+  'This plate is not one of this account’s plates.': 'Esta placa no es una de las placas de esta cuenta.',
+  'This stay is for another plate.': 'Esta estancia es de otra placa.',
+  'This stay is not one of this account’s.': 'Esta estancia no es de esta cuenta.',
+  'The licence plate is blank.': 'La placa está en blanco.',
+  'The licence plate is longer than 40 characters.': 'La placa tiene más de 40 caracteres.',
+  'The licence plate holds a character that cannot be printed.':
+    'La placa contiene un carácter que no se puede imprimir.',
   // Plates and names that a form will not save
   'A plate cannot be only blanks.': 'Una placa no puede ser solo espacios.',
   'A plate has at most 40 characters.': 'Una placa tiene como máximo 40 caracteres.',

@@ -81,7 +81,7 @@ describe('ProductDetail', () => {
   it('tells the driver when the cloud refuses the saved record; a later press saves it', async () => {
     const app = await openDetail(space('Zazever - Space #4'), false, (local) => {
       jest
-        .spyOn(local.store, 'add')
+        .spyOn(local.store, 'set')
         .mockRejectedValueOnce(new CloudError('permission-denied', 'Missing or insufficient permissions.'));
     });
     await findTestId('detail-heart-off');

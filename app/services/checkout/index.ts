@@ -65,6 +65,15 @@ export const CheckoutMessages = {
   extensionChanged: 'This stay has changed meanwhile. Check its new end and try again.',
   runningStay: 'This plate already has a running stay in this space.',
   inProgress: 'This payment is still being processed. Try again in a moment.',
+  // The payment relay's refusals, shown as they stand.
+  notEnrolled: 'The card is not enrolled for this account.',
+  notBookable: 'The space cannot be booked.',
+  notYourPlate: 'This plate is not one of this account’s plates.',
+  otherPlate: 'This stay is for another plate.',
+  notYourStay: 'This stay is not one of this account’s.',
+  plateBlank: 'The licence plate is blank.',
+  plateTooLong: 'The licence plate is longer than 40 characters.',
+  plateUnprintable: 'The licence plate holds a character that cannot be printed.',
 } as const;
 
 /** Relay answers that end a checkout before anything is charged: its record is dropped. */
@@ -74,6 +83,14 @@ const RELAY_REFUSALS: readonly string[] = [
   CheckoutMessages.extensionEnded,
   CheckoutMessages.extensionLimit,
   CheckoutMessages.runningStay,
+  CheckoutMessages.notEnrolled,
+  CheckoutMessages.notBookable,
+  CheckoutMessages.notYourPlate,
+  CheckoutMessages.otherPlate,
+  CheckoutMessages.notYourStay,
+  CheckoutMessages.plateBlank,
+  CheckoutMessages.plateTooLong,
+  CheckoutMessages.plateUnprintable,
 ];
 /** How often, and how far apart, carrying on asks again a relay still at work on the checkout. */
 const RELAY_BUSY_TRIES = 4;
@@ -765,7 +782,7 @@ export class CheckoutSession {
         if (answer.status === 'ABORTED')
           return { ok: false, step: 'sale', message: CheckoutMessages.inProgress };
         if (REFUSED.includes(answer.status) && !p.paid) await this.dropRelay(p);
-        if (answer.status === 'FAILED_PRECONDITION' && RELAY_REFUSALS.includes(answer.message))
+        if (REFUSED.includes(answer.status) && RELAY_REFUSALS.includes(answer.message))
           return { ok: false, step: 'sale', message: answer.message };
         return { ok: false, step: 'sale', message: CheckoutMessages.sale };
       }

@@ -342,7 +342,7 @@ describe('a relayed checkout left unfinished', () => {
       user: { id: uid, userID: uid, firstName: 'Rosa', lastName: 'Vidal' },
     });
     if (!outcome.ok) throw new Error('checkout failed');
-    expect((await local.store.get(Collections.parkingOrders, outcome.orderKey)).data.user).toMatchObject({
+    expect((await local.store.get(Collections.parkingOrders, outcome.orderKey)).data?.user).toMatchObject({
       id: uid,
       firstName: 'Rosa',
     });
