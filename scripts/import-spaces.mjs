@@ -1,6 +1,10 @@
 // Imports a city's parking spaces from a CSV or GeoJSON file.
 //
-//   npm run import-spaces -- FILE [--check] [--seed PATH] [--firebase]
+//   npm run import-spaces -- FILE [--map MAPPING.json] [--check] [--seed PATH] [--firebase]
+//
+// A city's file as published (its own field names, time limits as text, coordinates in a projected
+// system) is read through a mapping file (--map) that says where each of our fields comes from and
+// which coordinate system the file is in; see docs/DEPLOY.md and scripts/examples/.
 //
 // Every row is checked first; on any bad row the tool lists each problem (row and field) and writes
 // nothing. Without --firebase the spaces replace those of the local cloud's seed
@@ -12,6 +16,7 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse as parseCsv } from 'csv-parse/sync';
+import proj4 from 'proj4';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_SEED = path.join(root, 'app/config/seed/spaces.json');
@@ -20,12 +25,14 @@ const MAX_SHOWN = 50;
 const BATCH_SIZE = 450; // below Firestore's 500 writes per batch
 const COMMIT_TIMEOUT_MS = 60_000;
 
-const USAGE = `Usage: npm run import-spaces -- FILE [--check] [--seed PATH] [--firebase]
+const USAGE = `Usage: npm run import-spaces -- FILE [--map MAPPING.json] [--check] [--seed PATH] [--firebase]
 
 FILE          a .csv file (columns: id, title, place, price, latitude, longitude, availability,
-              photo, photoURLs — photo addresses separated by "|"), or a .geojson / .json
-              FeatureCollection of Point features with those properties (LineString features
-              with a "name" become the map's streets).
+              photo, photoURLs — photo addresses separated by "|" — and maxStayMinutes), or a
+              .geojson / .json FeatureCollection of Point features with those properties
+              (LineString features with a "name" become the map's streets).
+--map FILE    a mapping of the file's own fields to ours, with fixed values, templates and
+              defaults, and the file's coordinate system ("crs": "EPSG:2223"); see docs/DEPLOY.md.
 --check       validate only; write nothing.
 --seed PATH   the local seed file to write (default app/config/seed/spaces.json).
 --firebase    write to the Firebase project of FIREBASE_API_KEY, FIREBASE_PROJECT_ID, … signed in
@@ -112,6 +119,333 @@ function spaceNumber(title) {
 }
 
 // ---------------------------------------------------------------------------
+// Time limits
+
+const MAX_LIMIT_MINUTES = 24 * 60;
+const LIMIT_UNITS = [
+  [/^(m|mn|min|mins|minute|minutes)$/i, 1],
+  [/^(h|hr|hrs|hour|hours)$/i, 60],
+];
+
+/**
+ * A time limit as cities write it, in whole minutes: "15m", "30 min", "2h", "2 HR", "1h30",
+ * "1 hr 30 min", "1:30", "1.5 hours", or a plain number of minutes ("120", or the JSON number
+ * 120). Answers null when it cannot be read as one.
+ */
+export function parseTimeLimit(value) {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const t = value.trim();
+  if (/^\d+$/.test(t)) return Number(t);
+  const clock = /^(\d{1,2}):(\d{2})$/.exec(t);
+  if (clock) return Number(clock[2]) < 60 ? Number(clock[1]) * 60 + Number(clock[2]) : null;
+  // One or two parts: a number and a unit each ("2h", "1 hr 30 min", "1h30" with the minutes' unit left out).
+  const parts = /^(\d+(?:\.\d+)?)\s*([a-z]+)\.?(?:\s*(\d+)\s*([a-z]+)?\.?)?$/i.exec(t);
+  if (!parts) return null;
+  const unitOf = (u) => LIMIT_UNITS.find(([re]) => re.test(u))?.[1];
+  const first = unitOf(parts[2]);
+  if (!first) return null;
+  let minutes = Number(parts[1]) * first;
+  if (parts[3] !== undefined) {
+    const second = parts[4] === undefined ? 1 : unitOf(parts[4]);
+    if (first !== 60 || second !== 1 || !Number.isInteger(Number(parts[1]))) return null;
+    minutes += Number(parts[3]);
+  }
+  return Number.isInteger(minutes) ? minutes : null;
+}
+
+// ---------------------------------------------------------------------------
+// Coordinate systems
+
+const LONLAT_NAMES =
+  /^(?:urn:ogc:def:crs:OGC:(?:1\.3:)?CRS84|CRS84|WGS84|EPSG:4326|urn:ogc:def:crs:EPSG::4326)$/i;
+const EPSG_NAME =
+  /^(?:EPSG:{1,2}|urn:ogc:def:crs:EPSG:(?:[\d.]*):|https?:\/\/www\.opengis\.net\/def\/crs\/EPSG\/[\d.]+\/)(\d{4,6})$/i;
+
+/**
+ * A named coordinate system: null for longitude/latitude (WGS 84), else its EPSG code, its proj4
+ * definition (from the EPSG index, or the mapping's own `proj4`) and the area it is made for.
+ */
+function resolveCrs(name, where, definition) {
+  const text = String(name).trim();
+  if (LONLAT_NAMES.test(text) && !definition) return null;
+  const code = EPSG_NAME.exec(text)?.[1];
+  if (!code && !definition)
+    throw new InputError(
+      `${where} names the coordinate system "${text}", which is not an EPSG code (write it as "EPSG:2223")`,
+    );
+  let entry = null;
+  if (code) {
+    try {
+      entry = JSON.parse(readFileSync(path.join(root, 'node_modules/epsg-index/s', `${code}.json`), 'utf8'));
+    } catch {
+      entry = null;
+    }
+  }
+  const proj = definition ?? entry?.proj4;
+  if (!proj)
+    throw new InputError(
+      `${where} names EPSG:${code}, which the EPSG index does not know: give its definition as "proj4" in the mapping`,
+    );
+  let converter;
+  try {
+    converter = proj4(proj, 'EPSG:4326');
+  } catch (e) {
+    throw new InputError(`the definition of ${text} cannot be used (${e instanceof Error ? e.message : e})`);
+  }
+  const label = code ? `EPSG:${code}` : text;
+  // Geographic systems of another datum (NAD83, …) are longitude/latitude too, within a metre.
+  return {
+    label,
+    name: entry?.name ?? label,
+    area: entry?.area ?? '',
+    // [north, west, south, east], as the index gives it
+    bbox: Array.isArray(entry?.bbox) && entry.bbox.length === 4 ? entry.bbox : null,
+    forward: (x, y) => converter.forward([x, y]),
+  };
+}
+
+/** The name a GeoJSON file gives its coordinate system (`crs.properties.name`), or null. */
+function geoJsonCrsName(doc) {
+  const crs = doc.crs;
+  if (!isRecord(crs)) return null;
+  if (isRecord(crs.properties) && typeof crs.properties.name === 'string') return crs.properties.name;
+  if (isRecord(crs.properties) && crs.type === 'EPSG' && crs.properties.code !== undefined)
+    return `EPSG:${crs.properties.code}`;
+  return null;
+}
+
+const round7 = (n) => Math.round(n * 1e7) / 1e7;
+/** Degrees around a system's area within which a reprojected point is still believed. */
+const AREA_MARGIN = 0.5;
+
+/**
+ * Turns the rows' coordinates into longitude/latitude. In a named projected system each point is
+ * reprojected, and one that lands outside the system's area is a problem of its row. With no
+ * system named, numbers that cannot be degrees (beyond ±360) stop the import with one message: the
+ * file is projected and the mapping must say how.
+ */
+function toLonLat(rows, streets, crs, crsSource) {
+  const problems = [];
+  const num = (v) =>
+    typeof v === 'number' ? v : typeof v === 'string' && PLAIN_DECIMAL.test(v.trim()) ? Number(v) : NaN;
+  if (!crs) {
+    const projected = rows.filter(
+      (r) => Math.abs(num(r.raw.longitude)) > 360 || Math.abs(num(r.raw.latitude)) > 360,
+    );
+    const lines = streets.filter((s) =>
+      s.coordinates.some(([x, y]) => Math.abs(x) > 360 || Math.abs(y) > 360),
+    );
+    if (projected.length > 0 || lines.length > 0) {
+      const first = projected[0];
+      const example = first
+        ? `${first.label} is at [${first.raw.longitude}, ${first.raw.latitude}]`
+        : `the street "${lines[0].name}" is`;
+      throw new InputError(
+        `the coordinates are not longitude/latitude (${example}; ${projected.length} of ${rows.length} spaces lie beyond ±360) and neither the file nor a mapping names their coordinate system. Find it in the publisher's notes and give it in a mapping file: {"crs": "EPSG:<code>"} (--map); nothing was written`,
+      );
+    }
+    return { problems, streets };
+  }
+  const inArea = (lon, lat) => {
+    if (!crs.bbox) return true;
+    const [north, west, south, east] = crs.bbox;
+    return (
+      lat <= north + AREA_MARGIN &&
+      lat >= south - AREA_MARGIN &&
+      lon >= west - AREA_MARGIN &&
+      lon <= east + AREA_MARGIN
+    );
+  };
+  for (const row of rows) {
+    const x = num(row.raw.longitude);
+    const y = num(row.raw.latitude);
+    if (!Number.isFinite(x) || !Number.isFinite(y)) continue; // the row's check names it
+    const [lon, lat] = crs.forward(x, y);
+    if (!Number.isFinite(lon) || !Number.isFinite(lat) || !inArea(lon, lat)) {
+      problems.push(
+        `${row.label}, field longitude/latitude: [${x}, ${y}] in ${crs.label} (${crs.name}, from ${crsSource}) lies ${
+          Number.isFinite(lat) ? `at ${round7(lat)}, ${round7(lon)}, ` : ''
+        }outside the area of that system${crs.area ? ` (${crs.area})` : ''}: is it the file's system?`,
+      );
+      continue;
+    }
+    row.raw.longitude = round7(lon);
+    row.raw.latitude = round7(lat);
+  }
+  const moved = streets.map((s) => ({
+    label: s.label,
+    name: s.name,
+    coordinates: s.coordinates.map(([x, y]) => {
+      const [lon, lat] = crs.forward(x, y);
+      return [round7(lon), round7(lat)];
+    }),
+  }));
+  return { problems, streets: moved };
+}
+
+// ---------------------------------------------------------------------------
+// Mappings: a city's own fields to ours
+
+/** Our fields a mapping may fill. `latitude`/`longitude` are the coordinates in the file's system. */
+const MAPPED_FIELDS = [
+  'id',
+  'title',
+  'place',
+  'price',
+  'availability',
+  'latitude',
+  'longitude',
+  'photo',
+  'photoURLs',
+  'maxStayMinutes',
+];
+const MAPPING_KEYS = new Set(['fields', 'crs', 'proj4', 'format', 'description']);
+const SPEC_KEYS = new Set(['field', 'template', 'value', 'default', 'map', 'empty']);
+const TEMPLATE_NAME = /\{([^{}]+)\}/g;
+
+/**
+ * Reads and checks a mapping file:
+ *   { "crs": "EPSG:2223", "fields": { "title": {"template": "Zazever - Space #{POST_ID}"},
+ *     "price": {"field": "RATE", "default": 2}, "availability": {"value": "Vacant"},
+ *     "maxStayMinutes": "TIME_LIMIT", … } }
+ * A field's spec is a source field's name, or an object with one of `field`, `template` or
+ * `value`, and optionally `default` (when the source is missing or empty), `map` (source value →
+ * ours, letter case ignored) and `empty` (source values that count as empty, e.g. "NONE").
+ */
+export function readMapping(file) {
+  if (!existsSync(file)) throw new InputError(`no such mapping file: ${file}`);
+  let doc;
+  try {
+    doc = JSON.parse(decodeUtf8(readFileSync(file)));
+  } catch (e) {
+    if (e instanceof InputError) throw e;
+    throw new InputError(`the mapping ${path.basename(file)} is not valid JSON: ${e.message}`);
+  }
+  const problems = [];
+  if (!isRecord(doc)) throw new InputError(`the mapping ${path.basename(file)} must be a JSON object`);
+  for (const k of Object.keys(doc))
+    if (!MAPPING_KEYS.has(k)) problems.push(`unknown key "${k}" (known: ${[...MAPPING_KEYS].join(', ')})`);
+  if (doc.crs !== undefined && typeof doc.crs !== 'string')
+    problems.push('"crs" must be a text such as "EPSG:2223"');
+  if (doc.proj4 !== undefined && (typeof doc.proj4 !== 'string' || doc.crs === undefined))
+    problems.push('"proj4" must be a proj4 definition text, given with the "crs" it defines');
+  if (doc.format !== undefined && !['csv', 'geojson'].includes(doc.format))
+    problems.push('"format" must be "csv" or "geojson"');
+  const fields = {};
+  if (!isRecord(doc.fields))
+    problems.push('"fields" must be an object of our fields, each with where it comes from');
+  else {
+    for (const [name, spec] of Object.entries(doc.fields)) {
+      const where = `fields.${name}`;
+      if (!MAPPED_FIELDS.includes(name)) {
+        problems.push(`${where}: not one of our fields (${MAPPED_FIELDS.join(', ')})`);
+        continue;
+      }
+      const s = typeof spec === 'string' ? { field: spec } : spec;
+      if (!isRecord(s)) {
+        problems.push(
+          `${where}: must be a source field's name or an object with "field", "template" or "value"`,
+        );
+        continue;
+      }
+      for (const k of Object.keys(s))
+        if (!SPEC_KEYS.has(k))
+          problems.push(`${where}: unknown key "${k}" (known: ${[...SPEC_KEYS].join(', ')})`);
+      const kinds = ['field', 'template', 'value'].filter((k) => s[k] !== undefined);
+      if (kinds.length !== 1) problems.push(`${where}: give exactly one of "field", "template" or "value"`);
+      if (s.field !== undefined && (typeof s.field !== 'string' || s.field === ''))
+        problems.push(`${where}: "field" must be a field's name`);
+      if (s.template !== undefined && (typeof s.template !== 'string' || !TEMPLATE_NAME.test(s.template)))
+        problems.push(`${where}: "template" must be a text naming at least one {field}`);
+      TEMPLATE_NAME.lastIndex = 0;
+      if (
+        s.map !== undefined &&
+        (!isRecord(s.map) || Object.values(s.map).some((v) => typeof v !== 'string' && typeof v !== 'number'))
+      )
+        problems.push(`${where}: "map" must be an object of source values and ours`);
+      if (s.empty !== undefined && (!Array.isArray(s.empty) || s.empty.some((v) => typeof v !== 'string')))
+        problems.push(`${where}: "empty" must be a list of texts`);
+      fields[name] = {
+        ...s,
+        map: isRecord(s.map)
+          ? new Map(Object.entries(s.map).map(([k, v]) => [k.trim().toLowerCase(), v]))
+          : null,
+        empty: new Set((Array.isArray(s.empty) ? s.empty : []).map((v) => String(v).trim().toLowerCase())),
+      };
+    }
+  }
+  if (problems.length > 0)
+    throw new InputError(
+      `${problems.length} problem(s) in the mapping ${path.basename(file)}:\n  ${problems.join('\n  ')}`,
+    );
+  return { fields, crs: doc.crs ?? null, proj4: doc.proj4 ?? null, format: doc.format ?? null, file };
+}
+
+/** The source fields a mapping needs: those it reads with no default to fall back on. */
+function sourceFieldsOf(mapping) {
+  const out = new Set();
+  for (const spec of Object.values(mapping.fields)) {
+    if (spec.default !== undefined) continue;
+    if (spec.field !== undefined) out.add(spec.field);
+    if (spec.template !== undefined)
+      for (const [, name] of spec.template.matchAll(TEMPLATE_NAME)) out.add(name);
+  }
+  return out;
+}
+
+/** A source value as it stands (texts trimmed); undefined when it is missing or counts as empty. */
+function sourceValue(source, name, spec) {
+  let v = source[name];
+  if (typeof v === 'string') v = v.trim();
+  if (v === undefined || v === null || v === '') return undefined;
+  if (spec.empty.has(String(v).toLowerCase())) return undefined;
+  return v;
+}
+
+/**
+ * One row of the city's file as our raw fields, by the mapping. The coordinates of a GeoJSON
+ * point stand unless the mapping names fields for them. A template with an empty part, and no
+ * default, is a problem of the row.
+ */
+function mapRow({ label, source, coordinates }, mapping, problems) {
+  const raw = {};
+  if (coordinates) {
+    raw.longitude = coordinates[0];
+    raw.latitude = coordinates[1];
+  }
+  for (const [name, spec] of Object.entries(mapping.fields)) {
+    let v;
+    if (spec.value !== undefined) v = spec.value;
+    else if (spec.field !== undefined) v = sourceValue(source, spec.field, spec);
+    else {
+      const missing = [];
+      const text = spec.template.replace(TEMPLATE_NAME, (_m, part) => {
+        const p = sourceValue(source, part, spec);
+        if (p === undefined) missing.push(part);
+        return p === undefined ? '' : String(p instanceof NotPlainDecimal ? p.text : p);
+      });
+      v = missing.length === 0 ? text : undefined;
+      if (v === undefined && spec.default === undefined) {
+        problems.push(
+          `${label}, field ${name}: the template's ${missing.map((m) => `{${m}}`).join(', ')} ${missing.length > 1 ? 'are' : 'is'} empty`,
+        );
+        continue;
+      }
+    }
+    if (v !== undefined && spec.map) {
+      const mapped = spec.map.get(String(v).trim().toLowerCase());
+      if (mapped !== undefined) v = mapped;
+    }
+    if (v === undefined) v = spec.default;
+    if (v === undefined) continue;
+    if (name === 'photoURLs' && typeof v === 'string') v = v.split('|').map((x) => x.trim());
+    raw[name] = v;
+  }
+  return { label, raw, fromText: true };
+}
+
+// ---------------------------------------------------------------------------
 // Reading
 
 const FIELDS = {
@@ -127,16 +461,17 @@ const FIELDS = {
   availability: 'availability',
   photo: 'photo',
   photourls: 'photoURLs',
+  maxstayminutes: 'maxStayMinutes',
+  maxstay: 'maxStayMinutes',
 };
 const REQUIRED = ['title', 'place', 'price', 'latitude', 'longitude', 'availability'];
-const KNOWN_PROPERTIES = new Set(['id', ...REQUIRED, 'photo', 'photoURLs']);
+const KNOWN_PROPERTIES = new Set(['id', ...REQUIRED, 'photo', 'photoURLs', 'maxStayMinutes']);
 const columnKey = (name) =>
   String(name)
     .toLowerCase()
     .replace(/[^a-z0-9]/g, '');
 
-/** Rows of raw values from a CSV text: [{label, raw: {field: text}}]. */
-function readCsv(text, problems) {
+function parseCsvRecords(text) {
   let records;
   try {
     records = parseCsv(text, { bom: true, skip_empty_lines: true, relax_column_count: false, trim: true });
@@ -144,12 +479,39 @@ function readCsv(text, problems) {
     throw new InputError(`the CSV cannot be read: ${e.message}`);
   }
   if (records.length === 0) throw new InputError('the file is empty');
-  const [header, ...rows] = records;
+  return records;
+}
+
+/**
+ * Rows of raw values from a CSV text: [{label, raw: {field: text}}]. With a mapping the columns
+ * are the city's own: each row's cells by column name go through the mapping.
+ */
+function readCsv(text, problems, mapping) {
+  const [header, ...rows] = parseCsvRecords(text);
+  // Line numbers as an editor shows them: the header is row 1.
+  const label = (i) => `row ${i + 2}`;
+  if (mapping) {
+    const seen = new Set();
+    for (const h of header) {
+      if (seen.has(h)) problems.push(`header: column "${h}" appears twice`);
+      seen.add(h);
+    }
+    for (const name of sourceFieldsOf(mapping))
+      if (!seen.has(name))
+        problems.push(`mapping: the column "${name}" is not in the file (its columns: ${header.join(', ')})`);
+    return rows.map((cells, i) =>
+      mapRow(
+        { label: label(i), source: Object.fromEntries(header.map((h, j) => [h, cells[j]])) },
+        mapping,
+        problems,
+      ),
+    );
+  }
   const fields = header.map((h) => FIELDS[columnKey(h)]);
   header.forEach((h, i) => {
     if (!fields[i])
       problems.push(
-        `header: unknown column "${h}" (known: ${[...new Set(Object.values(FIELDS))].join(', ')})`,
+        `header: unknown column "${h}" (known: ${[...new Set(Object.values(FIELDS))].join(', ')}; a city's own columns need a mapping, --map)`,
       );
   });
   const seen = new Set();
@@ -166,8 +528,7 @@ function readCsv(text, problems) {
     if (raw.photoURLs !== undefined) {
       raw.photoURLs = raw.photoURLs === '' ? undefined : raw.photoURLs.split('|').map((s) => s.trim());
     }
-    // Line numbers as an editor shows them: the header is row 1.
-    return { label: `row ${i + 2}`, raw, fromText: true };
+    return { label: label(i), raw, fromText: true };
   });
 }
 
@@ -175,8 +536,11 @@ function isRecord(v) {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Spaces (and streets, name and centre when present) from a GeoJSON FeatureCollection. */
-function readGeoJson(text, problems) {
+/**
+ * Spaces (and streets, name, centre and named coordinate system when present) from a GeoJSON
+ * FeatureCollection. Coordinates stay in the file's system: [x, y] as written.
+ */
+function readGeoJson(text, problems, mapping) {
   let doc;
   try {
     doc = parseJsonPlainNumbers(text);
@@ -189,6 +553,7 @@ function readGeoJson(text, problems) {
   const rows = [];
   const streets = [];
   const ignored = new Set();
+  const sourceFields = new Set();
   doc.features.forEach((f, i) => {
     const label = `feature ${i + 1}`;
     if (!isRecord(f) || f.type !== 'Feature' || !isRecord(f.geometry)) {
@@ -203,16 +568,14 @@ function readGeoJson(text, problems) {
         props.name.trim() !== '' &&
         Array.isArray(g.coordinates) &&
         g.coordinates.length >= 2 &&
-        g.coordinates.every(
-          (c) => Array.isArray(c) && c.length >= 2 && c.every(Number.isFinite) && inRange(c[1], c[0]),
-        );
+        g.coordinates.every((c) => Array.isArray(c) && c.length >= 2 && c.every(Number.isFinite));
       const plain =
         !Array.isArray(g.coordinates) || !g.coordinates.flat().some((n) => n instanceof NotPlainDecimal);
       if (!plain) problems.push(`${label}: the street's coordinates must be written in plain decimal`);
       else if (!ok)
         problems.push(`${label}: a street needs a "name" and at least two [longitude, latitude] points`);
       else
-        streets.push({ name: props.name.trim(), coordinates: g.coordinates.map(([lon, lat]) => [lat, lon]) });
+        streets.push({ label, name: props.name.trim(), coordinates: g.coordinates.map(([x, y]) => [x, y]) });
       return;
     }
     if (g.type !== 'Point') {
@@ -222,18 +585,24 @@ function readGeoJson(text, problems) {
       return;
     }
     const c = g.coordinates;
-    const raw = { ...props };
-    if (Array.isArray(c) && c.length >= 2) {
-      raw.longitude = c[0];
-      raw.latitude = c[1];
-    } else {
-      raw.longitude = undefined;
-      raw.latitude = undefined;
+    const coordinates = Array.isArray(c) && c.length >= 2 ? [c[0], c[1]] : [undefined, undefined];
+    if (mapping) {
+      for (const k of Object.keys(props)) sourceFields.add(k);
+      rows.push(mapRow({ label, source: props, coordinates }, mapping, problems));
+      return;
     }
+    const raw = { ...props, longitude: coordinates[0], latitude: coordinates[1] };
     for (const k of Object.keys(raw)) if (!KNOWN_PROPERTIES.has(k)) ignored.add(k);
     rows.push({ label, raw, fromText: false });
   });
-  if (ignored.size > 0) console.warn(`Ignored properties: ${[...ignored].join(', ')}`);
+  if (mapping && rows.length > 0) {
+    for (const name of sourceFieldsOf(mapping))
+      if (!sourceFields.has(name)) problems.push(`mapping: no feature has the property "${name}"`);
+  }
+  if (ignored.size > 0)
+    console.warn(
+      `Ignored properties: ${[...ignored].join(', ')} (a mapping, --map, makes our fields of a city's own)`,
+    );
   const extra = {};
   if (streets.length > 0) extra.streets = streets;
   if (typeof doc.name === 'string' && doc.name.trim() !== '') extra.name = doc.name.trim();
@@ -249,7 +618,7 @@ function readGeoJson(text, problems) {
   ) {
     extra.center = { latitude: doc.center.latitude, longitude: doc.center.longitude };
   }
-  return { rows, extra };
+  return { rows, extra, crsName: geoJsonCrsName(doc) };
 }
 
 // ---------------------------------------------------------------------------
@@ -359,6 +728,18 @@ function checkRow({ label, raw, fromText }, index, firebase, problems) {
     }
   }
 
+  if (raw.maxStayMinutes !== undefined && raw.maxStayMinutes !== '') {
+    const minutes = parseTimeLimit(raw.maxStayMinutes);
+    if (minutes === null)
+      bad(
+        'maxStayMinutes',
+        `must be a time limit such as "15m", "30 min", "2h", "2 HR" or a number of minutes (got ${shown(raw.maxStayMinutes)})`,
+      );
+    else if (minutes <= 0 || minutes > MAX_LIMIT_MINUTES)
+      bad('maxStayMinutes', `must be more than 0 and at most 24 hours (got ${shown(raw.maxStayMinutes)})`);
+    else space.maxStayMinutes = minutes;
+  }
+
   if (problems.length > before) return null;
   // The field order of the seed file.
   const ordered = {};
@@ -372,23 +753,61 @@ function checkRow({ label, raw, fromText }, index, firebase, problems) {
     'longitude',
     'photo',
     'photoURLs',
+    'maxStayMinutes',
   ]) {
     if (space[k] !== undefined) ordered[k] = space[k];
   }
   return ordered;
 }
 
-/** Reads and checks the whole file; throws an InputError listing every problem. */
-export function readSpaces(file, { firebase = false } = {}) {
+/**
+ * Reads and checks the whole file (through `mapping` when given, a `readMapping` result); throws
+ * an InputError listing every problem.
+ */
+export function readSpaces(file, { firebase = false, mapping = null } = {}) {
   if (!existsSync(file)) throw new InputError(`no such file: ${file}`);
   const text = decodeUtf8(readFileSync(file));
   const problems = [];
   const ext = path.extname(file).toLowerCase();
+  const format =
+    mapping?.format ?? (ext === '.csv' ? 'csv' : ext === '.geojson' || ext === '.json' ? 'geojson' : null);
   let rows;
   let extra = {};
-  if (ext === '.csv') rows = readCsv(text, problems);
-  else if (ext === '.geojson' || ext === '.json') ({ rows, extra } = readGeoJson(text, problems));
+  let crsName = null;
+  if (format === 'csv') rows = readCsv(text, problems, mapping);
+  else if (format === 'geojson') ({ rows, extra, crsName } = readGeoJson(text, problems, mapping));
   else throw new InputError(`unknown file type "${ext}": use .csv, .geojson or .json`);
+
+  // The coordinate system: the file's own name for it, or the mapping's; both must agree.
+  const fileCrs = crsName ? resolveCrs(crsName, 'the file') : undefined;
+  const mapCrs = mapping?.crs
+    ? resolveCrs(mapping.crs, 'the mapping', mapping.proj4 ?? undefined)
+    : undefined;
+  if (
+    fileCrs !== undefined &&
+    mapCrs !== undefined &&
+    (fileCrs?.label ?? 'longitude/latitude') !== (mapCrs?.label ?? 'longitude/latitude')
+  )
+    throw new InputError(
+      `the file says its coordinates are in ${crsName} but the mapping says ${mapping.crs}: remove the mapping's "crs" or correct it`,
+    );
+  const crs = mapCrs !== undefined ? mapCrs : (fileCrs ?? null);
+  const moved = toLonLat(rows, extra.streets ?? [], crs, mapCrs ? 'the mapping' : 'the file');
+  problems.push(...moved.problems);
+  if (extra.streets) {
+    extra.streets = [];
+    for (const street of moved.streets) {
+      if (street.coordinates.every(([lon, lat]) => inRange(lat, lon)))
+        extra.streets.push({
+          name: street.name,
+          coordinates: street.coordinates.map(([lon, lat]) => [lat, lon]),
+        });
+      else
+        problems.push(
+          `${street.label}: a street needs a "name" and at least two [longitude, latitude] points`,
+        );
+    }
+  }
 
   const spaces = [];
   const ids = new Map();
@@ -737,17 +1156,25 @@ async function main(argv) {
   const firebase = args.includes('--firebase');
   const check = args.includes('--check');
   let seedFile = DEFAULT_SEED;
+  let mappingFile = null;
   const files = [];
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
     if (a === '--seed') seedFile = path.resolve(args[++i] ?? '');
-    else if (a === '--firebase' || a === '--check') continue;
+    else if (a === '--map') {
+      mappingFile = args[++i];
+      if (!mappingFile) throw new InputError(`--map needs a mapping file\n${USAGE}`);
+    } else if (a === '--firebase' || a === '--check') continue;
     else if (a.startsWith('--')) throw new InputError(`unknown option ${a}\n${USAGE}`);
     else files.push(a);
   }
   if (files.length !== 1) throw new InputError(`name one file to import\n${USAGE}`);
-  const imported = readSpaces(path.resolve(files[0]), { firebase });
-  console.log(`${path.basename(files[0])}: ${imported.spaces.length} spaces, all valid.`);
+  const mapping = mappingFile ? readMapping(path.resolve(mappingFile)) : null;
+  const imported = readSpaces(path.resolve(files[0]), { firebase, mapping });
+  const limited = imported.spaces.filter((s) => s.maxStayMinutes !== undefined).length;
+  console.log(
+    `${path.basename(files[0])}: ${imported.spaces.length} spaces, all valid${limited ? ` (${limited} with a time limit)` : ''}.`,
+  );
   if (check) return 0;
   if (firebase) await writeFirebase(imported);
   else await writeSeed(imported, seedFile);
