@@ -10,13 +10,25 @@ const META = 'calvora-shared-chunk';
 
 type ChunkLoader = (path: string) => Promise<void>;
 
-function preload(href: string): void {
+/**
+ * Starts downloading a chunk ahead of running it. A preload that fails (offline) is remembered in
+ * `failed`: the browser would answer the chunk's own script from that failed preload, without a
+ * new request, so the chunk is then fetched under another address.
+ */
+function preload(href: string, failed: Set<string>): void {
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'script';
   link.href = href;
+  link.onerror = () => {
+    failed.add(href);
+    link.remove();
+  };
   document.head.appendChild(link);
 }
+
+/** The chunk's address for its `n`th fetch after a failed preload (the server ignores the query). */
+const refetchPath = (path: string, n: number) => `${path}${path.includes('?') ? '&' : '?'}refetch=${n}`;
 
 const pathOf = (url: string) => new URL(url, window.location.href).pathname;
 
@@ -37,15 +49,25 @@ export function installSharedChunk(): void {
       sharedIn = true;
     });
   const preloaded = new Set<string>();
+  const failedPreloads = new Set<string>();
+  const refetches = new Map<string, number>();
+  // A chunk whose preload failed is fetched afresh, so "Try again" fetches every chunk that failed.
+  const loadChunk = (path: string) => {
+    if (!failedPreloads.has(path)) return load(path);
+    const n = (refetches.get(path) ?? 0) + 1;
+    refetches.set(path, n);
+    return load(refetchPath(path, n));
+  };
   const wrapped: ChunkLoader = (path) => {
-    if (sharedIn || !needing.has(pathOf(path))) return load(path);
+    if (!needing.has(pathOf(path))) return load(path);
+    if (sharedIn) return loadChunk(path);
     // The chunk downloads beside the shared code but runs only after it: a chunk run without it
     // would fail for good, as the module loader keeps a module's failure.
     if (!preloaded.has(path)) {
       preloaded.add(path);
-      preload(path);
+      preload(path, failedPreloads);
     }
-    return loadShared().then(() => load(path));
+    return loadShared().then(() => loadChunk(path));
   };
   g[key] = wrapped;
 }
