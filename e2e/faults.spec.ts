@@ -364,8 +364,20 @@ async function paidText(page: Page): Promise<number> {
 // ---------------------------------------------------------------------------------------------
 // What must hold in the end
 
+/** Back to the tab screens by the header arrows (as a driver leaves screens), at most a few. */
+async function toTabs(page: Page): Promise<void> {
+  const tab = page.getByRole('tab', { name: /Booking History/ });
+  for (let i = 0; i < 6 && !(await tab.isVisible()); i += 1) {
+    const arrow = page.getByTestId('header-left').filter({ visible: true }).last();
+    await arrow.click();
+    await page.waitForTimeout(300);
+  }
+  await expect(tab, 'the tab bar is reached by the header arrows').toBeVisible();
+}
+
 /** Exactly one order in Booking History, not marked "Permit Failed". */
 async function oneOrderPlaced(page: Page): Promise<void> {
+  await toTabs(page);
   await page.getByRole('tab', { name: /Booking History/ }).click();
   await expect(page.getByTestId('booking-history-screen')).toBeVisible();
   await expect(page.getByTestId('booking-item-0'), 'one order in the history').toBeVisible({ timeout: 15_000 });
@@ -424,22 +436,31 @@ async function runBookingRow(page: Page, w: Who, row: Row): Promise<void> {
       return settled(page, w, { sales: 1, permits: 1 });
     }
     case 'silent': {
+      // The order is stored; a counter that is not raised shows nothing (the review may stay).
       await payWithFault(page, w, row);
-      await paidAndHome(page);
-      const told = await closeAnyAlerts(page, 1500);
-      expect(told, 'a counter that is not raised shows nothing').toEqual([]);
+      const told = await closeAnyAlerts(page, 4000);
+      expect.soft(told, 'a counter that is not raised shows nothing').toEqual([]);
       return settled(page, w, { sales: 1, permits: 1 });
     }
     case 'arrow':
     case 'back': {
       await payWithFault(page, w, row);
       await closeAlert(page, alertText as RegExp);
-      if (row.next === 'arrow') await page.getByTestId('checkout-screen').getByTestId('header-left').click();
-      else await page.goBack();
-      await expect(page.getByTestId('checkout-screen')).toHaveCount(0);
-      await expect(page.getByTestId('payment-method-screen')).toBeVisible();
-      // Leaving carries the paid booking on (the service is back): the driver is told how it ended.
-      await closeAnyAlerts(page);
+      if (row.next === 'arrow') {
+        await page.getByTestId('checkout-screen').getByTestId('header-left').click();
+        await expect(page.getByTestId('checkout-screen')).toHaveCount(0);
+        await expect(page.getByTestId('payment-method-screen')).toBeVisible();
+        // Leaving carries the paid booking on (the service is back): the driver is told how it ended.
+        const told = await closeAnyAlerts(page);
+        expect.soft(told.join('\n'), 'leaving says how the paid booking ended').toMatch(/permit is registered/);
+      } else {
+        // The web build's screens are not browser history entries: back leaves the app.
+        await page.goBack();
+        if (!page.url().startsWith(w.base)) {
+          const told = await restart(page, w);
+          expect.soft(told.join('\n'), 'the next start finishes the paid booking').toMatch(/permit is registered/);
+        } else await closeAnyAlerts(page);
+      }
       return settled(page, w, { sales: 1, permits: 1 });
     }
     case 'reload-alert': {
@@ -449,7 +470,7 @@ async function runBookingRow(page: Page, w: Who, row: Row): Promise<void> {
         // The store refused the order after the sale and the permit: whatever is said, then a reload.
         await page.getByTestId('alert-box').waitFor({ timeout: 25_000 }).catch(() => undefined);
         const told = await restart(page, w);
-        expect(told.join('\n'), 'the next start says the booking is finished').toMatch(/permit is registered|booking/i);
+        expect.soft(told.join('\n'), 'the next start says the booking is finished').toMatch(/permit is registered/);
         return settled(page, w, { sales: 1, permits: 1 });
       }
       await expect(page.getByTestId('alert-box')).toContainText(alertText as RegExp, { timeout: 25_000 });
@@ -482,10 +503,12 @@ async function runBookingRow(page: Page, w: Who, row: Row): Promise<void> {
       // Out of the review and back to the space, as a driver would.
       await page.getByTestId('checkout-screen').getByTestId('header-left').click();
       await expect(page.getByTestId('checkout-screen')).toHaveCount(0);
-      await closeAnyAlerts(page);
-      await page.goto(w.base);
-      await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 25_000 });
-      await closeAnyAlerts(page);
+      // Still down when leaving: kept as "Permit Failed", and said so.
+      const told = await closeAnyAlerts(page);
+      expect.soft(told.join('\n'), 'leaving says the permit is not registered yet').toMatch(/permit could not be registered yet/);
+      await toTabs(page);
+      await page.getByRole('tab', { name: /Home/ }).click();
+      await expect(page.getByTestId('home-screen')).toBeVisible();
       const space = page.getByTestId('space-item-space-1');
       if (!(await space.isVisible())) await page.getByTestId('home-screen').getByTestId('home-toggle').click();
       await space.click();
@@ -547,7 +570,10 @@ async function runExtensionRow(page: Page, w: Who, row: Row): Promise<void> {
     await startExtension(page);
     await closeAlert(page, ALERT[row.step] ?? /./);
     // The panel answers again: the same 15 minutes, no second sale.
-    await startExtension(page);
+    const cvc = stay.getByTestId('extend-cvc-input');
+    if ((await cvc.count()) > 0 && (await cvc.isEditable())) await cvc.fill(CVC);
+    await expect(stay.getByTestId('extend-confirm')).toBeEnabled();
+    await stay.getByTestId('extend-confirm').click();
     await expect(stay.getByTestId('active-notice')).toContainText('Extended until', { timeout: 25_000 });
   }
   await expect(page.getByTestId('alert-box')).toHaveCount(0);
