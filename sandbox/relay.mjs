@@ -91,6 +91,7 @@ function seedDocuments(baseUrl, counterKey, live) {
     };
     if (s.photo !== undefined) listing.photo = absolute(baseUrl, s.photo);
     if (s.photoURLs !== undefined) listing.photoURLs = s.photoURLs.map((p) => absolute(baseUrl, p));
+    if (s.maxStayMinutes !== undefined) listing.maxStayMinutes = s.maxStayMinutes;
     listings[s.id] = listing;
   }
   return {

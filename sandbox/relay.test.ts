@@ -224,6 +224,7 @@ describe('relay: checkout', () => {
 
   it.each([
     ['a stay over 3 hours', { hours: 3.25 }, 400],
+    ["a stay over the space's own time limit (1 hour)", { spaceId: 'space-13', hours: 1.25 }, 400],
     ['a stay off the quarter hours', { hours: 0.3 }, 400],
     ['a malformed order id', { orderId: 'x/y' }, 400],
     ['a space that does not exist', { spaceId: 'nowhere' }, 400],
@@ -360,6 +361,20 @@ describe('relay: extending a stay', () => {
     const { body } = await call(sandbox, 'checkout', extension(first.id, callerCard, minutes), caller);
     expect(body.error?.status).toBe(status);
     expect(sales(sandbox)).toHaveLength(1);
+  });
+
+  it("holds a stay and its extensions to the space's own time limit", async () => {
+    const cardId = await enrol(sandbox);
+    const { body } = await call(sandbox, 'checkout', draft(cardId, { spaceId: 'space-13', hours: 0.75 }));
+    expect(body.result.ok).toBe(true);
+    const first = body.result.order;
+    const over = await call(sandbox, 'checkout', extension(first.id, cardId, 30));
+    expect(over.body.error).toEqual({
+      status: 'FAILED_PRECONDITION',
+      message: 'The stay is longer than this space allows.',
+    });
+    expect((await call(sandbox, 'checkout', extension(first.id, cardId, 15))).body.result.ok).toBe(true);
+    expect(sales(sandbox)).toHaveLength(2);
   });
 
   it('a sale failing once, then a retry of the same extension: one sale, one order', async () => {

@@ -3,11 +3,15 @@ import {
   bookingRateText,
   canContinue,
   durationHours,
+  durationOptions,
   hoursPlainText,
   reminderDelaySeconds,
   reservationEnd,
   SERVICE_FEE_TEXT,
+  spaceStayLimit,
   startValuesFromHours,
+  stayLimitText,
+  withinStayLimit,
 } from './booking';
 import { dollarText, totalCents } from './money';
 
@@ -138,5 +142,39 @@ describe('totals in cents', () => {
       '$123.45',
       '$-1.50',
     ]);
+  });
+});
+
+describe("a space's own time limit", () => {
+  it.each<[unknown, number | null]>([
+    [undefined, null],
+    ['2h', null],
+    [0, null],
+    [15, 15],
+    [20, 15],
+    [10, 0],
+    [90, 90],
+    [179, 165],
+    [180, null],
+    [240, null],
+  ])('maxStayMinutes %j → a limit of %j minutes', (maxStayMinutes, limit) => {
+    expect(spaceStayLimit({ maxStayMinutes })).toBe(limit);
+  });
+
+  it('offers only the lengths within the limit, and brings a longer start within it', () => {
+    expect(durationOptions(null, 3)).toEqual({ hours: [0, 1, 2, 3], minutes: [0, 15, 30, 45] });
+    expect(durationOptions(90, 0)).toEqual({ hours: [0, 1], minutes: [0, 15, 30, 45] });
+    expect(durationOptions(90, 1)).toEqual({ hours: [0, 1], minutes: [0, 15, 30] });
+    expect(durationOptions(15, 0)).toEqual({ hours: [0], minutes: [0, 15] });
+    expect(withinStayLimit({ hours: 0, minutes: 30 }, 15)).toEqual({ hours: 0, minutes: 15 });
+    expect(withinStayLimit({ hours: 2, minutes: 30 }, 90)).toEqual({ hours: 1, minutes: 30 });
+    expect(withinStayLimit({ hours: 1, minutes: 0 }, 90)).toEqual({ hours: 1, minutes: 0 });
+    const base = { price: 2, vehicle: 'ABC123', reservationStartDate: new Date(0) };
+    expect(canContinue({ ...base, duration: 1.5, limit: 90 })).toBe(true);
+    expect(canContinue({ ...base, duration: 1.75, limit: 90 })).toBe(false);
+    expect(canContinue({ ...base, duration: 3, limit: null })).toBe(true);
+    expect(stayLimitText(90, { h: 'h', min: 'min' })).toBe('1 h 30 min');
+    expect(stayLimitText(15, { h: 'h', min: 'min' })).toBe('15 min');
+    expect(stayLimitText(120, { h: 'h', min: 'min' })).toBe('2 h');
   });
 });

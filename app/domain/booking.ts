@@ -99,16 +99,25 @@ export interface ContinueInput {
   vehicle: unknown;
   /** The booking's start, or false. */
   reservationStartDate: unknown;
+  /** The space's own limit in minutes (`spaceStayLimit`); none when left out. */
+  limit?: number | null;
 }
 
 /**
- * Whether "Next" is enabled: H at most 3, a subtotal that is not negative,
- * a vehicle and a start date. 3 h 0 passes, 3 h 15 does not; 0 h 0 passes.
+ * Whether "Next" is enabled: H at most 3 (and within the space's own limit), a subtotal that is
+ * not negative, a vehicle and a start date. 3 h 0 passes, 3 h 15 does not; 0 h 0 passes.
  */
-export function canContinue({ price, duration, vehicle, reservationStartDate }: ContinueInput): boolean {
+export function canContinue({
+  price,
+  duration,
+  vehicle,
+  reservationStartDate,
+  limit = null,
+}: ContinueInput): boolean {
   const fee = bookingFee(price, duration);
   return (
     fee.billedHundredths <= MAX_BILLED_HUNDREDTHS &&
+    fitsStayLimit(duration, limit) &&
     fee.subtotalCents >= 0 &&
     typeof vehicle === 'string' &&
     vehicle !== '' &&
@@ -144,4 +153,58 @@ export function reservationEnd(start: Date, hours: number): Date {
  */
 export function reminderDelaySeconds(end: Date, now: Date): number {
   return Math.abs(Math.trunc((end.getTime() - 600_000 - now.getTime()) / 1000));
+}
+
+/** The longest stay a space may be booked for, in minutes, when it has no limit of its own: 3 hours. */
+export const LONGEST_STAY_MINUTES = (MAX_BILLED_HUNDREDTHS / 100) * 60;
+
+/** A booking's length is chosen in steps of this many minutes. */
+export const STAY_STEP_MINUTES = 15;
+
+/**
+ * The longest stay a space allows, in minutes: its `maxStayMinutes` (the city's time limit) down
+ * to a 15-minute step, and never past 3 hours. Null for a space without a limit of its own, or one
+ * of 3 hours or more: such a space is booked as any other, up to 3 hours.
+ */
+export function spaceStayLimit(space: { maxStayMinutes?: unknown } | null | undefined): number | null {
+  const limit = space?.maxStayMinutes;
+  if (typeof limit !== 'number' || !Number.isFinite(limit) || limit <= 0) return null;
+  if (limit >= LONGEST_STAY_MINUTES) return null;
+  return Math.floor(limit / STAY_STEP_MINUTES) * STAY_STEP_MINUTES;
+}
+
+/** The hours and minutes the pickers offer: 0–3 and 0, 15, 30, 45, or only those within the limit. */
+export function durationOptions(
+  limit: number | null,
+  hours: number,
+): { hours: readonly number[]; minutes: readonly number[] } {
+  const allHours = [0, 1, 2, 3];
+  const allMinutes = [0, 15, 30, 45];
+  if (limit === null) return { hours: allHours, minutes: allMinutes };
+  return {
+    hours: allHours.filter((h) => h * 60 <= limit),
+    minutes: allMinutes.filter((m) => hours * 60 + m <= limit),
+  };
+}
+
+/** Hours and minutes brought within the limit: the longest offered stay when they lie past it. */
+export function withinStayLimit(
+  start: { hours: number; minutes: number },
+  limit: number | null,
+): { hours: number; minutes: number } {
+  if (limit === null || start.hours * 60 + start.minutes <= limit) return start;
+  return { hours: Math.floor(limit / 60), minutes: limit % 60 };
+}
+
+/** Whether a stay of `duration` hours fits the space's limit (always, for a space without one). */
+export function fitsStayLimit(duration: number, limit: number | null): boolean {
+  return limit === null || Math.round(duration * 60) <= limit;
+}
+
+/** A limit as the detail and booking screens show it: "15 min", "1 h", "1 h 30 min". */
+export function stayLimitText(minutes: number, units: { h: string; min: string }): string {
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  if (h === 0) return `${m} ${units.min}`;
+  return m === 0 ? `${h} ${units.h}` : `${h} ${units.h} ${m} ${units.min}`;
 }

@@ -17,6 +17,8 @@ export interface SeedSpace {
   longitude: number;
   photo?: string;
   photoURLs?: string[];
+  /** The city's time limit in minutes. */
+  maxStayMinutes?: number;
 }
 
 /** One named street as a polyline of [latitude, longitude] points. */

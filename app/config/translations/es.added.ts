@@ -119,4 +119,10 @@ export const esAdded = {
     'Reservado (modo de prueba: no se cobró nada). Su estacionamiento está activo.',
   'Booked (test mode: nothing was charged). This stay has already ended.':
     'Reservado (modo de prueba: no se cobró nada). Esta estancia ya terminó.',
+  // A space's state and time limit
+  Status: 'Estado',
+  'Maximum stay': 'Estancia máxima',
+  'A sensor reports this space as occupied. You can still book it.':
+    'Un sensor indica que este espacio está ocupado. Aún puede reservarlo.',
+  'The stay is longer than this space allows.': 'La estancia es más larga de lo que permite este espacio.',
 } as const satisfies Record<string, string>;

@@ -149,6 +149,55 @@ describe('BookingInformation', () => {
     expect(app.handle.store.getState().stepIndicator.data.parkingDate.hours).toBe(3);
   });
 
+  it('a space with a time limit offers only lengths within it, says so, and brings a longer stored length down to it', async () => {
+    const limited = { ...SPACE, maxStayMinutes: 90 };
+    const app = await startBooking(
+      [
+        { name: 'ProductDetail' as const, params: { item: limited, isFavorite: false } },
+        { name: 'BookingInformation' as const, params: { item: limited } },
+      ],
+      async (local, handle) => {
+        await local.store.set(Collections.licensePlates, 'AAAAAAAAAAAAAAAAAAAAAA==', {
+          ownerId: USER.id,
+          licensePlate: { licensePlateId: 'AAAAAAAAAAAAAAAAAAAAAA==', createdAt: new Date(), title: 'LIM 1' },
+        });
+        const data = initialStepIndicatorData();
+        handle.store.dispatch(
+          stepIndicatorActions.onSetStepIndicator({
+            ...data,
+            parkingDate: { ...data.parkingDate, hours: 2.5 },
+          }),
+        );
+      },
+    );
+    await findTestId('plate-row-0');
+    expect(screen.getByTestId('booking-stay-limit')).toHaveTextContent('Maximum stay: 1 h 30 min');
+    // The stored 2 h 30 from an earlier booking comes down to the limit.
+    expect(screen.getByTestId('hours-value')).toHaveTextContent('1');
+    expect(screen.getByTestId('minutes-value')).toHaveTextContent('30');
+    await waitFor(() => expect(isDisabled('booking-next')).toBe(false));
+    const offered = (picker: { props: Record<string, unknown> }) =>
+      (picker.props.items as { value: number }[]).map((item) => item.value);
+    fireEvent.press(screen.getByTestId('select-hours'));
+    expect(offered(await findTestId('hours-picker'))).toEqual([0, 1]);
+    fireEvent.press(screen.getByTestId('hours-picker-close'));
+    fireEvent.press(screen.getByTestId('select-minutes'));
+    expect(offered(await findTestId('minutes-picker'))).toEqual([0, 15, 30]);
+    // At 0 hours every quarter fits again.
+    fireEvent(screen.getByTestId('minutes-picker'), 'onValueChange', 0, 0);
+    fireEvent.press(screen.getByTestId('minutes-picker-close'));
+    fireEvent.press(screen.getByTestId('select-hours'));
+    fireEvent(screen.getByTestId('hours-picker'), 'onValueChange', 0, 0);
+    fireEvent.press(screen.getByTestId('hours-picker-close'));
+    fireEvent.press(screen.getByTestId('select-minutes'));
+    expect(offered(screen.getByTestId('minutes-picker'))).toEqual([0, 15, 30, 45]);
+    fireEvent(screen.getByTestId('minutes-picker'), 'onValueChange', 45, 3);
+    fireEvent.press(screen.getByTestId('minutes-picker-close'));
+    fireEvent.press(screen.getByTestId('booking-next'));
+    await waitFor(() => expect(topRoute()).toBe('PaymentMethod'));
+    expect(app.handle.store.getState().stepIndicator.data.parkingDate.hours).toBe(0.75);
+  });
+
   it('a failed write keeps the form open with its text and busy indicator; pressing again saves under a new id', async () => {
     const app = await startBooking([
       ...bookingRoutes,

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '@/controls';
 import { FixedColor, Spacing, useTheme } from '@/config/theme';
 import { tk, useTranslation } from '@/config/i18n';
+import { durationOptions, withinStayLimit } from '@/domain/booking';
 import DurationPicker from './DurationPicker';
 
 export const HOUR_OPTIONS = [0, 1, 2, 3] as const;
@@ -11,17 +12,25 @@ export const MINUTE_OPTIONS = [0, 15, 30, 45] as const;
 export interface DurationChoiceProps {
   hours: number;
   minutes: number;
+  /** The space's own limit in minutes: only lengths within it are offered. None: up to 3 hours. */
+  limit?: number | null;
   onChange: (hours: number, minutes: number) => void;
 }
 
 /** The hours and minutes of the stay: a row each, opening its wheel page. */
-export default function DurationChoice({ hours, minutes, onChange }: DurationChoiceProps) {
+export default function DurationChoice({ hours, minutes, limit = null, onChange }: DurationChoiceProps) {
   const { colors } = useTheme();
   const { t } = useTranslation();
   const [picker, setPicker] = useState<'hours' | 'minutes' | null>(null);
+  const options = durationOptions(limit, hours);
+  // More hours than the minutes leave room for: the minutes come down to what the limit allows.
+  const chooseHours = (h: number) => {
+    const next = withinStayLimit({ hours: h, minutes }, limit);
+    onChange(next.hours, next.minutes);
+  };
   const kinds = [
-    ['hours', tk('Select Hours'), hours, HOUR_OPTIONS, (h: number) => onChange(h, minutes)],
-    ['minutes', tk('Select Minutes'), minutes, MINUTE_OPTIONS, (m: number) => onChange(hours, m)],
+    ['hours', tk('Select Hours'), hours, options.hours, chooseHours],
+    ['minutes', tk('Select Minutes'), minutes, options.minutes, (m: number) => onChange(hours, m)],
   ] as const;
   return (
     <>

@@ -23,6 +23,7 @@ import {
   startValuesFromHours,
   storedHours,
 } from '@/domain';
+import { spaceStayLimit, stayLimitText, withinStayLimit } from '@/domain/booking';
 import { chooseDuration, choosePlate, ownerIdOf, subscribePlates } from '@/actions/booking';
 import { licensePlateSelect, stepIndicatorSelect, userSelect } from '@/state/selectors';
 import type { LicensePlateEntry, RootState } from '@/state/types';
@@ -46,7 +47,9 @@ export default function BookingInformation() {
   const bookingData = useSelector(stepIndicatorSelect).data;
   const booking = readBooking(bookingData);
 
-  const [start] = useState(() => startValuesFromHours(storedHours(bookingData)));
+  // A space with a time limit of its own is booked within it; a longer stored length comes down to it.
+  const limit = spaceStayLimit(item);
+  const [start] = useState(() => withinStayLimit(startValuesFromHours(storedHours(bookingData)), limit));
   const [hours, setHours] = useState(start.hours);
   const [minutes, setMinutes] = useState(start.minutes);
   const [marked, setMarked] = useState(0);
@@ -61,6 +64,7 @@ export default function BookingInformation() {
     duration,
     vehicle: booking.vehicle,
     reservationStartDate: booking.parkingDate.reservationStartDate,
+    limit,
   });
 
   useEffect(
@@ -135,7 +139,12 @@ export default function BookingInformation() {
         onAdd={() => navigation.navigate('AddALicensePlate', { item })}
         addTestID="add-license-plate"
       />
-      <DurationChoice hours={hours} minutes={minutes} onChange={changeDuration} />
+      <DurationChoice hours={hours} minutes={minutes} limit={limit} onChange={changeDuration} />
+      {limit !== null ? (
+        <Text caption1 grayColor style={styles.limit} testID="booking-stay-limit">
+          {`${t('Maximum stay')}: ${stayLimitText(limit, { h: t('h'), min: t('min') })}`}
+        </Text>
+      ) : null}
       <Text headline semibold style={styles.block}>
         {t('Fee Details')}
       </Text>
@@ -147,6 +156,7 @@ export default function BookingInformation() {
 const styles = StyleSheet.create({
   heading: { marginTop: Spacing.l, marginBottom: Spacing.s },
   block: { marginTop: Spacing.l },
+  limit: { marginTop: Spacing.s },
   bottomBar: { flexDirection: 'row', alignItems: 'center' },
   bottomText: { flex: 1 },
   nextButton: { width: 140 },

@@ -40,6 +40,28 @@ describe('ProductDetail', () => {
     }
   });
 
+  it("follows the space's state while open: occupied shows at once with its note, booking stays allowed; the limit shows", async () => {
+    const item = space('Zazever - Space #4', { maxStayMinutes: 120 });
+    const app = await openDetail(item, false, (_local, handle) => {
+      handle.store.dispatch({ type: 'SET_PARKING_LIST', list: [item] });
+    });
+    await findTestId('detail-availability');
+    expect(screen.getByTestId('detail-availability')).toHaveTextContent('Vacant');
+    expect(screen.getByTestId('detail-stay-limit')).toHaveTextContent('2 h');
+    expect(screen.queryByTestId('detail-occupied-note')).toBeNull();
+    act(() => {
+      app.handle.store.dispatch({ type: 'SET_PARKING_LIST', list: [{ ...item, availability: 'Occupied' }] });
+    });
+    expect(screen.getByTestId('detail-availability')).toHaveTextContent('Occupied');
+    expect(screen.getByTestId('detail-occupied-note')).toHaveTextContent(
+      'A sensor reports this space as occupied. You can still book it.',
+    );
+    expect(isDisabled('product-detail-book')).toBe(false);
+    fireEvent.press(screen.getByTestId('product-detail-book'));
+    await waitFor(() => expect(app.navigation.getCurrentRoute()?.name).toBe('BookingInformation'));
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ item: { ...item, availability: 'Occupied' } });
+  });
+
   it('shows the pictures of photoURLs in the carousel', async () => {
     await openDetail(
       space('Zazever - Space #4', {

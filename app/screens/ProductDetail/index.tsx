@@ -23,6 +23,7 @@ import { directionsAddress } from './directions';
 import { alertSaveFailure } from '../useSpaceActions';
 import DetailRow from './DetailRow';
 import Pictures from './Pictures';
+import SpaceState, { useLiveSpace } from './SpaceState';
 import styles, { PICTURE_HEIGHT } from './styles';
 
 const PLACEHOLDER_BARS = Array.from({ length: 12 }, (_, i) => i);
@@ -43,7 +44,10 @@ export default function ProductDetail() {
   const { colors } = useTheme();
   const param: ParkingListing | undefined = route.params?.item;
 
-  const [record, setRecord] = useState<ParkingListing | null>(null);
+  const [shown, setRecord] = useState<ParkingListing | null>(null);
+  // Once shown, the space follows the live list: its state changes while the detail is open.
+  const live = useLiveSpace(param);
+  const record = shown && live ? live : shown;
   const [loading, setLoading] = useState(true);
   const [saved, setSaved] = useState(false);
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -94,7 +98,7 @@ export default function ProductDetail() {
   };
 
   const onBook = () => {
-    if (param) navigation.navigate('BookingInformation', { item: param });
+    if (param) navigation.navigate('BookingInformation', { item: live ?? param });
   };
 
   const collapse = PICTURE_HEIGHT - H;
@@ -169,6 +173,7 @@ export default function ProductDetail() {
                 valueTestID="detail-price"
               />
             </View>
+            <SpaceState space={record ?? undefined} />
             <Text headline semibold style={styles.heading}>
               {t('description')}
             </Text>

@@ -14,6 +14,7 @@ export default StyleSheet.create({
   circle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   rowText: { marginLeft: Spacing.md, flex: 1 },
   map: { marginBottom: Spacing.l },
+  note: { marginTop: -Spacing.md, marginBottom: Spacing.l },
   heartTarget: { position: 'absolute', right: 10, height: 45 },
   iconCircle: {
     width: 32,

@@ -74,6 +74,7 @@ export const CheckoutMessages = {
   plateBlank: 'The licence plate is blank.',
   plateTooLong: 'The licence plate is longer than 40 characters.',
   plateUnprintable: 'The licence plate holds a character that cannot be printed.',
+  stayTooLong: 'The stay is longer than this space allows.',
 } as const;
 
 /** Relay answers that end a checkout before anything is charged: its record is dropped. */
@@ -91,6 +92,7 @@ const RELAY_REFUSALS: readonly string[] = [
   CheckoutMessages.plateBlank,
   CheckoutMessages.plateTooLong,
   CheckoutMessages.plateUnprintable,
+  CheckoutMessages.stayTooLong,
 ];
 /** How often, and how far apart, carrying on asks again a relay still at work on the checkout. */
 const RELAY_BUSY_TRIES = 4;

@@ -40,6 +40,10 @@ export interface ParkingListing {
   longitude: number;
   photo?: string;
   photoURLs?: string[];
+  /** The city's time limit of the space in minutes; none when absent. */
+  maxStayMinutes?: number;
+  /** When the city's sensors last saw the state of `availability` (written by the occupancy feed). */
+  availabilityObservedAt?: unknown;
 }
 
 /** `parking_saved_listings`: a user saved a space. */

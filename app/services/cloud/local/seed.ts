@@ -48,6 +48,7 @@ export function seedDocuments(
     if (s.photo !== undefined) listing.photo = address(settings.sandboxUrl, s.photo);
     if (s.photoURLs !== undefined)
       listing.photoURLs = s.photoURLs.map((p) => address(settings.sandboxUrl, p));
+    if (s.maxStayMinutes !== undefined) listing.maxStayMinutes = s.maxStayMinutes;
     return { collection: Collections.parkingListings, key: s.id, data: listing };
   });
   docs.push({
