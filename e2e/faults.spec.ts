@@ -368,8 +368,11 @@ async function paidText(page: Page): Promise<number> {
 async function toTabs(page: Page): Promise<void> {
   const tab = page.getByRole('tab', { name: /Booking History/ });
   for (let i = 0; i < 6 && !(await tab.isVisible()); i += 1) {
-    const arrow = page.getByTestId('header-left').filter({ visible: true }).last();
-    await arrow.click();
+    // The arrow of the screen on top: the screens below it are inert.
+    const arrows = await page.getByTestId('header-left').filter({ visible: true }).all();
+    for (const arrow of arrows.reverse()) {
+      if (await arrow.click({ timeout: 1000 }).then(() => true, () => false)) break;
+    }
     await page.waitForTimeout(300);
   }
   await expect(tab, 'the tab bar is reached by the header arrows').toBeVisible();
@@ -387,13 +390,17 @@ async function oneOrderPlaced(page: Page): Promise<void> {
 
 async function settled(page: Page, w: Who, expected: { sales: number; permits: number }): Promise<void> {
   await expect(page.getByTestId('alert-box'), 'no alert left open').toHaveCount(0);
+  // What the stand-ins saw first, so a failing row tells all it can.
+  let seen = await counts(page, w);
+  for (let i = 0; i < 20 && JSON.stringify(seen) !== JSON.stringify(expected); i += 1) {
+    await page.waitForTimeout(500);
+    seen = await counts(page, w);
+  }
+  expect.soft(seen, 'sales and permits of this row at the stand-ins').toEqual(expected);
   await oneOrderPlaced(page);
   // The screen answers: Home again from the tab bar.
   await page.getByRole('tab', { name: /Home/ }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
-  await expect
-    .poll(() => counts(page, w), { timeout: 10_000, message: 'sales and permits of this row at the stand-ins' })
-    .toEqual(expected);
 }
 
 // ---------------------------------------------------------------------------------------------
