@@ -37,6 +37,8 @@ import { permitTimestamps, requestSessionToken, sendPermit } from '@/services/pe
 import { relay as sharedRelay, type RelayClient, type RelayOrder } from '@/services/relay';
 import { staysOf, stayPlate } from '@/domain/orders';
 import { stripSecrets } from '@/domain/secrets';
+import { receiptFacts } from '@/domain/receipt';
+import { mailLocalReceipt, receiptLocale } from '@/services/receipts';
 
 import { PROGRESS_VERSION, ProgressBook, withOrderLock, type CheckoutProgress } from './progress';
 import { RelayBook, type RelayPending } from './relayBook';
@@ -226,6 +228,17 @@ export function buildOrder(req: PayRequest, now: Date, id: string): ParkingOrder
     reservationEndDate: reservationEnd(now, hours),
     vehicleInformation: text(vehicle),
     parking_id: req.item.id,
+    receipt: receiptFacts({
+      orderId: id,
+      paidAt: now,
+      merchant: '',
+      live: isLiveMode(req.credentials),
+      rate: req.item.price,
+      hours: fee.billedHours,
+      feeCents: fee.subtotalCents,
+      extension: false,
+      card: req.card,
+    }),
   });
 }
 
@@ -261,7 +274,23 @@ function buildExtension(req: PayRequest, ext: ExtensionRequest, now: Date, id: s
     vehicleInformation: ext.vehicle,
     parking_id: req.item.id,
     extendsOrderId: ext.stayId,
+    receipt: receiptFacts({
+      orderId: id,
+      paidAt: now,
+      merchant: '',
+      live: isLiveMode(req.credentials),
+      rate: req.item.price,
+      hours: ext.minutes / 60,
+      feeCents: fee.cents,
+      extension: true,
+      card: req.card,
+    }),
   });
+}
+
+/** The order with more facts of its payment in its receipt (the authorization, the permit). */
+function addReceiptFacts(order: ParkingOrder, facts: Record<string, unknown>): void {
+  order.receipt = { ...(isRecord(order.receipt) ? order.receipt : {}), ...facts };
 }
 
 /** The stay an order belongs to: its first order's `id`. */
@@ -513,6 +542,7 @@ export class CheckoutSession {
       permitFailure = await this.permit(p, values);
       if (!permitFailure) {
         p.permitted = true;
+        addReceiptFacts(p.order, { permitNumber: p.permitNumber });
         await this.persist(p);
       } else if (mode === 'press') {
         return permitFailure;
@@ -526,7 +556,10 @@ export class CheckoutSession {
       if (stored) return stored;
     } else if (placed && p.orderStatus === PERMIT_FAILED) {
       try {
-        await this.store.update(Collections.parkingOrders, p.orderKey, { status: ORDER_PLACED });
+        await this.store.update(Collections.parkingOrders, p.orderKey, {
+          status: ORDER_PLACED,
+          ...(isRecord(p.order.receipt) ? { receipt: p.order.receipt } : {}),
+        });
         p.orderStatus = ORDER_PLACED;
         await this.persist(p);
       } catch (e) {
@@ -567,10 +600,14 @@ export class CheckoutSession {
         await this.persist(p);
         p.orderKey = await this.store.add(Collections.parkingOrders, order);
         p.orderStatus = status;
+        await mailLocalReceipt(p.orderKey, order, this.store);
       }
       await this.persist(p);
       if (p.orderStatus === PERMIT_FAILED && status === ORDER_PLACED) {
-        await this.store.update(Collections.parkingOrders, p.orderKey, { status: ORDER_PLACED });
+        await this.store.update(Collections.parkingOrders, p.orderKey, {
+          status: ORDER_PLACED,
+          ...(isRecord(p.order.receipt) ? { receipt: p.order.receipt } : {}),
+        });
         p.orderStatus = ORDER_PLACED;
         await this.persist(p);
       }
@@ -616,6 +653,8 @@ export class CheckoutSession {
     }
     p.paid = true;
     p.auth = result.auth ?? {};
+    const authCode = text(p.auth.AuthorizationCode);
+    if (authCode) addReceiptFacts(p.order, { authCode });
     await this.persist(p);
     return null;
   }
@@ -776,6 +815,7 @@ export class CheckoutSession {
         ...p.draft,
         orderId: p.orderId,
         securityCode: req.securityCode,
+        ...receiptLocale(),
       });
       if (!answer.ok) {
         this.deps.log(`The payment relay refused the checkout: ${answer.status}`);
@@ -818,6 +858,7 @@ export class CheckoutSession {
     // The local relay has no profiles and answers the account id alone.
     const copy = p.user && Object.keys(user).length <= 1 ? { ...order, user: p.user } : order;
     await this.store.set(Collections.parkingOrders, orderKey, defined(copy));
+    await mailLocalReceipt(orderKey, copy, this.store);
   }
 
   /** Paid, the permit pending: the order the relay stored "Permit Failed" is kept in the local cloud too. */

@@ -49,7 +49,14 @@ async function open(): Promise<Cloud> {
         const mails = local.identity.outbox();
         // The developer asked for the list in the console.
         // eslint-disable-next-line no-console
-        console.table(mails.map((m) => ({ to: m.email, code: m.code, sent: m.sentAt.toLocaleString() })));
+        console.table(
+          mails.map((m) => ({
+            to: m.email,
+            subject: m.subject ?? 'Password reset',
+            code: m.code,
+            sent: m.sentAt.toLocaleString(),
+          })),
+        );
         if (mails.length > 0) log.info('Set a new password: calvoraResetPassword("code", "new password")');
         return mails;
       },

@@ -37,6 +37,9 @@ export interface CheckoutDraft {
    */
   stayId?: string;
   minutes?: number;
+  /** The driver's language and time zone, for the receipt mail. */
+  language?: string;
+  timeZone?: string;
 }
 
 export type RelayStep = 'sale' | 'notAuthorized' | 'token' | 'permit';

@@ -12,6 +12,8 @@ export interface RelayConfig {
   gatewayNamespace: string;
   /** The key of the `parking_counter` document that is raised with each order. */
   parkingCounterDocumentId: string;
+  /** The city's name, the merchant its receipts name. */
+  cityName?: string;
   /** Card verifications one account may start within the window. */
   verifyLimit: { max: number; windowMs: number };
 }
@@ -41,7 +43,8 @@ function text(value: unknown): string | undefined {
 /**
  * Reads the secret's JSON. The error names the missing fields, never a value.
  * Optional: `bridgepayheaders` (default: the SOAP header set of the namespace),
- * `parkingCounterDocumentId` ("permit-counter"), `verifyLimit` ({max: 5, windowSeconds: 600}).
+ * `parkingCounterDocumentId` ("permit-counter"), `verifyLimit` ({max: 5, windowSeconds: 600}),
+ * `cityName` (the merchant of the receipts, "Calvora").
  */
 export function parseRelayConfig(json: string | undefined): RelayConfig {
   let raw: Record<string, unknown>;
@@ -93,6 +96,7 @@ export function parseRelayConfig(json: string | undefined): RelayConfig {
     },
     gatewayNamespace: namespace,
     parkingCounterDocumentId: text(raw.parkingCounterDocumentId) ?? 'permit-counter',
+    cityName: text(raw.cityName)?.slice(0, 100) ?? 'Calvora',
     verifyLimit: { max, windowMs: windowSeconds * 1000 },
   };
 }

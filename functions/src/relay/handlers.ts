@@ -5,6 +5,7 @@
  * relay's configuration; documents are reached only through `RelayStore`.
  */
 import { bookingFee, fitsStayLimit, reservationEnd, spaceStayLimit } from '../../../app/domain/booking';
+import { receiptFacts } from '../../../app/domain/receipt';
 import { stripSecrets } from '../../../app/domain/secrets';
 import { isRecord } from '../../../app/lib/guards';
 import { BOOKABLE_TITLE_MARK } from '../../../app/domain/spaces';
@@ -25,6 +26,7 @@ import { permitTimestamps } from '../../../app/services/permit/signing';
 import { requestSessionToken, sendPermit } from '../../../app/services/permit/transport';
 
 import type { RelayConfig } from './config';
+import { sendReceiptMail } from './receiptMail';
 import { RelayCollections as C, type Data, type RelayStore } from './store';
 
 export type RelayErrorCode =
@@ -202,6 +204,25 @@ export interface CheckoutDraft {
   resumeOnly: boolean;
   /** Set when the checkout adds time to one of the caller's active stays. */
   extension: { stayId: string; minutes: number } | null;
+  /** The driver's language and time zone, for the receipt mail ("en" and none when not sent). */
+  language: string;
+  timeZone: string;
+}
+
+/** The receipt mail's language and time zone as the phone sends them; anything else reads as none. */
+function readLocale(data: Data): { language: string; timeZone: string } {
+  const language = data.language === 'es' ? 'es' : 'en';
+  const zone = data.timeZone;
+  let timeZone = '';
+  if (typeof zone === 'string' && zone.length <= 64 && /^[A-Za-z0-9_+\-/]+$/.test(zone)) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: zone });
+      timeZone = zone;
+    } catch {
+      timeZone = '';
+    }
+  }
+  return { language, timeZone };
 }
 
 /** Order ids: 16 bytes in Base64 with every "/" as "-". */
@@ -236,6 +257,7 @@ export function readDraft(data: unknown): CheckoutDraft {
       securityCode: data.securityCode === undefined ? '' : field(data, 'securityCode', 4, /^\d{0,4}$/),
       resumeOnly: data.resumeOnly === true,
       extension: { stayId: field(data, 'stayId', 200, /\S/), minutes },
+      ...readLocale(data),
     };
   }
   const spaceId = data.spaceId;
@@ -260,6 +282,7 @@ export function readDraft(data: unknown): CheckoutDraft {
     securityCode: data.securityCode === undefined ? '' : field(data, 'securityCode', 4, /^\d{0,4}$/),
     resumeOnly: data.resumeOnly === true,
     extension: null,
+    ...readLocale(data),
   };
 }
 
@@ -281,6 +304,9 @@ interface Progress extends Data {
   permitNumber?: number;
   permitted?: boolean;
   counterTracker?: number | null;
+  /** The receipt mail's language and time zone. */
+  language?: string;
+  timeZone?: string;
 }
 
 function orderToStore(order: OrderAnswer): Data {
@@ -322,6 +348,8 @@ async function startCheckout(
       totalPrice: fee.totalPrice,
       reservationStartDate: now.toISOString(),
       reservationEndDate: reservationEnd(now, draft.hours).toISOString(),
+      feeCents: fee.subtotalCents,
+      hours: fee.billedHours,
     },
     now,
   );
@@ -341,6 +369,9 @@ async function progressFor(
   title: string,
   sale: Pick<OrderAnswer, 'totalPrice' | 'reservationStartDate' | 'reservationEndDate'> & {
     extendsOrderId?: string;
+    /** The rate times the billed hours, in cents, and the billed hours (for the receipt). */
+    feeCents: number;
+    hours: number;
   },
   now: Date,
 ): Promise<Progress> {
@@ -349,6 +380,17 @@ async function progressFor(
   const profile = profileForOrder(await store.get(C.users, uid), uid);
   // Live mode is the deployment's choice, read here, never the caller's.
   const config = await store.findOne(C.config, 'docID', PAYMENT_SETTINGS_DOC_ID);
+  const receipt = receiptFacts({
+    orderId: draft.orderId,
+    paidAt: now,
+    merchant: ctx.config.cityName ?? '',
+    live: config?.prod === true,
+    rate: listing.price as number,
+    hours: sale.hours,
+    feeCents: sale.feeCents,
+    extension: Boolean(sale.extendsOrderId),
+    card,
+  });
   const order: OrderAnswer = {
     id: draft.orderId,
     createdAt: now.toISOString(),
@@ -363,10 +405,13 @@ async function progressFor(
     vehicleInformation: draft.plate,
     parking_id: listing.id as string | number,
     ...(sale.extendsOrderId ? { extendsOrderId: sale.extendsOrderId } : {}),
+    receipt,
   };
   return {
     uid,
     order,
+    language: draft.language,
+    timeZone: draft.timeZone,
     live: config?.prod === true,
     title,
     charge: {
@@ -606,6 +651,8 @@ async function startExtension(
       reservationStartDate: new Date(stay.end).toISOString(),
       reservationEndDate: new Date(extendedEnd(stay, ext.minutes)).toISOString(),
       extendsOrderId: stay.id,
+      feeCents: fee.cents,
+      hours: ext.minutes / 60,
     },
     now,
   );
@@ -616,6 +663,42 @@ function documentKey(ctx: RelayContext): string {
   let key = '';
   while (key.length < 20) key += ctx.newId().replace(/[^A-Za-z0-9]/g, '');
   return key.slice(0, 20);
+}
+
+/** The order with more facts of its payment in its receipt (the authorization, the permit). */
+function withReceiptFacts(order: OrderAnswer, facts: Data): OrderAnswer {
+  return { ...order, receipt: { ...(isRecord(order.receipt) ? order.receipt : {}), ...facts } };
+}
+
+/**
+ * The receipt mail of a paid order (or extension, with the stay it extends), once: nothing in
+ * test mode's sandbox store or without an address. Never fails the checkout.
+ */
+async function mailReceipt(ctx: RelayContext, uid: string, p: Progress, orderKey: string): Promise<void> {
+  const order = p.order;
+  let first: Data = order;
+  let extensions: Data[] = [];
+  const stayId = text(order.extendsOrderId);
+  if (stayId) {
+    const stay = await ownStay(ctx, uid, stayId).catch(() => undefined);
+    if (stay) {
+      first = stay.first.data;
+      extensions = stay.extensions.map((e) => (e.id === order.id ? order : e.data));
+      if (!extensions.includes(order)) extensions.push(order);
+    } else {
+      extensions = [];
+    }
+  }
+  await sendReceiptMail({
+    store: ctx.store,
+    uid,
+    orderKey,
+    first,
+    extensions,
+    language: text(p.language) || 'en',
+    timeZone: text(p.timeZone),
+    log: (line) => log(ctx, line),
+  });
 }
 
 function done(p: Progress): CheckoutAnswer {
@@ -659,6 +742,7 @@ export async function checkoutHandler(ctx: RelayContext, data: unknown): Promise
       log(ctx, `Storing the order whose permit failed failed: ${e instanceof Error ? e.name : 'error'}`);
       return { ok: false, step };
     }
+    await mailReceipt(ctx, uid, { ...p, order }, orderKey);
     return { ok: false, step, unpermitted: { orderKey, order } };
   };
   try {
@@ -669,7 +753,11 @@ export async function checkoutHandler(ctx: RelayContext, data: unknown): Promise
       await save({ ...fresh, orderKeyToUse: documentKey(ctx) });
       p = (await store.get(C.progress, key)) as Progress;
     }
-    if (p.orderKey) return done(p);
+    if (p.orderKey) {
+      // A retry after the order was stored: the mail is written unless it was already.
+      await mailReceipt(ctx, uid, p, p.orderKey);
+      return done(p);
+    }
     await keepStayHold(ctx, uid, key, p, clock());
     const fetchImpl = ctx.fetchImpl ?? ((input: string, init?: RequestInit) => fetch(input, init));
 
@@ -698,7 +786,9 @@ export async function checkoutHandler(ctx: RelayContext, data: unknown): Promise
         await save({ saleTransactionId: null });
         return { ok: false, step: 'notAuthorized' };
       }
-      await save({ paid: true });
+      const authCode = text(sale.auth?.AuthorizationCode);
+      p.order = withReceiptFacts(p.order, authCode ? { authCode } : {});
+      await save({ paid: true, order: p.order });
     }
 
     if (p.live && !p.permitted) {
@@ -728,7 +818,8 @@ export async function checkoutHandler(ctx: RelayContext, data: unknown): Promise
         log(ctx, `Permit request failed: ${permit.reason}`);
         return unpermitted(p, 'permit');
       }
-      await save({ permitted: true });
+      p.order = withReceiptFacts(p.order, { permitNumber });
+      await save({ permitted: true, order: p.order });
     }
 
     const orderKey = text(p.unpermittedOrderKey) || text(p.orderKeyToUse) || documentKey(ctx);
@@ -740,6 +831,7 @@ export async function checkoutHandler(ctx: RelayContext, data: unknown): Promise
     });
     const stored = (await store.get(C.progress, key)) as Progress;
     if (placed.counterTracker !== null) await save({ counterTracker: placed.counterTracker });
+    await mailReceipt(ctx, uid, stored, orderKey);
     return done({ ...stored, counterTracker: placed.counterTracker ?? stored.counterTracker });
   } finally {
     await save({ lockedUntil: 0 }).catch(() => undefined);

@@ -23,6 +23,10 @@ export const RelayCollections = {
    * that a second payment for that stay is refused (two tabs at once included).
    */
   stays: 'relay_stays',
+  /** Mails to send, in the fields of the "Trigger Email" extension (the relay writes them). */
+  mail: 'mail',
+  /** A driver's receipt choices by account (`mail: false` turns receipt mails off). */
+  receiptSettings: 'receipt_settings',
 } as const;
 
 export type LockResult =

@@ -52,8 +52,14 @@ export interface AuthState {
 
 export interface OutboxMail {
   email: string;
+  /** A reset mail's code; empty for other mails. */
   code: string;
   sentAt: Date;
+  /** Other mails (receipts): their key (one mail per key), subject and text. */
+  key?: string;
+  subject?: string;
+  text?: string;
+  html?: string;
 }
 
 export function emptyAuthState(): AuthState {
@@ -340,7 +346,14 @@ export class LocalIdentity implements IdentityService {
     };
   }
 
-  /** The reset mails sent so far, oldest first. */
+  /** Puts a mail other than a reset mail into the outbox, once per key; false when one was there. */
+  deliver(mail: { email: string; key: string; subject: string; text: string; html: string }): boolean {
+    if (this.mails.some((m) => m.key === mail.key)) return false;
+    this.mails.push({ ...mail, code: '', sentAt: new Date(this.options.now()) });
+    return true;
+  }
+
+  /** The mails sent so far (reset mails and receipts), oldest first. */
   outbox(): OutboxMail[] {
     return this.mails.map((m) => ({ ...m, sentAt: new Date(m.sentAt.getTime()) }));
   }

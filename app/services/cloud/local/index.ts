@@ -248,6 +248,17 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
   return cloud;
 }
 
+/** Delivers a receipt mail to the outbox of the most recently created local cloud, once per key. */
+export function localDeliverMail(mail: {
+  email: string;
+  key: string;
+  subject: string;
+  text: string;
+  html: string;
+}): boolean {
+  return lastLocal ? lastLocal.identity.deliver(mail) : false;
+}
+
 /** The reset mails of the most recently created local cloud (tests and local runs). */
 export function localOutbox(): OutboxMail[] {
   return lastLocal ? lastLocal.identity.outbox() : [];

@@ -1,0 +1,109 @@
+/**
+ * Receipts on the device's side: the driver's choice to receive them by mail
+ * (`receipt_settings/{user id}`, `mail: false` turns them off), the language and time zone the
+ * relay writes the mail in, and in the local cloud (which no relay reaches) the receipt mail
+ * itself, put into the local outbox beside the reset mails once per stored order.
+ */
+import { currentLanguage, t as translate } from '@/config/i18n';
+import { AppSettings } from '@/config/settings';
+import { isValidEmail } from '@/domain/email';
+import { receiptMail, receiptOf, whenFormat } from '@/domain/receipt';
+import { isRecord } from '@/lib/guards';
+import { errorName } from '@/lib/errors';
+import { log } from '@/lib/log';
+import { cloud, Collections, toCloudError, type DocumentStore } from '@/services/cloud';
+import { localDeliverMail } from '@/services/cloud/local';
+
+export const RECEIPT_SETTINGS = 'receipt_settings';
+
+/** The driver's language and time zone, sent with a checkout for its receipt mail. */
+export function receiptLocale(): { language: string; timeZone: string } {
+  let timeZone = '';
+  try {
+    timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    timeZone = '';
+  }
+  return { language: currentLanguage(), timeZone };
+}
+
+export type ReceiptMailSetting = { ok: true; on: boolean } | { ok: false; error: string };
+
+/** Whether receipt mails are on for the account (on unless turned off). */
+export async function readReceiptMail(userId: string, store?: DocumentStore): Promise<ReceiptMailSetting> {
+  try {
+    const snap = await (store ?? cloud().store).get(RECEIPT_SETTINGS, userId);
+    return { ok: true, on: !(snap.exists && snap.data?.mail === false) };
+  } catch (e) {
+    log.warn(`Reading the receipt mail setting failed: ${toCloudError(e).code}`);
+    return { ok: false, error: toCloudError(e).message };
+  }
+}
+
+export async function writeReceiptMail(
+  userId: string,
+  on: boolean,
+  store?: DocumentStore,
+): Promise<ReceiptMailSetting> {
+  try {
+    await (store ?? cloud().store).set(RECEIPT_SETTINGS, userId, { mail: on });
+    return { ok: true, on };
+  } catch (e) {
+    log.warn(`Saving the receipt mail setting failed: ${toCloudError(e).code}`);
+    return { ok: false, error: toCloudError(e).message };
+  }
+}
+
+/**
+ * The receipt mail of an order just stored in the local cloud (with the stay it extends), into
+ * the local outbox once per order key. With Firebase the relay writes it. Never throws.
+ */
+export async function mailLocalReceipt(
+  orderKey: string,
+  order: Record<string, unknown>,
+  store?: DocumentStore,
+): Promise<boolean> {
+  if (AppSettings.cloudBackend === 'firebase') return false;
+  try {
+    const db = store ?? cloud().store;
+    const userId = typeof order.user_id === 'string' ? order.user_id : '';
+    if (!userId) return false;
+    const setting = await readReceiptMail(userId, db);
+    if (setting.ok && !setting.on) return false;
+    const profile = (await db.get(Collections.users, userId)).data;
+    const email = typeof profile?.email === 'string' ? profile.email.trim() : '';
+    if (!email || !isValidEmail(email)) return false;
+    let first: Record<string, unknown> = order;
+    let extensions: Record<string, unknown>[] = [];
+    const stayId = typeof order.extendsOrderId === 'string' ? order.extendsOrderId : '';
+    if (stayId) {
+      const [firsts, exts] = await Promise.all([
+        db.query(Collections.parkingOrders, [
+          ['user_id', userId],
+          ['id', stayId],
+        ]),
+        db.query(Collections.parkingOrders, [
+          ['user_id', userId],
+          ['extendsOrderId', stayId],
+        ]),
+      ]);
+      if (firsts[0] && isRecord(firsts[0].data)) {
+        first = firsts[0].data;
+        extensions = exts.map((d) => d.data).filter((d) => d.id !== order.id);
+        extensions.push(order);
+      }
+    }
+    const language = currentLanguage();
+    const mail = receiptMail(email, receiptOf(first, extensions), translate, whenFormat(language));
+    return localDeliverMail({
+      email,
+      key: `receipt-${orderKey}`,
+      subject: mail.message.subject,
+      text: mail.message.text,
+      html: mail.message.html,
+    });
+  } catch (e) {
+    log.warn(`The receipt mail could not be written: ${errorName(e)}`);
+    return false;
+  }
+}
