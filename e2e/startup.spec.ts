@@ -57,9 +57,13 @@ test('the sign-in screen takes typing before the navigator is loaded; "Sign Up" 
   expect(errors).toEqual([]);
 });
 
+// A chunk's address, whatever query a fetch after a failed one adds.
+const NAVIGATOR_CHUNK = /\/Navigator-[0-9a-f]+\.js(\?|$)/;
+const SHARED_CHUNK = /\/__common-[0-9a-f]+\.js(\?|$)/;
+
 for (const [what, chunk] of [
-  ['the navigator', /\/Navigator-[0-9a-f]+\.js$/],
-  ['the code the chunks share', /\/__common-[0-9a-f]+\.js$/],
+  ['the navigator', NAVIGATOR_CHUNK],
+  ['the code the chunks share', SHARED_CHUNK],
 ] as const) {
   test(`${what} failing to load says so with "Try again"; the retry opens the screen asked for`, async ({
     page,
@@ -75,3 +79,30 @@ for (const [what, chunk] of [
     await expect(page.getByTestId('reset-screen')).toBeVisible();
   });
 }
+
+test('the navigator and the shared code both failing once: "Try again" fetches each again and opens the screen asked for', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  let refuse = true;
+  const asked = { navigator: 0, shared: 0 };
+  const count = (kind: keyof typeof asked) => (route: Parameters<Parameters<typeof page.route>[1]>[0]) => {
+    asked[kind] += 1;
+    return refuse ? route.abort('internetdisconnected') : route.continue();
+  };
+  await page.route(NAVIGATOR_CHUNK, count('navigator'));
+  await page.route(SHARED_CHUNK, count('shared'));
+  await page.goto('/');
+  await expect(page.getByTestId('signin-screen')).toBeVisible();
+  await page.getByTestId('signin-reset').click();
+  await expect(page.getByTestId('start-retry')).toBeVisible();
+  expect(asked.shared).toBeGreaterThan(0);
+  refuse = false;
+  const before = { ...asked };
+  await page.getByTestId('start-retry').click();
+  await expect(page.getByTestId('reset-screen')).toBeVisible();
+  expect(asked.navigator).toBeGreaterThan(before.navigator);
+  expect(asked.shared).toBeGreaterThan(before.shared);
+  expect(errors).toEqual([]);
+});
