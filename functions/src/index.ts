@@ -3,6 +3,7 @@
  * accounts only (guests included): `verifyCard` ("015") and `checkout` (sale, permit, order
  * and counter). The gateway and permit access data are the secret PAYMENT_RELAY_CONFIG
  * (`firebase functions:secrets:set PAYMENT_RELAY_CONFIG --data-file relay.json`).
+ * Beside it, the occupancy feed of the city's sensors (`occupancy`, HTTPS, feed/function.ts).
  */
 import { randomBytes } from 'node:crypto';
 
@@ -59,3 +60,5 @@ const options = { secrets: [relayConfig], region: 'us-central1', cors: true };
 export const verifyCard = onCall(options, (request) => serve(request, verifyCardHandler));
 
 export const checkout = onCall(options, (request) => serve(request, checkoutHandler));
+
+export { occupancy } from './feed/function';
