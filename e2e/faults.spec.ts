@@ -259,6 +259,11 @@ async function closeAlert(page: Page, text: RegExp, button = 0): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
+/** Kept in the test's report: what the driver was told along the way. */
+function note(type: string, description: string): void {
+  test.info().annotations.push({ type, description });
+}
+
 /** Closes whatever alerts come up within `ms` (carry-on notices at a start); answers their texts. */
 async function closeAnyAlerts(page: Page, ms = 3000): Promise<string[]> {
   const texts: string[] = [];
@@ -266,7 +271,9 @@ async function closeAnyAlerts(page: Page, ms = 3000): Promise<string[]> {
   const until = Date.now() + ms;
   while (Date.now() < until) {
     if ((await alert.count()) > 0) {
-      texts.push((await alert.first().textContent()) ?? '');
+      const text = (await alert.first().textContent()) ?? '';
+      texts.push(text);
+      note('alert', text);
       await alert.first().getByTestId('alert-button-0').click();
       continue;
     }
@@ -368,6 +375,12 @@ async function paidText(page: Page): Promise<number> {
 async function toTabs(page: Page): Promise<void> {
   const tab = page.getByRole('tab', { name: /Booking History/ });
   for (let i = 0; i < 6 && !(await tab.isVisible()); i += 1) {
+    // A notice met on the way (a carry-on on leaving) is closed and kept in the report.
+    const alert = page.getByTestId('alert-box');
+    if ((await alert.count()) > 0) {
+      note('alert on the way back', (await alert.first().textContent()) ?? '');
+      await alert.first().getByTestId('alert-button-0').click();
+    }
     // The arrow of the screen on top: the screens below it are inert.
     const arrows = await page.getByTestId('header-left').filter({ visible: true }).all();
     for (const arrow of arrows.reverse()) {
@@ -476,6 +489,7 @@ async function runBookingRow(page: Page, w: Who, row: Row): Promise<void> {
       if (row.step === 'order') {
         // The store refused the order after the sale and the permit: whatever is said, then a reload.
         await page.getByTestId('alert-box').waitFor({ timeout: 25_000 }).catch(() => undefined);
+        note('told at "Pay"', (await page.getByTestId('alert-box').allTextContents()).join(' | ') || '(nothing)');
         const told = await restart(page, w);
         expect.soft(told.join('\n'), 'the next start says the booking is finished').toMatch(/permit is registered/);
         return settled(page, w, { sales: 1, permits: 1 });
