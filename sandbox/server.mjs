@@ -12,7 +12,8 @@
  * `x-sandbox-tag` header (set by this sandbox's relay to the checkout's plate) holds that text
  * fails, so tests side by side each fail their own; `untagged` fails only requests of another
  * relay (no browser origin, no tag); `delayMs` holds the failing answer back that long.
- * The payment relay: POST /relay/verifyCard and /relay/checkout (relay.mjs).
+ * The payment relay: POST /relay/verifyCard and /relay/checkout (relay.mjs). The occupancy feed:
+ * POST /feed/occupancy, GET /feed/spaces and the player of POST /__sandbox/feed (feed.mjs).
  */
 import { Buffer } from 'node:buffer';
 import { readFile, stat } from 'node:fs/promises';
@@ -23,6 +24,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { loadConfig } from './config.mjs';
 import { createGateway } from './gateway.mjs';
 import { createPermitService } from './permit.mjs';
+import { createFeed } from './feed.mjs';
 import { createRelay } from './relay.mjs';
 import { createVision } from './vision.mjs';
 
@@ -201,6 +203,7 @@ export async function startSandbox(options = {}) {
   const permits = createPermitService(config, recorder, gateway);
   const vision = createVision(config, recorder);
   const relay = createRelay(config, recorder);
+  const feed = createFeed();
   /** Armed faults, oldest first: { target, status, times, match, untagged, delayMs }. */
   let faults = [];
 
@@ -235,6 +238,7 @@ export async function startSandbox(options = {}) {
         received = emptyReceived();
         faults = [];
         relay.reset();
+        feed.reset();
         return json(200, { ok: true });
       },
     },
@@ -281,6 +285,22 @@ export async function startSandbox(options = {}) {
       maxBody: 64 * 1024,
       handle: ({ req, body }) => relay.handle(req, name, body),
     })),
+    // The occupancy feed (feed.mjs) and its player of the city's sensor platform.
+    {
+      method: 'POST',
+      path: '/feed/occupancy',
+      body: true,
+      maxBody: 256 * 1024,
+      handle: ({ req, body }) => feed.occupancy(req, body),
+    },
+    { method: 'GET', path: '/feed/spaces', handle: ({ url }) => feed.spaces(url) },
+    {
+      method: 'POST',
+      path: '/__sandbox/feed',
+      body: true,
+      maxBody: 64 * 1024,
+      handle: ({ body }) => feed.configure(body),
+    },
     {
       method: 'POST',
       path: '/__sandbox/relay',
@@ -349,7 +369,14 @@ export async function startSandbox(options = {}) {
         body: status === 413 ? 'Payload Too Large' : status === 500 ? 'Internal Error' : 'Bad Request',
       };
     }
-    if (req.headers.origin && req.method !== 'OPTIONS' && !(req.url ?? '').startsWith('/__sandbox/')) {
+    // The local cloud's look at the feed, every few seconds, is left out: it carries nothing.
+    const polled = (req.url ?? '').startsWith('/feed/spaces');
+    if (
+      req.headers.origin &&
+      req.method !== 'OPTIONS' &&
+      !polled &&
+      !(req.url ?? '').startsWith('/__sandbox/')
+    ) {
       // What a browser sent, for tests that look for secrets in it; long digit runs (card numbers) masked.
       received.fromBrowser.push({
         method: req.method,
@@ -404,6 +431,7 @@ export async function startSandbox(options = {}) {
   const boundPort = typeof address === 'object' && address ? address.port : port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
   relay.setBaseUrl(url);
+  feed.setBaseUrl(url);
   return {
     url,
     port: boundPort,
@@ -413,6 +441,7 @@ export async function startSandbox(options = {}) {
         server.closeAllConnections?.();
         server.close(() => resolve());
         void vision.close();
+        feed.close();
       }),
   };
 }
