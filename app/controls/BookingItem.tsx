@@ -25,6 +25,8 @@ export interface BookingItemProps {
   parts?: { key: string; label: string; price: string }[];
   /** A tap on the card (an active stay opens). */
   onPress?: () => void;
+  /** Opens the stay's receipt: a "Receipt" link in the bottom band. */
+  onReceipt?: () => void;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -79,6 +81,7 @@ export default function BookingItem({
   activeUntil,
   parts,
   onPress,
+  onReceipt,
   accessibilityLabel,
   style,
   testID,
@@ -173,6 +176,19 @@ export default function BookingItem({
         <Text caption1>{`${t('Date Paid')}: ${bookingDateText(bookingDate)}`}</Text>
         <Text caption1>{last4}</Text>
       </View>
+      {onReceipt ? (
+        <Pressable
+          onPress={onReceipt}
+          accessibilityRole="button"
+          style={[styles.receipt, { backgroundColor: colors.card, borderTopColor: colors.border }]}
+          testID={testID ? `${testID}-receipt` : undefined}
+        >
+          <Icon name="receipt" solid size={12} color={colors.primary} />
+          <Text caption1 semibold primaryColor style={styles.markText}>
+            {t('Receipt')}
+          </Text>
+        </Pressable>
+      ) : null}
     </Card>
   );
 }
@@ -208,6 +224,14 @@ const styles = StyleSheet.create({
   markFill: { flex: 1 },
   parts: { paddingHorizontal: Spacing.ml, paddingBottom: Spacing.m },
   part: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: Spacing.xxs },
+  receipt: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
   bottom: {
     flexDirection: 'row',
     justifyContent: 'space-between',

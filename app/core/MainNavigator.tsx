@@ -32,6 +32,7 @@ import {
   DeleteAccount,
   LinkAccount,
   PaymentMethod,
+  Receipt,
   ProductDetail,
   Setting,
   TemplateScreen,
@@ -146,6 +147,7 @@ export default function Main({
       <MainStack.Screen name="PaymentMethod" component={PaymentMethod} />
       <MainStack.Screen name="Checkout" component={Checkout} />
       <MainStack.Screen name="ActiveParking" component={ActiveParking} />
+      <MainStack.Screen name="Receipt" component={Receipt} />
       <MainStack.Screen name="LinkAccount" component={LinkAccount} />
       <MainStack.Screen name="Camera" component={Camera} />
     </MainStack.Navigator>

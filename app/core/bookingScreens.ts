@@ -17,6 +17,7 @@ export { default as AddACard } from '@/screens/AddACard';
 export { default as PaymentMethod } from '@/screens/PaymentMethod';
 export { default as Checkout } from '@/screens/Checkout';
 export { default as ActiveParking } from '@/screens/ActiveParking';
+export { default as Receipt } from '@/screens/Receipt';
 export { default as Camera } from '@/screens/Camera';
 // Carrying on an unfinished checkout at start needs the same gateway and permit code.
 export { carryOnUnfinished } from '@/actions/checkout/carryOn';

@@ -27,6 +27,8 @@ export type MainStackParamList = {
   Checkout: { item: ParkingListing };
   /** A stay in progress, by the `id` of its first order. */
   ActiveParking: { orderId: string };
+  /** The receipt of a paid stay, by the `id` of its first order. */
+  Receipt: { orderId: string };
   LinkAccount: undefined;
   Camera: { fromScreen: CameraSource };
 };

@@ -29,5 +29,6 @@ export const AddALicensePlate = lazyScreen(() =>
 export const AddACard = lazyScreen(() => bookingScreens().then((m) => ({ default: m.AddACard })));
 export const PaymentMethod = lazyScreen(() => bookingScreens().then((m) => ({ default: m.PaymentMethod })));
 export const ActiveParking = lazyScreen(() => bookingScreens().then((m) => ({ default: m.ActiveParking })));
+export const Receipt = lazyScreen(() => bookingScreens().then((m) => ({ default: m.Receipt })));
 export const Checkout = lazyScreen(() => bookingScreens().then((m) => ({ default: m.Checkout })));
 export const Camera = lazyScreen(() => bookingScreens().then((m) => ({ default: m.Camera })));

@@ -89,6 +89,9 @@ export default function ActiveParking() {
       onPressLeft={() => {
         if (!busy) navigation.goBack();
       }}
+      renderRight={() => <Icon name="receipt" solid size={20} color={colors.primary} />}
+      labelRight={t('Receipt')}
+      onPressRight={stay ? () => navigation.navigate('Receipt', { orderId }) : undefined}
       testID="active-header"
     />
   );

@@ -76,6 +76,7 @@ describe('BookingHistory', () => {
       '1:30:00 PM',
       'Date Paid: 03/05/2020',
       'Card: Ending in 1111',
+      'Receipt',
     ]);
     // A stay of 0 minutes.
     expect(texts('booking-item-1')).toEqual(expect.arrayContaining(['Space #1', '0 Hours', '8:00:00 AM']));

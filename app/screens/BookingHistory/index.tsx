@@ -1,7 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@/core/screenNavigation';
-import { Header } from '@/controls';
+import { Header, Icon } from '@/controls';
+import { Alert } from '@/core/alert';
+import { exportHistory, type ExportRange } from '@/actions/receipts';
 import BookingItem from '@/controls/BookingItem';
 import { PlaceholderMedia, Shimmer } from '@/controls/Placeholders';
 import { useTheme, Spacing } from '@/config/theme';
@@ -23,7 +25,7 @@ function Placeholder() {
 /** The signed-in driver's stays, newest first with those in progress on top, kept live. */
 export default function BookingHistory() {
   const { colors } = useTheme();
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const navigation = useNavigation();
   // The tab keeps the user it started with.
   const [userId] = useState(useUserId());
@@ -44,9 +46,34 @@ export default function BookingHistory() {
       : `${t('Extension')} ${addedTimeText(minutes)}`;
   const orders = historyEntries(stays, now, label);
 
+  const exportAs = async (range: ExportRange) => {
+    const result = await exportHistory(stays, t, language, range);
+    if (!result.ok)
+      Alert({ type: 'error', title: t('Failed'), message: t(result.error), action: [{ text: 'OK' }] });
+  };
+  // The history as a CSV file for expenses: all of it, or one month.
+  const askExport = () =>
+    Alert({
+      type: 'warning',
+      title: t('Export receipts'),
+      message: t('Which receipts go into the CSV file?'),
+      option: { cancelable: true },
+      action: [
+        { text: t('All'), onPress: () => void exportAs('all') },
+        { text: t('This month'), onPress: () => void exportAs('thisMonth') },
+        { text: t('Last month'), onPress: () => void exportAs('lastMonth') },
+      ],
+    });
+
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="booking-history-screen">
-      <Header title={t('Booking History')} />
+      <Header
+        title={t('Booking History')}
+        renderRight={() => <Icon name="file-csv" solid size={20} color={colors.primary} />}
+        labelRight={t('Export receipts')}
+        onPressRight={stays.length > 0 ? askExport : undefined}
+        testID="history-header"
+      />
       {loading ? (
         <Shimmer style={styles.list}>
           {Array.from({ length: PLACEHOLDERS }, (_, i) => (
@@ -73,7 +100,12 @@ export default function BookingHistory() {
               onPress={
                 item.activeUntil !== undefined && item.stayId
                   ? () => navigation.navigate('ActiveParking', { orderId: item.stayId as string })
-                  : undefined
+                  : item.stayId
+                    ? () => navigation.navigate('Receipt', { orderId: item.stayId as string })
+                    : undefined
+              }
+              onReceipt={
+                item.stayId ? () => navigation.navigate('Receipt', { orderId: item.stayId as string }) : undefined
               }
               style={styles.item}
               testID={`booking-item-${index}`}
