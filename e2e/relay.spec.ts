@@ -42,10 +42,9 @@ test('through the relay: the web build, the browser storage and every request ho
     for (const secret of SECRETS) expect(text.includes(secret), `${secret} in ${file}`).toBe(false);
   }
 
-  // The relay stores the order without a sale or a permit here: other tests, running at the same
-  // time, count the sales and permits of the shared stand-ins. (The relay's sale and permit are
-  // tested over HTTP and on the Functions emulator.)
-  await request.post(`${SANDBOX_URL}/__sandbox/relay`, { data: { live: false } });
+  // The relay pays live here, as it ships (the tests beside this one count only their own card's
+  // sales and permits at the shared stand-ins, and turning the relay's live mode off would take
+  // the sales out of theirs).
   await guestToFirstSpace(page, RELAY_BASE_URL);
   await page.getByTestId('product-detail-book').click();
   const booking = page.getByTestId('booking-information-screen');
