@@ -390,6 +390,58 @@ const orderId = () => `emu${String(seq++).padStart(19, '0')}==`;
     });
   });
 
+  describe('receipts', () => {
+    let mailer: { uid: string; token: string; cardId: string };
+    const mails = async (uid: string) => (await list('mail')).filter((m) => m.uid === uid);
+    beforeAll(async () => {
+      const g = await guest();
+      await seed(`users/${g.uid}`, { id: g.uid, userID: g.uid, email: 'rosa@example.com', firstName: 'Rosa', lastName: 'Diaz' });
+      await seed(`license_plates/plate-r`, plateOf(g.uid, 'plate-r', 'ROSA1'));
+      const { body } = await call('verifyCard', CARD, g.token);
+      mailer = { ...g, cardId: body.result.cardId };
+    });
+    const draft = (spaceId: string) => ({
+      orderId: orderId(),
+      spaceId,
+      hours: 1,
+      plate: 'ROSA1',
+      cardId: mailer.cardId,
+      securityCode: '123',
+      language: 'es',
+      timeZone: 'America/Phoenix',
+    });
+
+    it('a paid order stores its facts and writes one mail in the Trigger Email fields, a retry none', async () => {
+      const d = draft('space-4');
+      expect((await call('checkout', d, mailer.token)).body.result?.ok).toBe(true);
+      expect((await call('checkout', d, mailer.token)).body.result?.ok).toBe(true);
+      const [order] = (await list('parking_orders')).filter((o) => o.id === d.orderId);
+      const receipt = order.receipt as Record<string, unknown>;
+      expect(receipt).toMatchObject({ rate: 2, hours: 1, fee: '2.00', serviceFee: '0.50', brand: 'Visa', last4: '1111', live: true });
+      expect(receipt.authCode).toMatch(/^\d{6}$/);
+      expect(typeof receipt.permitNumber).toBe('number');
+      const sent = await mails(mailer.uid);
+      expect(sent).toHaveLength(1);
+      const message = sent[0].message as Record<string, string>;
+      expect(sent[0].to).toBe('rosa@example.com');
+      expect(message.subject).toContain(String(receipt.number));
+      expect(message.text).toContain('Código de autorización');
+      expect(message.text).toContain(String(receipt.authCode));
+      expect(message.html).toContain('Recibo');
+      expect(JSON.stringify(sent)).not.toContain('4111111111111111');
+      expect(JSON.stringify(sent)).not.toContain(mailer.cardId);
+    });
+
+    it('none when receipt mails are off, none for an account without an address', async () => {
+      await seed(`receipt_settings/${mailer.uid}`, { mail: false });
+      const before = (await mails(mailer.uid)).length;
+      expect((await call('checkout', draft('space-5'), mailer.token)).body.result?.ok).toBe(true);
+      expect(await mails(mailer.uid)).toHaveLength(before);
+      // The suite's guest has no address.
+      expect(await mails(driver.uid)).toEqual([]);
+    });
+  });
+
   it('limits a burst of verifications from one account', async () => {
     const tester = await guest();
     const statuses = [];
