@@ -24,6 +24,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
+import { sandboxFeedConfig } from '../sandbox/feed.mjs';
 import { ensureNode24, envWithNode, freePort, root } from './lib.mjs';
 
 const PACKAGE = 'google-cloud-cli-firestore-emulator';
@@ -195,7 +196,9 @@ async function waitForHttp(url, child, timeoutMs, what) {
  * emulator suites) each keep their own, and functions/ itself never holds one. Build first
  * (ensureFunctionsBuilt). Answers the folder.
  */
-export function stageFunctions(dir, secrets = {}) {
+export function stageFunctions(dir, given = {}) {
+  // The occupancy feed's secret is the sandbox's unless a run brings its own.
+  const secrets = { OCCUPANCY_FEED_CONFIG: JSON.stringify(sandboxFeedConfig()), ...given };
   const src = path.join(root, 'functions');
   const out = path.resolve(dir);
   rmSync(out, { recursive: true, force: true });

@@ -388,6 +388,16 @@ const cases: [Who, string, (s: DocumentStore) => Promise<unknown>, Outcome, Outc
   // Spaces
   ['a', 'reads the spaces', (s) => s.get(spaces, 'space-1'), 'ok', 'ok'],
   ['a', 'changes a space', (s) => s.set(spaces, 'space-1', { title: 'x' }), NO, NO],
+  // A space's state comes from the city's sensors (the occupancy feed) alone.
+  ['a', 'marks a space occupied', (s) => s.update(spaces, 'space-1', { availability: 'Occupied' }), NO, NO],
+  [
+    'guest',
+    'marks a space vacant, as observed now',
+    (s) => s.update(spaces, 'space-1', { availability: 'Vacant', availabilityObservedAt: new Date() }),
+    NO,
+    NO,
+  ],
+  ['a', 'adds a space', (s) => s.set(spaces, 'space-9', { id: 'space-9', availability: 'Vacant' }), NO, NO],
   ['maintainer', 'adds a space', (s) => s.set(spaces, 'space-2', { id: 'space-2', title: 'T' }), 'ok', 'ok'],
   ['maintainer', 'removes a space', (s) => s.remove(spaces, 'space-1'), 'ok', 'ok'],
   // A guest is a driver like any other
