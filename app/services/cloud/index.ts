@@ -7,6 +7,7 @@
 import { Platform } from 'react-native';
 import { AppSettings } from '@/config/settings';
 import { createLocalCloud } from './local';
+import { startOccupancyMirror } from '../occupancyMirror';
 import type { Cloud } from './types';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
@@ -41,6 +42,8 @@ async function open(): Promise<Cloud> {
     return createFirebaseCloud(AppSettings.firebase);
   }
   const local = await createLocalCloud({ seed: true });
+  // The sandbox plays the city's sensor platform: the embedded spaces follow its occupancy feed.
+  if (AppSettings.sandboxUrl) startOccupancyMirror(local.store, AppSettings.sandboxUrl);
   if (Platform.OS === 'web') {
     // Local runs have no mail server: the browser console lists the reset mails, and a mail's code
     // sets a new password as the mail's link would.
