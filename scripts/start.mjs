@@ -8,6 +8,7 @@
 //   Payments go through the payment relay of functions/, served by the sandbox, by default.
 //   npm run dev               the development server (unminified, reloads on every change)
 //   WEB_PORT, SANDBOX_PORT    other ports than 8081 and 8787
+//   SANDBOX_FEED_DEMO=0       the sandbox does not play the city's sensors (spaces keep their state)
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -77,6 +78,9 @@ const env = {
   // The relay's cards and checkout progress survive a restart of the sandbox too.
   SANDBOX_RELAY_STATE: path.join(root, '.tmp', 'sandbox-relay.json'),
   SANDBOX_RELAY_LIVE: live ? '1' : '0',
+  // The sandbox plays the city's sensor platform: a few spaces change state every few seconds.
+  SANDBOX_FEED_DEMO: process.env.SANDBOX_FEED_DEMO ?? '1',
+  SANDBOX_FEED_INTERVAL_MS: process.env.SANDBOX_FEED_INTERVAL_MS ?? '4000',
   ...settingsEnv,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
@@ -234,6 +238,9 @@ ${
     : '  Test mode: cards are verified, paying charges nothing. For the\n  sale and the permit:  npm start -- --live'
 }
   ${paymentPath === 'relay' ? 'Payments go through the payment relay (functions/, served by the\n  sandbox at /relay): the browser holds no gateway or permit access data.' : 'Direct payments: the browser talks to the gateway and permit service.'}
+
+  The city's sensors are played by the sandbox: every few seconds a
+  few spaces turn red or green on the map (SANDBOX_FEED_DEMO=0 stops it).
 
   Password-reset mails of the local cloud are not sent: in the
   browser console (F12), run  calvoraOutbox()  to read them, and
