@@ -148,4 +148,10 @@ export const esAdded = {
   'Receipts by e-mail': 'Recibos por correo',
   On: 'Sí',
   Off: 'No',
+  // Dialogs, forms, the countdown and permissions
+  Add: 'Agregar',
+  hour: 'hora',
+  hours: 'horas',
+  minute: 'minuto',
+  minutes: 'minutos',
 } as const satisfies Record<string, string>;

@@ -1,11 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from '@/controls';
+import { useDialog } from '@/controls/dialog';
+import RadioGroup from '@/controls/RadioGroup';
 import { Spacing, useTheme } from '@/config/theme';
 import { t } from '@/config/i18n';
 import InfoLine from '../Checkout/InfoLine';
 import SecurityCodeField from '../Checkout/SecurityCodeField';
-import { addedTimeText } from './addedTime';
+import { addedTimeName, addedTimeText } from './addedTime';
 import type { useExtension } from './useExtension';
 
 /** The time to add, its new end and fee, the security code in live mode, and "Pay"/"Extend". */
@@ -20,44 +22,35 @@ export default function ExtendPanel({
 }) {
   const { colors } = useTheme();
   const { busy, saleApproved, chosen, choices, fee, canConfirm } = extension;
+  // Escape leaves the panel as its Cancel does, and only when Cancel could be pressed.
+  const cancel = () => {
+    if (!busy && !saleApproved) extension.setExtending(false);
+  };
+  const dialog = useDialog({ onEscape: cancel, focusOnOpen: true, restoreFocus: true });
   return (
     <View
+      ref={dialog as never}
       style={[styles.panel, { borderColor: colors.border, backgroundColor: colors.card }]}
+      role="dialog"
+      aria-labelledby="extend-panel-title"
       testID="extend-panel"
     >
-      <Text headline semibold>
+      <Text headline semibold nativeID="extend-panel-title">
         {t('Add time')}
       </Text>
-      <View style={styles.choices} accessibilityRole="radiogroup">
-        {(saleApproved ? [chosen] : choices).map((m) => {
-          const selected = m === chosen;
-          return (
-            <Pressable
-              key={m}
-              onPress={() => extension.choose(m)}
-              accessibilityRole="radio"
-              accessibilityState={{ selected, checked: selected, disabled: busy || saleApproved }}
-              aria-checked={selected}
-              accessibilityLabel={addedTimeText(m)}
-              style={[
-                styles.choice,
-                { borderColor: colors.primary },
-                selected && { backgroundColor: colors.primary },
-              ]}
-              testID={`extend-choice-${m}`}
-            >
-              <Text
-                body2
-                semibold
-                primaryColor={!selected}
-                style={selected ? { color: colors.onPrimary } : undefined}
-              >
-                {addedTimeText(m)}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <RadioGroup
+        label={t('Add time')}
+        options={(saleApproved ? [chosen] : choices).map((m) => ({
+          value: m,
+          text: addedTimeText(m),
+          name: addedTimeName(m),
+        }))}
+        value={chosen}
+        onChange={extension.choose}
+        disabled={busy || saleApproved}
+        style={styles.choices}
+        testID="extend-choice"
+      />
       <InfoLine testID="active-new-end" label={t('New end')} value={newEnd} spacing={Spacing.md} />
       <InfoLine
         testID="active-fee"
@@ -80,7 +73,7 @@ export default function ExtendPanel({
           outline
           style={styles.half}
           disabled={busy || saleApproved}
-          onPress={() => extension.setExtending(false)}
+          onPress={cancel}
           accessibilityLabel={t('Cancel')}
           testID="extend-cancel"
         >
@@ -107,18 +100,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: Spacing.m },
-  choice: {
-    minHeight: 44,
-    minWidth: 72,
-    paddingHorizontal: Spacing.md,
-    borderRadius: 22,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: Spacing.m,
-    marginBottom: Spacing.m,
-  },
+  choices: { marginVertical: Spacing.m },
   codeRow: { marginTop: Spacing.md },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.ml },
   half: { flex: 1, marginHorizontal: Spacing.xs },

@@ -28,6 +28,7 @@ import { useNow, useStays, useUserId } from '../useStays';
 import { addedTimeText } from './addedTime';
 import ExtendPanel from './ExtendPanel';
 import { useExtension } from './useExtension';
+import { useCountdownNews } from './countdownNews';
 import { textOf } from '@/lib/text';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'ActiveParking'>;
@@ -62,6 +63,16 @@ function askDirections(space: ParkingListing | null) {
       { text: t('Done'), onPress: () => void openDirections(directions.address) },
     ],
   });
+}
+
+/** The countdown's threshold news, read out politely; the ticking text itself is not live. */
+function CountdownNews({ left, active }: { left: number; active: boolean }) {
+  const news = useCountdownNews(left, active);
+  return (
+    <Text caption1 style={styles.news} accessibilityLiveRegion="polite" testID="active-countdown-news">
+      {news ?? ''}
+    </Text>
+  );
 }
 
 /** One stay in progress: its times, what it cost, extending it and the way there. */
@@ -109,6 +120,7 @@ export default function ActiveParking() {
 
   const percent = Math.round(usedFraction(stay, now) * 100);
   const left = remainingMs(stay, now);
+  const leftText = active ? `${timeLeftText(left)} ${t('left')}` : t('This stay has ended.');
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="active-parking-screen">
@@ -128,6 +140,10 @@ export default function ActiveParking() {
             accessibilityRole="progressbar"
             accessibilityLabel={t('Time used')}
             accessibilityValue={{ min: 0, max: 100, now: percent }}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+            aria-valuetext={`${percent} %`}
             testID="active-progress"
           >
             <View style={[styles.bar, { width: `${percent}%`, backgroundColor: colors.primary }]} />
@@ -138,15 +154,20 @@ export default function ActiveParking() {
             primaryColor={active}
             grayColor={!active}
             style={styles.left}
-            accessibilityLiveRegion="polite"
             testID="active-time-left"
           >
-            {active ? `${timeLeftText(left)} ${t('left')}` : t('This stay has ended.')}
+            {leftText}
           </Text>
+          <CountdownNews left={left} active={active} />
           <Line id="plate" label={t('License Plate')} value={stayPlate(stay)} />
           <Line id="start" label={t('Start Date')} value={whenText(stay.start)} />
           <Line id="end" label={t('End Date')} value={whenText(stay.end)} />
-          <Line id="paid" label={t('Amount paid')} value={dollarText(stay.totalCents)} />
+          <Line id="paid" label={live ? t('Amount paid') : t('Amount')} value={dollarText(stay.totalCents)} />
+          {live ? null : (
+            <Text caption1 grayColor testID="active-not-charged">
+              {t('Test mode: nothing was charged.')}
+            </Text>
+          )}
           {stay.extensions.map((e, i) => (
             <Line
               key={e.key}
@@ -214,6 +235,8 @@ const styles = StyleSheet.create({
   track: { height: 10, borderRadius: 5, overflow: 'hidden', marginTop: Spacing.lg },
   bar: { height: 10, borderRadius: 5 },
   left: { marginTop: Spacing.md, marginBottom: Spacing.sm },
+  // Said, not shown: the time left above already shows it.
+  news: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   notice: { marginTop: Spacing.ml },
   half: { flex: 1, marginHorizontal: Spacing.xs },
   icon: { marginRight: Spacing.sm },

@@ -3,6 +3,7 @@ import { BackHandler, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Icon, Text } from '@/controls';
 import { useScreenHeading } from '@/controls/screenFocus';
+import { useDialog } from '@/controls/dialog';
 import { BaseColor, useTheme, Spacing } from '@/config/theme';
 import { t } from '@/config/i18n';
 import type { RootStackParamList } from '@/core/routes';
@@ -20,6 +21,8 @@ export default function AlertScreen({ navigation, route }: Props) {
   const firstLabel = first && 'text' in first && first.text !== undefined ? first.text : t('close');
 
   const onDismiss = option?.onDismiss;
+  const titleId = `alert-title-${route.key}`;
+  const messageId = `alert-message-${route.key}`;
   // Keyboard focus moves into the alert, onto its first button.
   const firstButton = useScreenHeading(true);
   // Set once a button has handled the close; any other way out counts as a dismissal.
@@ -44,6 +47,11 @@ export default function AlertScreen({ navigation, route }: Props) {
     [navigation, onDismiss],
   );
 
+  // Escape answers a cancelable alert as its cancel button would: the action marked "cancel",
+  // else the first button (the one that declines, where there are two).
+  const cancelAction = action?.find((a) => a.style === 'cancel' && a.onPress) ?? first;
+  const dialog = useDialog({ onEscape: cancelable ? () => press(cancelAction?.onPress) : undefined });
+
   const press = (onPress?: () => void) => {
     if (answered.current) return;
     answered.current = true;
@@ -56,8 +64,13 @@ export default function AlertScreen({ navigation, route }: Props) {
   return (
     <View style={styles.overlay}>
       <View
+        ref={dialog as never}
         style={[styles.box, { backgroundColor: colors.card }]}
-        accessibilityRole="alert"
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={title ? titleId : undefined}
+        aria-label={title ? undefined : message || firstLabel}
+        aria-describedby={message ? messageId : undefined}
         testID="alert-box"
       >
         <View style={[styles.band, { backgroundColor: success ? BaseColor.greenColor : colors.primary }]}>
@@ -70,10 +83,10 @@ export default function AlertScreen({ navigation, route }: Props) {
           />
         </View>
         <View style={styles.content}>
-          <Text title3 medium textAlign="center">
+          <Text title3 medium textAlign="center" nativeID={titleId}>
             {title}
           </Text>
-          <Text body2 medium textAlign="center" style={styles.message}>
+          <Text body2 medium textAlign="center" style={styles.message} nativeID={messageId}>
             {message}
           </Text>
         </View>
