@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { t } from '@/config/i18n';
 import { bookingTimeText } from '@/controls/BookingItem';
 import { extensionChoices, extensionFee, isActive } from '@/domain';
+import { spaceStayLimit } from '@/domain/booking';
+import { bookedMinutes } from '@/domain/stays';
 import { isSecurityCode, type DriverStay, type ExtendResult } from '@/actions/checkout';
 import type { ParkingListing } from '@/state/types';
 import { usePurchase } from '../Checkout/usePurchase';
@@ -28,7 +30,11 @@ export function useExtension(
   const [notice, setNotice] = useState<string | null>(null);
 
   const active = stay !== null && isActive(stay, now);
-  const choices = stay ? extensionChoices(stay, now) : [];
+  // The space's own time limit holds the whole stay, extensions included.
+  const limit = spaceStayLimit(space);
+  const choices = stay
+    ? extensionChoices(stay, now).filter((m) => limit === null || bookedMinutes(stay) + m <= limit)
+    : [];
   // A paid extension waiting to be finished keeps its time; otherwise the choice follows what is still allowed.
   const chosen = saleApproved || choices.includes(minutes) ? minutes : (choices[0] ?? 0);
   const price = typeof space?.price === 'number' ? space.price : NaN;
