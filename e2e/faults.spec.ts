@@ -91,7 +91,7 @@ const ROWS: Row[] = [
 
 /** What the driver is told when a step fails (null: nothing, or no fixed text). */
 const ALERT: Partial<Record<Step, RegExp>> = {
-  verification: /Unable to add card\./,
+  verification: /The payment service is not available right now\./,
   sale: /Unable to process payment request\./,
   token: /Unable to process permit token request\./,
   permit: /Unable to process permit request\./,

@@ -81,7 +81,7 @@ test('a declined card on AddACard: "Close" closes the alert and the form answers
   await toPaymentStep(page, 'DEC 015');
   await page.getByTestId('payment-method-screen').getByTestId('add-new-card').click();
   await submitCard(page, '4000000000000002', '85001');
-  await closeAlert(page, /Unable to add card\./);
+  await closeAlert(page, /The card was declined\./);
   // The busy flag is cleared: the same form saves the next card.
   const form = page.getByTestId('add-card-screen');
   await expect(form.getByTestId('save-card')).toBeEnabled();

@@ -87,13 +87,13 @@ describe('relay: card verification', () => {
   });
 
   it.each([
-    ['declined', '4000 0000 0000 0002'],
-    ['fails with HTTP 500', '4000 0000 0000 0119'],
-    ['answers no XML', '4000 0000 0000 0127'],
-  ])('answers a failure when the gateway %s', async (_case, cardNumber) => {
+    ['declined', '4000 0000 0000 0002', 'verification failed'],
+    ['fails with HTTP 500', '4000 0000 0000 0119', 'verification failed: service unavailable'],
+    ['answers no XML', '4000 0000 0000 0127', 'verification failed: unreadable answer'],
+  ])('answers a failure when the gateway %s', async (_case, cardNumber, reason) => {
     const { status, body } = await call(sandbox, 'verifyCard', { ...CARD, cardNumber });
     expect(status).toBe(200);
-    expect(body.result).toEqual({ ok: false, reason: 'verification failed' });
+    expect(body.result).toEqual({ ok: false, reason });
   });
 
   it('refuses unsigned calls and malformed cards before reaching the gateway', async () => {

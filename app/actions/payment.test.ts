@@ -21,7 +21,7 @@ import { captureLog, type CapturedLog } from '@/testing/log';
 import { memoryKeystore } from '@/testing/keystore';
 import { cardEntry } from '@/testing/fixtures';
 import { suiteSandbox } from '@/testing/sandbox';
-import { ADD_CARD_FAILED, addCard, removeCard, type CardEntry } from './payment';
+import { AddCardFailures, addCard, addCardFailure, removeCard, type CardEntry } from './payment';
 import { holdsCode } from '@/testing/secrets';
 
 const SECURITY_CODE = '7391';
@@ -62,17 +62,32 @@ const storedCards = () => local.store.query(Collections.paymentMethods, [['owner
 const gatewayFault = () => sandbox.post('/__sandbox/fail', { target: 'gateway', status: 503, times: 1 });
 
 describe('adding a card', () => {
-  it.each<[string, string, boolean, () => Promise<unknown>]>([
-    ['a declined card', '4000 0000 0000 0002', true, async () => undefined],
-    ['nobody signed in', '4111 1111 1111 1111', false, async () => undefined],
-    ['the gateway failing', '4111 1111 1111 1111', true, gatewayFault],
+  it.each([
+    // The relay's answers, as its client hands them on
+    ['verification failed', AddCardFailures.declined],
+    ['verification failed: service unavailable', AddCardFailures.unavailable],
+    ['verification failed: unreadable answer', AddCardFailures.unreadable],
+    ['the relay refused (UNAVAILABLE)', AddCardFailures.unavailable],
+    ['the relay refused (RESOURCE_EXHAUSTED)', AddCardFailures.tooMany],
+    ['the relay answered no card', AddCardFailures.unreadable],
+    ['writing the card failed (permission-denied)', AddCardFailures.notSaved],
+    ['enrolment failed (TypeError)', 'Unable to add card.'],
+  ])('the reason "%s" is told as "%s"', (reason, said) => {
+    expect(addCardFailure(reason)).toBe(said);
+  });
+
+  it.each<[string, string, boolean, () => Promise<unknown>, string]>([
+    ['a declined card', '4000 0000 0000 0002', true, async () => undefined, AddCardFailures.declined],
+    ['nobody signed in', '4111 1111 1111 1111', false, async () => undefined, AddCardFailures.signedOut],
+    ['the gateway failing', '4111 1111 1111 1111', true, gatewayFault, AddCardFailures.unavailable],
+    ['an answer that is not XML', '4000 0000 0000 0127', true, async () => undefined, AddCardFailures.unreadable],
   ])(
-    '%s: answers the failure, stores nothing, keeps the selection',
-    async (_name, number, signedIn, arrange) => {
+    '%s: says what failed, stores nothing, keeps the selection',
+    async (_name, number, signedIn, arrange, said) => {
       await arrange();
       const s = store(signedIn);
       const result = await addCard(s, entry(number), deps());
-      expect(result).toEqual({ ok: false, error: ADD_CARD_FAILED });
+      expect(result).toEqual({ ok: false, error: said });
       expect(await storedCards()).toEqual([]);
       const state = s.getState();
       expect(state.selectedPaymentMethod.data).toEqual({});

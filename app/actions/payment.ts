@@ -116,12 +116,43 @@ export function enterExpiry(store: StoreAccess, text: string): Done {
 
 export const ADD_CARD_FAILED = 'Unable to add card.';
 
+/** The sentences a failed enrolment is told by: what failed, in the driver's words. */
+export const AddCardFailures = {
+  declined: 'The card was declined. Check its details or use another card.',
+  expired: 'This card has expired.',
+  unavailable: 'The payment service is not available right now. Try again later.',
+  unreadable: 'The payment service gave an answer that could not be read. Try again later.',
+  tooMany: 'Too many card checks in a short time. Try again later.',
+  notSaved: 'The card was verified but could not be saved. Try again.',
+  signedOut: 'You are not signed in. Sign in again and retry.',
+} as const;
+
+/**
+ * Which sentence tells an enrolment failure, from its reason (the enrolment service's and the
+ * relay's texts); any other reason keeps the general "Unable to add card.".
+ */
+export function addCardFailure(reason: string): string {
+  const r = reason.toLowerCase();
+  if (/expired/.test(r)) return AddCardFailures.expired;
+  if (/resource_exhausted|resource-exhausted/.test(r)) return AddCardFailures.tooMany;
+  if (/unauthenticated|nobody is signed in/.test(r)) return AddCardFailures.signedOut;
+  if (/writing the card failed/.test(r)) return AddCardFailures.notSaved;
+  if (/unreadable|not xml|not base64|could not be read|without json|answered no card/.test(r))
+    return AddCardFailures.unreadable;
+  if (/no answer|http \d|relay refused|not sent|unavailable|request failed$/.test(r))
+    return AddCardFailures.unavailable;
+  if (/declined|verification failed|no accountinquiry|no responsemessage|no token/.test(r))
+    return AddCardFailures.declined;
+  return ADD_CARD_FAILED;
+}
+
 export type AddCardResult = { ok: true; card: CardFields } | { ok: false; error: string };
 
 /**
  * Enrols a card for the signed-in driver: the booking is marked paid first, then the card is
  * verified at the gateway and stored. The first card of a driver without cards becomes the
- * selection. A failure (its reason logged, never the card's data) answers `ADD_CARD_FAILED`.
+ * selection. A failure (its reason logged, never the card's data) answers the sentence that
+ * tells it (`addCardFailure`).
  */
 export async function addCard(
   store: StoreAccess,
@@ -136,7 +167,7 @@ export async function addCard(
     const result = await enrolCard(entry, id, state.credentials.credentials, deps);
     if (!result.ok) {
       log.info(`Adding a card failed: ${result.reason}`);
-      return { ok: false, error: ADD_CARD_FAILED };
+      return { ok: false, error: addCardFailure(result.reason) };
     }
     if (!hadCards) store.dispatch(selectedPaymentMethodActions.onSetSelectedPaymentMethod(result.card));
     return { ok: true, card: result.card };

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { FixedColor, Spacing, useTheme } from '@/config/theme';
 import Icon from './Icon';
@@ -39,19 +39,65 @@ export function FieldLabel({ label, done, statusTestID, style }: FieldLabelProps
   );
 }
 
+/**
+ * The props that mark a field invalid for assistive technology: `aria-invalid` and the sentence
+ * under it as its description in the browser; on the phone the sentence follows the field's name.
+ */
+export function invalidProps(
+  name: string,
+  problem: string | null | undefined,
+  problemID: string,
+): Partial<TextInputProps> {
+  if (!problem) return { accessibilityLabel: name };
+  const marks: Record<string, unknown> = {
+    'aria-invalid': true,
+    'aria-describedby': problemID,
+    accessibilityLabel: Platform.OS === 'web' ? name : `${name}. ${problem}`,
+  };
+  return marks as Partial<TextInputProps>;
+}
+
+/** The sentence under a field that says what is wrong with it; nothing while it holds. */
+export function FieldProblem({ problem, id }: { problem: string | null | undefined; id: string }) {
+  if (!problem) return null;
+  return (
+    <Text
+      caption1
+      style={styles.problem}
+      nativeID={id}
+      accessibilityLiveRegion="polite"
+      testID={id}
+    >
+      {problem}
+    </Text>
+  );
+}
+
 export type FormFieldProps = TextInputProps & {
   label: string;
   done?: boolean;
   statusTestID?: string;
   labelStyle?: StyleProp<ViewStyle>;
+  /** What is wrong with the value, said under the field (already translated); none while it holds. */
+  problem?: string | null;
 };
 
 /** A labelled text field: the label (and its filled-in mark) over the field; the rest goes to the field. */
-export default function FormField({ label, done, statusTestID, labelStyle, ...input }: FormFieldProps) {
+export default function FormField({
+  label,
+  done,
+  statusTestID,
+  labelStyle,
+  problem,
+  ...input
+}: FormFieldProps) {
+  const problemID = `${input.testID ?? 'field'}-problem`;
+  const name = input.accessibilityLabel ?? label;
   return (
     <View>
       <FieldLabel label={label} done={done} statusTestID={statusTestID} style={labelStyle} />
-      <TextInput {...input} />
+      <TextInput {...input} {...invalidProps(name, problem, problemID)} />
+      <FieldProblem problem={problem} id={problemID} />
     </View>
   );
 }
@@ -60,4 +106,5 @@ const styles = StyleSheet.create({
   label: { flexDirection: 'row', alignItems: 'center' },
   labelText: { flexShrink: 1 },
   status: { marginLeft: Spacing.m },
+  problem: { color: FixedColor.error, marginTop: Spacing.s },
 });

@@ -10,4 +10,8 @@ export const enAdded = {
   left: 'left',
   min: 'min',
   h: 'h',
+  hour: 'hour',
+  hours: 'hours',
+  minute: 'minute',
+  minutes: 'minutes',
 } as const satisfies Record<string, string>;

@@ -10,6 +10,8 @@ import { CheckoutMessages } from '@/services/checkout';
 import { IDENTITY_FALLBACK, IdentityMessages } from '@/config/identityMessages';
 import { changeLanguage, languageFromCode, t } from '@/config/i18n';
 import { BaseSetting } from '@/config/baseSetting';
+import { CardProblems } from '@/domain/card';
+import { AddCardFailures } from '@/actions/payment';
 import { en } from '.';
 import { es } from './es';
 import { enAdded } from './en.added';
@@ -48,6 +50,8 @@ function keysAtRunTime(): string[] {
     ...Object.values(CheckoutMessages),
     ...Object.values(IdentityMessages),
     IDENTITY_FALLBACK,
+    ...Object.values(CardProblems),
+    ...Object.values(AddCardFailures),
     ...availability,
     ...BaseSetting.languageSupport.map(languageFromCode),
   ];

@@ -107,7 +107,7 @@ describe('AddACard', () => {
       expect.objectContaining({
         type: 'warning',
         title: 'Failed!!',
-        message: 'Unable to add card.',
+        message: 'The card was declined. Check its details or use another card.',
         action: [expect.objectContaining({ text: 'Close' })],
       }),
     );

@@ -4,7 +4,7 @@ import { useNavigation } from '@/core/screenNavigation';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSelector, useStore } from 'react-redux';
 import { Button, Text, TextInput } from '@/controls';
-import FormField, { FieldLabel } from '@/controls/FormField';
+import FormField, { FieldLabel, FieldProblem, invalidProps } from '@/controls/FormField';
 import FormScreen from '@/controls/FormScreen';
 import ScanOrType from '@/controls/ScanOrType';
 import StepPicture from '@/controls/StepPicture';
@@ -18,6 +18,7 @@ import { addCard, enterCardNumber, enterExpiry } from '@/actions/payment';
 import { transcriptionSelect, userSelect } from '@/state/selectors';
 import type { RootState } from '@/state/types';
 import { isRecord } from '@/lib/guards';
+import { cardNumberProblem, expiryProblem, securityCodeProblem, zipProblem } from '@/domain/card';
 import { useMounted } from '../useMounted';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'AddACard'>;
@@ -49,9 +50,24 @@ export default function AddACard() {
   // A second press before the busy flag shows must not send a second verification.
   const sending = useRef(false);
 
+  // A field's problem is said once the driver has left it or filled it to its length.
+  const [left, setLeft] = useState<ReadonlySet<string>>(new Set());
+  const leave = (id: string) => setLeft((was) => (was.has(id) ? was : new Set(was).add(id)));
+  const problems = {
+    'card-number-input': cardNumberProblem(cardNumber),
+    'card-expiry-input': expiryProblem(expirationDate, new Date()),
+    'card-cvc-input': securityCodeProblem(securityCode),
+    'card-zip-input': zipProblem(zip),
+  } as Record<string, string | null>;
+  const said = (id: string, value: string, maxLength: number) => {
+    const problem = problems[id] ?? null;
+    return problem && (left.has(id) || value.length >= maxLength) ? t(problem) : null;
+  };
+  const holds = Object.values(problems).every((p) => p === null);
+
   const cardDetailsDone = cardNumber !== '' && expirationDate !== '' && securityCode !== '';
   const complete = cardDetailsDone && holderName !== '' && street !== '' && zip !== '';
-  const disabled = !complete || busy;
+  const disabled = !complete || !holds || busy;
 
   const fail = (message: string) => {
     const clearBusy = () => {
@@ -121,23 +137,28 @@ export default function AddACard() {
             [tk('Exp.'), expirationDate, setExpiry, t('MMYY'), 5, styles.shortColumn, 'card-expiry-input'],
             [tk('CVC'), securityCode, setSecurityCode, t('CVC'), 4, styles.shortColumn, 'card-cvc-input'],
           ] as const
-        ).map(([label, value, setValue, placeholder, maxLength, style, id]) => (
-          <View key={id} style={style}>
-            <Text caption1 grayColor style={styles.label}>
-              {t(label)}
-            </Text>
-            <TextInput
-              value={value}
-              onChangeText={setValue}
-              placeholder={placeholder}
-              accessibilityLabel={t(label)}
-              maxLength={maxLength}
-              keyboardType="numeric"
-              autoCorrect={false}
-              testID={id}
-            />
-          </View>
-        ))}
+        ).map(([label, value, setValue, placeholder, maxLength, style, id]) => {
+          const problem = said(id, value, maxLength);
+          return (
+            <View key={id} style={style}>
+              <Text caption1 grayColor style={styles.label}>
+                {t(label)}
+              </Text>
+              <TextInput
+                value={value}
+                onChangeText={setValue}
+                onBlur={() => leave(id)}
+                placeholder={placeholder}
+                {...invalidProps(t(label), problem, `${id}-problem`)}
+                maxLength={maxLength}
+                keyboardType="numeric"
+                autoCorrect={false}
+                testID={id}
+              />
+              <FieldProblem problem={problem} id={`${id}-problem`} />
+            </View>
+          );
+        })}
       </View>
 
       {(
@@ -148,6 +169,8 @@ export default function AddACard() {
         ] as const
       ).map(([heading, value, setValue, id, keyboard]) => (
         <FormField
+          problem={said(`${id}-input`, value, 5)}
+          onBlur={() => leave(`${id}-input`)}
           key={id}
           label={t(heading)}
           done={value !== ''}

@@ -147,6 +147,17 @@ export function readCardEntry(data: unknown): CardEntry {
 export const ENROLLED_BY_RELAY = 'relay';
 
 /**
+ * What the phone is told of a failed verification: a decline as it always was, and apart from it
+ * a gateway that did not answer usefully, so the driver is not told their card was declined.
+ */
+export function verificationFailure(reason: string): string {
+  if (/not XML|not Base64|could not be read/.test(reason)) return 'verification failed: unreadable answer';
+  if (/HTTP \d|no answer|not sent|request failed$/.test(reason))
+    return 'verification failed: service unavailable';
+  return 'verification failed';
+}
+
+/**
  * "015" for the signed-in caller, within the account's verification limit. On success the
  * card record is stored under its token for the caller (unless another account enrolled that
  * token here) and answered; the card number and security code are in neither, nor anything that
@@ -169,7 +180,7 @@ export async function verifyCardHandler(ctx: RelayContext, data: unknown): Promi
   });
   if (!verified.ok) {
     log(ctx, `Card verification failed: ${verified.reason}`);
-    return { ok: false, reason: 'verification failed' };
+    return { ok: false, reason: verificationFailure(verified.reason) };
   }
   const { merchantCode, merchantAccountCode } = ctx.config.gateway;
   const card = withoutMerchantFields(buildCardMap(entry, verified.fields, verified.token), [
