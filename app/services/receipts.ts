@@ -14,7 +14,7 @@ import { log } from '@/lib/log';
 import { cloud, Collections, toCloudError, type DocumentStore } from '@/services/cloud';
 import { localDeliverMail } from '@/services/cloud/local';
 
-export const RECEIPT_SETTINGS = 'receipt_settings';
+export const RECEIPT_SETTINGS = Collections.receiptSettings;
 
 /** The driver's language and time zone, sent with a checkout for its receipt mail. */
 export function receiptLocale(): { language: string; timeZone: string } {

@@ -392,6 +392,7 @@ const orderId = () => `emu${String(seq++).padStart(19, '0')}==`;
 
   describe('receipts', () => {
     let mailer: { uid: string; token: string; cardId: string };
+    let stayId = '';
     const mails = async (uid: string) => (await list('mail')).filter((m) => m.uid === uid);
     beforeAll(async () => {
       const g = await guest();
@@ -430,6 +431,23 @@ const orderId = () => `emu${String(seq++).padStart(19, '0')}==`;
       expect(message.html).toContain('Recibo');
       expect(JSON.stringify(sent)).not.toContain('4111111111111111');
       expect(JSON.stringify(sent)).not.toContain(mailer.cardId);
+      stayId = d.orderId;
+    });
+
+    it('a paid extension writes a mail of its own holding the booking and the extension, a retry none', async () => {
+      const { orderId: id, plate, cardId, securityCode, language, timeZone } = draft('space-4');
+      const ext = { orderId: id, stayId, minutes: 15, plate, cardId, securityCode, language, timeZone };
+      expect((await call('checkout', ext, mailer.token)).body.result?.ok).toBe(true);
+      expect((await call('checkout', ext, mailer.token)).body.result?.ok).toBe(true);
+      const sent = await mails(mailer.uid);
+      expect(sent).toHaveLength(2);
+      const [first] = (await list('parking_orders')).filter((o) => o.id === stayId);
+      const texts = sent.map((m) => (m.message as Record<string, string>).text);
+      const text = texts.find((x) => x.includes('Extensión')) ?? '';
+      // The stay's receipt: the booking's number, and the extension's line with its amount in the total.
+      expect(text).toContain(String((first.receipt as Record<string, unknown>).number));
+      expect(text).toMatch(/Extensión \+15 min: \$0\.50/);
+      expect(text).toMatch(/Total: \$3\.00/);
     });
 
     it('none when receipt mails are off, none for an account without an address', async () => {

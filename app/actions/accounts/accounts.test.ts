@@ -256,8 +256,10 @@ describe('deleting the account across a restart', () => {
       [Collections.paymentMethods, 'card-1', { ownerId: profile.id, card: { cardId: 'card-1' } }],
       [Collections.savedListings, 'saved-1', { userID: profile.id, listingID: 7 }],
       [Collections.licensePlates, 'plate-1', { ownerId: profile.id, licensePlate: { title: 'ABC123' } }],
+      [Collections.receiptSettings, profile.id, { mail: false }],
     ] as const;
     for (const [collection, key, data] of own) await first.store.set(collection, key, data);
+    await first.store.set(Collections.receiptSettings, 'another-driver', { mail: false });
     const remove = first.store.remove.bind(first.store);
     // The plates' deletion never answers: the app is closed while it is out.
     const stalled = jest
@@ -280,6 +282,7 @@ describe('deleting the account across a restart', () => {
 
     expect(await deleteAccount(restarted.store.dispatch, profile.id)).toEqual({ ok: true });
     for (const [collection, key] of own) expect((await second.store.get(collection, key)).exists).toBe(false);
+    expect((await second.store.get(Collections.receiptSettings, 'another-driver')).exists).toBe(true);
     expect((await second.store.get(Collections.users, profile.id)).exists).toBe(false);
     expect(second.identity.currentAccount()).toBeNull();
     expect(restarted.store.getState().auth.user).toBeFalsy();

@@ -1,7 +1,7 @@
 /**
  * Deleting an account: the driver's cards (with their stored security codes),
- * saved spaces, plates and profile document, then the account itself. Orders
- * stay. Each collection is queried in turn and its documents deleted together;
+ * saved spaces, plates, receipt settings and profile document, then the account
+ * itself. Orders stay. Each collection is queried in turn and its documents deleted together;
  * the account goes only once the store has confirmed every deletion: a signed-out
  * phone could no longer send them, and nobody could delete what they left.
  */
@@ -13,10 +13,12 @@ import type { Result } from './result';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
 
-const steps: readonly { collection: string; field: string }[] = [
+/** Each collection's documents of the driver: those whose `field` holds the user id, or (`byKey`) the one keyed by it. */
+const steps: readonly { collection: string; field?: string; byKey?: true }[] = [
   { collection: Collections.paymentMethods, field: 'ownerId' },
   { collection: Collections.savedListings, field: 'userID' },
   { collection: Collections.licensePlates, field: 'ownerId' },
+  { collection: Collections.receiptSettings, byKey: true },
   { collection: Collections.users, field: 'userID' },
 ];
 
@@ -29,8 +31,8 @@ async function deleteAccountData(userId: string): Promise<void> {
   if (userId === '') throw new Error('No signed-in profile.');
   const { store, identity } = cloud();
   if (!identity.currentAccount()) throw new Error('No account is signed in.');
-  for (const { collection, field } of steps) {
-    const docs = await store.query(collection, [[field, userId]]);
+  for (const { collection, field, byKey } of steps) {
+    const docs = byKey || !field ? [{ id: userId, data: {} }] : await store.query(collection, [[field, userId]]);
     const removals: Promise<void>[] = [];
     for (const doc of docs) {
       removals.push(

@@ -138,6 +138,8 @@ export const Collections = {
   paymentConfig: 'payment_config',
   parkingOrders: 'parking_orders',
   parkingCounter: 'parking_counter',
+  /** Keyed by the user id: `mail: false` turns the driver's receipt mails off. */
+  receiptSettings: 'receipt_settings',
 } as const;
 
 export const PAYMENT_CONFIG_DOC_ID = 't2_bridgepay_credentials';
