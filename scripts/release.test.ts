@@ -12,6 +12,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
+// Each case starts firebase-tools or the export in a child process: seconds each, more on a busy machine.
+jest.setTimeout(120_000);
 
 interface Run {
   code: number | null;
