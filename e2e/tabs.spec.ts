@@ -110,6 +110,8 @@ test('two tabs on one account: plates, saved spaces and bookings from both, dist
   const form = a.getByTestId('add-card-screen');
   await typeCard(form, CARD_NUMBER, CVC);
   await a.getByTestId('payment-next').click();
+  // Tab B books for its own plate: a plate with a running stay in the space cannot be booked again.
+  await b.getByTestId('booking-information-screen').getByText('TAB B1', { exact: true }).click();
   await b.getByTestId('booking-next').click();
   await b.getByTestId('payment-method-screen').getByTestId('card-row-0').click();
   await b.getByTestId('payment-next').click();

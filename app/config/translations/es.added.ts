@@ -96,6 +96,8 @@ export const esAdded = {
     'Esta placa ya tiene una estancia en curso en este espacio.',
   'This payment is still being processed. Try again in a moment.':
     'Este pago aún se está procesando. Intente de nuevo en un momento.',
+  'Your payment went through, but the booking could not be saved yet. Press "Pay" again to save it; you will not be charged again.':
+    'Su pago se realizó, pero la reserva aún no se pudo guardar. Pulse "Pagar" de nuevo para guardarla; no se le cobrará otra vez.',
   'The card is not enrolled for this account.':
     'Esta tarjeta no está registrada en esta cuenta. Agréguela de nuevo para pagar con ella.',
   'The space cannot be booked.': 'Este espacio no se puede reservar.',
@@ -155,15 +157,40 @@ export const esAdded = {
   minute: 'minuto',
   minutes: 'minutos',
   'Enter the card number as it stands on the card.': 'Escriba el número tal como figura en la tarjeta.',
-  'This card number is not valid. Check the digits.': 'Este número de tarjeta no es válido. Revise los dígitos.',
+  'This card number is not valid. Check the digits.':
+    'Este número de tarjeta no es válido. Revise los dígitos.',
   'Enter the expiry as MM/YY.': 'Escriba el vencimiento como MM/AA.',
   'This card has expired.': 'Esta tarjeta está vencida.',
   'The CVC is 3 or 4 digits.': 'El CVC tiene 3 o 4 dígitos.',
   'The ZIP code is 5 digits.': 'El código postal tiene 5 dígitos.',
-  'The card was declined. Check its details or use another card.': 'La tarjeta fue rechazada. Revise sus datos o use otra tarjeta.',
-  'The payment service is not available right now. Try again later.': 'El servicio de pago no está disponible en este momento. Inténtelo más tarde.',
-  'The payment service gave an answer that could not be read. Try again later.': 'El servicio de pago dio una respuesta que no se pudo leer. Inténtelo más tarde.',
-  'Too many card checks in a short time. Try again later.': 'Demasiadas verificaciones de tarjeta en poco tiempo. Inténtelo más tarde.',
-  'The card was verified but could not be saved. Try again.': 'La tarjeta se verificó, pero no se pudo guardar. Inténtelo de nuevo.',
-  'You are not signed in. Sign in again and retry.': 'No ha iniciado sesión. Inicie sesión de nuevo y vuelva a intentarlo.',
+  'The card was declined. Check its details or use another card.':
+    'La tarjeta fue rechazada. Revise sus datos o use otra tarjeta.',
+  'The payment service is not available right now. Try again later.':
+    'El servicio de pago no está disponible en este momento. Inténtelo más tarde.',
+  'The payment service gave an answer that could not be read. Try again later.':
+    'El servicio de pago dio una respuesta que no se pudo leer. Inténtelo más tarde.',
+  'Too many card checks in a short time. Try again later.':
+    'Demasiadas verificaciones de tarjeta en poco tiempo. Inténtelo más tarde.',
+  'The card was verified but could not be saved. Try again.':
+    'La tarjeta se verificó, pero no se pudo guardar. Inténtelo de nuevo.',
+  'You are not signed in. Sign in again and retry.':
+    'No ha iniciado sesión. Inicie sesión de nuevo y vuelva a intentarlo.',
+  Step: 'Paso',
+  'The two passwords differ.': 'Las dos contraseñas no coinciden.',
+  // Addresses, and the app without a connection
+  Camera: 'Cámara',
+  'Parking space': 'Espacio de estacionamiento',
+  'Not found': 'No encontrado',
+  'There is no such page in the app.': 'Esa página no existe en la aplicación.',
+  'This space was not found.': 'No se encontró este espacio.',
+  'You are offline. Connect to the internet and try again.':
+    'No tiene conexión. Conéctese a internet e inténtelo de nuevo.',
+  'If an account has this address, a mail to reset its password is on its way.':
+    'Si hay una cuenta con esta dirección, le llegará un correo para restablecer su contraseña.',
+  'This change is not allowed for your account.': 'Este cambio no está permitido para su cuenta.',
+  'The service cannot be reached right now. Please try again.':
+    'No se puede conectar con el servicio en este momento. Inténtelo de nuevo.',
+  'The payment went through, but the booking could not be saved yet. Press "Pay" again to finish it.':
+    'El pago se realizó, pero la reserva aún no se pudo guardar. Pulse "Pagar" de nuevo para terminarla.',
+  'No profile exists for this account.': 'No existe un perfil para esta cuenta.',
 } as const satisfies Record<string, string>;

@@ -89,7 +89,8 @@ export function usePurchase(texts: PurchaseTexts) {
         Alert({
           type: 'warning',
           title: t('Failed'),
-          message: failure.error,
+          // The store's own text is never shown: the one sentence of this step, in the driver's language.
+          message: t('The payment went through, but the booking could not be saved yet. Press "Pay" again to finish it.'),
           action: [{ text: 'OK', onPress: clearBusy }],
           option: failureOption,
         });

@@ -67,6 +67,8 @@ export const CheckoutMessages = {
   extensionChanged: 'This stay has changed meanwhile. Check its new end and try again.',
   runningStay: 'This plate already has a running stay in this space.',
   inProgress: 'This payment is still being processed. Try again in a moment.',
+  orderNotSaved:
+    'Your payment went through, but the booking could not be saved yet. Press "Pay" again to save it; you will not be charged again.',
   // The payment relay's refusals, shown as they stand.
   notEnrolled: 'The card is not enrolled for this account.',
   notBookable: 'The space cannot be booked.',
@@ -840,6 +842,12 @@ export class CheckoutSession {
           await this.deps.relayBook.save(p);
           await this.keepUnpermitted(p, r.unpermitted);
           return { ok: false, step: r.step, message: CheckoutMessages[r.step] };
+        }
+        if (r.step === 'order') {
+          // Paid, the order not stored yet: "Pay" again (or the next start) stores it, no second sale.
+          p.paid = true;
+          await this.deps.relayBook.save(p);
+          return { ok: false, step: 'order', message: CheckoutMessages.orderNotSaved };
         }
         return { ok: false, step: 'sale', message: CheckoutMessages.sale };
       }

@@ -42,7 +42,7 @@ export interface CheckoutDraft {
   timeZone?: string;
 }
 
-export type RelayStep = 'sale' | 'notAuthorized' | 'token' | 'permit';
+export type RelayStep = 'sale' | 'notAuthorized' | 'token' | 'permit' | 'order';
 
 export interface RelayOrder {
   [field: string]: unknown;

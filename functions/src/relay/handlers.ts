@@ -81,7 +81,7 @@ export interface OrderAnswer extends Data {
   totalPrice: string;
 }
 
-export type CheckoutStep = 'sale' | 'notAuthorized' | 'token' | 'permit';
+export type CheckoutStep = 'sale' | 'notAuthorized' | 'token' | 'permit' | 'order';
 
 export type CheckoutAnswer =
   | {
@@ -834,12 +834,20 @@ export async function checkoutHandler(ctx: RelayContext, data: unknown): Promise
     }
 
     const orderKey = text(p.unpermittedOrderKey) || text(p.orderKeyToUse) || documentKey(ctx);
-    const placed = await store.placeOrder({
-      progressKey: key,
-      orderKey,
-      order: orderToStore(p.order),
-      counterKey: config.parkingCounterDocumentId,
-    });
+    let placed: { counterTracker: number | null };
+    try {
+      placed = await store.placeOrder({
+        progressKey: key,
+        orderKey,
+        order: orderToStore(p.order),
+        counterKey: config.parkingCounterDocumentId,
+      });
+    } catch (e) {
+      // Paid (or test mode) and permitted, the order not stored: the caller is told so, and the
+      // next call under this order id stores it.
+      log(ctx, `Storing the order failed: ${e instanceof Error ? e.name : 'error'}`);
+      return { ok: false, step: 'order' };
+    }
     const stored = (await store.get(C.progress, key)) as Progress;
     if (placed.counterTracker !== null) await save({ counterTracker: placed.counterTracker });
     await mailReceipt(ctx, uid, stored, orderKey);
