@@ -11,7 +11,6 @@ export type PlateProblem = 'blank' | 'tooLong' | 'unprintable';
 /** Why a plate text is refused, or null when it is fine. */
 export function plateProblem(value: unknown): PlateProblem | null {
   if (typeof value !== 'string' || value.trim() === '') return 'blank';
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f-\u009f]/u.test(value)) return 'unprintable';
   if ([...value].length > PLATE_MAX_LENGTH) return 'tooLong';
   return null;
