@@ -205,6 +205,9 @@ test('a reset mail of the local cloud is read in the browser console and its cod
   const reset = page.getByTestId('reset-screen');
   await reset.getByTestId('reset-email').fill('ola@example.com');
   await reset.getByTestId('reset-button').click();
+  const sent = page.getByTestId('alert-box');
+  await expect(sent).toContainText('a mail to reset its password is on its way');
+  await sent.getByTestId('alert-button-0').click();
   await expect(reset).toHaveCount(0);
 
   const mails = await page.evaluate(() =>

@@ -35,3 +35,23 @@ export function identityMessage(code: unknown): string | undefined {
   if (typeof code !== 'string' || !code.startsWith('auth/')) return undefined;
   return IdentityMessages[code] ?? IDENTITY_FALLBACK;
 }
+
+/**
+ * What a driver reads when the document store refuses or cannot be reached: a plain sentence
+ * chosen by the failure's code, never the store's own text.
+ */
+export const StoreMessages: Readonly<Record<string, string>> = {
+  'permission-denied': tk('This change is not allowed for your account.'),
+  unauthenticated: tk('You are no longer signed in. Please sign in again.'),
+  unavailable: tk('The service cannot be reached right now. Please try again.'),
+  'deadline-exceeded': tk('The service cannot be reached right now. Please try again.'),
+  'resource-exhausted': tk('Too many attempts. Please wait a moment and try again.'),
+  // In the account steps, the one record that can be missing is the driver's profile.
+  'not-found': tk('No profile exists for this account.'),
+};
+
+/** The message key for a document store failure code, or undefined for another kind of code. */
+export function storeMessage(code: unknown): string | undefined {
+  if (typeof code !== 'string') return undefined;
+  return StoreMessages[code];
+}

@@ -6,6 +6,7 @@ import { tk, useTranslation } from '@/config/i18n';
 import { isSet } from '@/domain';
 import Icon from './Icon';
 import Text from './Text';
+import { useInertWhile } from './screenFocus';
 
 /** The booking fields the indicator looks at (the `stepIndicator` slice's record). */
 export interface BookingProgress {
@@ -88,39 +89,53 @@ export default function StepIndicator({
     [colors.primary],
   );
 
+  // The steps are a picture of the progress, not controls: one named group, out of the tab order.
+  const inert = useInertWhile(true);
+  const labels = STEP_LABELS.map((label) => t(label));
+  const progress = `${t('Step')} ${currentPosition + 1} / ${STEP_LABELS.length}: ${labels[currentPosition]}`;
+
   const iconColor = (c: StepIcon['color']) =>
     c === 'primary' ? colors.primary : c === 'white' ? FixedColor.white : FixedColor.black;
 
   return (
-    <View testID={testID} style={styles.container}>
-      <StepIndicatorBase
-        stepCount={3}
-        currentPosition={currentPosition}
-        customStyles={customStyles}
-        labels={STEP_LABELS.map((label) => t(label))}
-        renderStepIndicator={({ position, stepStatus }) => {
-          const icon = stepIcon(done[position] ?? false, stepStatus as StepStatus);
-          return (
-            <Icon
-              name={icon.name}
-              size={12}
-              color={iconColor(icon.color)}
-              testID={`${testID}-step-${position}-${icon.name}`}
-            />
-          );
-        }}
-        renderLabel={({ position, label }) => (
-          <Text
-            textAlign="center"
-            style={{
-              fontSize: 13,
-              color: position === currentPosition ? colors.primary : FixedColor.stepLabel,
-            }}
-          >
-            {label}
-          </Text>
-        )}
-      />
+    <View
+      testID={testID}
+      style={styles.container}
+      accessible
+      role="group"
+      accessibilityLabel={progress}
+      aria-label={progress}
+    >
+      <View ref={inert as never} importantForAccessibility="no-hide-descendants">
+        <StepIndicatorBase
+          stepCount={3}
+          currentPosition={currentPosition}
+          customStyles={customStyles}
+          labels={labels}
+          renderStepIndicator={({ position, stepStatus }) => {
+            const icon = stepIcon(done[position] ?? false, stepStatus as StepStatus);
+            return (
+              <Icon
+                name={icon.name}
+                size={12}
+                color={iconColor(icon.color)}
+                testID={`${testID}-step-${position}-${icon.name}`}
+              />
+            );
+          }}
+          renderLabel={({ position, label }) => (
+            <Text
+              textAlign="center"
+              style={{
+                fontSize: 13,
+                color: position === currentPosition ? colors.primary : FixedColor.stepLabel,
+              }}
+            >
+              {label}
+            </Text>
+          )}
+        />
+      </View>
     </View>
   );
 }

@@ -15,7 +15,8 @@ export interface AccountFormFields {
   password: string;
 }
 
-export const INVALID_EMAIL = 'You have entered an invalid email address.';
+/** One text for an address that cannot be one, on every form (the identity service's too). */
+export const INVALID_EMAIL = 'Please enter a valid e-mail address.';
 
 /** Checks the form before anything is sent: the e-mail address must have the accepted shape. */
 export function checkAccountForm(fields: AccountFormFields): Result {

@@ -89,7 +89,7 @@ describe('account actions answer a failure with the text the screen shows; the a
       'sign-up, address of the wrong shape',
       async () => undefined,
       () => signUp(dispatch(), form('luis.example.com')),
-      'You have entered an invalid email address.',
+      'Please enter a valid e-mail address.',
     ],
     [
       'sign-up, address taken',
@@ -113,13 +113,13 @@ describe('account actions answer a failure with the text the screen shows; the a
       'link, address of the wrong shape',
       () => guest(),
       () => linkGuestAccount(dispatch(), form('luis@'), null),
-      'You have entered an invalid email address.',
+      'Please enter a valid e-mail address.',
     ],
     [
       'reset, address of the wrong shape',
       async () => undefined,
       () => sendPasswordReset('dana'),
-      'You have entered an invalid email address!',
+      'Please enter a valid e-mail address.',
     ],
     [
       'new password, the two differ',

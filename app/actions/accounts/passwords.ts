@@ -7,7 +7,8 @@ import { failureText, type Result } from './result';
 /** A check of typed input: a failure may have nothing to say beyond marking the fields. */
 export type InputCheck = { ok: true } | { ok: false; error?: string };
 
-export const INVALID_RESET_EMAIL = 'You have entered an invalid email address!';
+/** One text for an address that cannot be one, on every form. */
+export const INVALID_RESET_EMAIL = 'Please enter a valid e-mail address.';
 export const PASSWORDS_DIFFER = 'confirm_password_not_corrent';
 
 /**

@@ -3,29 +3,24 @@
  * service are read into it. A failure's `error` is the text a screen shows (a translation key).
  */
 import type { Dispatch, UnknownAction } from 'redux';
-import { identityMessage } from '@/config/identityMessages';
+import { IDENTITY_FALLBACK, identityMessage, storeMessage } from '@/config/identityMessages';
 
 /** An account operation's outcome: `ok` with what it produced, or the text that says why not. */
 export type Result<T extends object = object> = ({ ok: true } & T) | { ok: false; error: string };
 
 /**
- * The shown text of a failure (a translation key): for an identity failure the plain sentence of
- * its code, otherwise its message or the text itself.
+ * The shown text of a failure (a translation key): for an identity or store failure the plain
+ * sentence of its code, a text as it stands, anything else the general sentence.
  */
 export function failureText(error: unknown): string {
   if (typeof error === 'string') return error;
   if (typeof error === 'object' && error !== null) {
-    const plain = identityMessage((error as { code?: unknown }).code);
+    const code = (error as { code?: unknown }).code;
+    const plain = identityMessage(code) ?? storeMessage(code);
     if (plain) return plain;
   }
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-    const code = (error as { code?: unknown }).code;
-    if (typeof code === 'string' && code !== '') return code;
-  }
-  return String(error);
+  // Never the failure's own words (a service's text, in its language): the general sentence.
+  return IDENTITY_FALLBACK;
 }
 
 /**

@@ -7,7 +7,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { CheckoutMessages } from '@/services/checkout';
-import { IDENTITY_FALLBACK, IdentityMessages } from '@/config/identityMessages';
+import { IDENTITY_FALLBACK, IdentityMessages, StoreMessages } from '@/config/identityMessages';
 import { changeLanguage, languageFromCode, t } from '@/config/i18n';
 import { BaseSetting } from '@/config/baseSetting';
 import { CardProblems } from '@/domain/card';
@@ -49,6 +49,7 @@ function keysAtRunTime(): string[] {
   return [
     ...Object.values(CheckoutMessages),
     ...Object.values(IdentityMessages),
+    ...Object.values(StoreMessages),
     IDENTITY_FALLBACK,
     ...Object.values(CardProblems),
     ...Object.values(AddCardFailures),

@@ -31,25 +31,25 @@ function confirmWith(password: string, confirm: string) {
 const marked = (id: string) => screen.getByTestId(id).props.placeholderTextColor !== '#707070';
 
 describe('ChangePassword', () => {
-  it('two different texts: the alert and both marks; focusing a field clears its mark; two empty texts: marks only', async () => {
+  it('two different texts: said under the confirmation, marked invalid, no press; two empty texts: marks only', async () => {
     await onChangePassword();
     confirmWith('secret-9', 'secret-8');
-    expect(await openAlert()).toMatchObject({
-      type: 'error',
-      title: 'Change Password',
-      message: 'Confirm Password Incorrect',
-    });
-    pressAlert();
-    await waitForRoute('ChangePassword');
-    expect([marked('change-password-new'), marked('change-password-confirm')]).toEqual([true, true]);
-    fireEvent(screen.getByTestId('change-password-new'), 'focus');
-    expect([marked('change-password-new'), marked('change-password-confirm')]).toEqual([false, true]);
+    expect(screen.getByTestId('change-password-confirm-problem')).toHaveTextContent('The two passwords differ.');
+    expect(screen.getByTestId('change-password-confirm').props['aria-invalid']).toBe(true);
+    expect(screen.getByTestId('change-password-button').props.accessibilityState?.disabled).toBe(true);
+    await settle();
+    expect(topRoute()).toBe('ChangePassword');
+    // Made equal, the sentence goes and the button answers again.
+    fireEvent.changeText(screen.getByTestId('change-password-confirm'), 'secret-9');
+    expect(screen.queryByTestId('change-password-confirm-problem')).toBeNull();
+    expect(screen.getByTestId('change-password-button').props.accessibilityState?.disabled).toBe(false);
 
-    fireEvent(screen.getByTestId('change-password-confirm'), 'focus');
     confirmWith('', '');
     await settle();
     expect(topRoute()).toBe('ChangePassword');
     expect([marked('change-password-new'), marked('change-password-confirm')]).toEqual([true, true]);
+    fireEvent(screen.getByTestId('change-password-new'), 'focus');
+    expect([marked('change-password-new'), marked('change-password-confirm')]).toEqual([false, true]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { PASSWORDS_DIFFER } from '../SignUp/SignUpForm';
 import { useNavigation } from '@/core/screenNavigation';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Button } from '@/controls';
@@ -22,6 +23,7 @@ export default function ChangePassword() {
   const [passwordError, setPasswordError] = useState(false);
   const [confirmError, setConfirmError] = useState(false);
   const [busy, setBusy] = useState(false);
+  const differ = confirm !== '' && password !== '' && confirm !== password;
 
   const onConfirm = async () => {
     const checked = checkNewPassword(password, confirm);
@@ -74,9 +76,17 @@ export default function ChangePassword() {
         onFocus={() => setConfirmError(false)}
         placeholder={`${t('Re-enter password')}...`}
         success={!confirmError}
+        problem={differ ? t(PASSWORDS_DIFFER) : null}
         secureTextEntry
       />
-      <Button testID="change-password-button" full loading={busy} style={styles.button} onPress={onConfirm}>
+      <Button
+        testID="change-password-button"
+        full
+        loading={busy}
+        disabled={differ || busy}
+        style={styles.button}
+        onPress={onConfirm}
+      >
         {t('confirm')}
       </Button>
     </FormScreen>

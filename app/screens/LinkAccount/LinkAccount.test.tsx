@@ -34,7 +34,7 @@ describe('LinkAccount', () => {
     expect(await openAlert()).toMatchObject({
       type: 'error',
       title: 'Error',
-      message: 'You have entered an invalid email address.',
+      message: 'Please enter a valid e-mail address.',
     });
     pressAlert();
     await waitForRoute('LinkAccount');

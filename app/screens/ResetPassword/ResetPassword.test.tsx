@@ -22,13 +22,13 @@ async function onReset() {
 const placeholderColour = () => screen.getByTestId('reset-email').props.placeholderTextColor;
 
 describe('ResetPassword', () => {
-  it('an empty or invalid address marks the field, shows the "!" alert and sends nothing', async () => {
+  it('an empty or invalid address marks the field, says the one bad-address text and sends nothing', async () => {
     const app = await onReset();
     const grey = placeholderColour();
     fireEvent.press(screen.getByTestId('reset-button'));
     expect(await openAlert()).toMatchObject({
-      title: '',
-      message: 'You have entered an invalid email address!',
+      title: 'Reset Password',
+      message: 'Please enter a valid e-mail address.',
     });
     expect((await openAlert()).action?.[0]?.text).toBe('OK');
     pressAlert();
@@ -43,6 +43,12 @@ describe('ResetPassword', () => {
     const app = await onReset();
     fireEvent.changeText(screen.getByTestId('reset-email'), 'nobody@example.com');
     fireEvent.press(screen.getByTestId('reset-button'));
+    const said = {
+      type: 'success',
+      message: 'If an account has this address, a mail to reset its password is on its way.',
+    };
+    expect(await openAlert()).toMatchObject(said);
+    pressAlert();
     await waitForRoute('SignIn');
     await settle();
     expect(topRoute()).toBe('SignIn');
@@ -52,6 +58,8 @@ describe('ResetPassword', () => {
     await findTestId('reset-screen');
     fireEvent.changeText(screen.getByTestId('reset-email'), 'dana@example.com');
     fireEvent.press(screen.getByTestId('reset-button'));
+    expect(await openAlert()).toMatchObject(said);
+    pressAlert();
     await waitForRoute('SignIn');
     await settle();
     expect(topRoute()).toBe('SignIn');

@@ -12,6 +12,9 @@ import { checkResetEmail, sendPasswordReset } from '@/actions/accounts';
 
 type Navigation = StackNavigationProp<RootStackParamList, 'ResetPassword'>;
 
+export const RESET_MAIL_ON_ITS_WAY =
+  'If an account has this address, a mail to reset its password is on its way.';
+
 /** Asks the identity service to mail a password reset link, then returns to sign-in. */
 export default function ResetPassword() {
   const navigation = useNavigation<Navigation>();
@@ -26,17 +29,25 @@ export default function ResetPassword() {
     const checked = checkResetEmail(email);
     if (!checked.ok) {
       setInvalid(true);
-      Alert({ title: '', message: t(checked.error), action: okAction });
+      Alert({ title: t('reset_password'), message: t(checked.error), action: okAction });
       return;
     }
     setBusy(true);
     const result = await sendPasswordReset(email);
     if (result.ok) {
-      navigation.goBack();
+      // Said the same whether the address has an account or not.
+      const back = () => navigation.goBack();
+      Alert({
+        type: 'success',
+        title: t('reset_password'),
+        message: t(RESET_MAIL_ON_ITS_WAY),
+        action: [{ text: t('OK'), onPress: back }],
+        option: { cancelable: true, onDismiss: back },
+      });
       return;
     }
     setBusy(false);
-    Alert({ title: '', message: t(result.error), action: okAction });
+    Alert({ title: t('reset_password'), message: t(result.error), action: okAction });
   };
   return (
     <FormScreen

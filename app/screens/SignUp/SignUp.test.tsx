@@ -92,7 +92,7 @@ describe('SignUp', () => {
     expect(await openAlert()).toMatchObject({
       type: 'error',
       title: 'Error',
-      message: 'You have entered an invalid email address.',
+      message: 'Please enter a valid e-mail address.',
     });
     await settle();
     expect(await accounts(app)).toBe(0);
@@ -177,7 +177,7 @@ describe('a new account', () => {
         );
 
       fireEvent.press(screen.getByTestId(button));
-      expect(await openAlert()).toMatchObject({ message: 'The service is unavailable.' });
+      expect(await openAlert()).toMatchObject({ message: 'The service cannot be reached right now. Please try again.' });
       await settle(100);
       // No fresh screen came in under the alert; what was typed is still there.
       expect(seen).toEqual([]);

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
-import { Button, Text } from '@/controls';
+import { Button } from '@/controls';
 import FormField from '@/controls/FormField';
 import { tk, useTranslation } from '@/config/i18n';
-import { FixedColor, Spacing } from '@/config/theme';
+import { Spacing } from '@/config/theme';
 import { nameProblem, type NameProblem } from '@/domain/names';
 
 export interface SignUpFields {
@@ -28,6 +28,9 @@ const NAME_MESSAGES: Record<NameProblem, string> = {
   blank: tk('A name cannot be only blanks.'),
   tooLong: tk('A name has at most 100 characters.'),
 };
+
+/** Said under the confirmation while it differs from the password. */
+export const PASSWORDS_DIFFER = tk('The two passwords differ.');
 
 /** Why a typed name cannot be sent, once something is typed (an empty field has nothing to say). */
 function typedNameProblem(f: SignUpFields, field: keyof SignUpFields): NameProblem | null {
@@ -80,10 +83,13 @@ export default function SignUpForm({ fields, onChange, busy, onSubmit, testPrefi
   return (
     <View style={styles.form}>
       {rows.map((row) => {
-        const problem = typedNameProblem(fields, row.field);
+        const nameIssue = typedNameProblem(fields, row.field);
+        const differ = row.field === 'confirm' && fields.confirm !== '' && fields.confirm !== fields.password;
+        const problem = nameIssue ? t(NAME_MESSAGES[nameIssue]) : differ ? t(PASSWORDS_DIFFER) : null;
         return (
           <View key={row.field}>
             <FormField
+              problem={problem}
               label={t(row.label)}
               labelStyle={styles.label}
               testID={`${testPrefix}-${row.field}`}
@@ -95,11 +101,6 @@ export default function SignUpForm({ fields, onChange, busy, onSubmit, testPrefi
               autoCapitalize={row.keyboard === 'email-address' || row.masked ? 'none' : undefined}
               autoCorrect={row.keyboard === 'email-address' || row.masked ? false : undefined}
             />
-            {problem ? (
-              <Text body2 style={styles.problem} testID={`${testPrefix}-${row.field}-problem`}>
-                {t(NAME_MESSAGES[problem])}
-              </Text>
-            ) : null}
           </View>
         );
       })}
@@ -122,5 +123,4 @@ const styles = StyleSheet.create({
   form: { paddingTop: Spacing.xl },
   label: { marginTop: Spacing.md, marginBottom: Spacing.s },
   button: { marginTop: Spacing.xl },
-  problem: { color: FixedColor.error, marginTop: Spacing.s },
 });
