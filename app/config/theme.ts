@@ -185,8 +185,9 @@ export const Typography = {
   subhead: { fontSize: 15, fontWeight: FontWeight.regular },
   footnote: { fontSize: 13, fontWeight: FontWeight.regular },
   caption1: { fontSize: 12, fontWeight: FontWeight.regular },
-  caption2: { fontSize: 11, fontWeight: FontWeight.regular },
-  overline: { fontSize: 10, fontWeight: FontWeight.regular },
+  // No text under 12 px: the two smallest styles are as large as caption1.
+  caption2: { fontSize: 12, fontWeight: FontWeight.regular },
+  overline: { fontSize: 12, fontWeight: FontWeight.regular },
 } satisfies Record<string, TextStyle>;
 export type TypographyName = keyof typeof Typography;
 
