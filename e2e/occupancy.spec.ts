@@ -6,7 +6,6 @@
  * cloud follows its feed).
  */
 import { expect, test, type Page } from '@playwright/test';
-import { SANDBOX_FEED_SECRET } from '../sandbox/feed.mjs';
 import { sendBatch } from '../sandbox/feedCases';
 import { watchErrors } from './steps';
 
@@ -14,6 +13,8 @@ const sandboxUrl = process.env.SANDBOX_URL ?? '';
 const prodBase = process.env.PROD_BASE_URL ?? '';
 const prodFeed = process.env.PROD_RELAY_URL ? `${process.env.PROD_RELAY_URL}/occupancy` : '';
 
+/** The feed secret of the sandbox, which scripts/e2e.mjs also gives the Functions emulator (sandbox/feed.mjs). */
+const SANDBOX_FEED_SECRET = 'sandbox-occupancy-feed-secret';
 const VACANT = 'rgb(58, 134, 61)';
 const OCCUPIED = 'rgb(222, 26, 12)';
 
@@ -32,7 +33,7 @@ async function expectState(page: Page, id: string, state: 'Vacant' | 'Occupied')
   await expect(marker(page, id)).toHaveAttribute('aria-label', new RegExp(`, ${state}$`), {
     timeout: 20_000,
   });
-  await expect(marker(page, id)).toHaveCSS('background-color', state === 'Occupied' ? OCCUPIED : VACANT);
+  await expect(marker(page, id)).toHaveCSS('color', state === 'Occupied' ? OCCUPIED : VACANT);
 }
 
 /** One event, signed with the feed's secret, as the sensor platform sends it. */

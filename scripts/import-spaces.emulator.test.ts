@@ -63,9 +63,10 @@ function runImport(
   file: string,
   email: string,
   extraEnv: Record<string, string> = {},
+  extraArgs: string[] = [],
 ): Promise<{ code: number | null; out: string; err: string }> {
   return new Promise((resolve) => {
-    const child = spawn('node', ['scripts/import-spaces.mjs', file, '--firebase'], {
+    const child = spawn('node', ['scripts/import-spaces.mjs', file, '--firebase', ...extraArgs], {
       cwd: root,
       env: {
         ...process.env,
@@ -176,6 +177,27 @@ const row = (i: number, title = `Zazever - Space #${i}`) =>
     expect(again.code).toBe(0);
     expect(again.out).not.toContain('Created the permit counter');
     expect((await storedSpaces()).size).toBe(3);
+  });
+
+  it('the example meter inventory, as its city publishes it, goes in through its mapping: every space, reprojected, with its time limit', async () => {
+    const r = await runImport('scripts/examples/meters.geojson', maintainerEmail, {}, [
+      '--map',
+      'scripts/examples/meters.map.json',
+    ]);
+    expect([r.code, r.err]).toEqual([0, '']);
+    expect(r.out).toContain('meters.geojson: 1662 spaces, all valid');
+    expect(r.out).toContain('Wrote 1662 spaces to parking_listings of demo-calvora in 4 batches.');
+    const spaces = await storedSpaces();
+    expect(spaces.size).toBe(1662);
+    expect(spaces.get('meter-10001')).toMatchObject({
+      title: { stringValue: 'Zazever - Space #DT-0001' },
+      place: { stringValue: '100 W FILLMORE ST' },
+      price: { integerValue: '3' },
+      availability: { stringValue: 'Vacant' },
+      maxStayMinutes: { integerValue: '60' },
+    });
+    const latitude = Number(spaces.get('meter-10001')?.latitude?.doubleValue);
+    expect(latitude).toBeCloseTo(33.45541, 6);
   });
 
   it('an account that is not a maintainer writes nothing and is told how to become one', async () => {
