@@ -20,6 +20,7 @@ import Walkthrough from '@/screens/Walkthrough';
 import { reminderOpened } from '@/services/checkout/reminderEvents';
 import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
 import { screenLayout } from './ScreenFrame';
+import { withCameraSource, withSpace, withStay } from './linkedScreens';
 import {
   ActiveParking,
   AddACard,
@@ -37,6 +38,17 @@ import {
   Setting,
   TemplateScreen,
 } from './screens';
+
+// Opened from an address, these screens have only a key: their frames read the record first.
+const LinkedProductDetail = withSpace(ProductDetail);
+const LinkedBookingInformation = withSpace(BookingInformation);
+const LinkedPaymentMethod = withSpace(PaymentMethod);
+const LinkedCheckout = withSpace(Checkout);
+const LinkedAddACard = withSpace(AddACard, true);
+const LinkedAddALicensePlate = withSpace(AddALicensePlate, true);
+const LinkedActiveParking = withStay(ActiveParking, 'stay');
+const LinkedReceipt = withStay(Receipt, 'receipt');
+const LinkedCamera = withCameraSource(Camera);
 
 const MainStack = createStackNavigator<MainStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -67,7 +79,7 @@ function tabLabel(key: string) {
   }
   return TabLabel;
 }
-const tabLabelStyle = { fontSize: 10, lineHeight: 12 } as const;
+const tabLabelStyle = { fontSize: 12, lineHeight: 14 } as const;
 
 function tabOptions(key: string, icon: string) {
   return {
@@ -140,16 +152,16 @@ export default function Main({
       <MainStack.Screen name="ChangePassword" component={ChangePassword} />
       <MainStack.Screen name="DeleteAccount" component={DeleteAccount} />
       <MainStack.Screen name="ChangeLanguage" component={ChangeLanguage} />
-      <MainStack.Screen name="ProductDetail" component={ProductDetail} />
-      <MainStack.Screen name="AddACard" component={AddACard} />
-      <MainStack.Screen name="AddALicensePlate" component={AddALicensePlate} />
-      <MainStack.Screen name="BookingInformation" component={BookingInformation} />
-      <MainStack.Screen name="PaymentMethod" component={PaymentMethod} />
-      <MainStack.Screen name="Checkout" component={Checkout} />
-      <MainStack.Screen name="ActiveParking" component={ActiveParking} />
-      <MainStack.Screen name="Receipt" component={Receipt} />
+      <MainStack.Screen name="ProductDetail" component={LinkedProductDetail} />
+      <MainStack.Screen name="AddACard" component={LinkedAddACard} />
+      <MainStack.Screen name="AddALicensePlate" component={LinkedAddALicensePlate} />
+      <MainStack.Screen name="BookingInformation" component={LinkedBookingInformation} />
+      <MainStack.Screen name="PaymentMethod" component={LinkedPaymentMethod} />
+      <MainStack.Screen name="Checkout" component={LinkedCheckout} />
+      <MainStack.Screen name="ActiveParking" component={LinkedActiveParking} />
+      <MainStack.Screen name="Receipt" component={LinkedReceipt} />
       <MainStack.Screen name="LinkAccount" component={LinkAccount} />
-      <MainStack.Screen name="Camera" component={Camera} />
+      <MainStack.Screen name="Camera" component={LinkedCamera} />
     </MainStack.Navigator>
   );
 }

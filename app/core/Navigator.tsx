@@ -3,6 +3,7 @@
  * screens draw before it, and it starts with the route on top by then.
  */
 import React, { useMemo } from 'react';
+import { Platform } from 'react-native';
 import {
   NavigationContainer,
   DefaultTheme as NavLight,
@@ -15,6 +16,7 @@ import Loading from '@/screens/Loading';
 import AlertScreen from '@/screens/Alert';
 import SignIn from '@/screens/SignIn';
 import { handOverFocus, onNavigated } from '@/controls/screenFocus';
+import { linking, titleOfState } from './linking';
 import { entryRouteKey, flushPendingNavigation, type EntryState } from './navigationRef';
 import { navigationRef } from './rootContainer';
 import { screenLayout } from './ScreenFrame';
@@ -22,6 +24,8 @@ import type { RootStackParamList } from './routes';
 import Main from './MainNavigator';
 import { ChangeLanguage, ProductDetail, ResetPassword, SignUp, TemplateScreen } from './screens';
 import { clearSignInHandover } from './signInHandover';
+
+export { mainParamsForPath } from './linking';
 
 const RootStack = createStackNavigator<RootStackParamList>();
 
@@ -38,6 +42,12 @@ const alertOptions = {
   gestureEnabled: false,
   cardOverlayEnabled: false,
 };
+
+// The page's title names the screen on top (the alert aside), in the driver's language.
+const documentTitle = { enabled: false } as const;
+function showTitle() {
+  if (Platform.OS === 'web') document.title = titleOfState(navigationRef.getRootState() as never);
+}
 
 /** The root stack, starting with `start` (the route on top when it is first drawn). */
 export default function Navigator({ start }: { start: EntryState['route'] }) {
@@ -67,13 +77,19 @@ export default function Navigator({ start }: { start: EntryState['route'] }) {
       ref={navigationRef}
       theme={navTheme}
       initialState={initialState}
+      linking={linking}
+      documentTitle={documentTitle}
       onReady={() => {
         clearSignInHandover();
         handOverFocus(entryRouteKey(start.name), navigationRef.getCurrentRoute()?.key);
         flushPendingNavigation();
         onNavigated(navigationRef.getCurrentRoute()?.key);
+        showTitle();
       }}
-      onStateChange={() => onNavigated(navigationRef.getCurrentRoute()?.key)}
+      onStateChange={() => {
+        onNavigated(navigationRef.getCurrentRoute()?.key);
+        showTitle();
+      }}
     >
       <RootStack.Navigator screenOptions={noHeader} screenLayout={screenLayout}>
         <RootStack.Screen name="Loading" component={Loading} options={{ gestureEnabled: false }} />

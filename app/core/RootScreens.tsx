@@ -21,11 +21,13 @@ import { EntryScreenContext } from './entryScreen';
 import { entryRouteKey, entryState, firstScreenDrawn, navigatorDrawn, subscribeEntry, type EntryScreen } from './navigationRef';
 import { loadNavigator, loadedNavigator } from './navigatorCode';
 import StartFailure from './StartFailure';
+import { showPageTitle } from './pageTitle';
 import { onFirstInput } from './firstInput';
 
 function FirstScreen({ name }: { name: EntryScreen }) {
   const key = entryRouteKey(name);
   useEffect(() => onNavigated(key), [key]);
+  useEffect(() => showPageTitle(name), [name]);
   useLayoutEffect(() => {
     firstScreenDrawn(true);
     return () => firstScreenDrawn(false);

@@ -80,8 +80,21 @@ function onRoot(step: (root: Root) => void): void {
   if (!state.wanted) set({ wanted: true });
 }
 
+/** What an entry into the signed-in screens opens over Home (an address), run once it shows. */
+let mainEntry: (() => ((root: Root) => void) | null) | null = null;
+
+export function setMainEntry(entry: typeof mainEntry): void {
+  mainEntry = entry;
+}
+
 /** Puts `route` in place of the current top route of the stack that handles it. */
 export function replaceTop<R extends RouteName>(route: R, params?: AppParamList[R]): void {
+  const then = route === 'Main' && params === undefined ? mainEntry?.() : null;
+  replace(route, params);
+  if (then) onRoot(then);
+}
+
+function replace<R extends RouteName>(route: R, params?: AppParamList[R]): void {
   if (!ready() && !state.navigator && queue.length === 0) {
     // Before the navigator: the entry route changes, and the navigator starts with it.
     const entry = ENTRY_SCREENS.includes(route as string);

@@ -1,0 +1,72 @@
+/**
+ * What an address names, read by its key: a space (for the booking screens, whose routes carry the
+ * whole record) and one of the driver's stays. An address typed, bookmarked or followed from a link
+ * may name something that does not exist or is not the driver's: the answer says so.
+ */
+import { isSavedIn, savedIdSet } from '@/domain/saved';
+import { cloud } from '@/services/cloud';
+import { Collections, type ParkingListing } from '@/services/cloud/records';
+import type { DocumentStore } from '@/services/cloud/types';
+import { subscribeStays } from '@/services/stays';
+import type { RootState } from '@/state/types';
+import { errorText } from '@/lib/errors';
+import { log } from '@/lib/log';
+
+export type LinkedSpace = { ok: true; item: ParkingListing; isFavorite: boolean } | { ok: false };
+
+function isListing(v: unknown): v is ParkingListing {
+  return typeof v === 'object' && v !== null && (typeof (v as ParkingListing).id === 'string' || typeof (v as ParkingListing).id === 'number');
+}
+
+/** The space whose id is `key`: from the spaces the phone holds, else read from the cloud. */
+export async function findSpace(
+  key: string,
+  state: RootState,
+  cloudStore?: DocumentStore,
+): Promise<LinkedSpace> {
+  const favorite = (item: ParkingListing) => isSavedIn(savedIdSet(state.wishlist?.list), item);
+  const held = state.list?.data;
+  const known = Array.isArray(held) ? held.find((s) => isListing(s) && String(s.id) === key) : undefined;
+  if (known) return { ok: true, item: known, isFavorite: favorite(known) };
+  try {
+    const doc = await (cloudStore ?? cloud().store).get(Collections.parkingListings, key);
+    if (doc.exists && isListing(doc.data) && String(doc.data.id) === key)
+      return { ok: true, item: doc.data, isFavorite: favorite(doc.data) };
+  } catch (e) {
+    log.info(`Reading a linked space failed: ${errorText(e)}`);
+  }
+  return { ok: false };
+}
+
+/**
+ * Whether the driver has a stay whose first order is `orderId` (their own orders only): the first
+ * answer of the history's query. A failed read answers false.
+ */
+export function hasDriverStay(userId: string, orderId: string, cloudStore?: DocumentStore): Promise<boolean> {
+  if (!userId) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    const finish = (found: boolean) => {
+      if (done) return;
+      done = true;
+      resolve(found);
+      // The first report may arrive before `subscribe` has returned.
+      setTimeout(() => stop?.(), 0);
+    };
+    try {
+      stop = subscribeStays(
+        cloudStore ?? cloud().store,
+        userId,
+        (stays) => finish(stays.some((s) => s.id === orderId)),
+        (e) => {
+          log.info(`Reading a linked stay failed: ${e.code}`);
+          finish(false);
+        },
+      );
+    } catch (e) {
+      log.info(`Reading a linked stay failed: ${errorText(e)}`);
+      finish(false);
+    }
+  });
+}
