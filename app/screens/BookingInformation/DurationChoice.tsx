@@ -43,6 +43,8 @@ export default function DurationChoice({ hours, minutes, limit = null, onChange 
             style={[styles.value, { backgroundColor: FixedColor.transparent }]}
             styleText={{ color: colors.text }}
             onPress={() => setPicker(kind)}
+            // Named for what it does, not only the number it shows.
+            accessibilityLabel={`${t(label)}: ${value} ${t(kind)}`}
             testID={`${kind}-value`}
           >
             {String(value)}
