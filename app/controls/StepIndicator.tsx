@@ -106,7 +106,7 @@ export default function StepIndicator({
       accessibilityLabel={progress}
       aria-label={progress}
     >
-      <View ref={inert as never} importantForAccessibility="no-hide-descendants">
+      <View ref={inert as never}>
         <StepIndicatorBase
           stepCount={3}
           currentPosition={currentPosition}
