@@ -67,6 +67,8 @@ async function seed(db: Firestore): Promise<void> {
     [paymentConfig, PAYMENT_SETTINGS_DOC_ID, { docID: PAYMENT_SETTINGS_DOC_ID, prod: false }],
     ['relay_checkouts', 'order-1', { uid: A, paid: true }],
     ['maintainers', M, { note: 'imports spaces' }],
+    [Collections.receiptSettings, A, { mail: false }],
+    [Collections.receiptSettings, B, { mail: false }],
   ];
   for (const [c, k, data] of docs) await setDoc(doc(db, c, k), data);
 }
@@ -127,6 +129,10 @@ const cases: [Who, string, (s: DocumentStore) => Promise<unknown>, Outcome, Outc
     NO,
   ],
   ['a', 'deletes their own profile', (s) => s.remove(users, A), 'ok', 'ok'],
+  // Receipt settings, removed with the account (also when never written)
+  ['a', 'deletes their own receipt settings', (s) => s.remove(Collections.receiptSettings, A), 'ok', 'ok'],
+  ['guest', 'deletes receipt settings never written', (s) => s.remove(Collections.receiptSettings, G), 'ok', 'ok'],
+  ['a', "deletes another driver's receipt settings", (s) => s.remove(Collections.receiptSettings, B), NO, NO],
   // Plates: the plate rule of the form and the relay
   ['a', 'lists their own plates', (s) => s.query(plates, [['ownerId', A]]), 'ok', 'ok'],
   ['a', 'adds a plate of their own', addPlate('ABC 123'), 'ok', 'ok'],
