@@ -490,8 +490,15 @@ async function runBookingRow(page: Page, w: Who, row: Row): Promise<void> {
         // The store refused the order after the sale and the permit: whatever is said, then a reload.
         await page.getByTestId('alert-box').waitFor({ timeout: 25_000 }).catch(() => undefined);
         note('told at "Pay"', (await page.getByTestId('alert-box').allTextContents()).join(' | ') || '(nothing)');
-        const told = await restart(page, w);
-        expect.soft(told.join('\n'), 'the next start says the booking is finished').toMatch(/permit is registered/);
+        // The store still refuses at the next start: the paid booking is kept for the one after.
+        const first = await restart(page, w);
+        expect.soft(first.join('\n'), 'the next start says it could not be saved yet').toMatch(
+          /could not be saved to your booking history yet|permit is registered/,
+        );
+        if (!/permit is registered/.test(first.join('\n'))) {
+          const told = await restart(page, w);
+          expect.soft(told.join('\n'), 'the start after says the booking is finished').toMatch(/permit is registered/);
+        }
         return settled(page, w, { sales: 1, permits: 1 });
       }
       await expect(page.getByTestId('alert-box')).toContainText(alertText as RegExp, { timeout: 25_000 });
