@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { WEB_EXPORT_ENV, ensureChromium, ensureInstalled, root, runAsync, stopAll } from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
-import { deferSharedChunk } from './web-export.mjs';
+import { finishWebExport } from './web-export.mjs';
 
 ensureInstalled();
 const executablePath = ensureChromium();
@@ -62,7 +62,7 @@ try {
     },
   );
   if (exported !== 0) throw new Error('the web export failed');
-  deferSharedChunk(distDir);
+  finishWebExport(distDir);
 
   // 2. Bundle.
   step('bundle');

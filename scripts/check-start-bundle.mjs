@@ -6,7 +6,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { WEB_EXPORT_ENV, ensureInstalled, root, run } from './lib.mjs';
-import { deferSharedChunk } from './web-export.mjs';
+import { finishWebExport } from './web-export.mjs';
 
 ensureInstalled();
 const { analyseExport } = await import('../bench/bundle.mjs');
@@ -40,7 +40,7 @@ if (!distDir) {
     console.error('The web export failed.');
     process.exit(code);
   }
-  deferSharedChunk(made);
+  finishWebExport(made);
   distDir = made;
 }
 

@@ -16,7 +16,7 @@ import {
 } from './lib.mjs';
 import { startFirebaseForBrowser } from './e2e-firebase.mjs';
 import { serveStatic } from './serve-static.mjs';
-import { deferSharedChunk } from './web-export.mjs';
+import { finishWebExport } from './web-export.mjs';
 
 ensureInstalled();
 // The sandbox serves the payment relay from the build of functions/.
@@ -35,7 +35,7 @@ function exportWeb(outDir, extraEnv) {
   const code = run('./node_modules/.bin/expo', ['export', '--platform', 'web', '--output-dir', outDir], {
     env: { ...WEB_EXPORT_ENV, CI: '1', CALVORA_SANDBOX_URL: sandboxUrl, TMPDIR: cacheDir, ...extraEnv },
   });
-  if (code === 0) deferSharedChunk(path.join(root, outDir));
+  if (code === 0) finishWebExport(path.join(root, outDir));
   return code;
 }
 

@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.ttf']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.ttf', '.txt', '.webmanifest']);
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -17,6 +17,8 @@ const types = {
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
   '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /**
@@ -29,7 +31,14 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1', production = fa
   const gzipped = new Map();
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    let file = path.normalize(path.join(rootDir, decodeURIComponent(url.pathname)));
+    let pathname;
+    try {
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      // An address that is not valid percent-encoding names no file: the app's page answers it.
+      pathname = '/';
+    }
+    let file = path.normalize(path.join(rootDir, pathname));
     if (!file.startsWith(rootDir)) {
       res.writeHead(403).end();
       return;

@@ -22,7 +22,7 @@ import {
   waitForHttp,
 } from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
-import { deferSharedChunk } from './web-export.mjs';
+import { finishWebExport } from './web-export.mjs';
 
 const live = process.argv.includes('--live') || process.env.CALVORA_LIVE === '1';
 const paymentPath =
@@ -188,6 +188,7 @@ function sourcesFingerprint() {
     'package-lock.json',
     'metro.config.js',
     'scripts/web-export.mjs',
+    'scripts/offline-shell.mjs',
   ]) {
     if (existsSync(path.join(root, f))) add(path.join(root, f));
   }
@@ -201,7 +202,7 @@ function buildWeb(outDir) {
       env: { ...env, ...WEB_EXPORT_ENV },
       stdio: ['ignore', 'ignore', 'inherit'],
     }).on('exit', (code) => {
-      if (code === 0) deferSharedChunk(outDir);
+      if (code === 0) finishWebExport(outDir);
       resolve(code ?? 1);
     });
   });

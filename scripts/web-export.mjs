@@ -8,6 +8,7 @@
 // first of those chunks.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { addOfflineShell } from './offline-shell.mjs';
 
 export const SHARED_CHUNK_META = 'calvora-shared-chunk';
 
@@ -64,4 +65,14 @@ export function deferSharedChunk(distDir) {
   const meta = `<meta name="${SHARED_CHUNK_META}" content="${src}" data-chunks="${needing.join(' ')}">`;
   writeFileSync(htmlFile, html.replace(tag[0], '').replace('</head>', `${meta}</head>`));
   return { src, needing };
+}
+
+/**
+ * The finishing step of every web export: the shared chunk off the page's start, then the offline
+ * shell (manifest, robots file, description, service worker: `offline-shell.mjs`).
+ */
+export function finishWebExport(distDir) {
+  const shared = deferSharedChunk(distDir);
+  addOfflineShell(distDir);
+  return shared;
 }
