@@ -2,6 +2,7 @@
  * The booking's card step: the driver's cards (live list, adding one with its verification,
  * removing one), the chosen card, and the step itself in the booking record.
  */
+import { OFFLINE_MESSAGE, isOffline } from '@/lib/network';
 import { groupCardNumber, groupExpiry, withPayment } from '@/domain';
 import { cloud, type CardFields, type CloudError } from '@/services/cloud';
 import { enrolCard, type CardEntry, type EnrolmentDeps } from '@/services/enrolment';
@@ -125,6 +126,7 @@ export const AddCardFailures = {
   tooMany: 'Too many card checks in a short time. Try again later.',
   notSaved: 'The card was verified but could not be saved. Try again.',
   signedOut: 'You are not signed in. Sign in again and retry.',
+  offline: OFFLINE_MESSAGE,
 } as const;
 
 /**
@@ -159,6 +161,7 @@ export async function addCard(
   entry: CardEntry,
   deps?: EnrolmentDeps,
 ): Promise<AddCardResult> {
+  if (isOffline()) return { ok: false, error: AddCardFailures.offline };
   try {
     const state = store.getState();
     const hadCards = state.paymentMethod.data.length > 0;
