@@ -428,6 +428,8 @@ export function buildAppConfig(
       'Updates are off: no profile is named (CALVORA_BUILD_PROFILE). Publish updates with `npm run release:update -- PROFILE`.',
     );
   }
+  // The deployment's web address (host only): its paths open the app as verified app links.
+  const webHost = picker(env)('CALVORA_WEB_HOST');
   const expo: ExpoConfig = {
     ...config,
     name: 'Calvora',
@@ -467,6 +469,19 @@ export function buildAppConfig(
         'android.permission.USE_EXACT_ALARM',
       ],
       config: { googleMaps: { apiKey: appSettings.googleMapsApiKey ?? '' } },
+      // The same paths as the web app's addresses (a space, a stay, the history, the account).
+      ...(webHost
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [{ scheme: 'https', host: webHost, pathPrefix: '/' }],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
     },
     web: { bundler: 'metro', output: 'single', favicon: './app/assets/images/logo.png' },
     plugins: [
@@ -505,7 +520,7 @@ export function buildAppConfig(
       'expo-secure-store',
     ],
     // EAS links builds to its project by this id (`eas init` prints it).
-    extra: { appSettings, ...(projectId ? { eas: { projectId } } : {}) },
+    extra: { appSettings, ...(webHost ? { webHost } : {}), ...(projectId ? { eas: { projectId } } : {}) },
   };
   return profile === 'development' ? withClearTextTraffic(expo) : expo;
 }
