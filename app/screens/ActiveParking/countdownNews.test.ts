@@ -3,9 +3,12 @@ import { useCountdownNews } from './countdownNews';
 
 const MIN = 60_000;
 
+type Props = { left: number; active: boolean };
+const useWatched = ({ left, active }: Props) => useCountdownNews(left, active);
+
 describe('the countdown news', () => {
   it('says nothing while ticking, then 10 minutes left once, the end once; an extension lets 10 minutes be said again', () => {
-    const { result, rerender } = renderHook(({ left, active }) => useCountdownNews(left, active), {
+    const { result, rerender } = renderHook<string | null, Props>(useWatched, {
       initialProps: { left: 12 * MIN, active: true },
     });
     const said: (string | null)[] = [];
@@ -23,7 +26,7 @@ describe('the countdown news', () => {
   });
 
   it('opened within the last 10 minutes or after the end, it says nothing until the next threshold', () => {
-    const { result, rerender } = renderHook(({ left, active }) => useCountdownNews(left, active), {
+    const { result, rerender } = renderHook<string | null, Props>(useWatched, {
       initialProps: { left: 5 * MIN, active: true },
     });
     expect(result.current).toBeNull();
