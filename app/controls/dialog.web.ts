@@ -17,6 +17,14 @@ interface Entry {
 
 const stack: Entry[] = [];
 let listening = false;
+// The last element that held focus: the control that opened a dialog may be disabled (and lose
+// focus) in the very drawing that shows the dialog.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (e) => {
+    if (e.target instanceof HTMLElement && e.target !== document.body) lastFocused = e.target;
+  });
+}
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
@@ -131,7 +139,8 @@ export function useDialog(options: DialogOptions = {}): RefCallback<unknown> {
     entry.current.node = el;
     if (!el) return;
     const active = document.activeElement;
-    if (active instanceof HTMLElement && !el.contains(active)) before.current = active;
+    const was = active instanceof HTMLElement && active !== document.body ? active : lastFocused;
+    if (was && !el.contains(was)) before.current = was;
     if (latest.current.focusOnOpen) {
       requestAnimationFrame(() => {
         if (!el.contains(document.activeElement)) initialTarget(el)?.focus();

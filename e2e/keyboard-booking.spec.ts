@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test';
+import { addPlate, chooseDuration, fillTestCard, guestToFirstSpace, watchErrors } from './steps';
+
+const focusedId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
+
+async function toCardForm(page: Page, plate: string) {
+  await guestToFirstSpace(page);
+  await page.getByTestId('product-detail-screen').getByTestId('product-detail-book').click();
+  await addPlate(page, plate);
+  await page.getByTestId('booking-information-screen').getByTestId('booking-next').click();
+  await page.getByTestId('payment-method-screen').getByTestId('add-new-card').click();
+  const form = page.getByTestId('add-card-screen');
+  await expect(form).toBeVisible();
+  return form;
+}
+
+test('the card form says what is wrong under each field, marks it invalid and keeps Save off until it holds', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const form = await toCardForm(page, 'CHK 001');
+  await fillTestCard(form, 'Kay Check');
+  const save = form.getByTestId('save-card');
+  await expect(save).toBeEnabled();
+  const lastYear = String((new Date().getFullYear() - 1) % 100).padStart(2, '0');
+  const rows: [string, string, string][] = [
+    ['card-number-input', '4111111111111112', 'This card number is not valid. Check the digits.'],
+    ['card-number-input', '411111', 'Enter the card number as it stands on the card.'],
+    ['card-expiry-input', '1320', 'Enter the expiry as MM/YY.'],
+    ['card-expiry-input', `12${lastYear}`, 'This card has expired.'],
+    ['card-cvc-input', '1', 'The CVC is 3 or 4 digits.'],
+    ['card-zip-input', '850', 'The ZIP code is 5 digits.'],
+  ];
+  const good: Record<string, string> = {
+    'card-number-input': '4111111111111111',
+    'card-expiry-input': '1230',
+    'card-cvc-input': '123',
+    'card-zip-input': '85004',
+  };
+  for (const [id, typed, said] of rows) {
+    const field = form.getByTestId(id);
+    await field.fill(typed);
+    await field.blur();
+    await expect(form.getByTestId(`${id}-problem`), `${id} = ${typed}`).toHaveText(said);
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expect(field).toHaveAttribute('aria-describedby', `${id}-problem`);
+    await expect(save).toBeDisabled();
+    await field.fill(good[id]);
+    await expect(form.getByTestId(`${id}-problem`)).toHaveCount(0);
+    await expect(field).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(save).toBeEnabled();
+  }
+
+  // A declined card: the alert is a named dialog holding focus; Escape closes it and focus is back on Save.
+  await form.getByTestId('card-number-input').fill('4000000000000002');
+  await save.focus();
+  await page.keyboard.press('Enter');
+  const alert = page.getByTestId('alert-box');
+  await expect(alert).toHaveAttribute('role', 'alertdialog');
+  await expect(alert).toContainText('The card was declined.');
+  await expect(page.getByRole('alertdialog', { name: 'Failed!!' })).toBeVisible();
+  await expect.poll(() => focusedId(page)).toBe('alert-button-0');
+  await page.keyboard.press('Tab');
+  expect(await focusedId(page)).toBe('alert-button-0');
+  await page.keyboard.press('Escape');
+  await expect(alert).toHaveCount(0);
+  await expect.poll(() => focusedId(page)).toBe('save-card');
+  await expect(save).toBeEnabled();
+  expect(errors).toEqual([]);
+});
+
+test('the extend panel: focus moves in, arrows choose the time, Escape closes it as Cancel and focus is back on Extend', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  const form = await toCardForm(page, 'EXT 001');
+  await page.getByTestId('add-card-screen').getByTestId('header-left').click();
+  await expect(form).toHaveCount(0);
+  await page.getByTestId('payment-method-screen').getByTestId('header-left').click();
+  await chooseDuration(page, '0', '15');
+  await page.getByTestId('booking-information-screen').getByTestId('booking-next').click();
+  const payment = page.getByTestId('payment-method-screen');
+  await payment.getByTestId('add-new-card').click();
+  await fillTestCard(page.getByTestId('add-card-screen'), 'Sam Stay');
+  await page.getByTestId('add-card-screen').getByTestId('save-card').click();
+  await expect(page.getByTestId('add-card-screen')).toHaveCount(0, { timeout: 30_000 });
+  await payment.getByTestId('payment-next').click();
+  const checkout = page.getByTestId('checkout-screen');
+  await checkout.getByTestId('checkout-pay').click();
+  await expect(checkout).toHaveCount(0, { timeout: 30_000 });
+
+  await page.getByTestId('active-stays-banner').getByRole('button').first().click();
+  const stay = page.getByTestId('active-parking-screen');
+  await expect(stay).toBeVisible();
+  const bar = stay.getByTestId('active-progress');
+  await expect(bar).toHaveAttribute('aria-valuemin', '0');
+  await expect(bar).toHaveAttribute('aria-valuemax', '100');
+  await expect(bar).toHaveAttribute('aria-valuenow', /^\d+$/);
+  // The ticking text is not a live region; the threshold news region is.
+  await expect(stay.getByTestId('active-time-left')).not.toHaveAttribute('aria-live', /.+/);
+  await expect(stay.getByTestId('active-not-charged')).toHaveText('Test mode: nothing was charged.');
+
+  const extend = stay.getByTestId('active-extend');
+  await extend.focus();
+  await page.keyboard.press('Enter');
+  const panel = stay.getByTestId('extend-panel');
+  await expect(panel).toHaveAttribute('role', 'dialog');
+  await expect(page.getByRole('dialog', { name: 'Add time' })).toBeVisible();
+  await expect.poll(() => focusedId(page)).toBe('extend-choice-15');
+  await expect(stay.getByRole('radio', { name: 'Add 15 minutes' })).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(stay.getByTestId('extend-choice-30')).toHaveAttribute('aria-checked', 'true');
+  expect(await focusedId(page)).toBe('extend-choice-30');
+  await expect(stay.getByTestId('active-fee')).toHaveText('$1.00');
+  // One tab stop for the whole group: the next Tab leaves it.
+  await page.keyboard.press('Tab');
+  expect(await focusedId(page)).not.toMatch(/^extend-choice-/);
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+  await expect.poll(() => focusedId(page)).toBe('active-extend');
+  expect(errors).toEqual([]);
+});
