@@ -7,6 +7,18 @@
 import { Collections, PAYMENT_CONFIG_DOC_ID, PAYMENT_SETTINGS_DOC_ID } from '@/services/cloud/records';
 import type { ParkingListing, PaymentCredentials, SavedListing } from '@/services/cloud/records';
 import type { CloudError, DocumentStore, QueryDoc, Unsubscribe } from '@/services/cloud/types';
+import {
+  coverRanges,
+  nearestFirst,
+  rangeId,
+  spaceNumberCandidates,
+  type CellRange,
+  type MapRegion,
+} from '@/domain/spaceIndex';
+import { matchesSpaceSearch } from '@/domain/spaces';
+import { idKey } from '@/domain/saved';
+import { log } from '@/lib/log';
+import { errorText } from '@/lib/errors';
 
 type OnError = (error: CloudError) => void;
 
@@ -76,6 +88,172 @@ export function subscribeSpaces(
     (docs) => onSpaces(listingsFromDocs(docs)),
     onError,
   );
+}
+
+// ---------------------------------------------------------------------------
+// The spaces of a region
+
+export interface RegionSpaces {
+  /** Follows another region; the spaces held so far stay until the new region's first results came. */
+  setRegion(region: MapRegion): void;
+  /** Ends every cell subscription. */
+  stop(): void;
+}
+
+export interface RegionSpacesOptions {
+  /** At most this many geohash cells per region. */
+  maxCells?: number;
+  /** A wider region is narrowed to this span (degrees) around its centre. */
+  maxSpan?: number;
+}
+
+interface CellSubscription {
+  range: CellRange;
+  stop: Unsubscribe;
+  docs: readonly QueryDoc[] | null;
+}
+
+/**
+ * The spaces of the visible region, live: one range subscription on `geohash` per run of cells
+ * covering the region, their results merged (a space once) and sorted nearest the region's centre
+ * first. After a move, the cells still in the cover go on as they were, new cells are subscribed,
+ * and the cells left behind are kept until every new one has reported: the driver never sees the
+ * spaces vanish and come back. The first report waits for every cell of the first region.
+ */
+export function subscribeSpacesInRegion(
+  cloudStore: DocumentStore,
+  options: RegionSpacesOptions,
+  onSpaces: (spaces: ParkingListing[]) => void,
+  onError?: OnError,
+): RegionSpaces {
+  const cells = new Map<string, CellSubscription>();
+  let current = new Set<string>();
+  let centre: { latitude: number; longitude: number } | null = null;
+  let shown = false;
+  let stopped = false;
+
+  const complete = () => [...current].every((id) => cells.get(id)?.docs !== null);
+
+  const dropRetired = () => {
+    for (const [id, cell] of cells) {
+      if (current.has(id)) continue;
+      cell.stop();
+      cells.delete(id);
+    }
+  };
+
+  const emit = () => {
+    if (stopped || !centre) return;
+    if (complete()) {
+      dropRetired();
+      shown = true;
+    } else if (!shown) return;
+    const seen = new Set<string>();
+    const spaces: QueryDoc[] = [];
+    // The current cells first: a space held by a retired cell too is taken from its newer report.
+    const order = [...current, ...[...cells.keys()].filter((id) => !current.has(id))];
+    for (const id of order) {
+      for (const d of cells.get(id)?.docs ?? []) {
+        if (seen.has(d.id)) continue;
+        seen.add(d.id);
+        spaces.push(d);
+      }
+    }
+    onSpaces(nearestFirst(listingsFromDocs(spaces), centre));
+  };
+
+  const open = (range: CellRange): CellSubscription => {
+    const cell: CellSubscription = { range, stop: () => undefined, docs: null };
+    cell.stop = cloudStore.subscribe(
+      Collections.parkingListings,
+      { range: { field: 'geohash', start: range.start, end: range.end } },
+      (docs) => {
+        if (stopped || cells.get(rangeId(range)) !== cell) return;
+        cell.docs = docs;
+        emit();
+      },
+      onError,
+    );
+    return cell;
+  };
+
+  return {
+    setRegion(region) {
+      if (stopped) return;
+      const ranges = coverRanges(region, options);
+      if (ranges.length === 0) {
+        log.info('Spaces of a region: the region is not a place on the map; kept the spaces shown');
+        return;
+      }
+      centre = { latitude: region.latitude, longitude: region.longitude };
+      current = new Set(ranges.map(rangeId));
+      for (const range of ranges) {
+        const id = rangeId(range);
+        if (!cells.has(id)) cells.set(id, open(range));
+      }
+      // The cover did not change, or only shrank: show the spaces in their new order at once.
+      if (complete()) emit();
+    },
+    stop() {
+      stopped = true;
+      for (const cell of cells.values()) cell.stop();
+      cells.clear();
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Single spaces by key, and the search by number
+
+function asListing(data: unknown): ParkingListing | null {
+  const v = data as ParkingListing | null;
+  return v && typeof v === 'object' && idKey(v.id) !== null ? v : null;
+}
+
+/**
+ * The spaces whose `id` is one of `ids`, read by key (a space's document key is its id; a space
+ * stored under another key is found by its `id` field). Spaces that do not exist are left out;
+ * a failed read is logged and left out.
+ */
+export async function readSpacesById(
+  cloudStore: DocumentStore,
+  ids: readonly ParkingListing['id'][],
+): Promise<ParkingListing[]> {
+  const found = await Promise.all(
+    ids.map(async (id) => {
+      try {
+        const doc = await cloudStore.get(Collections.parkingListings, String(id));
+        const byKey = doc.exists ? asListing(doc.data) : null;
+        if (byKey && idKey(byKey.id) === idKey(id)) return byKey;
+        const byField = await cloudStore.query(Collections.parkingListings, [['id', id]]);
+        return asListing(byField[0]?.data);
+      } catch (e) {
+        log.info(`Reading space ${String(id)} failed: ${errorText(e)}`);
+        return null;
+      }
+    }),
+  );
+  return found.filter((s): s is ParkingListing => s !== null);
+}
+
+/**
+ * The search by space number as queries on the indexed `spaceNumber` field: the spaces whose
+ * number the text finds, wherever they are in the city, by number and then key. Rejects when the
+ * store cannot answer.
+ */
+export async function querySpacesByNumber(cloudStore: DocumentStore, text: string): Promise<ParkingListing[]> {
+  const answers = await Promise.all(
+    spaceNumberCandidates(text).map((n) => cloudStore.query(Collections.parkingListings, [['spaceNumber', n]])),
+  );
+  const seen = new Set<string>();
+  const out: ParkingListing[] = [];
+  for (const d of answers.flat()) {
+    const space = asListing(d.data);
+    if (!space || seen.has(d.id) || !matchesSpaceSearch(space, text)) continue;
+    seen.add(d.id);
+    out.push(space);
+  }
+  return out;
 }
 
 /** The driver's saved records, live. */

@@ -27,11 +27,38 @@ export interface QueryDoc<T extends DocData = DocData> {
 /** An equality condition: the field equals the value. */
 export type Condition = readonly [field: string, value: unknown];
 
+/**
+ * A range of one text field: start ≤ value < end (texts compare by their characters, as the cloud
+ * store compares them). Documents whose field is not a text are outside every range.
+ */
+export interface RangeCondition {
+  field: string;
+  start: string;
+  end: string;
+}
+
 export interface SubscribeOptions {
   /** Zero, one or two equality conditions. */
   where?: readonly Condition[];
   /** Order the result by this field, descending. Without it: key order. */
   orderByDesc?: string;
+  /**
+   * Only documents whose field lies in the range, ordered by that field and then by key. Not
+   * together with `where` or `orderByDesc` (the cloud store would need a composite index).
+   */
+  range?: RangeCondition;
+}
+
+/** The port refuses a range without a field name or with bounds that are not texts. */
+export function badRange(range: RangeCondition | undefined, options?: SubscribeOptions): CloudError | null {
+  if (range === undefined) return null;
+  if (typeof range !== 'object' || range === null || typeof range.field !== 'string' || range.field === '')
+    return new CloudError('invalid-argument', 'Invalid range: a field name is needed.');
+  if (typeof range.start !== 'string' || typeof range.end !== 'string')
+    return new CloudError('invalid-argument', `Invalid range on "${range.field}": its bounds must be texts.`);
+  if ((options?.where?.length ?? 0) > 0 || options?.orderByDesc)
+    return new CloudError('invalid-argument', 'A range query takes no other condition or ordering.');
+  return null;
 }
 
 export type Unsubscribe = () => void;

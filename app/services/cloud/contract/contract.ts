@@ -339,6 +339,76 @@ export function describeCloudContract(
         expect(ids(next).slice(1)).toEqual(['o2', 'o5', 'o4', 'o1']);
         stop();
       });
+      it('a range subscription on one text field lists its range by that field, then key, and hears only changes inside it', async () => {
+        const { store } = h.cloud;
+        const spaces = col('cells');
+        // Cells "9tbq…" are inside ["9tbq", "9tbs"); the others are not, nor is a number.
+        await Promise.all([
+          store.set(spaces, 'a', { geohash: '9tbqz0000', availability: 'Vacant' }),
+          store.set(spaces, 'b', { geohash: '9tbq00000', availability: 'Vacant' }),
+          store.set(spaces, 'c', { geohash: '9tbr12345', availability: 'Vacant' }),
+          store.set(spaces, 'd', { geohash: '9tbs00000', availability: 'Vacant' }),
+          store.set(spaces, 'e', { geohash: '9tbp99999', availability: 'Vacant' }),
+          store.set(spaces, 'f', { geohash: 9, availability: 'Vacant' }),
+          store.set(spaces, 'g', { geohash: '9tbq00000', availability: 'Vacant' }),
+          store.set(spaces, 'h', { availability: 'Vacant' }),
+        ]);
+        const r = reports<QueryDoc[]>();
+        const stop = store.subscribe(spaces, { range: { field: 'geohash', start: '9tbq', end: '9tbs' } }, r.push);
+        expect(ids(await r.next(0, () => true, 'the first report'))).toEqual(['b', 'g', 'a', 'c']);
+
+        // A change outside the range reports nothing; the next change inside it reports once.
+        let n = r.seen.length;
+        await store.update(spaces, 'd', { availability: 'Occupied' });
+        await store.update(spaces, 'e', { availability: 'Occupied' });
+        await store.update(spaces, 'c', { availability: 'Occupied' });
+        const changed = await r.next(n, (d) => d.some((x) => x.id === 'c' && x.data.availability === 'Occupied'), 'c occupied');
+        expect(ids(changed)).toEqual(['b', 'g', 'a', 'c']);
+        await pause(300);
+        expect(r.seen.length).toBe(n + 1);
+
+        // A document moving in and out of the range.
+        n = r.seen.length;
+        await store.update(spaces, 'e', { geohash: '9tbr00000' });
+        expect(ids(await r.next(n, (d) => d.length === 5, 'e entering'))).toEqual(['b', 'g', 'a', 'e', 'c']);
+        n = r.seen.length;
+        await store.remove(spaces, 'b');
+        await store.update(spaces, 'a', { geohash: '9tbz00000' });
+        expect(ids(await r.next(n, (d) => d.length === 3, 'a and b leaving'))).toEqual(['g', 'e', 'c']);
+        stop();
+      });
+
+      it('a range subscription with another condition fails with "invalid-argument"', async () => {
+        const failures: string[] = [];
+        const results: QueryDoc[][] = [];
+        const stop = h.cloud.store.subscribe(
+          col('cells'),
+          { range: { field: 'geohash', start: '9', end: '9~' }, where: [['availability', 'Vacant']] },
+          (d) => results.push(d),
+          (e) => failures.push(e.code),
+        );
+        await waitFor(() => failures[0], 'the failure');
+        expect([failures, results]).toEqual([['invalid-argument'], []]);
+        stop();
+      });
+
+      it('an equality query on the space number in a large collection finds its few spaces in key order', async () => {
+        const { store } = h.cloud;
+        const spaces = col('numbers');
+        // Past the size at which the local cloud answers equalities from an index.
+        const writes: Promise<void>[] = [];
+        for (let i = 0; i < 520; i++) {
+          const key = `s${String(i).padStart(4, '0')}`;
+          writes.push(store.set(spaces, key, { spaceNumber: String(i % 260), title: `Zazever - Space #${i % 260}` }));
+        }
+        writes.push(store.set(spaces, 'plain', { spaceNumber: null, title: 'Main St meter' }));
+        await Promise.all(writes);
+        expect(ids(await store.query(spaces, [['spaceNumber', '7']]))).toEqual(['s0007', 's0267']);
+        expect(ids(await store.query(spaces, [['spaceNumber', '007']]))).toEqual([]);
+        await store.update(spaces, 's0267', { spaceNumber: '999', title: 'Zazever - Space #999' });
+        expect(ids(await store.query(spaces, [['spaceNumber', '7']]))).toEqual(['s0007']);
+        expect(ids(await store.query(spaces, [['spaceNumber', '999']]))).toEqual(['s0267']);
+      }, 60000);
     });
 
     (parts.identity ? describe : describe.skip)('identity service', () => {

@@ -41,6 +41,7 @@ import {
 import type { FirebaseSettings } from '@/config/settings';
 import {
   badCondition,
+  badRange,
   CloudError,
   toCloudError,
   type Account,
@@ -80,6 +81,13 @@ function constraints(where_: readonly Condition[] = [], orderByDesc?: string): Q
   const out: QueryConstraint[] = where_.map(([field, value]) => where(field, '==', value));
   if (orderByDesc) out.push(orderBy(orderByDesc, 'desc'));
   return out;
+}
+
+/** The query's conditions: a range of one field (served by that field's own index), or equalities. */
+function subscribeConstraints(options: SubscribeOptions | undefined): QueryConstraint[] {
+  const range = options?.range;
+  if (!range) return constraints(options?.where, options?.orderByDesc);
+  return [where(range.field, '>=', range.start), where(range.field, '<', range.end), orderBy(range.field)];
 }
 
 export class FirebaseDocumentStore implements DocumentStore {
@@ -145,9 +153,9 @@ export class FirebaseDocumentStore implements DocumentStore {
       }
     };
     try {
-      const bad = badCondition(options?.where);
+      const bad = badCondition(options?.where) ?? badRange(options?.range, options);
       if (bad) throw bad;
-      const q = query(collection(this.db, name), ...constraints(options?.where, options?.orderByDesc));
+      const q = query(collection(this.db, name), ...subscribeConstraints(options));
       const stop = onSnapshot(
         q,
         (snap) => {

@@ -23,6 +23,7 @@
 import { getRandomBytes } from '@/lib/randomBytes';
 import {
   badCondition,
+  badRange,
   CloudError,
   isIncrement,
   type Condition,
@@ -30,6 +31,7 @@ import {
   type DocSnapshot,
   type DocumentStore,
   type QueryDoc,
+  type RangeCondition,
   type SnapshotInfo,
   type SubscribeOptions,
   type Unsubscribe,
@@ -63,17 +65,85 @@ export function generateKey(length = 20): string {
   return out;
 }
 
-/** A collection held in memory: documents by key, and the keys in order. */
+/**
+ * A collection held in memory: documents by key, the keys in order, and the indexes of the fields
+ * its queries have used (built on first use).
+ */
 interface Cached {
   docs: Map<string, QueryDoc>;
   keys: string[];
+  indexes?: Map<string, FieldIndex>;
 }
+
+/**
+ * One text field's index: the (value, key) pairs of every document whose field is a text, in
+ * order. A range or an equality on the field is two binary searches and the documents in between,
+ * so it costs what it finds, not the size of the collection, as the cloud store's indexes do.
+ */
+interface FieldIndex {
+  values: string[];
+  keys: string[];
+}
+
+function textField(data: DocData | undefined, field: string): string | undefined {
+  const v = data === undefined ? undefined : readField(data, field);
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** The first position whose (value, key) is not below the given pair. */
+function lowerBound(index: FieldIndex, value: string, key: string): number {
+  let lo = 0;
+  let hi = index.values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const v = index.values[mid];
+    if (v < value || (v === value && index.keys[mid] < key)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function buildIndex(col: Cached, field: string): FieldIndex {
+  const pairs: [string, string][] = [];
+  for (const key of col.keys) {
+    const v = textField(col.docs.get(key)!.data, field);
+    if (v !== undefined) pairs.push([v, key]);
+  }
+  pairs.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0));
+  return { values: pairs.map((p) => p[0]), keys: pairs.map((p) => p[1]) };
+}
+
+/** Keeps a collection's indexes in step with one document's change. */
+function reindex(col: Cached, key: string, before: DocData | undefined, after: DocData | undefined): void {
+  if (!col.indexes) return;
+  for (const [field, index] of col.indexes) {
+    const was = textField(before, field);
+    const now = textField(after, field);
+    if (was === now) continue;
+    if (was !== undefined) {
+      const at = lowerBound(index, was, key);
+      if (index.values[at] === was && index.keys[at] === key) {
+        index.values.splice(at, 1);
+        index.keys.splice(at, 1);
+      }
+    }
+    if (now !== undefined) {
+      const at = lowerBound(index, now, key);
+      index.values.splice(at, 0, now);
+      index.keys.splice(at, 0, key);
+    }
+  }
+}
+
+/** An equality on a text field can be answered from an index once a collection is this large. */
+const INDEXED_EQUALITY_MIN_DOCS = 500;
 
 interface Query {
   id: string;
   collection: string;
   where: readonly Condition[];
   orderByDesc: string | undefined;
+  range: RangeCondition | undefined;
   listeners: Set<Listener>;
   result: readonly QueryDoc[] | null;
   dirty: boolean;
@@ -278,7 +348,7 @@ export class LocalDocumentStore implements DocumentStore {
   ): Promise<QueryDoc<T>[]> {
     checkPath(collection);
     checkConditions(where);
-    const found = this.select(await this.collection(collection), where, undefined);
+    const found = this.select(await this.collection(collection), where, undefined, undefined);
     return found.map((d) => ({ id: d.id, data: cloneData(d.data) as T }));
   }
 
@@ -290,6 +360,7 @@ export class LocalDocumentStore implements DocumentStore {
   ): Unsubscribe {
     const where = options?.where ? [...options.where] : [];
     const orderByDesc = options?.orderByDesc;
+    const range = options?.range ? { ...options.range } : undefined;
     const listener: Listener = {
       onNext: onNext as (docs: QueryDoc[], info: SnapshotInfo) => void,
       onError,
@@ -299,6 +370,8 @@ export class LocalDocumentStore implements DocumentStore {
     try {
       checkPath(collection);
       checkConditions(where);
+      const bad = badRange(range, options);
+      if (bad) throw bad;
     } catch (e) {
       // A bad subscription reports its failure (later, like the first report would come), never a result.
       const error = e instanceof CloudError ? e : invalid(String(e));
@@ -307,10 +380,10 @@ export class LocalDocumentStore implements DocumentStore {
         listener.active = false;
       };
     }
-    const id = JSON.stringify([collection, encodeValue(where), orderByDesc ?? null]);
+    const id = JSON.stringify([collection, encodeValue(where), orderByDesc ?? null, range ?? null]);
     let query = this.queries.get(id);
     if (!query) {
-      query = { id, collection, where, orderByDesc, listeners: new Set(), result: null, dirty: true };
+      query = { id, collection, where, orderByDesc, range, listeners: new Set(), result: null, dirty: true };
       this.queries.set(id, query);
     }
     const q = query;
@@ -607,12 +680,14 @@ export class LocalDocumentStore implements DocumentStore {
       if (!old) return false;
       col.docs.delete(key);
       col.keys.splice(position(col.keys, key), 1);
+      reindex(col, key, old.data, undefined);
       return true;
     }
     if (!isPlainRecord(data)) return false;
     if (old && valuesEqual(old.data, data)) return false;
     col.docs.set(key, Object.freeze({ id: key, data: Object.freeze(data) }));
     if (!old) col.keys.splice(position(col.keys, key), 0, key);
+    reindex(col, key, old?.data, data);
     return true;
   }
 
@@ -645,7 +720,7 @@ export class LocalDocumentStore implements DocumentStore {
       if (!col) continue;
       if (q.dirty || q.result === null) {
         q.dirty = false;
-        const next = this.select(col, q.where, q.orderByDesc);
+        const next = this.select(col, q.where, q.orderByDesc, q.range);
         if (q.result === null || !sameDocs(q.result, next)) q.result = Object.freeze(next);
       }
       const result = q.result;
@@ -661,9 +736,53 @@ export class LocalDocumentStore implements DocumentStore {
     }
   }
 
-  private select(col: Cached, where: readonly Condition[], field: string | undefined): QueryDoc[] {
+  /** The collection's index of a text field, built on first use. */
+  private index(col: Cached, field: string): FieldIndex {
+    col.indexes ??= new Map();
+    let index = col.indexes.get(field);
+    if (!index) {
+      index = buildIndex(col, field);
+      col.indexes.set(field, index);
+    }
+    return index;
+  }
+
+  /** The keys an index holds between two (value, key) bounds, in index order. */
+  private between(index: FieldIndex, from: number, to: number): string[] {
+    return index.keys.slice(from, to);
+  }
+
+  /** Candidate keys for the conditions from an index, or null to scan the collection. */
+  private candidates(col: Cached, where: readonly Condition[]): string[] | null {
+    const cond = where.find(
+      ([field, value]) =>
+        typeof value === 'string' &&
+        (col.indexes?.has(field) || col.keys.length >= INDEXED_EQUALITY_MIN_DOCS),
+    );
+    if (!cond) return null;
+    const [field, value] = cond as readonly [string, string];
+    const index = this.index(col, field);
+    let to = lowerBound(index, value, '');
+    const from = to;
+    while (to < index.values.length && index.values[to] === value) to++;
+    // Equal values sort by key: the candidates come in key order, as a scan's would.
+    return this.between(index, from, to);
+  }
+
+  private select(
+    col: Cached,
+    where: readonly Condition[],
+    field: string | undefined,
+    range: RangeCondition | undefined,
+  ): QueryDoc[] {
+    if (range) {
+      const index = this.index(col, range.field);
+      if (range.start >= range.end) return [];
+      const keys = this.between(index, lowerBound(index, range.start, ''), lowerBound(index, range.end, ''));
+      return keys.map((k) => col.docs.get(k)!);
+    }
     const found: QueryDoc[] = [];
-    for (const key of col.keys) {
+    for (const key of this.candidates(col, where) ?? col.keys) {
       const doc = col.docs.get(key)!;
       // Ordering by a field leaves out the documents that lack it, as the cloud store does.
       if (matches(doc.data, where) && (!field || readField(doc.data, field) !== undefined)) found.push(doc);
