@@ -114,7 +114,34 @@ export function readAppSettings(env: Env) {
     mapTileAttribution: pick('CALVORA_MAP_TILE_ATTRIBUTION'),
     mapsWebUrl: pick('CALVORA_MAPS_WEB_URL'),
     googleMapsApiKey: pick('GOOGLE_MAPS_API_KEY'),
+    // "region": phones follow only the spaces of the visible map region (a large city; docs/DEPLOY.md).
+    spacesSubscription: spacesSubscriptionOf(pick('CALVORA_SPACES_SUBSCRIPTION')),
+    cityCentre: cityCentreOf(pick('CALVORA_CITY_CENTRE')),
+    spacesRegionMaxSpan: positiveNumberOf(pick('CALVORA_SPACES_REGION_MAX_SPAN'), 'CALVORA_SPACES_REGION_MAX_SPAN'),
   };
+}
+
+function spacesSubscriptionOf(value: string | undefined): 'collection' | 'region' | undefined {
+  if (value === undefined) return undefined;
+  if (value !== 'collection' && value !== 'region')
+    throw new Error('CALVORA_SPACES_SUBSCRIPTION must be "collection" or "region".');
+  return value;
+}
+
+/** "latitude,longitude" in degrees. */
+function cityCentreOf(value: string | undefined): { latitude: number; longitude: number } | undefined {
+  if (value === undefined) return undefined;
+  const [lat, lon, ...rest] = value.split(',').map((p) => Number(p.trim()));
+  if (rest.length > 0 || !Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180)
+    throw new Error('CALVORA_CITY_CENTRE must be "latitude,longitude" in degrees, e.g. "40.7128,-74.0060".');
+  return { latitude: lat, longitude: lon };
+}
+
+function positiveNumberOf(value: string | undefined, name: string): number | undefined {
+  if (value === undefined) return undefined;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number.`);
+  return n;
 }
 
 export type BuildSettings = ReturnType<typeof readAppSettings>;

@@ -11,6 +11,9 @@ import { sandboxSecrets } from './sandboxCredentials';
 
 export type CloudBackend = 'local' | 'firebase';
 
+/** The whole `parking_listings` collection, or the visible region's spaces only. */
+export type SpacesSubscription = 'collection' | 'region';
+
 /** Who talks to the gateway and permit service: the payment relay (server side) or the phone. */
 export type PaymentPath = 'relay' | 'direct';
 
@@ -67,6 +70,15 @@ export interface AppSettingsRecord {
   mapsWebUrl: string;
   /** Google Maps key for the Android map (read by app.config.ts at build time). */
   googleMapsApiKey: string;
+  /**
+   * Which spaces a phone follows: "collection", every space of the city (a small city); "region",
+   * only the spaces of the visible map region, by the geohash cells covering it (a large city).
+   */
+  spacesSubscription: SpacesSubscription;
+  /** Where the map opens before it knows a region (region subscription); null: the demo area's centre. */
+  cityCentre: { latitude: number; longitude: number } | null;
+  /** Region subscription: a wider visible region loads the spaces of this span (degrees) around its centre. */
+  spacesRegionMaxSpan: number;
   /** Base address of the local stand-ins (sandbox), used by the defaults below. */
   sandboxUrl: string;
   /** Local cloud only: seed `payment_config` with `prod` true (live mode against the sandbox). */
@@ -121,6 +133,9 @@ export function defaultSettings(sandboxUrl: string = DEFAULT_SANDBOX_URL): AppSe
     mapTileAttribution: '',
     mapsWebUrl: 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=16/{lat}/{lng}',
     googleMapsApiKey: '',
+    spacesSubscription: 'collection',
+    cityCentre: null,
+    spacesRegionMaxSpan: 0.05,
     sandboxUrl,
     seedLivePayments: false,
   };

@@ -2,6 +2,8 @@
 export { subscribeHome, handleSpacesUpdate, spacesUpdateActions } from './home';
 export type { FailureHandler, HomeSubscriptionOptions } from './home';
 export { onSaveParking, onLikeSpace } from './saved';
+export { findSpacesByNumber, searchHeldSpaces } from './search';
+export type { SearchResult } from './search';
 export type { SaveSpaceResult } from './saved';
 export { userIdOf } from './store';
 export type { StoreAccess } from './store';

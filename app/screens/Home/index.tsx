@@ -8,10 +8,10 @@ import { useTranslation } from '@/config/i18n';
 import { enableExperimental } from '@/config/layout';
 import { useTheme } from '@/config/theme';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
-import { subscribeHome, type ParkingListing } from '@/actions/parking';
+import { findSpacesByNumber, searchHeldSpaces, subscribeHome, type ParkingListing } from '@/actions/parking';
 import { savedIdSet } from '@/domain/saved';
-import { searchSpaces } from '@/domain/spaces';
-import { requestLocation } from '@/services/location';
+import { askPermission, LOCATION_TEXTS } from '@/core/permissions';
+import { readLocationPermission, requestLocation, requestLocationPermission } from '@/services/location';
 import { listSelect, wishlistSelect } from '@/state/selectors';
 import type { AppStore } from '@/state/store';
 import { useSpaceRows } from '../SpaceRow';
@@ -44,6 +44,7 @@ export default function Home() {
   const [showResults, setShowResults] = useState(false);
   const [results, setResults] = useState<ParkingListing[]>([]);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const searchSeq = useRef(0);
 
   // First show: payment configuration, spaces, saved records, then the location permission.
   useEffect(() => {
@@ -51,7 +52,15 @@ export default function Home() {
       onSpaces: () => setLoading(false),
       onFailed: liveUpdateFailed,
     });
-    requestLocation();
+    // The map around the driver: on Android the reason comes before the system prompt.
+    void askPermission({
+      read: readLocationPermission,
+      request: requestLocationPermission,
+      texts: LOCATION_TEXTS,
+      settingsWhenRefusedBefore: false,
+    }).then((granted) => {
+      if (granted) void requestLocation();
+    });
     return () => {
       unsubscribe();
       if (searchTimer.current) clearTimeout(searchTimer.current);
@@ -64,6 +73,7 @@ export default function Home() {
   const onSearch = useCallback(
     (value: string) => {
       setText(value);
+      searchSeq.current++;
       if (searchTimer.current) clearTimeout(searchTimer.current);
       searchTimer.current = null;
       if (value === '') {
@@ -72,12 +82,20 @@ export default function Home() {
         return;
       }
       setPending(true);
+      const asked = ++searchSeq.current;
       searchTimer.current = setTimeout(() => {
         searchTimer.current = null;
-        const data = listSelect(store.getState())?.data;
-        setResults(searchSpaces(Array.isArray(data) ? data : [], value));
-        setPending(false);
-        setShowResults(true);
+        const finish = (found: ParkingListing[]) => {
+          setResults(found);
+          setPending(false);
+          setShowResults(true);
+        };
+        // The whole city held: filtered at once; only the visible region held: asked of the cloud.
+        const held = searchHeldSpaces(store, value);
+        if (held) return finish(held);
+        void findSpacesByNumber(store, value).then((r) => {
+          if (asked === searchSeq.current) finish(r.ok ? r.spaces : []);
+        });
       }, SEARCH_DELAY_MS);
     },
     [store],
