@@ -60,7 +60,7 @@ export default function Receipt() {
           <Text title3 semibold>
             {t('Receipt')}
           </Text>
-          <Text body2 grayColor style={styles.merchant} testID="receipt-merchant">
+          <Text body2 grayColor style={styles.merchant} testID="receipt-heading">
             {receipt.merchant}
           </Text>
           {rows.map((row) => (
