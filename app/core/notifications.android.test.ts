@@ -4,7 +4,7 @@
  * one (its native channel manager is the in-memory stand-in of jest.setup.js); only the permission,
  * token and scheduling calls are replaced, so their answers can be chosen.
  */
-import { Platform } from 'react-native';
+import { AppState, Linking, Platform } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 import { canScheduleExactAlarms, openSettings } from 'react-native-permissions';
@@ -12,9 +12,11 @@ import { setAlertHandler, type AlertParams } from './alert';
 import {
   EXACT_ALARMS_ASKED_KEY,
   registerForPushNotificationsAsync,
+  resetNotificationAsking,
   scheduleNotificationAfter,
+  subscribeNotifications,
 } from './notifications';
-import { scheduleReminder } from '@/services/checkout/reminder';
+import { askReminderPermission, scheduleReminder } from '@/services/checkout/reminder';
 import { captureLog, type CapturedLog } from '@/testing/log';
 
 jest.mock('expo-device', () => ({ isDevice: true }));
@@ -63,11 +65,9 @@ describe('registration', () => {
       ['Obtaining the push token failed: FIS_AUTH_ERROR'],
     ],
     [
-      'the driver refuses the permission',
-      () => {
-        mocked(Notifications.getPermissionsAsync).mockResolvedValue({ status: 'undetermined' });
-        mocked(Notifications.requestPermissionsAsync).mockResolvedValue({ status: 'denied' });
-      },
+      // Not asked before the driver did anything: the first payment asks, with its reason.
+      'the permission is not given yet',
+      () => mocked(Notifications.getPermissionsAsync).mockResolvedValue({ status: 'undetermined', canAskAgain: true }),
       undefined,
       false,
       ['Failed to get push token for push notification!'],
@@ -87,6 +87,97 @@ describe('registration', () => {
       expect(made).toBeNull();
     }
     expect(logLines()).toEqual(lines);
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+  });
+});
+
+describe('the permission, asked when a booking is paid', () => {
+  const channel = () => Notifications.getNotificationChannelAsync('default');
+  const shown = () => alerts.map((a) => [a.title, a.message, a.action?.map((b) => b.text)]);
+  const reason = [
+    'Reminders',
+    'Calvora warns you 10 minutes before your stay ends. Allow notifications on the next screen.',
+    ['Not now', 'Continue'],
+  ];
+  const settings = [
+    'Reminders',
+    'Notifications are off for Calvora, so the warning before your stay ends cannot show. You can allow them in the settings.',
+    ['Not now', 'Open settings'],
+  ];
+  const answered = async () => {
+    // The alert comes after the permission was read.
+    for (let i = 0; i < 20 && alerts.length === 0; i++) await Promise.resolve();
+  };
+
+  beforeEach(() => {
+    resetNotificationAsking();
+    (Linking.openSettings as jest.Mock).mockClear();
+    mocked(Notifications.getPermissionsAsync).mockResolvedValue({ status: 'undetermined', canAskAgain: true });
+  });
+
+  it('says why first; the system prompt comes only on "Continue", and a yes makes the channel', async () => {
+    mocked(Notifications.requestPermissionsAsync).mockResolvedValue({ status: 'granted', canAskAgain: true });
+    const asked = askReminderPermission();
+    await answered();
+    expect(shown()).toEqual([reason]);
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    alerts[0].action?.[1].onPress?.();
+    await asked;
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(await channel()).toMatchObject({ name: 'default' });
+  });
+
+  it('"Not now" asks nothing of the system, and the next payment of the run asks nothing again', async () => {
+    const asked = askReminderPermission();
+    await answered();
+    alerts[0].action?.[0].onPress?.();
+    await asked;
+    await askReminderPermission();
+    expect(alerts).toHaveLength(1);
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(await channel()).toBeNull();
+  });
+
+  it.each([
+    ['the refusal the system will not ask about again', { status: 'undetermined', canAskAgain: true }, [reason, settings]],
+    ['a refusal from before', { status: 'denied', canAskAgain: false }, [settings]],
+  ])('after %s: the way to the settings', async (_case, before, expected) => {
+    mocked(Notifications.getPermissionsAsync).mockResolvedValue(before);
+    mocked(Notifications.requestPermissionsAsync).mockResolvedValue({ status: 'denied', canAskAgain: false });
+    const asked = askReminderPermission();
+    await answered();
+    if (expected.length === 2) {
+      alerts[0].action?.[1].onPress?.();
+      for (let i = 0; i < 20 && alerts.length < 2; i++) await Promise.resolve();
+    }
+    expect(shown()).toEqual(expected);
+    alerts[alerts.length - 1].action?.[1].onPress?.();
+    await asked;
+    await Promise.resolve();
+    expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+    expect(await channel()).toBeNull();
+  });
+
+  it('allowed later in the system settings: the channel is made when the app comes back', async () => {
+    const listeners: ((s: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, l) => {
+      listeners.push(l as (s: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const subs = subscribeNotifications(() => undefined);
+    listeners.forEach((l) => l('active'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await channel()).toBeNull();
+
+    mocked(Notifications.getPermissionsAsync).mockResolvedValue({ status: 'granted', canAskAgain: true });
+    listeners.forEach((l) => l('background'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await channel()).toBeNull();
+    listeners.forEach((l) => l('active'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await channel()).toMatchObject({ name: 'default', importance: Notifications.AndroidImportance.MAX });
+    subs.forEach((s) => s.remove());
   });
 });
 

@@ -1,13 +1,15 @@
 /** Notification set-up: the foreground rule, registration, the Android channel and exact alarms. */
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { reminderOpened } from '@/services/checkout/reminderEvents';
+import { onAskReminderPermission } from '@/services/checkout/reminder';
 import { openSettings } from 'react-native-permissions';
 import { exactAlarmsAllowed, onInexactAlarms, scheduleNotificationAfter } from '@/services/notifications';
 import { t } from '@/config/i18n';
 import { Alert } from './alert';
+import { askPermission, NOTIFICATION_TEXTS } from './permissions';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
 
@@ -35,10 +37,30 @@ export async function createDefaultChannel(): Promise<void> {
   });
 }
 
+async function notificationPermission(request: boolean) {
+  const p = request ? await Notifications.requestPermissionsAsync() : await Notifications.getPermissionsAsync();
+  return { granted: p.status === 'granted', canAskAgain: p.canAskAgain !== false, status: p.status };
+}
+
+/** Creates the channel "default" on Android; a failure is written to the log. */
+async function ensureChannel(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  try {
+    await createDefaultChannel();
+  } catch (e) {
+    log.info(`Creating the notification channel failed: ${errorText(e)}`);
+  }
+}
+
 /**
- * Asks for permission, obtains a push token and creates the channel "default". The channel does
- * not depend on the token: a phone without push set-up (no google-services.json) fails the token
- * request, and its reminders still need the channel.
+ * Registration at start: with the notification permission, obtains a push token and creates the
+ * channel "default". The channel does not depend on the token: a phone without push set-up (no
+ * google-services.json) fails the token request, and its reminders still need the channel.
+ *
+ * On Android a permission not yet given is not asked here, before the driver has done anything:
+ * it is asked with its reason when the first booking is paid (`askNotificationPermission`), and a
+ * permission given later in the system settings makes the channel when the app comes back
+ * (`subscribeNotifications`). Other phones ask here.
  */
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
   if (Platform.OS === 'web') {
@@ -47,15 +69,15 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
   }
   let token: string | undefined;
   if (Device.isDevice) {
-    let status: string;
+    let granted: boolean;
     try {
-      status = (await Notifications.getPermissionsAsync()).status;
-      if (status !== 'granted') status = (await Notifications.requestPermissionsAsync()).status;
+      granted = (await notificationPermission(false)).granted;
+      if (!granted && Platform.OS !== 'android') granted = (await notificationPermission(true)).granted;
     } catch (e) {
       log.info(`Notification permission request failed: ${errorText(e)}`);
       return undefined;
     }
-    if (status !== 'granted') {
+    if (!granted) {
       log.info('Failed to get push token for push notification!');
       return undefined;
     }
@@ -67,27 +89,71 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
   } else {
     log.info('Must use physical device for Push Notifications');
   }
-  if (Platform.OS === 'android') {
-    try {
-      await createDefaultChannel();
-    } catch (e) {
-      log.info(`Creating the notification channel failed: ${errorText(e)}`);
-    }
-  }
+  await ensureChannel();
   return token;
+}
+
+let askedThisRun = false;
+
+/**
+ * Asks for the notification permission with its reason (the warning before a stay ends), and makes
+ * the channel once it is given; a refusal the system no longer asks about offers the settings. The
+ * driver is asked once a run at most. Never rejects.
+ */
+export async function askNotificationPermission(): Promise<void> {
+  if (Platform.OS === 'web' || !Device.isDevice || askedThisRun) return;
+  askedThisRun = true;
+  const granted = await askPermission({
+    read: () => notificationPermission(false),
+    request: () => notificationPermission(true),
+    texts: NOTIFICATION_TEXTS,
+    settingsWhenRefusedBefore: true,
+  });
+  if (granted) {
+    await ensureChannel();
+    askedThisRun = false;
+  }
+}
+
+/** For tests: a new run, whose first payment asks again. */
+export function resetNotificationAsking(): void {
+  askedThisRun = false;
+}
+
+onAskReminderPermission(askNotificationPermission);
+
+/** When the app comes back to the foreground: a permission given meanwhile gets its channel. */
+async function channelIfAllowed(): Promise<void> {
+  try {
+    if ((await notificationPermission(false)).granted) await ensureChannel();
+  } catch (e) {
+    log.info(`Reading the notification permission failed: ${errorText(e)}`);
+  }
 }
 
 export type NotificationSubscription = { remove: () => void };
 
-/** The two subscriptions of the start screen: received, and tapped (taps are handled by `listenForReminderTaps`). */
+/**
+ * The subscriptions of the start screen: received, tapped (taps are handled by
+ * `listenForReminderTaps`), and on Android the app's return to the foreground, when a permission
+ * given in the system settings gets its channel.
+ */
 export function subscribeNotifications(
   onReceived: (n: Notifications.Notification) => void,
 ): NotificationSubscription[] {
   if (Platform.OS === 'web') return [];
-  return [
+  const subs: NotificationSubscription[] = [
     Notifications.addNotificationReceivedListener(onReceived),
     Notifications.addNotificationResponseReceivedListener(() => undefined),
   ];
+  if (Platform.OS === 'android') {
+    subs.push(
+      AppState.addEventListener('change', (next) => {
+        if (next === 'active') void channelIfAllowed();
+      }),
+    );
+  }
+  return subs;
 }
 
 // ---------------------------------------------------------------------------------------------

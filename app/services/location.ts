@@ -3,23 +3,48 @@ import * as Location from 'expo-location';
 
 let permissionAnswer: Promise<boolean> | null = null;
 
+/** A permission's answer: granted, and whether the system would still show its prompt. */
+export interface LocationPermission {
+  granted: boolean;
+  canAskAgain: boolean;
+  status: string;
+}
+
+const answerOf = (p: Location.LocationPermissionResponse): LocationPermission => ({
+  granted: p.status === 'granted',
+  canAskAgain: p.canAskAgain !== false,
+  status: p.status,
+});
+
+/** The foreground location permission as it stands, without asking. Rejects when the module fails. */
+export async function readLocationPermission(): Promise<LocationPermission> {
+  return answerOf(await Location.getForegroundPermissionsAsync());
+}
+
 /**
- * Asks for the foreground location permission; when granted, asks for the
- * position once (the permission is what lets the map show the driver). Never
- * rejects; answers whether permission was granted.
+ * The system prompt for the foreground location; when granted, asks for the position once (the
+ * permission is what lets the map show the driver). Never rejects: a failing module answers refused.
  */
-export function requestLocation(): Promise<boolean> {
-  permissionAnswer = (async () => {
+export function requestLocationPermission(): Promise<LocationPermission> {
+  const answer = (async (): Promise<LocationPermission> => {
     try {
-      const { status } = await Location.requestForegroundPermissionsAsync();
-      if (status !== 'granted') return false;
-      Location.getCurrentPositionAsync({}).catch(() => undefined);
-      return true;
+      const p = answerOf(await Location.requestForegroundPermissionsAsync());
+      if (p.granted) Location.getCurrentPositionAsync({}).catch(() => undefined);
+      return p;
     } catch {
-      return false;
+      return { granted: false, canAskAgain: false, status: 'undetermined' };
     }
   })();
-  return permissionAnswer;
+  permissionAnswer = answer.then((p) => p.granted);
+  return answer;
+}
+
+/**
+ * Asks for the foreground location permission; when granted, asks for the
+ * position once. Never rejects; answers whether permission was granted.
+ */
+export function requestLocation(): Promise<boolean> {
+  return requestLocationPermission().then((p) => p.granted);
 }
 
 /** Whether location may be used: the answer of the last request, else the current permission. Never rejects. */

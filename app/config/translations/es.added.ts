@@ -193,4 +193,21 @@ export const esAdded = {
   'The payment went through, but the booking could not be saved yet. Press "Pay" again to finish it.':
     'El pago se realizó, pero la reserva aún no se pudo guardar. Pulse "Pagar" de nuevo para terminarla.',
   'No profile exists for this account.': 'No existe un perfil para esta cuenta.',
+  // Permissions: why they are asked, and the way to the settings
+  'Your position': 'Su ubicación',
+  'Calvora shows the parking spaces on the map around you. Allow the location on the next screen.':
+    'Calvora muestra en el mapa los espacios de estacionamiento a su alrededor. Permita la ubicación en la siguiente pantalla.',
+  'The location is off for Calvora, so the map cannot show where you are. You can allow it in the settings.':
+    'La ubicación está desactivada para Calvora, así que el mapa no puede mostrar dónde está. Puede permitirla en los ajustes.',
+  'Calvora reads a card number or a licence plate from a picture. Allow the camera on the next screen.':
+    'Calvora lee el número de una tarjeta o una placa en una foto. Permita la cámara en la siguiente pantalla.',
+  'The camera is off for Calvora, so it cannot read a card or a plate. You can allow it in the settings.':
+    'La cámara está desactivada para Calvora, así que no puede leer una tarjeta ni una placa. Puede permitirla en los ajustes.',
+  Reminders: 'Recordatorios',
+  'Calvora warns you 10 minutes before your stay ends. Allow notifications on the next screen.':
+    'Calvora le avisa 10 minutos antes de que termine su estancia. Permita las notificaciones en la siguiente pantalla.',
+  'Notifications are off for Calvora, so the warning before your stay ends cannot show. You can allow them in the settings.':
+    'Las notificaciones están desactivadas para Calvora, así que el aviso antes de que termine su estancia no puede mostrarse. Puede permitirlas en los ajustes.',
+  Continue: 'Continuar',
+  'Open settings': 'Abrir ajustes',
 } as const satisfies Record<string, string>;

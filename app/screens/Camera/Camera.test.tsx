@@ -4,7 +4,7 @@
  * detection service by a fetch that answers as chosen.
  */
 import React from 'react';
-import { Pressable, View } from 'react-native';
+import { Linking, Platform, Pressable, View } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import { initI18n } from '@/config/i18n';
@@ -18,8 +18,12 @@ import { captureLog, type CapturedLog } from '@/testing/log';
 
 type Picture = { base64?: string };
 
+// The permission as the camera module answers it: before any prompt, and the prompt's answer.
 const mockCamera = {
-  granted: true,
+  before: 'granted' as 'granted' | 'undetermined' | 'denied',
+  canAskAgain: true,
+  grant: true,
+  requests: 0,
   takePicture: jest.fn<Promise<Picture>, [unknown]>(),
 };
 
@@ -36,12 +40,20 @@ jest.mock('expo-camera', () => {
   });
   function useCameraPermissions() {
     const [answer, setAnswer] = ReactLib.useState(null);
+    const read = ReactLib.useCallback(async () => {
+      const { before, canAskAgain } = mockCamera;
+      const now = { granted: before === 'granted', canAskAgain, status: before };
+      setAnswer(now);
+      return now;
+    }, []);
     const request = ReactLib.useCallback(async () => {
-      const next = { granted: mockCamera.granted, status: mockCamera.granted ? 'granted' : 'denied' };
+      mockCamera.requests++;
+      const { grant, canAskAgain } = mockCamera;
+      const next = { granted: grant, canAskAgain, status: grant ? 'granted' : 'denied' };
       setAnswer(next);
       return next;
     }, []);
-    return [answer, request];
+    return [answer, request, read];
   }
   return { CameraView, useCameraPermissions };
 });
@@ -117,7 +129,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  mockCamera.granted = true;
+  Object.assign(mockCamera, { before: 'granted', canAskAgain: true, grant: true, requests: 0 });
   mockCamera.takePicture.mockReset();
   mockCamera.takePicture.mockResolvedValue({ base64: `data:image/png;base64,${PICTURE}` });
   fetchCalls = [];
@@ -186,10 +198,16 @@ describe('Camera', () => {
   });
 
   it('returns at once, silently, when the camera is refused', async () => {
-    mockCamera.granted = false;
+    Object.assign(mockCamera, { before: 'undetermined', grant: false });
     const store = await setup('AddACard');
     await openCamera();
+    if (Platform.OS === 'android') {
+      // The reason comes first (below); going on shows the system prompt.
+      await waitFor(() => expect(alerts).toHaveLength(1));
+      act(() => alerts.shift()?.action?.[1].onPress?.());
+    }
     await waitFor(() => expect(currentRoute()).toBe('AddACard'));
+    expect(mockCamera.requests).toBe(1);
     expect(screen.queryByTestId('camera-shutter')).toBeNull();
     expect(alerts).toEqual([]);
     expect(store.getState().transcription.cardNumber).toBe('typed 4242');
@@ -264,5 +282,71 @@ describe('Camera', () => {
     await act(async () => finish(await json(200, cardAnswer)));
     expect(store.getState().transcription.cardNumber).toBe('typed 4242');
     expect(alerts).toEqual([]);
+  });
+});
+
+(Platform.OS === 'android' ? describe : describe.skip)('Camera permission on Android', () => {
+  const texts = () => alerts.map((a) => [a.title, a.message, a.action?.map((b) => b.text)]);
+  beforeEach(() => (Linking.openSettings as jest.Mock).mockClear());
+
+  it.each([
+    ['goes on: the system prompt, then the camera', 1, 1, 'Camera'],
+    ['says not now: no prompt, back to the form', 0, 0, 'AddACard'],
+  ])('says why before the system prompt; the driver %s', async (_case, button, requests, route) => {
+    mockCamera.before = 'undetermined';
+    await setup('AddACard');
+    await openCamera();
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(texts()).toEqual([
+      [
+        'Camera',
+        'Calvora reads a card number or a licence plate from a picture. Allow the camera on the next screen.',
+        ['Not now', 'Continue'],
+      ],
+    ]);
+    expect(mockCamera.requests).toBe(0);
+    act(() => alerts[0].action?.[button].onPress?.());
+    await waitFor(() => expect(currentRoute()).toBe(route));
+    expect(mockCamera.requests).toBe(requests);
+    if (route === 'Camera') expect(await screen.findByTestId('camera-shutter')).toBeTruthy();
+  });
+
+  const settingsAlert = [
+    'Camera',
+    'The camera is off for Calvora, so it cannot read a card or a plate. You can allow it in the settings.',
+    ['Not now', 'Open settings'],
+  ];
+
+  it('after refusals the system no longer asks about: says so, opens the settings, and returns to the form', async () => {
+    Object.assign(mockCamera, { before: 'denied', canAskAgain: false, grant: false });
+    await setup('AddACard');
+    await openCamera();
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(texts()).toEqual([settingsAlert]);
+    expect(currentRoute()).toBe('Camera');
+    act(() => alerts[0].action?.[1].onPress?.());
+    await waitFor(() => expect(currentRoute()).toBe('AddACard'));
+    expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+    expect(mockCamera.requests).toBe(0);
+
+    // Opened again (the driver did not change the setting), it says the same and "Not now" returns.
+    await openCamera();
+    await waitFor(() => expect(alerts).toHaveLength(2));
+    act(() => alerts[1].action?.[0].onPress?.());
+    await waitFor(() => expect(currentRoute()).toBe('AddACard'));
+    expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal that is the last the system asks offers the settings at once', async () => {
+    Object.assign(mockCamera, { before: 'undetermined', canAskAgain: false, grant: false });
+    await setup('AddACard');
+    await openCamera();
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    act(() => alerts[0].action?.[1].onPress?.());
+    await waitFor(() => expect(alerts).toHaveLength(2));
+    expect(texts()[1]).toEqual(settingsAlert);
+    act(() => alerts[1].option.onDismiss?.());
+    await waitFor(() => expect(currentRoute()).toBe('AddACard'));
+    expect(Linking.openSettings).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useStore } from 'react-redux';
 import { useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
+import { askPermission, CAMERA_TEXTS } from '@/core/permissions';
 import type { MainStackParamList } from '@/core/routes';
 import CameraView, { type FlashMode } from '@/controls/CameraView';
 import { readPicture } from '@/actions/camera';
@@ -23,7 +24,7 @@ export default function Camera() {
   const { fromScreen } = useRoute<RouteProp<MainStackParamList, 'Camera'>>().params;
   const { t } = useTranslation();
   const store = useStore();
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission, readPermission] = useCameraPermissions();
   const asked = useRef(false);
   const [side, setSide] = useState<CameraSide>('back');
   const [flash, setFlash] = useState<FlashMode>('off');
@@ -45,18 +46,20 @@ export default function Camera() {
     else navigation.popTo(fromScreen);
   }, [navigation, fromScreen]);
 
-  // Ask once when the screen first shows; a refusal returns at once, without a message.
+  // Ask once when the screen first shows (on Android after saying why); a refusal returns at once.
+  // When the system no longer asks, the driver is told so and offered the settings first.
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    requestPermission()
-      .then((answer) => {
-        if (mounted.current && !answer.granted) returnToOpener();
-      })
-      .catch(() => {
-        if (mounted.current) returnToOpener();
-      });
-  }, [mounted, requestPermission, returnToOpener]);
+    void askPermission({
+      read: readPermission,
+      request: requestPermission,
+      texts: CAMERA_TEXTS,
+      settingsWhenRefusedBefore: true,
+    }).then((granted) => {
+      if (mounted.current && !granted) returnToOpener();
+    });
+  }, [mounted, readPermission, requestPermission, returnToOpener]);
 
   const failed = useCallback(
     (message: string) => {

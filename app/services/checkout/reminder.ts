@@ -27,8 +27,24 @@ export async function scheduleReminder(title: string, seconds: number, stayId = 
   await scheduleNotificationAfter(title, REMINDER_BODY, seconds, { identifier, data: { stayId } });
 }
 
-/** On the phone the permission is asked at start (notification registration). */
-export async function askReminderPermission(): Promise<void> {}
+let permissionAsker: (() => Promise<void>) | null = null;
+
+/**
+ * What asks the phone for the notification permission when a booking is paid (the app's start
+ * registers it: it explains why before the system prompt); null asks nothing.
+ */
+export function onAskReminderPermission(asker: (() => Promise<void>) | null): void {
+  permissionAsker = asker;
+}
+
+/** The first payment is when the reminder matters: the permission is asked then. Never rejects. */
+export async function askReminderPermission(): Promise<void> {
+  try {
+    await permissionAsker?.();
+  } catch {
+    // The asker says what went wrong itself.
+  }
+}
 
 /** The phone keeps scheduled notifications itself. */
 export function restoreReminders(): void {}
