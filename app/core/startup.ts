@@ -1,7 +1,11 @@
 /** The start-up decision and the account subscription that routes the driver for the whole run. */
 import type { Dispatch } from 'redux';
 import { enterSignedIn, watchAccount } from '@/actions/accounts';
-import { hasUnfinishedCheckouts } from '@/actions/checkout/unfinished';
+import {
+  forgetStartupCarryOnForTests,
+  hasUnfinishedCheckouts,
+  noteStartupCarryOn,
+} from '@/actions/checkout/unfinished';
 import type { UserProfile } from '@/services/cloud/records';
 import { carryOnAlert } from './carryOnAlert';
 import { replaceTop, signedOutScreenShown } from './navigationRef';
@@ -41,10 +45,15 @@ export function finishUnfinishedCheckouts(userId: string): void {
   // Once per driver and start: every account report enters Main again, and one try per start is enough.
   if (carriedOn.has(userId)) return;
   carriedOn.add(userId);
-  hasUnfinishedCheckouts(userId)
-    .then((unfinished) =>
-      unfinished ? import('./bookingScreens').then((flow) => flow.carryOnUnfinished(userId)) : [],
-    )
+  const run = hasUnfinishedCheckouts(userId).then((unfinished) =>
+    unfinished ? import('./bookingScreens').then((flow) => flow.carryOnUnfinished(userId)) : [],
+  );
+  // A review opened meanwhile (a reload on it) waits for this and leaves these checkouts to it.
+  noteStartupCarryOn(
+    userId,
+    run.then((outcomes) => outcomes.map((o) => String(o.order.id))),
+  );
+  run
     .then(carryOnAlert)
     .catch((e: unknown) => log.info(`Carrying on unfinished checkouts failed: ${errorName(e)}`));
 }
@@ -88,4 +97,5 @@ export function subscribeAccount(
 export function resetStartupForTests(): void {
   accountSubscribed = false;
   carriedOn.clear();
+  forgetStartupCarryOnForTests();
 }

@@ -8,3 +8,31 @@ import { mayHoldUnfinished } from '@/services/checkout/progressKeys';
 export function hasUnfinishedCheckouts(userId: string): Promise<boolean> {
   return mayHoldUnfinished(userId);
 }
+
+/** This run's start-up carry-on per driver: the order ids it dealt with, once it has settled. */
+const startupRuns = new Map<string, Promise<ReadonlySet<string>>>();
+
+/** The start-up carries on this driver's checkouts; `run` answers the order ids it dealt with. */
+export function noteStartupCarryOn(userId: string, run: Promise<readonly string[]>): void {
+  startupRuns.set(
+    userId,
+    run.then(
+      (ids) => new Set(ids),
+      () => new Set<string>(),
+    ),
+  );
+}
+
+/**
+ * Waits for this run's start-up carry-on of the driver, if one was started, and answers the order
+ * ids it dealt with (and told the driver about): a screen offering to finish a checkout leaves
+ * those alone.
+ */
+export function startupCarryOnSettled(userId: string): Promise<ReadonlySet<string>> {
+  return startupRuns.get(userId) ?? Promise.resolve(new Set<string>());
+}
+
+/** For tests: a new run has carried nothing on yet. */
+export function forgetStartupCarryOnForTests(): void {
+  startupRuns.clear();
+}
