@@ -13,7 +13,10 @@ import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// This file's own path: Jest loads it as CommonJS, where `import.meta.url` is empty.
+/* global __filename */
+const SELF = typeof __filename === 'string' ? __filename : fileURLToPath(import.meta.url);
+const root = path.resolve(path.dirname(SELF), '..');
 
 export const DESCRIPTION =
   "Find, book and pay for the city's on-street parking spaces: the map of free spaces, your stays and receipts.";
@@ -75,7 +78,7 @@ export function addOfflineShell(distDir) {
   writeFileSync(path.join(distDir, 'robots.txt'), 'User-agent: *\nAllow: /\n');
   for (const icon of ICONS) copyFileSync(path.join(root, icon.from), path.join(distDir, icon.to));
   // Workbox's build is asynchronous; the export's finishing step is not: it runs as a child.
-  const made = spawnSync(process.execPath, [fileURLToPath(import.meta.url), distDir, hash], {
+  const made = spawnSync(process.execPath, [SELF, distDir, hash], {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (made.status !== 0) throw new Error('The service worker could not be built.');
@@ -129,7 +132,7 @@ export async function writeServiceWorker(distDir, hash) {
   return { count, size };
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+if (process.argv[1] && SELF === path.resolve(process.argv[1])) {
   const [distDir, hash] = process.argv.slice(2);
   writeServiceWorker(distDir, hash).then(
     ({ count, size }) =>
