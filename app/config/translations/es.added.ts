@@ -77,7 +77,7 @@ export const esAdded = {
   Booked: 'Reservado',
   'Add time': 'Agregar tiempo',
   'New end': 'Nuevo fin',
-  Fee: 'Tarifa',
+  Fee: 'Cargo',
   Extend: 'Extender',
   Directions: 'Cómo llegar',
   'Extended until': 'Extendido hasta las',
