@@ -3,7 +3,6 @@
  * screens draw before it, and it starts with the route on top by then.
  */
 import React, { useMemo } from 'react';
-import { Platform } from 'react-native';
 import {
   NavigationContainer,
   DefaultTheme as NavLight,
@@ -16,6 +15,7 @@ import Loading from '@/screens/Loading';
 import AlertScreen from '@/screens/Alert';
 import SignIn from '@/screens/SignIn';
 import { handOverFocus, onNavigated } from '@/controls/screenFocus';
+import { showDocumentTitle } from './browserPage';
 import { linking, titleOfState } from './linking';
 import { entryRouteKey, flushPendingNavigation, type EntryState } from './navigationRef';
 import { navigationRef } from './rootContainer';
@@ -46,7 +46,7 @@ const alertOptions = {
 // The page's title names the screen on top (the alert aside), in the driver's language.
 const documentTitle = { enabled: false } as const;
 function showTitle() {
-  if (Platform.OS === 'web') document.title = titleOfState(navigationRef.getRootState() as never);
+  showDocumentTitle(titleOfState(navigationRef.getRootState() as never));
 }
 
 /** The root stack, starting with `start` (the route on top when it is first drawn). */

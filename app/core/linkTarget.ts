@@ -3,8 +3,9 @@
  * kept until the driver is signed in: entering `Main` then opens its screen. It is read before the
  * navigator's code is in, which would otherwise put the first screen's own address in its place.
  */
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
 import { errorName } from '@/lib/errors';
+import { browserPath } from './browserPage';
 import { log } from '@/lib/log';
 
 const SCHEME = /^calvora:\/\/\/?/i;
@@ -21,12 +22,10 @@ export function pathOfUrl(url: string | null | undefined): string | null {
   }
 }
 
-const startPath = (): string | null =>
-  typeof window !== 'undefined' && window.location ? window.location.pathname + window.location.search : null;
+let pending: string | null = browserPath();
 
-let pending: string | null = Platform.OS === 'web' ? startPath() : null;
-
-if (Platform.OS !== 'web') {
+// The phone has no page address: the link it was opened with, if any.
+if (pending === null) {
   Linking.getInitialURL().then(
     (url) => {
       pending ??= pathOfUrl(url);

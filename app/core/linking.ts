@@ -16,9 +16,9 @@ import type {
   PartialState,
 } from '@react-navigation/native';
 import Constants from 'expo-constants';
-import { Platform } from 'react-native';
 import { t, tk } from '@/config/i18n';
 import { Alert } from './alert';
+import { browserPath, guardHistorySteps } from './browserPage';
 import { keepLink, linkForEntry } from './linkTarget';
 import { setMainEntry } from './navigationRef';
 import { pageTitle } from './pageTitle';
@@ -244,7 +244,7 @@ export function pathOfState(state: AnyState | undefined): string {
 }
 
 function currentPath(): string {
-  return typeof window !== 'undefined' && window.location ? window.location.pathname + window.location.search : '/';
+  return browserPath() ?? '/';
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -379,18 +379,15 @@ function rootState(): AnyState | undefined {
  * navigator's own handler, it stops the event from reaching it.
  */
 function guardSignedOutHistory(): void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
   let shownPath = currentPath();
-  window.addEventListener('popstate', (event) => {
+  guardHistorySteps((path) => {
     const now = rootState();
-    const path = currentPath();
     if (!now || signedIn(now) || signedOutRoute(path)) {
       shownPath = path;
-      return;
+      return null;
     }
-    event.stopImmediatePropagation();
     keepLink(path);
-    window.history.replaceState(window.history.state, '', pathOfState(now) || shownPath);
+    return pathOfState(now) || shownPath;
   });
 }
 guardSignedOutHistory();

@@ -1,6 +1,6 @@
 /** The page's title in the browser: the name of the screen on top, then the app's. */
-import { Platform } from 'react-native';
 import { t, tk } from '@/config/i18n';
+import { showDocumentTitle } from './browserPage';
 
 const TITLES: Partial<Record<string, string>> = {
   SignIn: tk('sign_in'),
@@ -37,5 +37,5 @@ export function pageTitle(routeName: string): string {
 
 /** Names the screen on top in the browser's tab and history. */
 export function showPageTitle(routeName: string): void {
-  if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = pageTitle(routeName);
+  showDocumentTitle(pageTitle(routeName));
 }
