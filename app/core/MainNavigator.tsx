@@ -79,7 +79,7 @@ function tabLabel(key: string) {
   }
   return TabLabel;
 }
-const tabLabelStyle = { fontSize: 12, lineHeight: 14 } as const;
+const tabLabelStyle = { fontSize: 10, lineHeight: 12 } as const;
 
 function tabOptions(key: string, icon: string) {
   return {
