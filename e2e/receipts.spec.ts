@@ -303,6 +303,10 @@ for (const build of builds) {
     await expect(recibo.getByText('Número de recibo')).toBeVisible();
     await expect(recibo.getByText('Código de autorización')).toBeVisible();
     await expect(recibo.getByText('Extensión +15 min')).toBeVisible();
+    // Every line has a name of its own.
+    for (const label of ['Tarifa', 'Cargo', 'Total']) {
+      await expect(recibo.getByText(label, { exact: true }), label).toHaveCount(1);
+    }
     await expect(recibo.getByTestId('receipt-status')).toHaveText('Pagado');
     await expect(recibo.getByTestId('receipt-pdf')).toHaveText('Descargar PDF');
     if (build.pictures) await pictureOf(page, 'receipt-es.png');
