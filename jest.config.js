@@ -16,6 +16,8 @@ const passThrough = [
   'redux-saga',
   '@redux-saga/.*',
   'redux-persist',
+  'supercluster',
+  'kdbush',
   '@noble/.*',
   'fast-xml-parser',
   'strnum',

@@ -210,4 +210,5 @@ export const esAdded = {
     'Las notificaciones están desactivadas para Calvora, así que el aviso antes de que termine su estancia no puede mostrarse. Puede permitirlas en los ajustes.',
   Continue: 'Continuar',
   'Open settings': 'Abrir ajustes',
+  'spaces here, press to zoom in': 'plazas aquí, pulse para acercar',
 } as const satisfies Record<string, string>;

@@ -9,8 +9,10 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import L from 'leaflet';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
+import { t } from '@/config/i18n';
 import { AppSettings } from '@/config/settings';
-import { BaseColor, useTheme } from '@/config/theme';
+import { settleRegion } from '@/lib/visibleRegion';
+import { BaseColor, FixedColor, useTheme } from '@/config/theme';
 import type { ParkingListing } from '@/services/cloud/records';
 import MapOverlay from './MapOverlay';
 import {
@@ -25,6 +27,8 @@ import {
 import { markerLabel } from './markerLabel';
 import StreetLayer from './StreetLayer';
 import { MARKER_ICON_SIZE, MARKER_SIZE, markerColors } from './markerStyle';
+import { zoomInto, type ViewBox } from './clusters';
+import { useMapFeatures } from './useClusters';
 
 export { default as LeafletSpot } from './LeafletSpot';
 
@@ -92,19 +96,69 @@ const SpaceMarker = React.memo(function SpaceMarker({ space, index, selected, on
   );
 });
 
-/** Keeps the last region, closes the keyboard on map presses, and hands out the view's mover. */
-function MapEvents({ onMover }: { onMover: (move: ((r: Region) => void) | null) => void }) {
+function viewOf(map: L.Map): ViewBox {
+  const b = map.getBounds();
+  return { west: b.getWest(), south: b.getSouth(), east: b.getEast(), north: b.getNorth(), zoom: map.getZoom() };
+}
+
+/**
+ * Keeps the last region, tells where the map came to rest (the region's spaces follow it), closes
+ * the keyboard on map presses, and hands out the view's mover.
+ */
+function MapEvents({
+  onMover,
+  onView,
+}: {
+  onMover: (move: ((r: Region) => void) | null) => void;
+  onView: (view: ViewBox) => void;
+}) {
   const map = useMapEvents({
     move: () => setLastRegion(regionOf(map)),
-    moveend: () => setLastRegion(regionOf(map)),
+    moveend: () => {
+      setLastRegion(regionOf(map));
+      settleRegion(regionOf(map));
+      onView(viewOf(map));
+    },
     click: () => Keyboard.dismiss(),
   });
   useEffect(() => {
     onMover((r) => map.flyToBounds(regionBounds(r), { maxZoom: MAX_ZOOM, duration: 0.5 }));
+    settleRegion(regionOf(map));
+    onView(viewOf(map));
     return () => onMover(null);
-  }, [map, onMover]);
+  }, [map, onMover, onView]);
   return null;
 }
+
+function clusterIcon(count: number, label: string): L.DivIcon {
+  const size = count < 100 ? 36 : count < 1000 ? 44 : 52;
+  const html =
+    `<div data-testid="map-cluster" data-count="${count}" role="button" aria-label="${escapeHtml(label)}" ` +
+    `style="box-sizing:border-box;width:${size}px;height:${size}px;border-radius:50%;display:flex;align-items:center;` +
+    `justify-content:center;background:${BaseColor.whiteColor};border:3px solid ${markerColors('vacant', false).border};` +
+    `color:${FixedColor.black};font:600 13px sans-serif;cursor:pointer">${count}</div>`;
+  return L.divIcon({ html, className: 'calvora-cluster', iconSize: [size, size], iconAnchor: [size / 2, size / 2] });
+}
+
+/** A cluster of spaces with its count; a press zooms in on it. */
+const ClusterMarker = React.memo(function ClusterMarker({
+  latitude,
+  longitude,
+  count,
+}: {
+  latitude: number;
+  longitude: number;
+  count: number;
+}) {
+  const map = useMap();
+  const label = `${count} ${t('spaces here, press to zoom in')}`;
+  const icon = useMemo(() => clusterIcon(count, label), [count, label]);
+  const handlers = useMemo(
+    () => ({ click: () => map.setView([latitude, longitude], zoomInto(map.getZoom())) }),
+    [map, latitude, longitude],
+  );
+  return <Marker position={[latitude, longitude]} icon={icon} title={label} keyboard eventHandlers={handlers} />;
+});
 
 /**
  * A marker that takes keyboard focus must not make the browser scroll the map's box (which slides
@@ -190,6 +244,8 @@ export default function LeafletMap() {
 
   const [bounds] = useState(() => regionBounds(map.openRegion));
   const tileUrl = AppSettings.mapTileUrl;
+  const [view, setView] = useState<ViewBox | null>(null);
+  const features = useMapFeatures(map.list, view);
 
   return (
     <View style={styles.root} testID="parking-map">
@@ -207,18 +263,32 @@ export default function LeafletMap() {
         ) : (
           <StreetLayer />
         )}
-        <MapEvents onMover={setMover} />
+        <MapEvents onMover={setMover} onView={setView} />
         <SizeWatcher />
         <NoScrollOnFocus />
-        {map.list.map((space, index) => (
-          <SpaceMarker
-            key={String(space?.id ?? index)}
-            space={space}
-            index={index}
-            selected={index === map.selectedIndex}
-            onSelect={map.selectMarker}
-          />
-        ))}
+        {features === null
+          ? map.list.map((space, index) => (
+              <SpaceMarker
+                key={String(space?.id ?? index)}
+                space={space}
+                index={index}
+                selected={index === map.selectedIndex}
+                onSelect={map.selectMarker}
+              />
+            ))
+          : features.map((f) =>
+              f.kind === 'cluster' ? (
+                <ClusterMarker key={f.id} latitude={f.latitude} longitude={f.longitude} count={f.count} />
+              ) : map.list[f.index] ? (
+                <SpaceMarker
+                  key={String(map.list[f.index]?.id ?? f.index)}
+                  space={map.list[f.index]}
+                  index={f.index}
+                  selected={f.index === map.selectedIndex}
+                  onSelect={map.selectMarker}
+                />
+              ) : null,
+            )}
         {map.showUser && userPosition ? (
           <CircleMarker
             center={[userPosition.latitude, userPosition.longitude]}

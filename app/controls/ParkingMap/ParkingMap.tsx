@@ -2,14 +2,20 @@
  * The parking map on the phone: react-native-maps with the Google provider.
  * Its web twin is ParkingMap.web.tsx.
  */
-import React, { useCallback, useEffect, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Dimensions, Keyboard, StyleSheet, TouchableOpacity, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useFonts } from 'expo-font';
 import type { UserLocationChangeEvent } from 'react-native-maps';
+import { t } from '@/config/i18n';
+import { BaseColor, FixedColor } from '@/config/theme';
 import type { ParkingListing } from '@/services/cloud/records';
+import { settleRegion } from '@/lib/visibleRegion';
 import Icon from '../Icon';
+import Text from '../Text';
+import { zoomOfSpan, type ViewBox } from './clusters';
+import { useMapFeatures } from './useClusters';
 import MapOverlay from './MapOverlay';
 import {
   MARKER_REDRAW_MS,
@@ -78,15 +84,86 @@ const SpaceMarker = React.memo(function SpaceMarker({
   );
 });
 
+function viewOfRegion(r: Region): ViewBox {
+  return {
+    west: r.longitude - r.longitudeDelta / 2,
+    east: r.longitude + r.longitudeDelta / 2,
+    south: r.latitude - r.latitudeDelta / 2,
+    north: r.latitude + r.latitudeDelta / 2,
+    zoom: zoomOfSpan(r.longitudeDelta, Dimensions.get('window').width),
+  };
+}
+
+/** A cluster of spaces with its count; a press zooms in on it. */
+const ClusterMarker = React.memo(function ClusterMarker({
+  latitude,
+  longitude,
+  count,
+  onZoom,
+}: {
+  latitude: number;
+  longitude: number;
+  count: number;
+  onZoom: (latitude: number, longitude: number) => void;
+}) {
+  const label = `${count} ${t('spaces here, press to zoom in')}`;
+  return (
+    <Marker
+      coordinate={{ latitude, longitude }}
+      tracksViewChanges={false}
+      onPress={() => onZoom(latitude, longitude)}
+      accessibilityLabel={label}
+      testID="map-cluster"
+    >
+      <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} style={styles.cluster}>
+        <Text footnote semibold style={styles.clusterText}>
+          {String(count)}
+        </Text>
+      </TouchableOpacity>
+    </Marker>
+  );
+});
+
 function ParkingMap() {
   const map = useParkingMapState();
   const { onUserPosition, setMover } = map;
+  const [view, setView] = useState<ViewBox | null>(() => viewOfRegion(map.openRegion));
+  const features = useMapFeatures(map.list, view);
+  const shown = useRef<Region>(map.openRegion);
+  const mapView = useRef<MapView | null>(null);
+  const onRegionChangeComplete = useCallback((r: Region) => {
+    setLastRegion(r);
+    settleRegion(r);
+    shown.current = r;
+    setView(viewOfRegion(r));
+  }, []);
+  useEffect(() => settleRegion(map.openRegion), [map.openRegion]);
+  const zoomOn = useCallback((latitude: number, longitude: number) => {
+    const r = shown.current;
+    mapView.current?.animateToRegion({
+      latitude,
+      longitude,
+      latitudeDelta: r.latitudeDelta / 4,
+      longitudeDelta: r.longitudeDelta / 4,
+    });
+  }, []);
   // The markers' pictures hold an icon: taken before its font has loaded, they would stay blank.
   const [fontLoaded, fontError] = useFonts(FontAwesome5.font);
   const iconsReady = fontLoaded || fontError !== null;
 
   const viewRef = useCallback(
-    (view: MapView | null) => setMover(view ? (r: Region) => view.animateToRegion(r) : null),
+    (view: MapView | null) => {
+      mapView.current = view;
+      setMover(
+        view
+          ? (r: Region) => {
+              // The markers of where the map goes show as it gets there.
+              setView(viewOfRegion(r));
+              view.animateToRegion(r);
+            }
+          : null,
+      );
+    },
     [setMover],
   );
   const onUserLocationChange = useCallback(
@@ -107,19 +184,42 @@ function ParkingMap() {
         followsUserLocation={false}
         onUserLocationChange={onUserLocationChange}
         onRegionChange={setLastRegion}
-        onRegionChangeComplete={setLastRegion}
+        onRegionChangeComplete={onRegionChangeComplete}
         onPress={Keyboard.dismiss}
       >
-        {(iconsReady ? map.list : []).map((space, index) => (
-          <SpaceMarker
-            key={String(space?.id ?? index)}
-            space={space}
-            index={index}
-            selected={index === map.selectedIndex}
-            redraw={map.redraw}
-            onSelect={map.selectMarker}
-          />
-        ))}
+        {!iconsReady
+          ? null
+          : features === null
+            ? map.list.map((space, index) => (
+                <SpaceMarker
+                  key={String(space?.id ?? index)}
+                  space={space}
+                  index={index}
+                  selected={index === map.selectedIndex}
+                  redraw={map.redraw}
+                  onSelect={map.selectMarker}
+                />
+              ))
+            : features.map((f) =>
+                f.kind === 'cluster' ? (
+                  <ClusterMarker
+                    key={f.id}
+                    latitude={f.latitude}
+                    longitude={f.longitude}
+                    count={f.count}
+                    onZoom={zoomOn}
+                  />
+                ) : map.list[f.index] ? (
+                  <SpaceMarker
+                    key={String(map.list[f.index]?.id ?? f.index)}
+                    space={map.list[f.index]}
+                    index={f.index}
+                    selected={f.index === map.selectedIndex}
+                    redraw={map.redraw}
+                    onSelect={map.selectMarker}
+                  />
+                ) : null,
+              )}
       </MapView>
       <MapOverlay
         selected={map.selected}
@@ -133,6 +233,18 @@ function ParkingMap() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  cluster: {
+    minWidth: 40,
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: 6,
+    borderWidth: 3,
+    borderColor: markerColors('vacant', false).border,
+    backgroundColor: BaseColor.whiteColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clusterText: { color: FixedColor.black },
   marker: {
     width: MARKER_SIZE,
     height: MARKER_SIZE,

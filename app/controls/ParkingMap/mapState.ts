@@ -6,6 +6,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { getPreciseDistance } from 'geolib';
+import { AppSettings } from '@/config/settings';
+import { seedArea } from '@/config/seed';
 import { isFavorite } from '@/domain/saved';
 import { listSelect, wishlistSelect } from '@/state/selectors';
 // The map comes in a chunk of its own in the browser: it opens a space through the root's way in
@@ -36,6 +38,15 @@ export function shouldFollow(last: LatLng | null, next: LatLng): boolean {
 }
 
 /**
+ * Where the map opens without a last region: at the first space; with the region subscription and
+ * no space yet (the spaces come for the region the map shows), at the city's centre.
+ */
+export function openingRegion(list: readonly ParkingListing[]): Region {
+  if (positionOf(list[0]) || AppSettings.spacesSubscription !== 'region') return initialRegion(list);
+  return regionAround(AppSettings.cityCentre ?? seedArea.center);
+}
+
+/**
  * The map's state and actions. `moveTo` animates the platform's map view;
  * it is only called when a view exists.
  */
@@ -45,7 +56,7 @@ export function useParkingMapState() {
   const list = useMemo(() => (Array.isArray(listSlice?.data) ? listSlice.data : []), [listSlice]);
   const wishlist = wishlistSlice?.list;
 
-  const [openRegion] = useState<Region>(() => getLastRegion() ?? initialRegion(list));
+  const [openRegion] = useState<Region>(() => getLastRegion() ?? openingRegion(list));
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [redraw, setRedraw] = useState(false);
   const [showUser, setShowUser] = useState(true);
@@ -101,7 +112,9 @@ export function useParkingMapState() {
   // no last region) goes to the first space when they arrive, unless it already
   // follows the driver: without a position (refused, or a browser) it would
   // otherwise stay in the ocean.
-  const openedEmpty = useRef(getLastRegion() === null && positionOf(list[0]) === null);
+  const openedEmpty = useRef(
+    getLastRegion() === null && positionOf(list[0]) === null && AppSettings.spacesSubscription !== 'region',
+  );
   const firstPosition = positionOf(list[0]);
   useEffect(() => {
     if (!openedEmpty.current || !firstPosition || lastUser.current) return;
