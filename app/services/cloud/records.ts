@@ -44,6 +44,10 @@ export interface ParkingListing {
   maxStayMinutes?: number;
   /** When the city's sensors last saw the state of `availability` (written by the occupancy feed). */
   availabilityObservedAt?: unknown;
+  /** Indexed: the position's geohash (`spaceIndexFields` of domain/spaceIndex computes it and `spaceNumber`). */
+  geohash?: string | null;
+  /** Indexed: the number the search by space number finds the space by; null when it never finds it. */
+  spaceNumber?: string | null;
 }
 
 /** `parking_saved_listings`: a user saved a space. */

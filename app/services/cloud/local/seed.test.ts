@@ -2,6 +2,7 @@ import { seedArea } from '@/config/seed';
 import { defaultSettings } from '@/config/settings';
 import { Collections, PAYMENT_CONFIG_DOC_ID } from '../records';
 import { seedDocuments } from './seed';
+import { indexFieldsCurrent } from '@/domain/spaceIndex';
 
 const settings = {
   ...defaultSettings('http://sandbox.test:1'),
@@ -61,5 +62,11 @@ describe('seed data', () => {
       expect(s.name).toBeTruthy();
       expect(s.coordinates.length).toBeGreaterThanOrEqual(2);
     }
+  });
+
+  it('writes every space with its position cell and search number', () => {
+    const spaces = seedDocuments(seedArea, settings).filter((d) => d.collection === Collections.parkingListings);
+    expect(spaces.every((d) => indexFieldsCurrent(d.data) && typeof d.data.geohash === 'string')).toBe(true);
+    expect(spaces.find((d) => d.key === 'space-1')?.data).toMatchObject({ spaceNumber: '1' });
   });
 });

@@ -4,6 +4,7 @@
  */
 import { AppSettings, type AppSettingsRecord } from '@/config/settings';
 import { seedArea, type SeedFile } from '@/config/seed';
+import { spaceIndexFields } from '@/domain/spaceIndex';
 import {
   Collections,
   PAYMENT_CONFIG_DOC_ID,
@@ -49,6 +50,7 @@ export function seedDocuments(
     if (s.photoURLs !== undefined)
       listing.photoURLs = s.photoURLs.map((p) => address(settings.sandboxUrl, p));
     if (s.maxStayMinutes !== undefined) listing.maxStayMinutes = s.maxStayMinutes;
+    Object.assign(listing, spaceIndexFields(listing));
     return { collection: Collections.parkingListings, key: s.id, data: listing };
   });
   docs.push({
