@@ -2,8 +2,8 @@
  * Receipts in the browser, paying live: a driver with two stays (one extended in ActiveParking)
  * opens each receipt from the history, prints it (the print layout holds only the receipt, on one
  * page), downloads its PDF, exports the history as CSV (one row per paid order and extension), and
- * reads the receipt again in Spanish. First through the relay (every shipped build pays that way),
- * then with the phone paying by itself.
+ * reads the receipt again in Spanish. Through the relay (every shipped build pays that way), on the
+ * local cloud and on Firebase, then with the phone paying by itself.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -31,6 +31,13 @@ const builds: Build[] = [
     plates: ['RCP 321', 'RCP 322'],
     zip: '85032',
     pictures: true,
+  },
+  {
+    name: 'in production (Firebase, the relay on the Functions emulator)',
+    url: process.env.PROD_BASE_URL ?? '',
+    plates: ['RCF 341', 'RCF 342'],
+    zip: '85034',
+    pictures: false,
   },
   {
     name: 'paying directly',
