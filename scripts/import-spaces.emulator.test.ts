@@ -169,7 +169,12 @@ const row = (i: number, title = `Zazever - Space #${i}`) =>
     expect(r.out).toContain('Created the permit counter parking_counter/permit-counter.');
     const spaces = await storedSpaces();
     expect([...spaces.keys()].sort()).toEqual(['space-1', 'space-2', 'space-3']);
-    expect(spaces.get('space-2')).toMatchObject({ title: { stringValue: 'Zazever - Space #2' } });
+    expect(spaces.get('space-2')).toMatchObject({
+      title: { stringValue: 'Zazever - Space #2' },
+      // The indexed fields the region and search queries read.
+      spaceNumber: { stringValue: '2' },
+      geohash: { stringValue: expect.stringMatching(/^9tbq[0-9b-hjkmnp-z]{5}$/) },
+    });
     const counter = await call(firestoreHost, 'GET', `${documents}/parking_counter/permit-counter`);
     expect(counter.fields).toEqual({ counterTracker: { integerValue: '0' } });
 

@@ -17,6 +17,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse as parseCsv } from 'csv-parse/sync';
 import proj4 from 'proj4';
+import { loadSpaceIndex } from './space-index.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEFAULT_SEED = path.join(root, 'app/config/seed/spaces.json');
@@ -1025,8 +1026,11 @@ async function verifyChunk(conn, chunk) {
   return found.map((snap, i) => snap.exists() && sameData(snap.data(), chunk[i]));
 }
 
-async function writeFirebase(imported) {
+async function writeFirebase(found) {
   const { settings, email, password, counterId } = firebaseSettings();
+  // Each space with its position cell and search number, as the app's region and search queries read them.
+  const { spaceIndexFields } = await loadSpaceIndex();
+  const imported = { ...found, spaces: found.spaces.map((s) => ({ ...s, ...spaceIndexFields(s) })) };
   const attempts = Math.max(1, Number(process.env.CALVORA_IMPORT_ATTEMPTS) || 3);
   const timeoutMs = commitTimeoutMs();
   let n = 0;
