@@ -16,7 +16,7 @@ test('Book → add a typed plate → 1 hour 30 → the fee card totals $3.50 →
 
   const booking = page.getByTestId('booking-information-screen');
   await expect(booking).toBeVisible();
-  await expect(booking.getByTestId('fee-hours')).toHaveText('0.50');
+  await expect(booking.getByTestId('fee-hours')).toHaveText('0.5');
   await expect(booking.getByTestId('plate-required')).toBeVisible();
   await expect(booking.getByTestId('booking-next')).toBeDisabled();
   await page.screenshot({ path: info.outputPath('booking-empty.png') });
@@ -44,7 +44,7 @@ test('Book → add a typed plate → 1 hour 30 → the fee card totals $3.50 →
   await expect(booking.getByTestId('hours-value')).toHaveText('1');
   await expect(booking.getByTestId('minutes-value')).toHaveText('30');
   await expect(fee.getByTestId('fee-rate')).toHaveText('$2.00');
-  await expect(fee.getByTestId('fee-hours')).toHaveText('1.50');
+  await expect(fee.getByTestId('fee-hours')).toHaveText('1.5');
   await expect(fee.getByTestId('fee-service')).toHaveText('$0.50');
   await expect(fee.getByTestId('fee-total')).toHaveText('$3.50');
   await expect(booking.getByTestId('total-price')).toHaveText('$3.50');

@@ -68,7 +68,7 @@ function tabIcon(name: string) {
   return TabIcon;
 }
 
-/** A tab's label: whole words on up to two lines, so every label ("Estacionamiento") fits a 360-point-wide phone. */
+/** A tab's label: whole words on up to two lines. */
 function tabLabel(key: string) {
   function TabLabel({ color }: { color: string }) {
     return (
@@ -79,11 +79,21 @@ function tabLabel(key: string) {
   }
   return TabLabel;
 }
-const tabLabelStyle = { fontSize: 10, lineHeight: 12 } as const;
+const tabLabelStyle = { fontSize: 12, lineHeight: 14 } as const;
+
+/**
+ * Each tab's share of the bar follows the longest word of its label, so that a long word
+ * ("Estacionamiento") keeps its room at 320 wide while short labels give up theirs.
+ */
+function tabItemStyle(label: string) {
+  const longest = Math.max(8, ...label.split(/\s+/).map((w) => w.length));
+  return { flexGrow: longest, flexShrink: 1, flexBasis: 0, paddingHorizontal: 2 };
+}
 
 function tabOptions(key: string, icon: string) {
   return {
     title: t(key),
+    tabBarItemStyle: tabItemStyle(t(key)),
     tabBarLabel: tabLabel(key),
     tabBarAccessibilityLabel: t(key),
     tabBarIcon: tabIcon(icon),

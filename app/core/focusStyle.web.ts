@@ -1,10 +1,12 @@
 /**
  * A focus ring that always shows where keyboard focus is: thick, in a colour that reaches 3:1 on
  * the app's light and dark backgrounds, drawn only for keyboard focus (not on a click).
+ * Texts break between words only, never inside one (the layout leaves each word its room).
  */
 const CSS = `
 *:focus-visible { outline: 3px solid #1467f1 !important; outline-offset: 2px !important; }
 @media (prefers-color-scheme: dark) { *:focus-visible { outline-color: #8ab4ff !important; } }
+body * { overflow-wrap: normal !important; word-break: normal !important; hyphens: manual !important; }
 `;
 
 export function installFocusStyle(): void {

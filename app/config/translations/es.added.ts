@@ -211,4 +211,5 @@ export const esAdded = {
   Continue: 'Continuar',
   'Open settings': 'Abrir ajustes',
   'spaces here, press to zoom in': 'plazas aquí, pulse para acercar',
+  'No space has this number.': 'Ningún espacio tiene este número.',
 } as const satisfies Record<string, string>;

@@ -24,7 +24,7 @@ describe('BookingInformation', () => {
   it('without plates: 0 h 30, the note and a disabled "Next"; a typed plate is stored as typed and enables "Next"; removing it clears the vehicle', async () => {
     const app = await startBooking(bookingRoutes);
     await findTestId('booking-information-screen');
-    await waitFor(() => expect(screen.getByTestId('fee-hours')).toHaveTextContent('0.50'));
+    await waitFor(() => expect(screen.getByTestId('fee-hours')).toHaveTextContent('0.5'));
     expect(screen.getByTestId('hours-value')).toHaveTextContent('0');
     expect(screen.getByTestId('minutes-value')).toHaveTextContent('30');
     expect(screen.getByTestId('fee-rate')).toHaveTextContent('$2.00');
@@ -120,7 +120,7 @@ describe('BookingInformation', () => {
     expect(screen.queryByTestId('plate-row-2')).toBeNull();
     expect(screen.getByTestId('hours-value')).toHaveTextContent('2');
     expect(screen.getByTestId('minutes-value')).toHaveTextContent('30');
-    expect(screen.getByTestId('fee-hours')).toHaveTextContent('2.50');
+    expect(screen.getByTestId('fee-hours')).toHaveTextContent('2.5');
     expect(screen.getByTestId('total-price')).toHaveTextContent('$5.50');
     expect(app.handle.store.getState().stepIndicator.data.vehicle).toBe('FIRST 1');
     expect(screen.getByTestId('plate-row-0-check')).toBeTruthy();

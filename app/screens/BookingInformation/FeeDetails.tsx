@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '@/controls';
 import { Spacing, useTheme } from '@/config/theme';
 import { tk, useTranslation } from '@/config/i18n';
-import { bookingRateText, SERVICE_FEE_TEXT, type BookingFee } from '@/domain';
+import { bookingRateText, hoursPlainText, SERVICE_FEE_TEXT, type BookingFee } from '@/domain';
 
-/** The fee card: rate, billed hours, service fee and total. */
+/** The fee card: rate, billed hours (in their shortest form, as on the review), service fee and total. */
 export default function FeeDetails({ price, fee }: { price: number; fee: BookingFee }) {
   const { colors } = useTheme();
   const { t } = useTranslation();
@@ -14,7 +14,7 @@ export default function FeeDetails({ price, fee }: { price: number; fee: Booking
       {(
         [
           [tk('Rate'), Number.isFinite(price) ? bookingRateText(price) : '$--', 'fee-rate'],
-          [tk('Hours'), fee.hoursText, 'fee-hours'],
+          [tk('Hours'), hoursPlainText(Number(fee.hoursText)), 'fee-hours'],
           [tk('Service Fee'), SERVICE_FEE_TEXT, 'fee-service'],
           [tk('Total'), fee.totalText, 'fee-total'],
         ] as const

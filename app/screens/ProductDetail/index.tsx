@@ -220,7 +220,8 @@ export default function ProductDetail() {
           testID="product-detail-book"
           accessibilityLabel={`${t('Book')}: ${title}`}
           disabled={!bookable}
-          style={{ width: scaleWithPixel(200) }}
+          // At least its width: a longer label ("Reservar") widens it instead of breaking.
+          style={{ minWidth: scaleWithPixel(200), maxWidth: '100%' }}
           onPress={onBook}
         >
           {t('Book')}
