@@ -89,6 +89,26 @@ describe('Home', () => {
     renders.mockRestore();
   });
 
+  it('a number no space has says so in the announced status; a number that exists, or clearing, takes it away', async () => {
+    await startDiscovery();
+    await findTestId('map-marker-s1');
+    const status = screen.getByTestId('home-search-status');
+    expect(status.props.role).toBe('status');
+    expect(status.props.accessibilityLiveRegion).toBe('polite');
+    fireEvent.changeText(screen.getByTestId('home-search'), '999');
+    expect(await findTestId('home-no-result')).toHaveTextContent('No space has this number.');
+    expect(screen.queryByTestId('home-results')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('home-search'), '12');
+    await findTestId('result-item-s2');
+    expect(screen.queryByTestId('home-no-result')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('home-search'), '999');
+    await findTestId('home-no-result');
+    fireEvent.press(screen.getByTestId('home-search-clear'));
+    await waitFor(() => expect(screen.queryByTestId('home-no-result')).toBeNull());
+    // The status stays in place (empty), so the next "no space" is announced too.
+    expect(screen.getByTestId('home-search-status')).toBeTruthy();
+  });
+
   it('opens the detail from a list item with the space and its saved flag', async () => {
     const app = await startDiscovery([{ name: 'Home' }], async (local) => {
       await local.store.add(Collections.savedListings, { userID: USER.id, listingID: 's1' });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, TouchableOpacity, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Icon, TextInput } from '@/controls';
 import { useTranslation } from '@/config/i18n';
 import { BaseColor, useTheme } from '@/config/theme';
@@ -9,14 +10,16 @@ export interface SearchBoxProps {
   value: string;
   pending: boolean;
   onSearch: (text: string) => void;
+  /** Over the bar's place (its sides, on a wide screen). */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** The search box over the map: icon, text, and a clear button while there is text. */
-export default function SearchBox({ value, pending, onSearch }: SearchBoxProps) {
+export default function SearchBox({ value, pending, onSearch, style }: SearchBoxProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   return (
-    <View style={styles.searchBar}>
+    <View style={[styles.searchBar, style]}>
       <Icon name="search" solid size={18} color={BaseColor.grayColor} />
       <TextInput
         testID="home-search"

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, View } from 'react-native';
+import { FlatList, useWindowDimensions, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { Header, Icon, Text } from '@/controls';
 import ListItem from '@/controls/ListItem';
@@ -21,6 +21,9 @@ import SkipLink, { focusFirstRow } from './SkipLink';
 import styles from './styles';
 
 export const SEARCH_DELAY_MS = 100;
+/** The search field and its results keep a readable width on a wide screen, centred. */
+const SEARCH_MAX_WIDTH = 640;
+const SEARCH_MARGIN = 10;
 const PLACEHOLDER_ITEMS = Array.from({ length: 8 }, (_, i) => i);
 
 type Mode = 'map' | 'list';
@@ -34,6 +37,9 @@ export default function Home() {
   const { colors } = useTheme();
   const listSlice = useSelector(listSelect);
   const wishlist = useSelector(wishlistSelect)?.list;
+  const { width } = useWindowDimensions();
+  const side = Math.max(SEARCH_MARGIN, (width - SEARCH_MAX_WIDTH) / 2);
+  const sides = useMemo(() => ({ left: side, right: side }), [side]);
 
   // Without a map (no Maps key in this build) Home stays on the list.
   const [hasMap] = useState(mapConfigured);
@@ -117,6 +123,7 @@ export default function Home() {
   const renderResultItem = useMemo(() => renderSpace('result-item'), [renderSpace]);
 
   const resultsVisible = mode === 'map' && showResults && results.length > 0;
+  const noResult = mode === 'map' && showResults && results.length === 0 && text !== '';
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="home-screen">
@@ -149,11 +156,25 @@ export default function Home() {
         {mode === 'map' ? (
           <>
             {/* Drawn over the map but first in the reading and focus order. */}
-            <SearchBox value={text} pending={pending} onSearch={onSearch} />
+            <SearchBox value={text} pending={pending} onSearch={onSearch} style={sides} />
             <SkipLink label={t('Skip to the list')} onPress={onSkipToList} />
             <ParkingMap />
+            {/* Always there while the map shows, so that "no space" is announced when it appears. */}
+            <View
+              role="status"
+              accessibilityLiveRegion="polite"
+              pointerEvents="none"
+              style={[styles.status, sides, noResult ? { backgroundColor: colors.card } : null]}
+              testID="home-search-status"
+            >
+              {noResult ? (
+                <Text body2 testID="home-no-result">
+                  {t('No space has this number.')}
+                </Text>
+              ) : null}
+            </View>
             {resultsVisible ? (
-              <View style={styles.results} testID="home-results">
+              <View style={[styles.results, sides]} testID="home-results">
                 <FlatList
                   data={results}
                   keyExtractor={keyOf}

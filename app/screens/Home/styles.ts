@@ -25,6 +25,14 @@ export default StyleSheet.create({
   searchInput: { flex: 1, backgroundColor: FixedColor.transparent, paddingLeft: Spacing.m },
   searchText: { fontSize: 22 },
   clear: { width: 44, height: 46, alignItems: 'center', justifyContent: 'center' },
+  status: {
+    position: 'absolute',
+    top: 66,
+    borderRadius: 8,
+    paddingHorizontal: Spacing.ml,
+    paddingVertical: Spacing.m,
+    zIndex: 2,
+  },
   results: {
     position: 'absolute',
     top: 66,
