@@ -122,3 +122,105 @@ test('the extend panel: focus moves in, arrows choose the time, Escape closes it
   await expect.poll(() => focusedId(page)).toBe('active-extend');
   expect(errors).toEqual([]);
 });
+
+test('the shortest booking by keyboard only: sign-in as a guest to a paid stay, focus following each step', async ({
+  page,
+}, info) => {
+  test.setTimeout(150_000);
+  const errors = watchErrors(page);
+  let presses = 0;
+  const trail: string[] = [];
+  /**
+   * One key press of the path (typed values are counted apart). A Tab never leaves focus on the
+   * page; where an Enter opens another screen, the next step waits for focus to arrive there.
+   */
+  const press = async (key: string) => {
+    presses += 1;
+    await page.keyboard.press(key);
+    const now = await focusedId(page);
+    trail.push(`${key}→${now}`);
+    if (key === 'Tab') expect(now, `focus fell to the page after ${trail.join(' ')}`).not.toBe('BODY');
+  };
+  let typed = 0;
+  const type = async (text: string) => {
+    typed += text.length;
+    await page.keyboard.type(text);
+  };
+  /** Tab until this control has focus (at most `max` presses). */
+  const tabTo = async (testId: string, max = 25) => {
+    for (let i = 0; i < max; i += 1) {
+      await press('Tab');
+      if ((await focusedId(page)) === testId) return;
+    }
+    throw new Error(`${testId} not reached: ${trail.join(' ')}`);
+  };
+  const expectFocus = (testId: string | RegExp) => expect.poll(() => focusedId(page)).toMatch(testId);
+  const heading = (text: string) =>
+    expect
+      .poll(() =>
+        page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          return el?.getAttribute('role') === 'heading' ? el.innerText.trim() : '';
+        }),
+      )
+      .toBe(text);
+
+  await page.goto('/');
+  await heading('Sign In');
+  await tabTo('signin-guest');
+  await press('Enter');
+  await heading('Home');
+
+  // Past the search and the map's markers to the first space of the list.
+  await tabTo('home-skip-to-list');
+  await press('Enter');
+  await expectFocus('space-item-space-1');
+  await press('Enter');
+  await heading('Zazever - Space #1');
+  await tabTo('product-detail-book');
+  await press('Enter');
+  await heading('Booking Information');
+
+  await tabTo('add-license-plate');
+  await press('Enter');
+  await heading('Add License Plate');
+  await tabTo('license-plate-input');
+  await type('KEY 201');
+  await tabTo('save-license-plate');
+  await press('Enter');
+  await expectFocus('add-license-plate');
+  await expect(page.getByTestId('plate-row-0-title')).toHaveText('KEY 201');
+
+  await tabTo('booking-next');
+  await press('Enter');
+  await heading('Payment Details');
+  await tabTo('add-new-card');
+  await press('Enter');
+  await heading('Add Card');
+  await tabTo('card-number-input');
+  await type('4111111111111111');
+  for (const text of ['1230', '123', 'Kay Board', '1 Main St', '85004']) {
+    await press('Tab');
+    await type(text);
+  }
+  await tabTo('save-card');
+  await press('Enter');
+  await expect(page.getByTestId('add-card-screen')).toHaveCount(0, { timeout: 30_000 });
+  await expectFocus('add-new-card');
+
+  await tabTo('payment-next');
+  await press('Enter');
+  await heading('Review');
+  await tabTo('checkout-pay');
+  await press('Enter');
+  await expect(page.getByTestId('checkout-screen')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // Paid: the stay is on Home, and focus is on the screen the driver is back on, not the page.
+  await expect(page.getByTestId('active-stays-banner')).toBeVisible();
+  await expect.poll(() => focusedId(page)).not.toBe('BODY');
+
+  info.annotations.push({ type: 'key presses', description: `${presses} (besides ${typed} typed characters)` });
+  console.log(`Keyboard booking: ${presses} key presses besides ${typed} typed characters: ${trail.join(' ')}`);
+  expect(presses).toBeLessThan(64);
+  expect(errors).toEqual([]);
+});
