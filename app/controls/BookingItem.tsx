@@ -89,93 +89,95 @@ export default function BookingItem({
   const { colors } = useTheme();
   const { t } = useTranslation();
   const band = { backgroundColor: colors.primaryLight };
+  // The card's press and the receipt's are side by side, not one inside the other.
   const Card = onPress ? Pressable : View;
   return (
-    <Card
-      style={[styles.card, style]}
-      testID={testID}
-      {...(onPress ? { onPress, accessibilityRole: 'button' as const, accessibilityLabel } : {})}
-    >
-      {activeUntil !== undefined ? (
-        <View
-          style={[styles.mark, { backgroundColor: colors.primary }]}
-          testID={testID ? `${testID}-active` : undefined}
-        >
-          <Icon name="clock" solid size={12} color={colors.onPrimary} />
-          <Text caption1 semibold style={[styles.markText, { color: colors.onPrimary }]}>
-            {t('Active')}
-          </Text>
-          <View style={styles.markFill} />
-          <TimeLeft end={activeUntil} testID={testID ? `${testID}-left` : undefined} />
-        </View>
-      ) : null}
-      <View style={[styles.top, band]}>
-        <Text headline semibold style={styles.black} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text body2 semibold style={styles.black}>
-          {vehicleInformation}
-        </Text>
-      </View>
-      <View style={[styles.middle, band]}>
-        <View style={styles.side}>
-          <Text caption1 style={styles.black}>
-            {t('Start Date')}
+    <View style={[styles.card, style]} testID={testID}>
+      <Card
+        testID={testID && onPress ? `${testID}-open` : undefined}
+        {...(onPress ? { onPress, accessibilityRole: 'button' as const, accessibilityLabel } : {})}
+      >
+        {activeUntil !== undefined ? (
+          <View
+            style={[styles.mark, { backgroundColor: colors.primary }]}
+            testID={testID ? `${testID}-active` : undefined}
+          >
+            <Icon name="clock" solid size={12} color={colors.onPrimary} />
+            <Text caption1 semibold style={[styles.markText, { color: colors.onPrimary }]}>
+              {t('Active')}
+            </Text>
+            <View style={styles.markFill} />
+            <TimeLeft end={activeUntil} testID={testID ? `${testID}-left` : undefined} />
+          </View>
+        ) : null}
+        <View style={[styles.top, band]}>
+          <Text headline semibold style={styles.black} numberOfLines={1}>
+            {name}
           </Text>
           <Text body2 semibold style={styles.black}>
-            {bookingDateText(checkIn)}
-          </Text>
-          <Text caption1 style={styles.black}>
-            {bookingTimeText(checkIn)}
+            {vehicleInformation}
           </Text>
         </View>
-        <View style={styles.centre}>
-          <Text headline semibold style={styles.black}>
-            {price}
-          </Text>
-          <Icon name="long-arrow-alt-right" size={24} color={FixedColor.black} enableRTL />
-          <Text caption1 style={styles.black}>
-            {`${stayHoursText(checkIn, checkOut)} ${t('Hours')}`}
-          </Text>
+        <View style={[styles.middle, band]}>
+          <View style={styles.side}>
+            <Text caption1 style={styles.black}>
+              {t('Start Date')}
+            </Text>
+            <Text body2 semibold style={styles.black}>
+              {bookingDateText(checkIn)}
+            </Text>
+            <Text caption1 style={styles.black}>
+              {bookingTimeText(checkIn)}
+            </Text>
+          </View>
+          <View style={styles.centre}>
+            <Text headline semibold style={styles.black}>
+              {price}
+            </Text>
+            <Icon name="long-arrow-alt-right" size={24} color={FixedColor.black} enableRTL />
+            <Text caption1 style={styles.black}>
+              {`${stayHoursText(checkIn, checkOut)} ${t('Hours')}`}
+            </Text>
+          </View>
+          <View style={[styles.side, styles.right]}>
+            <Text caption1 style={styles.black}>
+              {t('End Date')}
+            </Text>
+            <Text body2 semibold style={styles.black}>
+              {bookingDateText(checkOut)}
+            </Text>
+            <Text caption1 style={styles.black}>
+              {bookingTimeText(checkOut)}
+            </Text>
+          </View>
         </View>
-        <View style={[styles.side, styles.right]}>
-          <Text caption1 style={styles.black}>
-            {t('End Date')}
-          </Text>
-          <Text body2 semibold style={styles.black}>
-            {bookingDateText(checkOut)}
-          </Text>
-          <Text caption1 style={styles.black}>
-            {bookingTimeText(checkOut)}
-          </Text>
+        {parts && parts.length > 1 ? (
+          <View style={[styles.parts, band]} testID={testID ? `${testID}-parts` : undefined}>
+            {parts.map((p) => (
+              <View key={p.key} style={styles.part}>
+                <Text caption1 style={styles.black}>
+                  {p.label}
+                </Text>
+                <Text caption1 semibold style={styles.black}>
+                  {p.price}
+                </Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+        {status === PERMIT_FAILED_STATUS ? (
+          <View style={styles.mark} testID={testID ? `${testID}-permit-failed` : undefined}>
+            <Icon name="exclamation-triangle" solid size={12} color={BaseColor.whiteColor} />
+            <Text caption1 semibold whiteColor style={styles.markText}>
+              {t('Permit Failed')}
+            </Text>
+          </View>
+        ) : null}
+        <View style={[styles.bottom, { backgroundColor: colors.card }]}>
+          <Text caption1>{`${t('Date Paid')}: ${bookingDateText(bookingDate)}`}</Text>
+          <Text caption1>{last4}</Text>
         </View>
-      </View>
-      {parts && parts.length > 1 ? (
-        <View style={[styles.parts, band]} testID={testID ? `${testID}-parts` : undefined}>
-          {parts.map((p) => (
-            <View key={p.key} style={styles.part}>
-              <Text caption1 style={styles.black}>
-                {p.label}
-              </Text>
-              <Text caption1 semibold style={styles.black}>
-                {p.price}
-              </Text>
-            </View>
-          ))}
-        </View>
-      ) : null}
-      {status === PERMIT_FAILED_STATUS ? (
-        <View style={styles.mark} testID={testID ? `${testID}-permit-failed` : undefined}>
-          <Icon name="exclamation-triangle" solid size={12} color={BaseColor.whiteColor} />
-          <Text caption1 semibold whiteColor style={styles.markText}>
-            {t('Permit Failed')}
-          </Text>
-        </View>
-      ) : null}
-      <View style={[styles.bottom, { backgroundColor: colors.card }]}>
-        <Text caption1>{`${t('Date Paid')}: ${bookingDateText(bookingDate)}`}</Text>
-        <Text caption1>{last4}</Text>
-      </View>
+      </Card>
       {onReceipt ? (
         <Pressable
           onPress={onReceipt}
@@ -189,7 +191,7 @@ export default function BookingItem({
           </Text>
         </Pressable>
       ) : null}
-    </Card>
+    </View>
   );
 }
 
@@ -230,6 +232,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     paddingHorizontal: Spacing.ml,
     paddingVertical: Spacing.sm,
+    minHeight: 44,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   bottom: {

@@ -123,7 +123,7 @@ describe('BookingHistory', () => {
       ]),
     );
     expect(first.find((x) => x.endsWith(' left'))).toMatch(/^(2[45]|2[0-4]):\d\d left$/);
-    expect(screen.getByTestId('booking-item-0').props.accessibilityRole).toBe('button');
+    expect(screen.getByTestId('booking-item-0-open').props.accessibilityRole).toBe('button');
     expect(texts('booking-item-1')).toContain('Space #5');
     expect(screen.queryByTestId('booking-item-1-active')).toBeNull();
   });
