@@ -84,7 +84,12 @@ test('Spanish chosen in the settings is kept across a reload', async ({ page }) 
   await expect(setting.getByTestId('setting-language-name')).toHaveText('Español');
   await expect(setting.getByText('Idioma')).toBeVisible();
 
+  // A reload reopens the settings, still in Spanish; back from there, the tabs read Spanish too.
   await page.reload();
+  await expect(setting.getByTestId('setting-language-name')).toHaveText('Español');
+  await expect(setting.getByText('Idioma')).toBeVisible();
+  await setting.getByTestId('header-left').click();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
   for (const label of [
     'Pantalla De Inicio',
     'Historial De Reservaciones',

@@ -81,9 +81,14 @@ test('the one-text state of an earlier version is carried over at the first star
   await openBooking();
   expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBeNull();
 
+  // A reload reopens the booking, its plate still the carried-over one; back to Home by the arrows.
   await page.reload();
+  const booking = page.getByTestId('booking-information-screen');
+  await expect(booking.getByTestId('plate-row-0-title')).toHaveText('OLD 123');
+  await booking.getByTestId('header-left').click();
+  await page.getByTestId('product-detail-screen').getByTestId('header-left').click();
   await expect(home).toBeVisible();
-  await home.getByTestId('home-toggle').click();
+  if (!(await home.getByTestId('space-item-space-1').isVisible())) await home.getByTestId('home-toggle').click();
   await expect(home.getByTestId('space-item-space-1')).toBeVisible();
   // Carried over, not seeded over: the city is the stored one.
   await expect(home.getByTestId('space-item-space-2')).toHaveCount(0);
