@@ -104,6 +104,9 @@ test('two tabs on one account: plates, saved spaces and bookings from both, dist
     await expect.poll(async () => (await plateTitles(page)).sort()).toEqual(['TAB A1', 'TAB A2', 'TAB B1']);
   await a.screenshot({ path: info.outputPath('tab-a-plates.png') });
 
+  // Each tab books for a plate of its own, chosen: a delivery leaves the list's first selected, and
+  // the list's order is the store's, not the order the plates were added in.
+  await a.getByTestId('booking-information-screen').getByText('TAB A1', { exact: true }).click();
   // A card enrolled in tab A is there in tab B.
   await a.getByTestId('booking-next').click();
   await a.getByTestId('payment-method-screen').getByTestId('add-new-card').click();
