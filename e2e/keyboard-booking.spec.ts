@@ -1,5 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { withCamera } from './cameraKit';
 import { addPlate, chooseDuration, fillTestCard, guestToFirstSpace, watchErrors } from './steps';
+
+// The camera test needs a camera: a fake one shows a card (the other tests never open it).
+test.use(withCamera('card.y4m'));
 
 const focusedId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
@@ -223,4 +227,47 @@ test('the shortest booking by keyboard only: sign-in as a guest to a paid stay, 
   console.log(`Keyboard booking: ${presses} key presses besides ${typed} typed characters: ${trail.join(' ')}`);
   expect(presses).toBeLessThan(64);
   expect(errors).toEqual([]);
+});
+
+test.describe('the camera by keyboard', () => {
+  test("the zoom is a tab stop, shown while it has focus, and the arrows, Page keys, Home and End set it", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await guestToFirstSpace(page);
+    await page.getByTestId('product-detail-screen').getByTestId('product-detail-book').click();
+    await page.getByTestId('booking-information-screen').getByTestId('add-license-plate').click();
+    const plateForm = page.getByTestId('add-license-plate-screen');
+    await plateForm.getByTestId('scan-license-plate').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('camera-shutter')).toBeVisible();
+    const slider = page.getByTestId('camera-zoom-slider');
+    const panel = page.getByTestId('camera-zoom-panel');
+    let reached = false;
+    for (let i = 0; i < 10 && !reached; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await focusedId(page)).not.toBe('BODY');
+      reached = (await focusedId(page)) === 'camera-zoom-slider';
+    }
+    expect(reached).toBe(true);
+    await expect(panel).toHaveCSS('opacity', '1');
+    await expect(slider).toHaveAttribute('aria-valuenow', '0');
+    for (const [key, now] of [
+      ['ArrowRight', '10'],
+      ['ArrowRight', '20'],
+      ['PageUp', '50'],
+      ['End', '100'],
+      ['ArrowLeft', '90'],
+      ['Home', '0'],
+    ]) {
+      await page.keyboard.press(key);
+      await expect(slider, key).toHaveAttribute('aria-valuenow', now);
+    }
+    await expect(slider).toHaveAttribute('aria-valuetext', 'x1');
+    // Leaving the slider keeps the zoom where the keys put it.
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Shift+Tab');
+    await expect(slider).toHaveAttribute('aria-valuenow', '10');
+    expect(errors).toEqual([]);
+  });
 });

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
 import { rootReducer } from '@/state/reducers';
+import { zoomFactorText } from '@/services/vision';
 import CameraView, { ZOOM_PANEL_HIDE_MS, type CameraViewProps } from '.';
 
 const metrics = {
@@ -72,6 +73,44 @@ describe('CameraView', () => {
     act(() => jest.advanceTimersByTime(ZOOM_PANEL_HIDE_MS - 1));
     expect(panelOpacity()).toBe(1);
     act(() => jest.advanceTimersByTime(1));
+    expect(panelOpacity()).toBe(0);
+  });
+
+  it('by keyboard: a tab stop; arrows move a tenth, Page keys three, Home and End the ends; shown while focused', () => {
+    const { props } = setup();
+    const onZoom = props.onZoom as jest.Mock;
+    expect(slider().props.focusable).toBe(true);
+    fireEvent(slider(), 'focus');
+    expect(panelOpacity()).toBe(1);
+    const key = (name: string) => {
+      const preventDefault = jest.fn();
+      fireEvent(slider(), 'keyDown', { key: name, preventDefault });
+      return preventDefault.mock.calls.length === 1;
+    };
+    const steps: [string, number][] = [
+      ['ArrowRight', 0.1],
+      ['ArrowUp', 0.2],
+      ['PageUp', 0.5],
+      ['ArrowLeft', 0.4],
+      ['End', 1],
+      ['ArrowRight', 1],
+      ['PageDown', 0.7],
+      ['Home', 0],
+      ['ArrowDown', 0],
+    ];
+    for (const [name, zoom] of steps) {
+      expect(key(name)).toBe(true);
+      expect(lastZoom(onZoom)).toBeCloseTo(zoom);
+      expect(within(badge())).toBe(`x${zoomFactorText(zoom)}`);
+      // The slider is set where the key put it, so a drag goes on from there.
+      expect(slider().props.value ?? 0).toBeCloseTo(zoom * 150);
+    }
+    // Other keys are left to the page (Tab moves on).
+    expect(key('Tab')).toBe(false);
+    act(() => jest.advanceTimersByTime(ZOOM_PANEL_HIDE_MS * 2));
+    expect(panelOpacity()).toBe(1);
+    fireEvent(slider(), 'blur');
+    act(() => jest.advanceTimersByTime(ZOOM_PANEL_HIDE_MS));
     expect(panelOpacity()).toBe(0);
   });
 

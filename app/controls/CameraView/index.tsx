@@ -37,7 +37,8 @@ type ZoomEvent =
   | { type: 'pinchStart' }
   | { type: 'pinchMove'; scale: number }
   | { type: 'pinchEnd' }
-  | { type: 'hide' };
+  | { type: 'hide' }
+  | { type: 'focus'; focused: boolean };
 
 const initialZoomState: ZoomState = { zoom: 0, baseScale: 1, shown: false, hiding: 0 };
 
@@ -59,6 +60,9 @@ function zoomReducer(state: ZoomState, event: ZoomEvent): ZoomState {
       return { ...state, baseScale: 1, hiding: state.hiding + 1 };
     case 'hide':
       return { ...state, shown: false, hiding: 0 };
+    // Shown while the slider has keyboard focus; hidden the usual time after it leaves.
+    case 'focus':
+      return event.focused ? { ...state, shown: true, hiding: 0 } : { ...state, hiding: state.hiding + 1 };
     default:
       return state;
   }
@@ -113,6 +117,7 @@ export default function CameraView({
   const onSliderChange = useCallback((value: number) => dispatch({ type: 'slide', value }), []);
   const onSlidingStart = useCallback(() => dispatch({ type: 'slideStart' }), []);
   const onSlidingComplete = useCallback(() => dispatch({ type: 'slideEnd' }), []);
+  const onSliderFocus = useCallback((focused: boolean) => dispatch({ type: 'focus', focused }), []);
 
   const pinch = useMemo(
     () =>
@@ -144,6 +149,7 @@ export default function CameraView({
             onValueChange={onSliderChange}
             onSlidingStart={onSlidingStart}
             onSlidingComplete={onSlidingComplete}
+            onFocusChange={onSliderFocus}
             disabled={processing}
           />
         </View>
