@@ -124,6 +124,21 @@ test('the extend panel: focus moves in, arrows choose the time, Escape closes it
   await page.keyboard.press('Escape');
   await expect(panel).toHaveCount(0);
   await expect.poll(() => focusedId(page)).toBe('active-extend');
+
+  // All the time that is left (the last choice: the arrows go round): once it is added, Extend stays
+  // off, and focus goes to the screen's heading instead of the page.
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusedId(page)).toMatch(/^extend-choice-/);
+  const last = await stay.getByRole('radio').last().getAttribute('data-testid');
+  for (let i = 0; i < 12 && (await focusedId(page)) !== last; i += 1) await page.keyboard.press('ArrowLeft');
+  expect(await focusedId(page)).toBe(last);
+  await stay.getByTestId('extend-confirm').focus();
+  await page.keyboard.press('Enter');
+  await expect(panel).toHaveCount(0, { timeout: 30_000 });
+  await expect(extend).toBeDisabled();
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('role') ?? document.activeElement?.tagName))
+    .toBe('heading');
   expect(errors).toEqual([]);
 });
 

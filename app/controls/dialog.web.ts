@@ -87,8 +87,27 @@ function onKey(e: KeyboardEvent): void {
   }
 }
 
-/** Focuses `el` once it can take focus (a control re-enabled as the dialog closes), for a few frames. */
+/** The heading of the screen that holds `el` (screens' headings take focus from code): where focus goes when `el` cannot. */
+function headingAround(el: HTMLElement): HTMLElement | null {
+  for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+    const heading = a.querySelector<HTMLElement>('[role="heading"][tabindex]');
+    if (shown(heading)) return heading;
+  }
+  return null;
+}
+
+const lost = (): boolean => {
+  const active = document.activeElement;
+  return !active || active === document.body || !active.isConnected;
+};
+
+/**
+ * Focuses `el` once it can take focus (a control re-enabled as the dialog closes), for a few
+ * frames. One that stays off (an Extend with no time left) or goes away leaves focus on its
+ * screen's heading, never on the page.
+ */
 function focusWhenReady(el: HTMLElement): void {
+  const fallback = headingAround(el);
   let frames = 0;
   const step = () => {
     if (takesFocus(el)) {
@@ -96,6 +115,7 @@ function focusWhenReady(el: HTMLElement): void {
       if (document.activeElement === el) return;
     }
     if (++frames < 30) requestAnimationFrame(step);
+    else if (lost() && fallback?.isConnected) fallback.focus();
   };
   requestAnimationFrame(step);
 }
