@@ -343,6 +343,12 @@ async function restart(page: Page, w: Who): Promise<string[]> {
   return closeAnyAlerts(page);
 }
 
+/** The app closed and opened again where it was: the reload reopens `screen` (a test id). */
+async function reloadOn(page: Page, screen: string): Promise<void> {
+  await page.reload();
+  await expect(page.getByTestId(screen), `the reload reopens ${screen}`).toBeVisible({ timeout: 25_000 });
+}
+
 /** Until the sale of this row is seen at the gateway (the phone is mid-payment). */
 async function untilSold(page: Page, w: Who, sales = 1): Promise<void> {
   await expect.poll(async () => (await counts(page, w)).sales, { timeout: 20_000 }).toBeGreaterThanOrEqual(sales);
@@ -502,15 +508,14 @@ async function runBookingRow(page: Page, w: Who, row: Row): Promise<void> {
         return settled(page, w, { sales: 1, permits: 1 });
       }
       await expect(page.getByTestId('alert-box')).toContainText(alertText as RegExp, { timeout: 25_000 });
-      await page.reload();
-      await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 25_000 });
+      await reloadOn(page, 'checkout-screen');
       await closeAlert(page, /permit could not be registered yet/);
+      await toTabs(page);
       await page.getByRole('tab', { name: /Booking History/ }).click();
       await expect(page.getByTestId('booking-item-0-permit-failed')).toContainText('Permit Failed');
       await expect(page.getByTestId('booking-item-1')).toHaveCount(0);
-      // The service is back: a later start registers the permit and says so.
-      await page.reload();
-      await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 25_000 });
+      // The service is back: a later start (the history reopened) registers the permit and says so.
+      await reloadOn(page, 'booking-history-screen');
       await closeAlert(page, /permit is registered/);
       return settled(page, w, { sales: 1, permits: 1 });
     }
@@ -518,8 +523,7 @@ async function runBookingRow(page: Page, w: Who, row: Row): Promise<void> {
       // The permit answers late and fails; the phone is reloaded meanwhile, after the sale.
       await payWithFault(page, w, row, { delayMs: 4000 });
       await untilSold(page, w);
-      await page.reload();
-      await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 25_000 });
+      await reloadOn(page, 'checkout-screen');
       await closeAnyAlerts(page, 6000);
       // A later start finishes whatever is left.
       await restart(page, w);
@@ -589,8 +593,7 @@ async function runExtensionRow(page: Page, w: Who, row: Row): Promise<void> {
     await arm(page, w, row.step === 'killed' ? 'killed' : row.step, { delayMs: 4000 });
     await startExtension(page);
     await untilSold(page, w, 2);
-    await page.reload();
-    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 25_000 });
+    await reloadOn(page, 'active-parking-screen');
     await closeAnyAlerts(page, 6000);
     await restart(page, w);
   } else {

@@ -50,6 +50,20 @@ async function submitCard(page: Page, number: string, zip: string) {
   await form.getByTestId('save-card').click();
 }
 
+/** From the review back to Home by the header arrows, screen by screen. */
+async function reviewToHome(page: Page) {
+  for (const screen of [
+    'checkout-screen',
+    'payment-method-screen',
+    'booking-information-screen',
+    'product-detail-screen',
+  ]) {
+    await page.getByTestId(screen).getByTestId('header-left').first().click();
+    await expect(page.getByTestId(screen)).toHaveCount(0);
+  }
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
 /** The one alert on screen, its text, and a press on its first button; then it is gone. */
 async function closeAlert(page: Page, expected: RegExp) {
   const alert = page.getByTestId('alert-box');
@@ -131,10 +145,12 @@ test('a paid booking whose permit failed survives a reload, shows "Permit Failed
     timeout: 20_000,
   });
 
-  // The app is closed right there; the next start carries the paid booking on.
+  // The app is closed right there; the next start reopens the review and carries the paid
+  // booking on.
   await page.reload();
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('checkout-screen')).toBeVisible({ timeout: 20_000 });
   await closeAlert(page, /permit could not be registered yet/);
+  await reviewToHome(page);
   await page.getByRole('tab', { name: /Booking History/ }).click();
   const card = page.getByTestId('booking-item-0');
   await expect(card).toContainText('Zazever - Space #1');
@@ -146,7 +162,7 @@ test('a paid booking whose permit failed survives a reload, shows "Permit Failed
   permitDown = false;
   const second = await page.context().newPage();
   await Promise.all([page.reload(), second.goto(LIVE_BASE_URL)]);
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('booking-history-screen')).toBeVisible({ timeout: 20_000 });
   await expect(second.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
   // Exactly one of the two tabs tells the driver.
   const counts = async () => [
@@ -171,7 +187,7 @@ test('a paid booking whose permit failed survives a reload, shows "Permit Failed
 
   // A third start has nothing left to carry on.
   await page.reload();
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('booking-history-screen')).toBeVisible({ timeout: 20_000 });
   await page.waitForTimeout(1000);
   await expect(page.getByTestId('alert-box')).toHaveCount(0);
   expect(errors).toEqual([]);
