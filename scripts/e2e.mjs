@@ -61,6 +61,9 @@ if (code === 0 && firebase) code = exportWeb(prodDir, firebase.relay.exportEnv);
 // Live payments through the payment relay: the build holds no gateway or permit access data.
 const relayDir = `${outBase}/dist-relay`;
 if (code === 0) code = exportWeb(relayDir, { CALVORA_LIVE: '1', CALVORA_PAYMENT_PATH: 'relay' });
+// A large city's build: phones follow the spaces of the visible map region only.
+const regionDir = `${outBase}/dist-region`;
+if (code === 0) code = exportWeb(regionDir, { CALVORA_SPACES_SUBSCRIPTION: 'region' });
 if (code !== 0) {
   console.error('The web export failed.');
   await firebase?.stop();
@@ -82,7 +85,8 @@ try {
   const web = await serveStatic(path.join(root, distDir));
   const webLive = await serveStatic(path.join(root, liveDir));
   const webRelay = await serveStatic(path.join(root, relayDir));
-  servers.push(web, webLive, webRelay);
+  const webRegion = await serveStatic(path.join(root, regionDir));
+  servers.push(web, webLive, webRelay, webRegion);
   const firebaseEnv = {};
   if (firebase) {
     const webFirebase = await serveStatic(path.join(root, firebaseDir));
@@ -108,6 +112,7 @@ try {
         LIVE_BASE_URL: webLive.url,
         RELAY_BASE_URL: webRelay.url,
         RELAY_DIST: path.join(root, relayDir),
+        REGION_BASE_URL: webRegion.url,
         SANDBOX_URL: sandboxUrl,
         CHROMIUM_PATH: chromium,
         ...firebaseEnv,
