@@ -12,4 +12,6 @@ module.exports = {
   testMatch: ['<rootDir>/bench/city.scale.ts'],
   collectCoverage: false,
   testTimeout: 30 * 60_000,
+  // The local cloud's device store keeps timers for its packed copies after the last case.
+  forceExit: true,
 };

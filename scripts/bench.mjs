@@ -13,6 +13,8 @@ const { chromium } = await import('playwright-core');
 const { analyseExport } = await import('../bench/bundle.mjs');
 const { compareWithBlank, measureWebStart } = await import('../bench/web-start.mjs');
 const { measureWebCloud } = await import('../bench/web-cloud.mjs');
+const { measureWebMap } = await import('../bench/web-map.mjs');
+const { measureCity } = await import('../bench/city.mjs');
 const { ensureBlankExport } = await import('../bench/blank-app.mjs');
 const { START_TARGETS } = await import('../bench/targets.mjs');
 const { addGrowth, formatTable, median } = await import('../bench/report.mjs');
@@ -240,6 +242,10 @@ try {
     ...(await measureWebCloud({ chromium, executablePath, runs: RUNS, log: (s) => console.log(s) })),
   );
 
+  // The web map's work at city scale in Chromium: clusters, pans and zooms against a 50 ms frame.
+  step('web map at city scale (Chromium)');
+  figures.push(...(await measureWebMap({ chromium, executablePath, log: (s) => console.log(s) })));
+
   // 6. Data scale in Node, on the app's own modules (Jest transforms the TypeScript).
   step('data scale (Jest, bench/*.bench.ts)');
   rmSync(dataOut, { recursive: true, force: true });
@@ -254,6 +260,11 @@ try {
     .sort()) {
     figures.push(...JSON.parse(readFileSync(path.join(dataOut, file), 'utf8')));
   }
+
+  // 7. Cities of any size: the region subscription beside the whole collection, on the local cloud
+  // and the Firestore emulator.
+  step('city scale (local cloud and Firestore emulator)');
+  figures.push(...(await measureCity({ log: (s) => console.log(s) })));
 } catch (e) {
   console.error(`\nBenchmark failed: ${e instanceof Error ? e.message : String(e)}`);
   code = 1;
