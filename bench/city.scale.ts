@@ -101,6 +101,38 @@ interface Phone {
   close(): Promise<void>;
 }
 
+/** A phone's store that counts the range subscriptions still waiting for their first report. */
+function counting(store: DocumentStore): { store: DocumentStore; waiting: () => number; opened: () => number } {
+  let waiting = 0;
+  let opened = 0;
+  const wrapped = Object.create(store) as DocumentStore;
+  wrapped.subscribe = ((name, options, onNext, onError) => {
+    if (!options.range) return store.subscribe(name, options, onNext, onError);
+    waiting++;
+    opened++;
+    let first = true;
+    let stopped = false;
+    const stop = store.subscribe(
+      name,
+      options,
+      (docs, info) => {
+        if (first && !stopped) {
+          first = false;
+          waiting--;
+        }
+        (onNext as (d: typeof docs, i: typeof info) => void)(docs, info);
+      },
+      onError,
+    );
+    return () => {
+      if (first && !stopped) waiting--;
+      stopped = true;
+      stop();
+    };
+  }) as DocumentStore['subscribe'];
+  return { store: wrapped, waiting: () => waiting, opened: () => opened };
+}
+
 interface Backend {
   name: string;
   /** Prepares a city of n spaces; answers how to open a phone on it and how the city writes one space. */
@@ -237,29 +269,44 @@ describe.each(backends.map((b) => [b.name, b] as const))('city scale on the %s',
       w.handle.stop();
       await warm.close();
     }
-    // Documents, bytes and heap at start: the region (a city-centre view), then the whole collection.
+    // The heap a region's first snapshot keeps: three phones, the median.
+    const heaps: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const p = c.phone();
+      const before = heapMb();
+      const r = await regionStart(p.store, VIEW);
+      heaps.push(heapMb() - before);
+      r.handle.stop();
+      await p.close();
+    }
+    // Documents and bytes at start: the region (a city-centre view), then the whole collection.
     let phone = c.phone();
-    const h0 = heapMb();
     const region = await regionStart(phone.store, VIEW);
-    const h1 = heapMb();
     const first = region.reports[0];
     add(backend.name, 'region: documents received at start (city-centre view)', n, 'docs', [first.length]);
     add(backend.name, 'region: bytes received at start', n, 'KiB', [bytes(first) / 1024]);
     add(backend.name, 'region: first snapshot', n, 'ms', [region.ms]);
-    add(backend.name, 'region: JS heap after the first snapshot', n, 'MiB', [Math.max(0, h1 - h0)]);
+    add(backend.name, 'region: JS heap after the first snapshot', n, 'MiB', heaps.map((h) => Math.max(0, h)));
 
-    // A pan to the neighbouring view (east, back west, …) until its spaces show.
+    // Pans to the neighbouring view, one view width east each, until every new cell has answered
+    // and the merged spaces are shown; a pan whose cover needs no new cell is not counted.
     const pans: number[] = [];
-    for (let i = 1; i <= RUNS; i++) {
-      const next = { ...VIEW, longitude: VIEW.longitude + (i % 2) * VIEW.longitudeDelta };
-      const count = region.reports.length;
-      const t0 = now();
-      region.handle.setRegion(next);
-      const inView = (s: ParkingListing) =>
-        Math.abs(s.longitude - next.longitude) < next.longitudeDelta / 2 && Math.abs(s.latitude - next.latitude) < next.latitudeDelta / 2;
-      const shown = () => region.reports.slice(count).some((r) => r.length > 0 && inView(r[0]));
-      while (!shown() && now() - t0 < 10_000) await pause(1);
-      pans.push(now() - t0);
+    {
+      const panPhone = c.phone();
+      const counted = counting(panPhone.store);
+      const p = await regionStart(counted.store, VIEW);
+      for (let i = 1; pans.length < RUNS && i <= 4 * RUNS; i++) {
+        const next = { ...VIEW, longitude: VIEW.longitude + i * VIEW.longitudeDelta };
+        const count = p.reports.length;
+        const opened = counted.opened();
+        const t0 = now();
+        p.handle.setRegion(next);
+        if (counted.opened() === opened) continue;
+        while ((counted.waiting() > 0 || p.reports.length === count) && now() - t0 < 10_000) await pause(1);
+        pans.push(now() - t0);
+      }
+      p.handle.stop();
+      await panPhone.close();
     }
     const pan = median(pans);
     add(backend.name, 'region: pan to the neighbouring view until its markers show', n, 'ms', pans,
@@ -325,7 +372,7 @@ describe.each(backends.map((b) => [b.name, b] as const))('city scale on the %s',
     start[n] = {
       docs: first.length,
       bytes: bytes(first),
-      heap: Math.max(0.01, h1 - h0),
+      heap: Math.max(0.01, median(heaps)),
       wholeDocs: wholeFirst?.length ?? NaN,
       wholeBytes: wholeFirst ? bytes(wholeFirst) : NaN,
       wholeHeap: Math.max(0.01, h3 - h2),
