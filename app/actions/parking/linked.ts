@@ -12,10 +12,17 @@ import type { RootState } from '@/state/types';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
 
+/** How long a linked space's read may take before the address is given up. */
+const LINKED_READ_MS = 15_000;
+
 export type LinkedSpace = { ok: true; item: ParkingListing; isFavorite: boolean } | { ok: false };
 
 function isListing(v: unknown): v is ParkingListing {
-  return typeof v === 'object' && v !== null && (typeof (v as ParkingListing).id === 'string' || typeof (v as ParkingListing).id === 'number');
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    (typeof (v as ParkingListing).id === 'string' || typeof (v as ParkingListing).id === 'number')
+  );
 }
 
 /** The space whose id is `key`: from the spaces the phone holds, else read from the cloud. */
@@ -29,7 +36,14 @@ export async function findSpace(
   const known = Array.isArray(held) ? held.find((s) => isListing(s) && String(s.id) === key) : undefined;
   if (known) return { ok: true, item: known, isFavorite: favorite(known) };
   try {
-    const doc = await (cloudStore ?? cloud().store).get(Collections.parkingListings, key);
+    // A read that never answers (no signal) must not leave the screen blank: after a while the
+    // address is treated as one that names nothing.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no answer in time')), LINKED_READ_MS);
+    });
+    const read = (cloudStore ?? cloud().store).get(Collections.parkingListings, key);
+    const doc = await Promise.race([read, late]).finally(() => clearTimeout(timer));
     if (doc.exists && isListing(doc.data) && String(doc.data.id) === key)
       return { ok: true, item: doc.data, isFavorite: favorite(doc.data) };
   } catch (e) {
