@@ -65,14 +65,23 @@ async function addBlock(page: Page) {
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
-/** Keyboard steps on the map: "-" zooms out a level, the arrows pan by 80 pixels. */
-async function onMap(page: Page, keys: string[]) {
-  const map = page.locator('.leaflet-container');
-  await map.focus();
-  for (const k of keys) {
-    await page.keyboard.press(k);
-    await page.waitForTimeout(120);
-  }
+/** A point of the map clear of the search box above and the card below. */
+const AT = { x: 210, y: 330 };
+
+/** Drags the map by (dx, dy) pixels, as a finger would: the view moves the other way. */
+async function drag(page: Page, dx: number, dy: number) {
+  await page.mouse.move(AT.x, AT.y);
+  await page.mouse.down();
+  await page.mouse.move(AT.x + dx, AT.y + dy, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(250);
+}
+
+/** One turn of the mouse wheel out (a few zoom levels). */
+async function zoomOut(page: Page) {
+  await page.mouse.move(AT.x, AT.y);
+  await page.mouse.wheel(0, 300);
+  await page.waitForTimeout(400);
 }
 
 const markerIds = (page: Page) =>
@@ -87,10 +96,10 @@ test('panning across the demo grid brings the new region\'s spaces and lets the 
   await expect(home.getByTestId('map-marker-space-13')).toBeVisible();
   await expect(home.getByTestId('map-marker-space-1')).toHaveCount(0);
 
-  // Two levels out, then north-west to the corner where space #1 stands.
-  await onMap(page, ['-', '-']);
-  await onMap(page, Array.from({ length: 8 }, () => ['ArrowUp', 'ArrowLeft']).flat());
-  await expect(home.getByTestId('map-marker-space-1')).toBeVisible();
+  // North-west across the grid, a drag at a time, to the corner where space #1 stands.
+  const corner = home.getByTestId('map-marker-space-1');
+  for (let i = 0; i < 12 && (await corner.count()) === 0; i++) await drag(page, 160, 160);
+  await expect(corner).toBeVisible();
   await expect.poll(() => markerIds(page)).not.toContain('space-13');
   // The list holds the new region's spaces, nearest first.
   await page.getByTestId('home-toggle').click();
@@ -103,10 +112,9 @@ test('a dense block shows as clusters with counts; a press on one zooms in', asy
   await openAsGuest(page);
   await addBlock(page);
   const home = page.getByTestId('home-screen');
-  // Out to about a kilometre across, then east over the block.
-  await onMap(page, ['-', '-', '-', '-']);
-  await onMap(page, Array.from({ length: 6 }, () => 'ArrowRight'));
+  // Out until the block, a kilometre east, is in the region and shows as clusters.
   const clusters = home.getByTestId('map-cluster');
+  for (let i = 0; i < 6 && (await clusters.count()) === 0; i++) await zoomOut(page);
   await expect(clusters.first()).toBeVisible();
   const counts = async () =>
     (await clusters.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-count'))))).sort((a, b) => b - a);
@@ -115,15 +123,28 @@ test('a dense block shows as clusters with counts; a press on one zooms in', asy
   // The block's markers are not drawn one by one while it is clustered.
   await expect(home.locator('[data-testid^="map-marker-block-"]')).toHaveCount(0);
 
-  await clusters.first().dispatchEvent('click');
-  // Closer in, the clusters are smaller, or the spaces stand alone.
-  await expect
-    .poll(async () => {
-      const after = await counts();
-      const alone = await home.locator('[data-testid^="map-marker-block-"]').count();
-      return alone > 0 || (after[0] ?? 0) < before[0];
-    })
-    .toBe(true);
+  // Each press on the largest cluster zooms in on it, until its spaces stand alone.
+  const alone = home.locator('[data-testid^="map-marker-block-"]');
+  const largest = async () => {
+    const all = await clusters.all();
+    let best = all[0];
+    let most = -1;
+    for (const c of all) {
+      const n = Number(await c.getAttribute('data-count'));
+      if (n > most) [best, most] = [c, n];
+    }
+    return { best, most };
+  };
+  let last = before[0];
+  for (let i = 0; i < 6 && (await alone.count()) === 0; i++) {
+    const { best, most } = await largest();
+    if (!best) break;
+    expect(most).toBeLessThanOrEqual(last);
+    last = most;
+    await best.dispatchEvent('click');
+    await page.waitForTimeout(500);
+  }
+  await expect(alone.first()).toBeVisible();
   expect(errors).toEqual([]);
 });
 
