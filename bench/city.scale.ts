@@ -360,23 +360,6 @@ describe.each(backends.map((b) => [b.name, b] as const))('city scale on the %s',
     const s = median(searches);
     add(backend.name, 'search by space number (query)', n, 'ms', searches,
       backend === firestore && n === 100000 ? verdict(s <= 20, '≤ 20 ms') : undefined);
-    // The same queries as live queries, each ended at its first confirmed report.
-    const live: number[] = [];
-    for (let i = 0; i < RUNS + 2; i++) {
-      const t0 = now();
-      await new Promise<void>((resolve) => {
-        let stop: (() => void) | null = null;
-        let done = false;
-        stop = phone.store.subscribe(Collections.parkingListings, { where: [['spaceNumber', number]] }, (_d, info) => {
-          if (done || !info.fromServer) return;
-          done = true;
-          setTimeout(() => stop?.(), 0);
-          resolve();
-        });
-      });
-      if (i >= 2) live.push(now() - t0);
-    }
-    add(backend.name, 'search by space number (live query, first confirmed report)', n, 'ms', live);
     const held = wholeFirst ?? spaces;
     const scans: number[] = [];
     for (let i = 0; i < RUNS; i++) {
