@@ -2,7 +2,7 @@
  * The parking map on the phone: react-native-maps with the Google provider.
  * Its web twin is ParkingMap.web.tsx.
  */
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Keyboard, StyleSheet, TouchableOpacity, View } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
@@ -14,11 +14,12 @@ import type { ParkingListing } from '@/services/cloud/records';
 import { settleRegion } from '@/lib/visibleRegion';
 import Icon from '../Icon';
 import Text from '../Text';
-import { zoomOfSpan, type ViewBox } from './clusters';
+import { CLUSTER_FROM, zoomOfSpan, type ViewBox } from './clusters';
 import { useMapFeatures } from './useClusters';
 import MapOverlay from './MapOverlay';
 import {
   MARKER_REDRAW_MS,
+  getLastRegion,
   positionOf,
   setLastRegion,
   spaceState,
@@ -127,7 +128,20 @@ const ClusterMarker = React.memo(function ClusterMarker({
 function ParkingMap() {
   const map = useParkingMapState();
   const { onUserPosition, setMover } = map;
-  const [view, setView] = useState<ViewBox | null>(() => viewOfRegion(map.openRegion));
+  // The view is followed only while the markers are clustered: a map of a few spaces draws them all
+  // and is not redrawn by its own moves.
+  const clustered = map.list.length > CLUSTER_FROM;
+  const clusteredRef = useRef(clustered);
+  // Before the map state's own effects, which may move the map.
+  useLayoutEffect(() => {
+    clusteredRef.current = clustered;
+  }, [clustered]);
+  const [view, setView] = useState<ViewBox | null>(null);
+  const [viewFollowed, setViewFollowed] = useState(false);
+  if (viewFollowed !== clustered) {
+    setViewFollowed(clustered);
+    setView(clustered ? viewOfRegion(getLastRegion() ?? map.openRegion) : null);
+  }
   const features = useMapFeatures(map.list, view);
   const shown = useRef<Region>(map.openRegion);
   const mapView = useRef<MapView | null>(null);
@@ -135,7 +149,7 @@ function ParkingMap() {
     setLastRegion(r);
     settleRegion(r);
     shown.current = r;
-    setView(viewOfRegion(r));
+    if (clusteredRef.current) setView(viewOfRegion(r));
   }, []);
   useEffect(() => settleRegion(map.openRegion), [map.openRegion]);
   const zoomOn = useCallback((latitude: number, longitude: number) => {
@@ -158,7 +172,7 @@ function ParkingMap() {
         view
           ? (r: Region) => {
               // The markers of where the map goes show as it gets there.
-              setView(viewOfRegion(r));
+              if (clusteredRef.current) setView(viewOfRegion(r));
               view.animateToRegion(r);
             }
           : null,
