@@ -27,7 +27,7 @@ import {
 import { markerLabel } from './markerLabel';
 import StreetLayer from './StreetLayer';
 import { MARKER_ICON_SIZE, MARKER_SIZE, markerColors } from './markerStyle';
-import { zoomInto, type ViewBox } from './clusters';
+import { CLUSTER_FROM, zoomInto, type ViewBox } from './clusters';
 import { useMapFeatures } from './useClusters';
 
 export { default as LeafletSpot } from './LeafletSpot';
@@ -95,6 +95,8 @@ const SpaceMarker = React.memo(function SpaceMarker({ space, index, selected, on
     />
   );
 });
+
+const ignoreView = () => undefined;
 
 function viewOf(map: L.Map): ViewBox {
   const b = map.getBounds();
@@ -246,6 +248,9 @@ export default function LeafletMap() {
   const tileUrl = AppSettings.mapTileUrl;
   const [view, setView] = useState<ViewBox | null>(null);
   const features = useMapFeatures(map.list, view);
+  // The view is followed only while the markers are clustered (the map is not redrawn by its own
+  // moves otherwise); starting to follow it takes the view at once.
+  const onView = map.list.length > CLUSTER_FROM ? setView : ignoreView;
 
   return (
     <View style={styles.root} testID="parking-map">
@@ -263,7 +268,7 @@ export default function LeafletMap() {
         ) : (
           <StreetLayer />
         )}
-        <MapEvents onMover={setMover} onView={setView} />
+        <MapEvents onMover={setMover} onView={onView} />
         <SizeWatcher />
         <NoScrollOnFocus />
         {features === null
