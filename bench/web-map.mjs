@@ -26,6 +26,8 @@ export async function measureWebMap({ chromium, executablePath, log = () => unde
       ...[1000, 10000, 100000].map((n) => [n, true]),
       ...[1000, 10000].map((n) => [n, false]),
     ];
+    // One run first, not counted: the page's code compiled and Leaflet's first map set up.
+    await page.evaluate(() => window.calvoraMapBench.run(1000, true));
     for (const [n, clustered] of runs) {
       log(`  ${n} spaces, ${clustered ? 'clustered' : 'every marker'}`);
       const r = await page.evaluate(([count, c]) => window.calvoraMapBench.run(count, c), [n, clustered]);

@@ -1,5 +1,5 @@
 import type { ParkingListing } from '@/services/cloud/records';
-import { ClusterIndex, CLUSTER_MAX_ZOOM, SLICE, zoomInto, type MapFeature } from './clusters';
+import { ClusterIndex, CLUSTER_MAX_ZOOM, MAX_DRAWN, SLICE, zoomInto, type MapFeature } from './clusters';
 
 const space = (i: number, latitude: number, longitude: number): ParkingListing => ({
   id: `s${i}`,
@@ -36,7 +36,7 @@ describe('clusters of the parking map', () => {
     const list = city(SLICE + 10);
     const index = new ClusterIndex(list);
     await index.ready;
-    const p = list[5000];
+    const p = list[3000];
     const d = 0.0003;
     const features = index.features({
       west: p.longitude - d,
@@ -46,9 +46,26 @@ describe('clusters of the parking map', () => {
       zoom: CLUSTER_MAX_ZOOM + 1,
     });
     const shown = features.filter((f) => f.kind === 'space').map((f) => (f.kind === 'space' ? list[f.index].id : ''));
-    expect(shown).toContain('s5000');
+    expect(shown).toContain('s3000');
     expect(features.every((f) => f.kind === 'space')).toBe(true);
     expect(features.length).toBeLessThan(200);
+  });
+
+  it('a view crowded with spaces below the last clustering zoom draws a few hundred markers at most', async () => {
+    const list = city(4 * SLICE);
+    const index = new ClusterIndex(list);
+    await index.ready;
+    // About 2,000 spaces in view at a zoom where each would stand alone.
+    const p = list[2 * SLICE];
+    const d = 0.0022;
+    const view = { west: p.longitude - d, east: p.longitude + d, south: p.latitude - d, north: p.latitude + d };
+    const crowded = index.features({ ...view, zoom: CLUSTER_MAX_ZOOM - 1 });
+    expect(crowded.length).toBeLessThanOrEqual(MAX_DRAWN);
+    expect(crowded.some((f) => f.kind === 'cluster')).toBe(true);
+    // At the last zoom every space stands alone, however many.
+    const alone = index.features({ ...view, zoom: CLUSTER_MAX_ZOOM });
+    expect(alone.length).toBeGreaterThan(MAX_DRAWN);
+    expect(alone.every((f) => f.kind === 'space')).toBe(true);
   });
 
   it('two spaces side by side in different slices join one cluster', async () => {

@@ -13,12 +13,17 @@ import { positionOf } from './region';
 
 /** More spaces than this are drawn as clusters. */
 export const CLUSTER_FROM = 300;
-/** Spaces per slice of the index (about 10 ms of work each on a phone-class browser). */
-export const SLICE = 8000;
+/** Spaces per slice of the index (a few milliseconds of work each). */
+export const SLICE = 4000;
 /** From this zoom on every space is its own marker. */
 export const CLUSTER_MAX_ZOOM = 17;
 /** Clusters gather the markers within this many pixels. */
 export const CLUSTER_RADIUS = 60;
+/**
+ * Below CLUSTER_MAX_ZOOM a view draws at most about this many markers: where the spaces stand so
+ * densely that more would show, they are clustered as at a coarser zoom.
+ */
+export const MAX_DRAWN = 300;
 
 export interface ViewBox {
   west: number;
@@ -92,11 +97,17 @@ export class ClusterIndex {
     }
   }
 
-  /** What to draw for a view: spaces and clusters inside it (with a margin of half the view). */
+  /** What to draw for a view: spaces and clusters inside it (with a margin of a quarter view). */
   features(view: ViewBox): MapFeature[] {
-    const zoom = Math.max(0, Math.min(CLUSTER_MAX_ZOOM, Math.floor(view.zoom)));
-    const padX = (view.east - view.west) / 2;
-    const padY = (view.north - view.south) / 2;
+    let zoom = Math.max(0, Math.min(CLUSTER_MAX_ZOOM, Math.floor(view.zoom)));
+    let out = this.featuresAt(view, zoom);
+    while (zoom > 0 && zoom < CLUSTER_MAX_ZOOM && out.length > MAX_DRAWN) out = this.featuresAt(view, --zoom);
+    return out;
+  }
+
+  private featuresAt(view: ViewBox, zoom: number): MapFeature[] {
+    const padX = (view.east - view.west) / 4;
+    const padY = (view.north - view.south) / 4;
     const box: [number, number, number, number] = [
       Math.max(-180, view.west - padX),
       Math.max(-85, view.south - padY),
