@@ -19,6 +19,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { platformFetch } from './platformFetch.mjs';
 
 /* global __dirname */
 const HERE = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
@@ -56,12 +57,6 @@ async function loadFeed() {
   }
 }
 
-/** Node's fetch; under Jest the test environment's own is replaced, so undici's is used. */
-async function platformFetch() {
-  if (!UNDER_JEST) return (input, init) => fetch(input, init);
-  const { fetch: undiciFetch } = await import('undici');
-  return (input, init) => undiciFetch(input, init);
-}
 
 /** The demo spaces' ids and states, from the file the local cloud seeds from. */
 function seedStates() {

@@ -22,6 +22,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { platformFetch } from './platformFetch.mjs';
 
 /* global __dirname */
 const HERE = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
@@ -63,12 +64,6 @@ async function loadRelay() {
   }
 }
 
-/** Node's fetch; under Jest the test environment's own is replaced, so undici's is used. */
-async function platformFetch() {
-  if (!UNDER_JEST) return (input, init) => fetch(input, init);
-  const { fetch: undiciFetch } = await import('undici');
-  return (input, init) => undiciFetch(input, init);
-}
 
 function absolute(base, path) {
   if (typeof path !== 'string' || path === '' || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
