@@ -7,6 +7,8 @@
  * A request is believed when its signature matches any of `secrets`, so a secret is rotated by
  * adding the new one first, moving the sensor platform over, then removing the old one.
  */
+import { secretObject } from '../secretJson';
+
 export interface FeedConfig {
   secrets: string[];
   /** The most events one request may carry. */
@@ -24,14 +26,8 @@ export const FEED_MIN_SECRET_LENGTH = 16;
 
 /** Reads the secret's JSON. The error says what is wrong, never a value. */
 export function parseFeedConfig(json: string | undefined): FeedConfig {
-  let raw: Record<string, unknown>;
-  try {
-    const parsed: unknown = JSON.parse(json ?? '');
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
-    raw = parsed as Record<string, unknown>;
-  } catch {
-    throw new FeedConfigError('the occupancy feed configuration is not a JSON object');
-  }
+  const raw = secretObject(json);
+  if (!raw) throw new FeedConfigError('the occupancy feed configuration is not a JSON object');
   const secrets = Array.isArray(raw.secrets) ? raw.secrets : [];
   if (
     secrets.length === 0 ||
@@ -46,6 +42,8 @@ export function parseFeedConfig(json: string | undefined): FeedConfig {
       ? Math.min(raw.maxEvents, FEED_MAX_EVENTS)
       : FEED_MAX_EVENTS;
   const skew =
-    typeof raw.maxSkewSeconds === 'number' && raw.maxSkewSeconds > 0 ? Math.min(raw.maxSkewSeconds, 3600) : 300;
+    typeof raw.maxSkewSeconds === 'number' && raw.maxSkewSeconds > 0
+      ? Math.min(raw.maxSkewSeconds, 3600)
+      : 300;
   return { secrets: secrets as string[], maxEvents, maxSkewMs: skew * 1000 };
 }

@@ -2,6 +2,7 @@
  * The relay's configuration: the gateway and permit access data, held as one function secret
  * (JSON) and never in a document a client can read.
  */
+import { secretObject } from '../secretJson';
 import type { GatewayValues } from '../../../app/services/gateway/messages';
 import type { PermitValues } from '../../../app/services/permit/requests';
 
@@ -47,14 +48,8 @@ function text(value: unknown): string | undefined {
  * `cityName` (the merchant of the receipts, "Calvora").
  */
 export function parseRelayConfig(json: string | undefined): RelayConfig {
-  let raw: Record<string, unknown>;
-  try {
-    const parsed: unknown = JSON.parse(json ?? '');
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
-    raw = parsed as Record<string, unknown>;
-  } catch {
-    throw new RelayConfigError('the relay configuration is not a JSON object');
-  }
+  const raw = secretObject(json);
+  if (!raw) throw new RelayConfigError('the relay configuration is not a JSON object');
   const missing = REQUIRED.filter((name) => text(raw[name]) === undefined);
   if (missing.length) throw new RelayConfigError(`the relay configuration lacks ${missing.join(', ')}`);
   const v = (name: (typeof REQUIRED)[number]) => text(raw[name]) as string;
