@@ -20,6 +20,13 @@ import { es } from './translations/es';
 import { enAdded } from './translations/en.added';
 import { esAdded } from './translations/es.added';
 
+// Every case starts as the app does: in English, with only the English table in memory, whatever
+// the cases before it (in any order) switched to or loaded.
+beforeEach(() => {
+  forgetLoadedLanguagesForTests();
+  void changeLanguage('en');
+});
+
 describe('BaseSetting', () => {
   it('holds the fixed values and both tables', () => {
     expect(BaseSetting).toMatchObject({
@@ -61,7 +68,7 @@ describe('set-up', () => {
 });
 
 describe('lookup', () => {
-  beforeAll(() => loadLanguage('es'));
+  beforeEach(() => loadLanguage('es'));
   afterEach(() => changeLanguage('en'));
 
   it.each([
@@ -134,8 +141,6 @@ describe('lookup', () => {
 
 describe('useTranslation', () => {
   afterEach(() => changeLanguage('en'));
-
-  beforeEach(() => forgetLoadedLanguagesForTests());
 
   it('translates and follows a switch to a language whose table loads on demand', async () => {
     const { result, unmount } = renderHook(() => useTranslation());
