@@ -7,10 +7,20 @@ ensureInstalled();
 // Also the relay's type check: functions/ is compiled on its own.
 ensureFunctionsBuilt();
 
+// Jest runs the cases in a random order, so a case that leans on another's leftovers fails. The
+// seed is chosen here and printed, and `npm test -- --seed=N` (or JEST_SEED=N) replays an order.
+const seedArg = process.argv.slice(2).find((a) => a.startsWith('--seed='))?.slice('--seed='.length);
+const seed = Number(seedArg ?? process.env.JEST_SEED ?? Math.floor(Math.random() * 2 ** 31));
+if (!Number.isInteger(seed)) {
+  console.error(`Not a whole number as the Jest seed: ${seedArg ?? process.env.JEST_SEED}`);
+  process.exit(2);
+}
+console.log(`Jest seed: ${seed} (replay the same order with: npm test -- --seed=${seed})`);
+
 const steps = [
   ['type check', () => run('./node_modules/.bin/tsc', ['--noEmit', '-p', '.'])],
   ['lint', () => run('./node_modules/.bin/eslint', ['.', '--max-warnings', '0'])],
-  ['jest', () => run('./node_modules/.bin/jest', ['--ci'], { env: { TZ: 'UTC' } })],
+  ['jest', () => run('./node_modules/.bin/jest', ['--ci', '--randomize', `--seed=${seed}`], { env: { TZ: 'UTC' } })],
   ['firebase emulators (contract, rules, import)', () => run('node', ['scripts/contract-firebase.mjs'])],
   [
     'android config (expo prebuild)',
@@ -28,6 +38,7 @@ for (const [name, step] of steps) {
 }
 if (failed.length) {
   console.error(`\nFailed: ${failed.join(', ')}`);
+  if (failed.includes('jest')) console.error(`Jest ran with seed ${seed}: TZ=UTC npx jest --randomize --seed=${seed}`);
   process.exit(1);
 }
 console.log('\nAll checks passed.');
