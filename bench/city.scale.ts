@@ -12,7 +12,7 @@ import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/fire
 import { spaceIndexFields, type MapRegion } from '@/domain/spaceIndex';
 import { searchSpaces } from '@/domain/spaces';
 import { FirebaseDocumentStore } from '@/services/cloud/firebase';
-import { Collections, type ParkingListing } from '@/services/cloud/records';
+import { Collections, type ParkingListing } from '@/domain/records';
 import type { DocumentStore } from '@/services/cloud/types';
 import { querySpacesByNumber, subscribeSpaces, subscribeSpacesInRegion } from '@/services/parking';
 import { memoryStorage } from '@/testing/memoryStorage';

@@ -10,7 +10,7 @@ import { createLocalCloud, type LocalCloud, type RecordStore } from '@/services/
 import { loadState, encodeState } from '@/services/cloud/local/persistence';
 import { openSqlJs, sqlJsConnection } from '@/services/cloud/local/records/sqlJs';
 import { sqliteRecords } from '@/services/cloud/local/records/sqlite';
-import { Collections } from '@/services/cloud/records';
+import { Collections } from '@/domain/records';
 import { savedListActions, wishListActions } from '@/state/actions';
 import { createAppStore, whenRestored } from '@/state/store';
 import { MemoryStorage, savedRecords, snapshot, spaces } from './fixtures';

@@ -1,5 +1,5 @@
 /** Generated city data for the benchmarks: spaces shaped like the real listings, saved records, stored state. */
-import type { ParkingListing, SavedListing } from '@/services/cloud/records';
+import type { ParkingListing, SavedListing } from '@/domain/records';
 import type { QueryDoc } from '@/services/cloud/types';
 
 const STATES = ['available', 'occupied', 'reserved', ''];

@@ -3,7 +3,8 @@
  * what it leaves stored, and that the next try still works.
  */
 import { legacy_createStore } from 'redux';
-import { Collections, CloudError, setCloud } from '@/services/cloud';
+import { CloudError, setCloud } from '@/services/cloud';
+import { Collections } from '@/domain/records';
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
 import { memoryRecords } from '@/services/cloud/local/records/memory';
 import type { RecordStore } from '@/services/cloud/local/records/types';

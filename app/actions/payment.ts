@@ -4,7 +4,8 @@
  */
 import { OFFLINE_MESSAGE, isOffline } from '@/lib/network';
 import { groupCardNumber, groupExpiry, withPayment } from '@/domain';
-import { cloud, type CardFields, type CloudError } from '@/services/cloud';
+import { cloud, type CloudError } from '@/services/cloud';
+import type { CardFields } from '@/domain/records';
 import { enrolCard, type CardEntry, type EnrolmentDeps } from '@/services/enrolment';
 import {
   deleteCard,

@@ -5,7 +5,7 @@
  * by app.config.ts from the environment), without editing code.
  */
 import Constants from 'expo-constants';
-import type { PaymentCredentials } from '@/services/cloud/records';
+import type { PaymentCredentials } from '@/domain/records';
 
 import { sandboxSecrets } from './sandboxCredentials';
 

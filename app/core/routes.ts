@@ -1,6 +1,6 @@
 /** Route names and their parameters: the only way screens address each other. */
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { ParkingListing } from '@/services/cloud/records';
+import type { ParkingListing } from '@/domain/records';
 import type { AlertParams } from './alert';
 
 export type CameraSource = 'AddACard' | 'AddALicensePlate';

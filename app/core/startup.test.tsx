@@ -9,7 +9,7 @@ import {
 import { applicationActions } from '@/state/actions';
 import type { LocalCloud } from '@/services/cloud/local';
 import { setCloud } from '@/services/cloud';
-import { Collections } from '@/services/cloud/records';
+import { Collections } from '@/domain/records';
 import { CloudError, type Cloud, type DocumentStore } from '@/services/cloud/types';
 import { createAppStore } from '@/state/store';
 import { drawApp, memoryStorage, testCloud, topRoute } from '@/testing/kit';

@@ -6,7 +6,7 @@ import {
   hasUnfinishedCheckouts,
   noteStartupCarryOn,
 } from '@/actions/checkout/unfinished';
-import type { UserProfile } from '@/services/cloud/records';
+import type { UserProfile } from '@/domain/records';
 import { carryOnAlert } from './carryOnAlert';
 import { replaceTop, signedOutScreenShown } from './navigationRef';
 import { loadNavigator } from './navigatorCode';

@@ -4,7 +4,7 @@ import { fetch as nodeFetch } from 'undici';
 
 import { defaultSettings } from '@/config/settings';
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
-import { Collections } from '@/services/cloud/records';
+import { Collections } from '@/domain/records';
 import { CloudError } from '@/services/cloud/types';
 import type { FetchLike } from '@/services/gateway';
 import { createRelayClient } from '@/services/relay';

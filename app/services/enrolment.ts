@@ -16,8 +16,9 @@ import {
   type DefaultCredentials,
   type FetchLike,
 } from '@/services/gateway';
-import { cloud, Collections } from '@/services/cloud';
-import type { CardFields, PaymentCard, PaymentCredentials } from '@/services/cloud/records';
+import { cloud } from '@/services/cloud';
+import { Collections } from '@/domain/records';
+import type { CardFields, PaymentCard, PaymentCredentials } from '@/domain/records';
 import type { DocumentStore } from '@/services/cloud/types';
 import { stripSecrets } from '@/domain/secrets';
 import { buildCardMap as sharedCardMap, withoutMerchantFields } from '@/services/gateway/card';

@@ -3,7 +3,7 @@
  * events signed and sent as the sensor platform sends them, and the embedded store's live
  * subscription as the map reads it.
  */
-import { Collections } from '@/services/cloud/records';
+import { Collections } from '@/domain/records';
 import { testCloud } from '@/testing/kit';
 import { suiteSandbox } from '@/testing/sandbox';
 import { SANDBOX_FEED_SECRET } from '../../sandbox/feed.mjs';

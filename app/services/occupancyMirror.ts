@@ -5,7 +5,7 @@
  * state into the embedded store, whose live subscription carries it to the map, the list and the
  * detail. On Firebase nothing of this runs: the feed's function writes Firestore itself.
  */
-import { Collections } from '@/services/cloud/records';
+import { Collections } from '@/domain/records';
 import type { DocumentStore } from '@/services/cloud/types';
 import type { FetchLike } from '@/services/gateway/transport';
 import { errorText } from '@/lib/errors';

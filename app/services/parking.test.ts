@@ -1,4 +1,4 @@
-import { PAYMENT_CONFIG_DOC_ID } from '@/services/cloud/records';
+import { PAYMENT_CONFIG_DOC_ID } from '@/domain/records';
 import type { QueryDoc } from '@/services/cloud/types';
 import { credentialsFromDocs } from './parking';
 

@@ -4,8 +4,8 @@
  * deleting saved records. What reaches the store, and what the driver is told, is up to the caller
  * (`@/actions/parking`).
  */
-import { Collections, PAYMENT_CONFIG_DOC_ID, PAYMENT_SETTINGS_DOC_ID } from '@/services/cloud/records';
-import type { ParkingListing, PaymentCredentials, SavedListing } from '@/services/cloud/records';
+import { Collections, PAYMENT_CONFIG_DOC_ID, PAYMENT_SETTINGS_DOC_ID } from '@/domain/records';
+import type { ParkingListing, PaymentCredentials, SavedListing } from '@/domain/records';
 import type { CloudError, DocumentStore, QueryDoc, Unsubscribe } from '@/services/cloud/types';
 import {
   coverRanges,

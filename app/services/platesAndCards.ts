@@ -3,7 +3,7 @@
  * lists of one owner's documents, the plate record, and removals. Documents come from outside:
  * the readers here decide which ones count, and the rest are skipped.
  */
-import { Collections, type CardFields, type LicensePlateRecord } from './cloud/records';
+import { Collections, type CardFields, type LicensePlateRecord } from '@/domain/records';
 import type { CloudError, DocumentStore, Unsubscribe } from './cloud/types';
 import { deleteSecret } from './secureStorage';
 import { isRecord } from '@/lib/guards';

@@ -11,7 +11,8 @@ import { receiptMail, receiptOf, whenFormat } from '@/domain/receipt';
 import { isRecord } from '@/lib/guards';
 import { errorName } from '@/lib/errors';
 import { log } from '@/lib/log';
-import { cloud, Collections, toCloudError, type DocumentStore } from '@/services/cloud';
+import { cloud, toCloudError, type DocumentStore } from '@/services/cloud';
+import { Collections } from '@/domain/records';
 import { localDeliverMail } from '@/services/cloud/local';
 
 export const RECEIPT_SETTINGS = Collections.receiptSettings;

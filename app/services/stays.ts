@@ -3,7 +3,7 @@
  * stays (the readers are in `@/domain/orders`).
  */
 import { staysOf, type DriverStay } from '@/domain/orders';
-import { Collections } from '@/services/cloud/records';
+import { Collections } from '@/domain/records';
 import type { DocumentStore, Unsubscribe } from '@/services/cloud/types';
 
 /** The subscription options of the driver's orders (the history's query). */

@@ -8,7 +8,7 @@ import type {
   SavedListing,
   SignInDetails,
   UserProfile,
-} from '@/services/cloud/records';
+} from '@/domain/records';
 import type { AccountResult } from '@/services/account';
 import type * as T from './actionTypes';
 import type { BookingRecord } from '@/domain/bookingRecord';
@@ -20,7 +20,7 @@ export type {
   SavedListing,
   SignInDetails,
   UserProfile,
-} from '@/services/cloud/records';
+} from '@/domain/records';
 
 // ---------------------------------------------------------------------------
 // Answers handed to screen callbacks by the flows

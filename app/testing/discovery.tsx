@@ -3,7 +3,7 @@
  * flows), signed in as USER, on a cloud holding SPACES. Other routes draw the placeholder.
  */
 import type { AppParamList } from '@/core/routes';
-import { Collections } from '@/services/cloud';
+import { Collections } from '@/domain/records';
 import type { LocalCloud } from '@/services/cloud/local';
 import type { AppStoreHandle } from '@/state/store';
 import Home from '@/screens/Home';

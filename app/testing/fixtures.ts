@@ -1,5 +1,5 @@
 /** The people and spaces the rendered tests start from. */
-import { Collections, type ParkingListing, type UserProfile } from '@/services/cloud';
+import { Collections, type ParkingListing, type UserProfile } from '@/domain/records';
 import type { LocalCloud } from '@/services/cloud/local';
 import type { CardEntry } from '@/services/gateway/messages';
 import { stepIndicatorActions } from '@/state/actions';

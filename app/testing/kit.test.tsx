@@ -1,6 +1,6 @@
 /** A restart opens a fresh store, cloud and session over the storages the app wrote. */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Collections } from '@/services/cloud';
+import { Collections } from '@/domain/records';
 import { startBooking } from './booking';
 import { SPACE, USER, emailAccount, findTestId, startApp, waitForRoute } from './kit';
 

@@ -4,7 +4,7 @@
  */
 import { fetch as nodeFetch } from 'undici';
 import { AppSettings, defaultSettings } from '@/config/settings';
-import type { PaymentCredentials } from '@/services/cloud/records';
+import type { PaymentCredentials } from '@/domain/records';
 import { startSandbox } from '../../sandbox/server.mjs';
 
 /** Requests of the screens go over real HTTP (the test environment's own fetch is a stub). */

@@ -4,7 +4,7 @@
  * and calls the functions it puts on `window.calvoraBench`.
  */
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
-import { Collections } from '@/services/cloud/records';
+import { Collections } from '@/domain/records';
 import { spaces } from '../fixtures';
 
 const now = () => performance.timeOrigin + performance.now();

@@ -7,7 +7,7 @@
  */
 import L from 'leaflet';
 import { ClusterIndex, CLUSTER_FROM, type MapFeature, type ViewBox } from '@/controls/ParkingMap/clusters';
-import type { ParkingListing } from '@/services/cloud/records';
+import type { ParkingListing } from '@/domain/records';
 
 const SPACING = 0.0005;
 const CENTRE = { latitude: 40.7, longitude: -74 };

@@ -4,7 +4,8 @@
  */
 import type { Dispatch } from 'redux';
 import { isValidEmail } from '@/domain/email';
-import { cloud, type UserProfile } from '@/services/cloud';
+import { cloud } from '@/services/cloud';
+import type { UserProfile } from '@/domain/records';
 import { authActions } from '@/state/actions';
 import { flowRoundTrip, type Result } from './result';
 

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Collections, setCloud, type UserProfile } from '@/services/cloud';
+import { setCloud } from '@/services/cloud';
+import { Collections, type UserProfile } from '@/domain/records';
 import type { LocalCloud } from '@/services/cloud/local';
 import { memoryRecords } from '@/services/cloud/local/records/memory';
 import { fetchAnonymousLogin } from '@/services/account';

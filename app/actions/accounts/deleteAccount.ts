@@ -6,7 +6,8 @@
  * phone could no longer send them, and nobody could delete what they left.
  */
 import type { Dispatch } from 'redux';
-import { cloud, Collections, type PaymentCard } from '@/services/cloud';
+import { cloud } from '@/services/cloud';
+import { Collections, type PaymentCard } from '@/domain/records';
 import { deleteSecret } from '@/services/secureStorage';
 import { authActions } from '@/state/actions';
 import type { Result } from './result';

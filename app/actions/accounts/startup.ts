@@ -5,7 +5,7 @@
 import type { Dispatch } from 'redux';
 import { accountSetupPending } from '@/services/account';
 import { cloud } from '@/services/cloud';
-import { Collections, type SavedListing, type UserProfile } from '@/services/cloud/records';
+import { Collections, type SavedListing, type UserProfile } from '@/domain/records';
 import { authActions, configActions, wishListActions } from '@/state/actions';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';

@@ -1,5 +1,6 @@
 /** The permit number the next purchase registers: the permit counter, followed live. */
-import { cloud, Collections } from '@/services/cloud';
+import { cloud } from '@/services/cloud';
+import { Collections } from '@/domain/records';
 import type { CloudError } from '@/services/cloud/types';
 import { permitNumberOf } from '@/domain/checkout';
 import { errorText } from '@/lib/errors';

@@ -6,7 +6,7 @@
  */
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
 import { memoryRecords } from '@/services/cloud/local/records/memory';
-import { Collections } from '@/services/cloud/records';
+import { Collections } from '@/domain/records';
 import { CloudError, type DocumentStore } from '@/services/cloud/types';
 import { staysOf } from '@/domain/orders';
 import { credentialsActions } from '@/state/actions';

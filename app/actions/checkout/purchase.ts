@@ -13,7 +13,7 @@ import {
   type PayOutcome,
   type PayRequest,
 } from '@/services/checkout';
-import type { ParkingListing, ParkingOrder } from '@/services/cloud/records';
+import type { ParkingListing, ParkingOrder } from '@/domain/records';
 import { stayCard, stayPlate, type DriverStay } from '@/domain/orders';
 import { extendedEnd } from '@/domain';
 import type { RootState } from '@/state/types';

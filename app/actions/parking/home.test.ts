@@ -4,7 +4,7 @@ import {
   PAYMENT_CONFIG_DOC_ID,
   type ParkingListing,
   type SavedListing,
-} from '@/services/cloud/records';
+} from '@/domain/records';
 import { CloudError, type DocumentStore, type QueryDoc, type SnapshotInfo } from '@/services/cloud/types';
 import { setAlertHandler, type AlertParams } from '@/core/alert';
 import { liveUpdateFailed, resetLiveUpdateAlert } from '@/core/liveUpdateAlert';

@@ -7,7 +7,7 @@ import { seedArea } from '@/config/seed';
 import { idKey, savedSubset } from '@/domain/saved';
 import type { MapRegion } from '@/domain/spaceIndex';
 import { cloud } from '@/services/cloud';
-import type { ParkingListing, SavedListing } from '@/services/cloud/records';
+import type { ParkingListing, SavedListing } from '@/domain/records';
 import type { CloudError, DocumentStore, QueryDoc, Unsubscribe } from '@/services/cloud/types';
 import {
   listingsFromDocs,

@@ -7,6 +7,6 @@ export type { SearchResult } from './search';
 export type { SaveSpaceResult } from './saved';
 export { userIdOf } from './store';
 export type { StoreAccess } from './store';
-export type { ParkingListing } from '@/services/cloud/records';
+export type { ParkingListing } from '@/domain/records';
 export { subscribeDriverStays } from './stays';
 export type { StaysHandlers } from './stays';

@@ -5,7 +5,7 @@
  */
 import { isSavedIn, savedIdSet } from '@/domain/saved';
 import { cloud } from '@/services/cloud';
-import { Collections, type ParkingListing } from '@/services/cloud/records';
+import { Collections, type ParkingListing } from '@/domain/records';
 import type { DocumentStore } from '@/services/cloud/types';
 import { subscribeStays } from '@/services/stays';
 import type { RootState } from '@/state/types';

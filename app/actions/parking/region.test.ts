@@ -5,7 +5,7 @@
  */
 import { spaceIndexFields } from '@/domain/spaceIndex';
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
-import { Collections, type ParkingListing } from '@/services/cloud/records';
+import { Collections, type ParkingListing } from '@/domain/records';
 import type { DocumentStore, QueryDoc, SubscribeOptions } from '@/services/cloud/types';
 import { LOGIN_SUCCESS } from '@/state/actionTypes';
 import { createAppStore, whenRestored, type AppStoreHandle } from '@/state/store';

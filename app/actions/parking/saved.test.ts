@@ -1,6 +1,6 @@
 import { setCloud } from '@/services/cloud';
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
-import { Collections, type ParkingListing } from '@/services/cloud/records';
+import { Collections, type ParkingListing } from '@/domain/records';
 import { CloudError, type DocumentStore } from '@/services/cloud/types';
 import { LOGIN_SUCCESS } from '@/state/actionTypes';
 import { createAppStore, whenRestored, type AppStoreHandle } from '@/state/store';

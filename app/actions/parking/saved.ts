@@ -5,7 +5,7 @@
  */
 import { isFavorite, withoutSpace } from '@/domain/saved';
 import { cloud } from '@/services/cloud';
-import type { ParkingListing } from '@/services/cloud/records';
+import type { ParkingListing } from '@/domain/records';
 import { toCloudError, type DocumentStore } from '@/services/cloud/types';
 import { addSavedRecord, removeSavedRecord, savedRecordKeys } from '@/services/parking';
 import { savedListActions } from '@/state/actions';

@@ -7,7 +7,7 @@
 import { AppSettings, type SpacesSubscription } from '@/config/settings';
 import { searchSpaces } from '@/domain/spaces';
 import { cloud } from '@/services/cloud';
-import type { ParkingListing } from '@/services/cloud/records';
+import type { ParkingListing } from '@/domain/records';
 import type { DocumentStore } from '@/services/cloud/types';
 import { querySpacesByNumber } from '@/services/parking';
 import { errorText } from '@/lib/errors';

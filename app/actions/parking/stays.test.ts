@@ -1,5 +1,5 @@
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
-import { Collections } from '@/services/cloud/records';
+import { Collections } from '@/domain/records';
 import type { CloudError } from '@/services/cloud/types';
 import type { DriverStay } from '@/domain/orders';
 import { captureLog } from '@/testing/log';

@@ -13,7 +13,7 @@ import { t } from '@/config/i18n';
 import { AppSettings } from '@/config/settings';
 import { settleRegion } from '@/lib/visibleRegion';
 import { BaseColor, FixedColor, useTheme } from '@/config/theme';
-import type { ParkingListing } from '@/services/cloud/records';
+import type { ParkingListing } from '@/domain/records';
 import MapOverlay from './MapOverlay';
 import {
   positionOf,

@@ -3,7 +3,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { t, useTranslation } from '@/config/i18n';
 import { scaleWithPixel } from '@/config/layout';
 import { BaseColor, FixedColor, useTheme, Spacing } from '@/config/theme';
-import type { ParkingListing } from '@/services/cloud/records';
+import type { ParkingListing } from '@/domain/records';
 import Button from '../Button';
 import Icon from '../Icon';
 import Image from '../Image';

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { t } from '@/config/i18n';
 import { BaseColor, FixedColor, useTheme, Spacing } from '@/config/theme';
-import type { ParkingListing } from '@/services/cloud/records';
+import type { ParkingListing } from '@/domain/records';
 import Icon from '../Icon';
 import MapCard from './MapCard';
 

@@ -10,7 +10,7 @@ import { useFonts } from 'expo-font';
 import type { UserLocationChangeEvent } from 'react-native-maps';
 import { t } from '@/config/i18n';
 import { BaseColor, FixedColor } from '@/config/theme';
-import type { ParkingListing } from '@/services/cloud/records';
+import type { ParkingListing } from '@/domain/records';
 import { settleRegion } from '@/lib/visibleRegion';
 import Icon from '../Icon';
 import Text from '../Text';

@@ -1,4 +1,4 @@
-import type { ParkingListing } from '@/services/cloud/records';
+import type { ParkingListing } from '@/domain/records';
 import { ClusterIndex, CLUSTER_MAX_ZOOM, MAX_DRAWN, SLICE, zoomInto, type MapFeature } from './clusters';
 
 const space = (i: number, latitude: number, longitude: number): ParkingListing => ({

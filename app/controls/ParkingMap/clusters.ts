@@ -8,7 +8,7 @@
  * for a view is clustered once more (their counts added up), so the slices leave no seams.
  */
 import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster';
-import type { ParkingListing } from '@/services/cloud/records';
+import type { ParkingListing } from '@/domain/records';
 import { positionOf } from './region';
 
 /** More spaces than this are drawn as clusters. */

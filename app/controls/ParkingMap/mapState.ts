@@ -13,7 +13,7 @@ import { listSelect, wishlistSelect } from '@/state/selectors';
 // The map comes in a chunk of its own in the browser: it opens a space through the root's way in
 // rather than React Navigation's hooks, which stay with the navigator's code.
 import { navigateRoot } from '@/core/navigationRef';
-import type { ParkingListing } from '@/services/cloud/records';
+import type { ParkingListing } from '@/domain/records';
 import {
   MARKER_REDRAW_MS,
   finite,

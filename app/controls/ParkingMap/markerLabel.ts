@@ -1,5 +1,5 @@
 import { t } from '@/config/i18n';
-import type { ParkingListing } from '@/services/cloud/records';
+import type { ParkingListing } from '@/domain/records';
 
 /** What a screen reader speaks for a marker: the space's title and state. */
 export function markerLabel(space: ParkingListing): string {

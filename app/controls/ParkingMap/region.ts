@@ -2,7 +2,7 @@
  * Regions and positions of the parking maps, and the last region, which outlives
  * the map (kept for the whole run). No map library here: every map uses it.
  */
-import type { ParkingListing } from '@/services/cloud/records';
+import type { ParkingListing } from '@/domain/records';
 
 export interface LatLng {
   latitude: number;

@@ -1,6 +1,6 @@
 /** The markers a map draws for its view: every space, or past CLUSTER_FROM spaces the clusters of the view. */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { ParkingListing } from '@/services/cloud/records';
+import type { ParkingListing } from '@/domain/records';
 import { ClusterIndex, CLUSTER_FROM, type MapFeature, type ViewBox } from './clusters';
 
 /** Null: draw every space as its own marker. Otherwise what the view shows (empty until the first index is built). */

@@ -3,7 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fetch as nodeFetch } from 'undici';
 import { AppSettings, defaultSettings } from '@/config/settings';
-import { Collections, type ParkingListing, type UserProfile } from '@/services/cloud/records';
+import { Collections, type ParkingListing, type UserProfile } from '@/domain/records';
 import { verifyCard } from '@/services/gateway/client';
 import type { FetchLike } from '@/services/gateway/transport';
 import { chooseEnrolmentValues } from '@/services/gateway/values';

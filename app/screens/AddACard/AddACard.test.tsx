@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Collections, type UserProfile } from '@/services/cloud/records';
+import { Collections, type UserProfile } from '@/domain/records';
 import { credentialsActions, paymentMethodActions, stepIndicatorActions } from '@/state/actions';
 import { initialStepIndicatorData } from '@/state/reducers/stepIndicator';
 import { gone, open, type TestApp } from '@/testing/kit';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { changeLanguage } from '@/config/i18n';
-import { Collections } from '@/services/cloud';
+import { Collections } from '@/domain/records';
 import { SPACE, USER, findTestId, isDisabled, topRoute } from '@/testing/kit';
 import { startBooking } from '@/testing/booking';
 

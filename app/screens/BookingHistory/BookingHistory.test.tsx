@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { setCloud } from '@/services/cloud';
 import type { LocalCloud } from '@/services/cloud/local';
-import { Collections, type UserProfile } from '@/services/cloud/records';
+import { Collections, type UserProfile } from '@/domain/records';
 import type { DocumentStore } from '@/services/cloud/types';
 import { startStack } from '@/testing/kit';
 import BookingHistory from '.';

@@ -1,6 +1,6 @@
 import { ActivityIndicator } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Collections } from '@/services/cloud';
+import { Collections } from '@/domain/records';
 import { createLocalCloud, DEFAULT_STORAGE_KEY, type RecordStore } from '@/services/cloud/local';
 import { openIndexedDbRecords } from '@/services/cloud/local/records/indexedDb';
 import { stepIndicatorActions } from '@/state/actions';

@@ -2,7 +2,7 @@ import { KeyboardAvoidingView } from 'react-native';
 import * as Notifications from 'expo-notifications';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppSettings } from '@/config/settings';
-import { Collections, type UserProfile } from '@/services/cloud/records';
+import { Collections, type UserProfile } from '@/domain/records';
 import { credentialsActions } from '@/state/actions';
 import { gone, open, settle, type TestApp } from '@/testing/kit';
 import { startPayment } from '@/testing/payment';

@@ -1,6 +1,6 @@
 /** Paying and enrolling wait for the payment configuration from the cloud (none confirmed without signal). */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Collections, type UserProfile } from '@/services/cloud/records';
+import { Collections, type UserProfile } from '@/domain/records';
 import { credentialsActions } from '@/state/actions';
 import { open, settle } from '@/testing/kit';
 import { startPayment } from '@/testing/payment';

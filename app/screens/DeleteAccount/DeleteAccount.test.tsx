@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Collections, type DocData } from '@/services/cloud';
+import type { DocData } from '@/services/cloud';
+import { Collections } from '@/domain/records';
 import type { LocalCloud } from '@/services/cloud/local';
 import { secretKey } from '@/services/secureStorage';
 import {

@@ -1,6 +1,6 @@
 /** The banner of stays in progress on Home, on a fake clock. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Collections } from '@/services/cloud';
+import { Collections } from '@/domain/records';
 import { stayPaid } from '@/services/checkout/reminderEvents';
 import { USER, findTestId } from '@/testing/kit';
 import { startDiscovery } from '@/testing/discovery';

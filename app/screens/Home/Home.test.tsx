@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as mapState from '@/controls/ParkingMap/mapState';
 import { AppSettings } from '@/config/settings';
-import { Collections } from '@/services/cloud';
+import { Collections } from '@/domain/records';
 import { SEARCH_DELAY_MS } from '.';
 import { SPACES, USER, findTestId } from '@/testing/kit';
 import { savedRecords, startDiscovery } from '@/testing/discovery';

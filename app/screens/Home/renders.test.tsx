@@ -4,7 +4,7 @@
  * These count renders (of the map component itself), not time.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Collections, type ParkingListing } from '@/services/cloud';
+import { Collections, type ParkingListing } from '@/domain/records';
 import { SEARCH_DELAY_MS } from '.';
 import { USER, findTestId } from '@/testing/kit';
 import { startDiscovery } from '@/testing/discovery';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fetchAnonymousLogin } from '@/services/account';
-import { Collections } from '@/services/cloud';
+import { Collections } from '@/domain/records';
 import { emailAccount, findTestId, openAlert, pressAlert, startApp, waitForRoute } from '@/testing/kit';
 import { openProfile } from '@/testing/accounts';
 

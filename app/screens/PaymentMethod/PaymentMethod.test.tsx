@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Collections } from '@/services/cloud';
+import { Collections } from '@/domain/records';
 import { getSecret, setSecret } from '@/services/secureStorage';
 import { stepIndicatorActions } from '@/state/actions';
 import { initialStepIndicatorData } from '@/state/reducers/stepIndicator';

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { CloudError, Collections, type ParkingListing } from '@/services/cloud';
+import { CloudError } from '@/services/cloud';
+import { Collections, type ParkingListing } from '@/domain/records';
 import { USER, findTestId, isDisabled } from '@/testing/kit';
 import { savedRecords, startDiscovery } from '@/testing/discovery';
 

@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { changeLanguage } from '@/config/i18n';
 import { AppSettings } from '@/config/settings';
 import { BaseColor } from '@/config/theme';
-import { Collections, type Account } from '@/services/cloud';
+import type { Account } from '@/services/cloud';
+import { Collections } from '@/domain/records';
 import {
   background,
   deferred,

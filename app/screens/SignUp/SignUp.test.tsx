@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Collections } from '@/services/cloud';
+import { Collections } from '@/domain/records';
 import { CloudError } from '@/services/cloud/types';
 import { navigationRef } from '@/core/rootContainer';
 import { currentRouteName } from '@/core/navigationRef';

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppSettings } from '@/config/settings';
-import { Collections, setCloud, type UserProfile } from '@/services/cloud';
+import { setCloud } from '@/services/cloud';
+import { Collections, type UserProfile } from '@/domain/records';
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
 import {
   changePassword,

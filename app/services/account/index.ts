@@ -6,14 +6,8 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppSettings } from '@/config/settings';
-import {
-  cloud,
-  Collections,
-  toCloudError,
-  type EmailCredential,
-  type SignInDetails,
-  type UserProfile,
-} from '@/services/cloud';
+import { cloud, toCloudError, type EmailCredential } from '@/services/cloud';
+import { Collections, type SignInDetails, type UserProfile } from '@/domain/records';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
 

@@ -3,7 +3,7 @@ import { fetch as nodeFetch } from 'undici';
 
 import { defaultSettings } from '@/config/settings';
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
-import { Collections, type PaymentCredentials } from '@/services/cloud/records';
+import { Collections, type PaymentCredentials } from '@/domain/records';
 import { CloudError } from '@/services/cloud/types';
 import { enrolCard } from '@/services/enrolment';
 import type { FetchLike } from '@/services/gateway';

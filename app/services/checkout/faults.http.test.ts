@@ -10,7 +10,7 @@ import { fetch as nodeFetch } from 'undici';
 import { defaultSettings } from '@/config/settings';
 import { createLocalCloud, type LocalCloud, type RecordStore } from '@/services/cloud/local';
 import { memoryRecords } from '@/services/cloud/local/records/memory';
-import { Collections, type PaymentCredentials } from '@/services/cloud/records';
+import { Collections, type PaymentCredentials } from '@/domain/records';
 import { CloudError, type DocumentStore } from '@/services/cloud/types';
 import { enrolCard } from '@/services/enrolment';
 import type { FetchLike } from '@/services/gateway';

@@ -22,8 +22,9 @@ import {
   reservationEnd,
   type ExtensionRefusal,
 } from '@/domain';
-import { cloud, Collections } from '@/services/cloud';
-import type { ParkingListing, ParkingOrder, PaymentCredentials, UserProfile } from '@/services/cloud/records';
+import { cloud } from '@/services/cloud';
+import { Collections } from '@/domain/records';
+import type { ParkingListing, ParkingOrder, PaymentCredentials, UserProfile } from '@/domain/records';
 import { increment, toCloudError, type DocumentStore } from '@/services/cloud/types';
 import {
   chargeSale,

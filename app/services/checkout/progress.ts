@@ -12,7 +12,7 @@
  * each other's record.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { ParkingOrder } from '@/services/cloud/records';
+import type { ParkingOrder } from '@/domain/records';
 import { stripSecrets } from '@/domain/secrets';
 import { isRecord } from '@/lib/guards';
 import { errorName } from '@/lib/errors';

@@ -3,7 +3,7 @@ import { fetch as nodeFetch } from 'undici';
 
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
 import { seedDocuments } from '@/services/cloud/local/seed';
-import { Collections, type ParkingListing } from '@/services/cloud/records';
+import { Collections, type ParkingListing } from '@/domain/records';
 import { enrolCard } from '@/services/enrolment';
 import type { FetchLike } from '@/services/gateway';
 import { createRelayClient, type RelayClient } from '@/services/relay';

@@ -4,8 +4,9 @@
  * placed, the counter raised — with the payment configuration read from the cloud now; every
  * checkout sent to the payment relay is asked again under its order id, which never charges.
  */
-import { cloud, Collections, PAYMENT_CONFIG_DOC_ID } from '@/services/cloud';
-import type { PaymentCredentials } from '@/services/cloud/records';
+import { cloud } from '@/services/cloud';
+import { Collections, PAYMENT_CONFIG_DOC_ID } from '@/domain/records';
+import type { PaymentCredentials } from '@/domain/records';
 import { CheckoutSession, type CarryOnOutcome, type CheckoutDeps } from './index';
 import { ProgressBook } from './progress';
 import { RelayBook } from './relayBook';

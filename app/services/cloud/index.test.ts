@@ -1,4 +1,5 @@
-import { Collections, cloud, initCloud, setCloud } from './index';
+import { cloud, initCloud, setCloud } from './index';
+import { Collections } from '@/domain/records';
 
 describe('cloud', () => {
   afterEach(() => setCloud(null));

@@ -13,7 +13,6 @@ import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
 
 export * from './types';
-export * from './records';
 
 let current: Cloud | null = null;
 let opening: Promise<Cloud> | null = null;

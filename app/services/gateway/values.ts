@@ -3,7 +3,7 @@
  * (`payment_config`) or the built-in defaults of the deployment settings.
  */
 import { AppSettings } from '@/config/settings';
-import type { PaymentCredentials } from '@/services/cloud/records';
+import type { PaymentCredentials } from '@/domain/records';
 
 import type { GatewayValues } from './messages';
 

@@ -4,7 +4,7 @@
  */
 import AsyncStorageMock from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { AppSettings } from '@/config/settings';
-import { Collections } from '../records';
+import { Collections } from '@/domain/records';
 import { CloudError, increment, type Account, type QueryDoc } from '../types';
 import { createLocalCloud, DEFAULT_STORAGE_KEY, type KeyValueStorage, type LocalCloudOptions } from './index';
 import { encodeState } from './persistence';

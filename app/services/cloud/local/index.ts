@@ -9,7 +9,7 @@
  * restoring of the app's state and costs little before the first screen.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Collections } from '../records';
+import { Collections } from '@/domain/records';
 import type { Cloud, DocData } from '../types';
 import {
   ACCOUNTS,

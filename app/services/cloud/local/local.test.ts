@@ -1,5 +1,5 @@
 import AsyncStorageMock from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-import { Collections, PAYMENT_CONFIG_DOC_ID } from '../records';
+import { Collections, PAYMENT_CONFIG_DOC_ID } from '@/domain/records';
 import { increment, type QueryDoc } from '../types';
 import { createLocalCloud, DEFAULT_STORAGE_KEY, type KeyValueStorage } from './index';
 import { openIndexedDbRecords } from './records/indexedDb';

@@ -1,6 +1,6 @@
 import { seedArea } from '@/config/seed';
 import { defaultSettings } from '@/config/settings';
-import { Collections, PAYMENT_CONFIG_DOC_ID } from '../records';
+import { Collections, PAYMENT_CONFIG_DOC_ID } from '@/domain/records';
 import { seedDocuments } from './seed';
 import { indexFieldsCurrent } from '@/domain/spaceIndex';
 

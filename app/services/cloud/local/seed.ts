@@ -11,7 +11,7 @@ import {
   PAYMENT_SETTINGS_DOC_ID,
   type ParkingListing,
   type PaymentCredentials,
-} from '../records';
+} from '@/domain/records';
 import type { DocData, DocumentStore } from '../types';
 
 export interface SeedDocument {
