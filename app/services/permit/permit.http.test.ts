@@ -14,11 +14,13 @@ const fetchImpl = nodeFetch as unknown as FetchLike;
 const sandbox = suiteSandbox({ globalFetch: false });
 let values: ReturnType<typeof defaultSettings>['defaultPaymentCredentials'];
 
-beforeAll(async () => {
+beforeAll(() => {
   values = defaultSettings(sandbox.url).defaultPaymentCredentials;
-  // The permit service registers only what the gateway charged: a sale of 2.75 on a card ending in 1111.
-  await chargeTestCard(sandbox.url, '2.75');
 });
+
+// The permit service registers only what the gateway charged, each sale for one permit: every case
+// gets its own sale of 2.75 on a card ending in 1111, whichever case used one before it.
+beforeEach(() => chargeTestCard(sandbox.url, '2.75'));
 
 async function received() {
   return (await (await nodeFetch(`${sandbox.url}/__sandbox/received`)).json()) as {
