@@ -75,6 +75,8 @@ describe('text recognition stand-in', () => {
   });
 
   it('keeps neither the picture, the key nor the read text', async () => {
+    const read = await annotateImage(picture('card.png'), { endpoint: endpoint(), apiKey: KEY }, fetchImpl);
+    expect(read.ok).toBe(true);
     const everything = JSON.stringify(await received());
     expect(everything).toContain('"vision"');
     expect(everything).not.toContain(picture('card.png').slice(0, 40));
@@ -82,12 +84,21 @@ describe('text recognition stand-in', () => {
     expect(everything).not.toContain('4111');
     expect(sandbox.output).not.toContain(KEY);
   });
+});
+
+// A sandbox of its own: the cases above may run in any order, and this one ends its process.
+describe('text recognition stand-in, stopped', () => {
+  const own = spawnedSandbox({ SANDBOX_VISION_KEY: '' });
 
   it('exits promptly on SIGTERM once its reader has started', async () => {
-    const exited = new Promise<number | null>((resolve) =>
-      sandbox.process.once('exit', (code) => resolve(code)),
+    const read = await annotateImage(
+      picture('plate.png'),
+      { endpoint: `${own.url}/vision`, apiKey: KEY },
+      fetchImpl,
     );
-    sandbox.process.kill('SIGTERM');
+    expect(read.ok).toBe(true);
+    const exited = new Promise<number | null>((resolve) => own.process.once('exit', (code) => resolve(code)));
+    own.process.kill('SIGTERM');
     expect(await exited).toBe(0);
-  }, 15000);
+  }, 60000);
 });
