@@ -5,9 +5,9 @@ import { useDialog } from '@/controls/dialog';
 import RadioGroup from '@/controls/RadioGroup';
 import { Spacing, useTheme } from '@/config/theme';
 import { t } from '@/config/i18n';
-import InfoLine from '../Checkout/InfoLine';
-import SecurityCodeField from '../Checkout/SecurityCodeField';
-import { addedTimeName, addedTimeText } from './addedTime';
+import InfoLine from '../shared/InfoLine';
+import SecurityCodeField from '../shared/SecurityCodeField';
+import { addedTimeName, addedTimeText } from '../shared/addedTime';
 import type { useExtension } from './useExtension';
 
 /** The time to add, its new end and fee, the security code in live mode, and "Pay"/"Extend". */

@@ -23,9 +23,9 @@ import {
 } from '@/actions/checkout';
 import type { ParkingListing } from '@/state/types';
 import { credentialsSelect, listSelect } from '@/state/selectors';
-import InfoLine from '../Checkout/InfoLine';
-import { useNow, useStays, useUserId } from '../useStays';
-import { addedTimeText } from './addedTime';
+import InfoLine from '../shared/InfoLine';
+import { useNow, useStays, useUserId } from '../shared/useStays';
+import { addedTimeText } from '../shared/addedTime';
 import ExtendPanel from './ExtendPanel';
 import { useExtension } from './useExtension';
 import { useCountdownNews } from './countdownNews';

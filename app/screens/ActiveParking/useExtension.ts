@@ -7,7 +7,7 @@ import { spaceStayLimit } from '@/domain/booking';
 import { bookedMinutes } from '@/domain/stays';
 import { isSecurityCode, type DriverStay, type ExtendResult } from '@/actions/checkout';
 import type { ParkingListing } from '@/state/types';
-import { usePurchase } from '../Checkout/usePurchase';
+import { usePurchase } from '../shared/usePurchase';
 
 const TEXTS = {
   leaveFailed: 'Finishing the extension on leaving failed',

@@ -19,7 +19,7 @@ import { transcriptionSelect, userSelect } from '@/state/selectors';
 import type { RootState } from '@/state/types';
 import { isRecord } from '@/lib/guards';
 import { cardNumberProblem, expiryProblem, securityCodeProblem, zipProblem } from '@/domain/card';
-import { useMounted } from '../useMounted';
+import { useMounted } from '../shared/useMounted';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'AddACard'>;
 

@@ -19,7 +19,7 @@ import { transcriptionSelect, userSelect } from '@/state/selectors';
 import type { RootState } from '@/state/types';
 import { log } from '@/lib/log';
 import { plateProblem, type PlateProblem } from '@/domain/plates';
-import { useMounted } from '../useMounted';
+import { useMounted } from '../shared/useMounted';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'AddALicensePlate'>;
 

@@ -9,8 +9,8 @@ import { PlaceholderMedia, Shimmer } from '@/controls/Placeholders';
 import { useTheme, Spacing } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
 import { historyEntries } from '@/domain/history';
-import { addedTimeText } from '../ActiveParking/addedTime';
-import { useStays, useUserId } from '../useStays';
+import { addedTimeText } from '../shared/addedTime';
+import { useStays, useUserId } from '../shared/useStays';
 
 const PLACEHOLDERS = 8;
 

@@ -27,7 +27,7 @@ import { spaceStayLimit, stayLimitText, withinStayLimit } from '@/domain/booking
 import { chooseDuration, choosePlate, ownerIdOf, subscribePlates } from '@/actions/booking';
 import { licensePlateSelect, stepIndicatorSelect, userSelect } from '@/state/selectors';
 import type { LicensePlateEntry, RootState } from '@/state/types';
-import { confirmPlateRemoval } from '../AddALicensePlate/removal';
+import { confirmPlateRemoval } from './plateRemoval';
 import DurationChoice from './DurationChoice';
 import FeeDetails from './FeeDetails';
 

@@ -11,7 +11,7 @@ import { askPermission, CAMERA_TEXTS } from '@/core/permissions';
 import type { MainStackParamList } from '@/core/routes';
 import CameraView, { type FlashMode } from '@/controls/CameraView';
 import { readPicture } from '@/actions/camera';
-import { useMounted } from '../useMounted';
+import { useMounted } from '../shared/useMounted';
 import { cameraRatio, previewRatio, type CameraSide } from './capture';
 import styles from './styles';
 

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { PASSWORDS_DIFFER } from '../SignUp/SignUpForm';
+import { PASSWORDS_DIFFER } from '../shared/SignUpForm';
 import { useNavigation } from '@/core/screenNavigation';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Button } from '@/controls';

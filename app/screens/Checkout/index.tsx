@@ -23,9 +23,9 @@ import {
   userSelect,
 } from '@/state/selectors';
 import { readBooking } from '@/domain/bookingRecord';
-import InfoLine from './InfoLine';
-import SecurityCodeField from './SecurityCodeField';
-import { usePurchase } from './usePurchase';
+import InfoLine from '../shared/InfoLine';
+import SecurityCodeField from '../shared/SecurityCodeField';
+import { usePurchase } from '../shared/usePurchase';
 import { useUnfinishedOffer } from './useUnfinishedOffer';
 import { textOf } from '@/lib/text';
 

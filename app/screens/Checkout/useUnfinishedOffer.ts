@@ -9,7 +9,7 @@ import { carryOnAlert } from '@/core/carryOnAlert';
 import { unfinishedPaymentFor } from '@/actions/checkout';
 import type { ParkingListing } from '@/state/types';
 import { textOf } from '@/lib/text';
-import type { usePurchase } from './usePurchase';
+import type { usePurchase } from '../shared/usePurchase';
 
 export function useUnfinishedOffer(
   item: ParkingListing,

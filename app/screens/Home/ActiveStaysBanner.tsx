@@ -14,7 +14,7 @@ import { useTranslation } from '@/config/i18n';
 import { activeStays, remainingMs, timeLeftText } from '@/domain';
 import { stayPaid, type PaidNotice } from '@/services/checkout/reminderEvents';
 import { staySpace, stayPlate } from '@/domain/orders';
-import { useNow, useStays, useUserId } from '../useStays';
+import { useNow, useStays, useUserId } from '../shared/useStays';
 
 /** How long the confirmation after "Pay" stays. */
 export const PAID_NOTICE_MS = 6000;

@@ -14,7 +14,7 @@ import { askPermission, LOCATION_TEXTS } from '@/core/permissions';
 import { readLocationPermission, requestLocation, requestLocationPermission } from '@/services/location';
 import { listSelect, wishlistSelect } from '@/state/selectors';
 import type { AppStore } from '@/state/store';
-import { useSpaceRows } from '../SpaceRow';
+import { useSpaceRows } from '../shared/SpaceRow';
 import ActiveStaysBanner from './ActiveStaysBanner';
 import SearchBox from './SearchBox';
 import SkipLink, { focusFirstRow } from './SkipLink';

@@ -8,9 +8,9 @@ import type { MainStackParamList } from '@/core/routes';
 import { linkGuestAccount } from '@/actions/accounts';
 import type { UserProfile } from '@/state/types';
 import { designSelect, userSelect } from '@/state/selectors';
-import SignUpForm from '../SignUp/SignUpForm';
-import { useAccountForm } from '../SignUp/useAccountForm';
-import { useMounted } from '../useMounted';
+import SignUpForm from '../shared/SignUpForm';
+import { useAccountForm } from '../shared/useAccountForm';
+import { useMounted } from '../shared/useMounted';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'LinkAccount'>;
 

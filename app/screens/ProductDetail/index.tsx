@@ -20,7 +20,7 @@ import { isBookable } from '@/domain/spaces';
 import { onLikeSpace, type ParkingListing } from '@/actions/parking';
 import type { AppStore } from '@/state/store';
 import { directionsAddress } from './directions';
-import { alertSaveFailure } from '../useSpaceActions';
+import { alertSaveFailure } from '../shared/useSpaceActions';
 import DetailRow from './DetailRow';
 import Pictures from './Pictures';
 import SpaceState, { useLiveSpace } from './SpaceState';

@@ -10,8 +10,8 @@ import { Alert } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
 import { receiptRows, testModeNote, whenFormat } from '@/domain/receipt';
 import { printStayReceipt, saveReceiptPdf, stayReceipt, type ShareResult } from '@/actions/receipts';
-import InfoLine from '../Checkout/InfoLine';
-import { useStays, useUserId } from '../useStays';
+import InfoLine from '../shared/InfoLine';
+import { useStays, useUserId } from '../shared/useStays';
 import { PDF_ACTION, PRINT_ID, usePrintLayout } from './printLayout';
 
 type Route = RouteProp<MainStackParamList, 'Receipt'>;

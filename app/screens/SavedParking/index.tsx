@@ -7,7 +7,7 @@ import { useTranslation } from '@/config/i18n';
 import { useTheme, Spacing } from '@/config/theme';
 import type { ParkingListing } from '@/actions/parking';
 import { savedIdSet } from '@/domain/saved';
-import { useSpaceRows } from '../SpaceRow';
+import { useSpaceRows } from '../shared/SpaceRow';
 import { savedListSelect, wishlistSelect } from '@/state/selectors';
 
 const PLACEHOLDER_ITEMS = Array.from({ length: 8 }, (_, i) => i);

@@ -10,7 +10,7 @@ import { useTheme, Spacing } from '@/config/theme';
 import type { MainStackParamList } from '@/core/routes';
 import { Alert } from '@/core/alert';
 import { getReceiptMail, setReceiptMail } from '@/actions/receipts';
-import { useUserId } from '../useStays';
+import { useUserId } from '../shared/useStays';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'Setting'>;
 

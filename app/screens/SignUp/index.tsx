@@ -8,8 +8,8 @@ import { replaceTop } from '@/core/navigationRef';
 import type { RootStackParamList } from '@/core/routes';
 import { signUp } from '@/actions/accounts';
 import { designSelect } from '@/state/selectors';
-import SignUpForm from './SignUpForm';
-import { useAccountForm } from './useAccountForm';
+import SignUpForm from '../shared/SignUpForm';
+import { useAccountForm } from '../shared/useAccountForm';
 
 type Navigation = StackNavigationProp<RootStackParamList, 'SignUp'>;
 

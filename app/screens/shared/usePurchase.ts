@@ -14,7 +14,7 @@ import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import { openPurchase, subscribePermitNumber, type PayFailure, type Purchase } from '@/actions/checkout';
 import type { RootState } from '@/state/types';
 import { log } from '@/lib/log';
-import { useMounted } from '../useMounted';
+import { useMounted } from './useMounted';
 
 export interface PurchaseTexts {
   /** Logged when carrying on at leaving fails. */
