@@ -1,11 +1,11 @@
 /**
  * The cloud contract in Chromium, on the browser's IndexedDB: the same suite
- * as in Node (app/services/cloud/contract/contract.ts), through a small Jest
+ * as in Node (app/testing/contract/contract.ts), through a small Jest
  * stand-in. contract.spec.ts builds this page and reads its outcomes.
  */
 import { runAll } from './harness';
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
-import { describeCloudContract } from '@/services/cloud/contract/contract';
+import { describeCloudContract } from '@/testing/contract/contract';
 
 let n = 0;
 

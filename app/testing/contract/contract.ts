@@ -7,7 +7,7 @@
  * the identity service every operation with the failure codes the screens see.
  * An adapter that drifts (another ordering, another code) fails here.
  */
-import { increment, type Account, type Cloud, type QueryDoc } from '../types';
+import { increment, type Account, type Cloud, type QueryDoc } from '@/services/cloud/types';
 import { captureLog } from '@/testing/log';
 
 export interface ContractCloud {

@@ -7,7 +7,7 @@
 import { doc, setDoc, type Firestore } from 'firebase/firestore';
 import { onEmulator, outcome, rulesSuite } from '@/testing/rules';
 import { Collections, PAYMENT_CONFIG_DOC_ID, PAYMENT_SETTINGS_DOC_ID } from '@/domain/records';
-import type { DocumentStore } from '../types';
+import type { DocumentStore } from '@/services/cloud/types';
 
 jest.setTimeout(30000);
 

@@ -10,7 +10,7 @@ import type { RulesTestContext } from '@firebase/rules-unit-testing';
 import { doc, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
 import { onEmulator, outcome, rulesSuite, type RulesFile, type RulesSuite } from '@/testing/rules';
 import { Collections, PAYMENT_CONFIG_DOC_ID, PAYMENT_SETTINGS_DOC_ID } from '@/domain/records';
-import { increment, type DocumentStore } from '../types';
+import { increment, type DocumentStore } from '@/services/cloud/types';
 
 jest.setTimeout(60000);
 

@@ -20,12 +20,12 @@ import {
   Response as NodeResponse,
 } from 'undici';
 import type { FirebaseSettings } from '@/config/settings';
-import { createFirebaseCloud, type FirebaseCloud } from '../firebase';
+import { createFirebaseCloud, type FirebaseCloud } from '@/services/cloud/firebase';
 import { describeCloudContract } from './contract';
 
 // The browser's persistent cache (the phone's is the memory cache), so a restart without signal
 // finds what was read before. One tab: sharing it between tabs needs the browser's localStorage.
-jest.mock('../firebase/cache', () => {
+jest.mock('@/services/cloud/firebase/cache', () => {
   const fs = jest.requireActual<typeof import('firebase/firestore')>('firebase/firestore');
   return {
     localCache: () =>

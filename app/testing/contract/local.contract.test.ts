@@ -3,9 +3,9 @@
  * of its device stores: IndexedDB (the browser's; an in-memory implementation
  * here) and SQLite (the phone's; SQLite compiled to WebAssembly here).
  */
-import { createLocalCloud, type LocalCloud, type RecordStore } from '../local';
-import { openSqlJs, sqlJsConnection } from '../local/records/sqlJs';
-import { sqliteRecords } from '../local/records/sqlite';
+import { createLocalCloud, type LocalCloud, type RecordStore } from '@/services/cloud/local';
+import { openSqlJs, sqlJsConnection } from '@/services/cloud/local/records/sqlJs';
+import { sqliteRecords } from '@/services/cloud/local/records/sqlite';
 import { describeCloudContract, type ContractCloud } from './contract';
 import { memoryStorage } from '@/testing/memoryStorage';
 
