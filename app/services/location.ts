@@ -1,8 +1,6 @@
 /** The location permission the parking map relies on. */
 import * as Location from 'expo-location';
 
-let permissionAnswer: Promise<boolean> | null = null;
-
 /** A permission's answer: granted, and whether the system would still show its prompt. */
 export interface LocationPermission {
   granted: boolean;
@@ -25,18 +23,14 @@ export async function readLocationPermission(): Promise<LocationPermission> {
  * The system prompt for the foreground location; when granted, asks for the position once (the
  * permission is what lets the map show the driver). Never rejects: a failing module answers refused.
  */
-export function requestLocationPermission(): Promise<LocationPermission> {
-  const answer = (async (): Promise<LocationPermission> => {
-    try {
-      const p = answerOf(await Location.requestForegroundPermissionsAsync());
-      if (p.granted) Location.getCurrentPositionAsync({}).catch(() => undefined);
-      return p;
-    } catch {
-      return { granted: false, canAskAgain: false, status: 'undetermined' };
-    }
-  })();
-  permissionAnswer = answer.then((p) => p.granted);
-  return answer;
+export async function requestLocationPermission(): Promise<LocationPermission> {
+  try {
+    const p = answerOf(await Location.requestForegroundPermissionsAsync());
+    if (p.granted) Location.getCurrentPositionAsync({}).catch(() => undefined);
+    return p;
+  } catch {
+    return { granted: false, canAskAgain: false, status: 'undetermined' };
+  }
 }
 
 /**
@@ -45,13 +39,4 @@ export function requestLocationPermission(): Promise<LocationPermission> {
  */
 export function requestLocation(): Promise<boolean> {
   return requestLocationPermission().then((p) => p.granted);
-}
-
-/** Whether location may be used: the answer of the last request, else the current permission. Never rejects. */
-export function locationGranted(): Promise<boolean> {
-  if (permissionAnswer) return permissionAnswer;
-  return Location.getForegroundPermissionsAsync().then(
-    (p) => p.status === 'granted',
-    () => false,
-  );
 }

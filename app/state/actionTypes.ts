@@ -1,5 +1,7 @@
 /**
- * Action types of the state store. Each constant's text equals its name.
+ * Action types of the state store. Each constant's text equals its name. The set is kept whole and
+ * as spelled, the types that nothing serves included: the flows, the screens and the tests know
+ * the actions by these texts.
  */
 export const LOGIN_SUCCESS = 'LOGIN_SUCCESS' as const;
 export const LOGIN = 'LOGIN' as const;
@@ -7,6 +9,7 @@ export const ANONYMOUS_LOGIN = 'ANONYMOUS_LOGIN' as const;
 export const LOGOUT = 'LOGOUT' as const;
 export const SIGN_UP = 'SIGN_UP' as const;
 export const ON_UPDATE_PROFILE = 'ON_UPDATE_PROFILE' as const;
+/** Kept as spelled: the configuration flow issues this text and the account flows listen for it. */
 export const VALID_TOTEN = 'VALID_TOTEN' as const;
 export const GET_WISHLIST = 'GET_WISHLIST' as const;
 export const SAVE_WISHLIST = 'SAVE_WISHLIST' as const;
@@ -15,6 +18,7 @@ export const ON_UPDATE_WISHLIST = 'ON_UPDATE_WISHLIST' as const;
 export const FETCH_HOME = 'FETCH_HOME' as const;
 export const SAVE_HOME_DATA = 'SAVE_HOME_DATA' as const;
 export const FETCH_PRODUCT_DETAIL = 'FETCH_PRODUCT_DETAIL' as const;
+/** Kept though nothing serves it: `messengerActions.onLoadMessenger` builds it for its callers. */
 export const FETCH_MESSAGE = 'FETCH_MESSAGE' as const;
 export const SAVE_MESSAGE = 'SAVE_MESSAGE' as const;
 export const FETCH_NOTIFICATION = 'FETCH_NOTIFICATION' as const;

@@ -81,6 +81,7 @@ export const applicationActions = {
   changeTheme: (theme: string | null) => ({ type: T.CHANGE_THEME, theme }),
   changeFont: (font: string | null) => ({ type: T.CHANGE_FONT, font }),
   forceTheme: (force_dark: boolean | null) => ({ type: T.FORCE_APPEARANCE, force_dark }),
+  /** Kept as spelled: the language screen and its tests call the creator by this name. */
   changeLanguge: (language: string | null) => ({ type: T.CHANGE_LANGUAGE, language }),
 } as const satisfies ActionGroup;
 
@@ -118,6 +119,7 @@ export const productActions = {
     params,
     callback,
   }),
+  /** Kept as spelled: callers of `productActions` know this "SAVE_COMMENT" creator by this name. */
   onFeekBack: (params?: unknown, callback: AnyCallback = noop) => ({
     type: T.SAVE_COMMENT,
     params,
@@ -142,6 +144,7 @@ export const listActions = {
 } as const satisfies ActionGroup;
 
 export const messengerActions = {
+  /** Builds "FETCH_MESSAGE", which nothing serves; kept for callers of `messengerActions`. */
   onLoadMessenger: (params?: unknown, callback: AnyCallback = noop) => ({
     type: T.FETCH_MESSAGE,
     params,

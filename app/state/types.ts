@@ -91,7 +91,10 @@ export interface AuthState {
 export interface ApplicationState {
   theme: string | null;
   font: string | null;
-  /** true: always dark; false: always light; null: follow the phone. */
+  /**
+   * true: always dark; false: always light; null: follow the phone. Kept as spelled: saved states
+   * carry this key, and "FORCE_APPEARANCE" has a field of this name.
+   */
   force_dark: boolean | null;
   language: string | null;
 }

@@ -20,7 +20,6 @@ import {
   readAuthRecords,
   readAuthState,
   SESSION,
-  type OutboxMail,
 } from './identity';
 import { loadState, type KeyValueStorage } from './persistence';
 import { openDeviceRecords } from './records/device';
@@ -32,7 +31,6 @@ import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
 
 export type { KeyValueStorage } from './persistence';
-export type { OutboxMail } from './identity';
 export type { RecordStore, RecordTx } from './records/types';
 export { LocalIdentity } from './identity';
 export { LocalDocumentStore, generateKey } from './store';
@@ -257,9 +255,4 @@ export function localDeliverMail(mail: {
   html: string;
 }): boolean {
   return lastLocal ? lastLocal.identity.deliver(mail) : false;
-}
-
-/** The reset mails of the most recently created local cloud (tests and local runs). */
-export function localOutbox(): OutboxMail[] {
-  return lastLocal ? lastLocal.identity.outbox() : [];
 }
