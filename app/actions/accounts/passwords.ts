@@ -9,6 +9,7 @@ export type InputCheck = { ok: true } | { ok: false; error?: string };
 
 /** One text for an address that cannot be one, on every form. */
 export const INVALID_RESET_EMAIL = 'Please enter a valid e-mail address.';
+/** Kept as spelled: the translation tables carry this key. */
 export const PASSWORDS_DIFFER = 'confirm_password_not_corrent';
 
 /**

@@ -1,7 +1,9 @@
 /**
  * English texts. English is the default and fallback language: a key missing
  * from another table shows its English text, and a key missing here too shows
- * itself, so sentence keys ("Booking History") need no English entry.
+ * itself, so sentence keys ("Booking History") need no English entry. Keys are kept as spelled,
+ * misspellings included (`confirm_password_not_corrent`, `hightest_price` …): a lookup matches a
+ * key exactly, so a corrected key would no longer be found by its callers.
  */
 export const en = {
   // Texts the screens look up

@@ -6,9 +6,6 @@ import { tk, useTranslation } from '@/config/i18n';
 import { durationOptions, withinStayLimit } from '@/domain/booking';
 import DurationPicker from './DurationPicker';
 
-export const HOUR_OPTIONS = [0, 1, 2, 3] as const;
-export const MINUTE_OPTIONS = [0, 15, 30, 45] as const;
-
 export interface DurationChoiceProps {
   hours: number;
   minutes: number;

@@ -82,6 +82,7 @@ export default function ProductDetail() {
     const address = directionsAddress(latitude, longitude);
     Alert({
       type: 'warning',
+      // Kept as written: the directions prompt has always carried this title, and its tests look for it.
       title: 'DRUX',
       message: `${t('do_you_want_open')} ${t('navigation')}?`,
       option: { cancelable: true },
