@@ -1,6 +1,8 @@
 /**
  * The records the app keeps in the cloud document store, each defined once.
  * Documents come from outside: readers must tolerate missing or mistyped fields.
+ * Field and collection names are kept as spelled, mixed case and snake case included: stored
+ * documents, the security rules and the relay use these names.
  */
 
 /** `users/{id}`: one account's profile. */
@@ -12,6 +14,7 @@ export interface UserProfile {
   firstName: string;
   lastName: string;
   createdAt: Date;
+  /** Kept beside `createdAt`: stored profiles carry both, and the security rules check this one. */
   created_at: Date;
   profilePictureURL?: string;
   guestAccount?: boolean;
@@ -75,6 +78,7 @@ export interface CardFields {
   street?: string;
   zip?: string;
   last4?: string;
+  /** `Token` and `ExpirationDate` kept capitalised: enrolled cards are stored with these keys. */
   Token?: string;
   ExpirationDate?: string;
   cardId?: string;
@@ -112,6 +116,7 @@ export interface ParkingOrder {
   [field: string]: unknown;
   id: string;
   createdAt: Date;
+  /** Snake case kept, as in `user_id` and `parking_id`: written orders, the rules and the relay use it. */
   parking_products: ParkingListing[];
   totalPrice: string;
   status: string;
