@@ -319,7 +319,10 @@ export type AppAction =
   | SetCredentialsAction
   | TemplateAction;
 
-/** The whole state: one record per slice. */
+/**
+ * The whole state: one record per slice. Slice names are kept as they are: saved states carry the
+ * persisted ones as keys (`stepIndicator`, for one, holds the booking in progress).
+ */
 export interface RootState {
   auth: AuthState;
   application: ApplicationState;
