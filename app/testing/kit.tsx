@@ -136,7 +136,7 @@ async function launch(
   const view = render(config.draw(handle, navigation));
   if (config.drawAlerts) installAlert();
   // The screens' first reports (their collections read from the device store) are in before the test acts.
-  if (config.flush) await act(() => local.flush());
+  await act(() => local.flush());
   const restart = async (): Promise<TestApp> => {
     await act(() => handle.persistor.flush());
     await local.flush();
