@@ -15,7 +15,7 @@ import { HttpsError, onCall, type CallableRequest } from 'firebase-functions/v2/
 
 import { parseRelayConfig, type RelayConfig } from './relay/config';
 import { FirestoreRelayStore } from './relay/firestoreStore';
-import { checkoutHandler, RelayError, verifyCardHandler, type RelayContext } from './relay/handlers';
+import { RelayError, relayHandlers, type RelayContext } from './relay/handlers';
 
 const relayConfig = defineSecret('PAYMENT_RELAY_CONFIG');
 
@@ -57,8 +57,8 @@ async function serve<T>(
 
 const options = { secrets: [relayConfig], region: 'us-central1', cors: true };
 
-export const verifyCard = onCall(options, (request) => serve(request, verifyCardHandler));
+export const verifyCard = onCall(options, (request) => serve(request, relayHandlers.verifyCard));
 
-export const checkout = onCall(options, (request) => serve(request, checkoutHandler));
+export const checkout = onCall(options, (request) => serve(request, relayHandlers.checkout));
 
 export { occupancy } from './feed/function';

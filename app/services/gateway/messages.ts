@@ -14,15 +14,24 @@ export const TERMINAL_CAPABILITIES = 'manual|stripe|icc|signature|rfid|contactle
 
 export type RequestType = '015' | '004';
 
+/**
+ * The gateway's access values held as text, by name: in the payment configuration record, the
+ * deployment's defaults and the relay's secret alike.
+ */
+export const GATEWAY_TEXT_FIELDS = [
+  'bridgepayuser',
+  'bridgepaypassword',
+  'bridgepayurl',
+  'merchantCode',
+  'merchantAccountCode',
+] as const;
+
+export type GatewayTextField = (typeof GATEWAY_TEXT_FIELDS)[number];
+
 /** The six values a gateway request needs. A missing one stays missing (enrolment in live mode). */
-export interface GatewayValues {
-  bridgepayuser?: string;
-  bridgepaypassword?: string;
-  bridgepayurl?: string;
+export type GatewayValues = { [F in GatewayTextField]?: string } & {
   bridgepayheaders?: Record<string, string>;
-  merchantCode?: string;
-  merchantAccountCode?: string;
-}
+};
 
 /** Per-request values: a new transaction id and the moment of the request. */
 export interface RequestStamp {

@@ -5,49 +5,18 @@
 import { AppSettings } from '@/config/settings';
 import type { PaymentCredentials } from '@/domain/records';
 
-import type { GatewayValues } from './messages';
+import { PERMIT_FIELDS, type PermitValues } from '@/services/permit/requests';
+
+import { GATEWAY_TEXT_FIELDS, type GatewayValues } from './messages';
 
 export type { GatewayValues } from './messages';
 
 /** All eleven values of a checkout, each always present (record value or default). */
-export interface CheckoutValues {
-  bridgepayuser: string;
-  bridgepaypassword: string;
-  bridgepayurl: string;
-  bridgepayheaders: Record<string, string>;
-  merchantCode: string;
-  merchantAccountCode: string;
-  t2tokensessiongeturl: string;
-  t2tokenresturl: string;
-  t2permitposturl: string;
-  t2permitresturl: string;
-  t2secret: string;
-}
+export type CheckoutValues = Required<GatewayValues> & PermitValues;
 
 export type DefaultCredentials = CheckoutValues;
 
-const TEXT_FIELDS = [
-  'bridgepayuser',
-  'bridgepaypassword',
-  'bridgepayurl',
-  'merchantCode',
-  'merchantAccountCode',
-  't2tokensessiongeturl',
-  't2tokenresturl',
-  't2permitposturl',
-  't2permitresturl',
-  't2secret',
-] as const;
-
-type TextField = (typeof TEXT_FIELDS)[number];
-
-const GATEWAY_TEXT_FIELDS: readonly TextField[] = [
-  'bridgepayuser',
-  'bridgepaypassword',
-  'bridgepayurl',
-  'merchantCode',
-  'merchantAccountCode',
-];
+const TEXT_FIELDS = [...GATEWAY_TEXT_FIELDS, ...PERMIT_FIELDS] as const;
 
 /** A stored value as text: text as it is, a number (a merchant code kept as a number) as its digits. */
 function asText(value: unknown): string | undefined {

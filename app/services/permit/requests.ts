@@ -8,13 +8,18 @@ import { xmlEscape } from '../gateway/messages';
 
 import { enc, sign } from './signing';
 
-export interface PermitValues {
-  t2tokensessiongeturl: string;
-  t2tokenresturl: string;
-  t2permitposturl: string;
-  t2permitresturl: string;
-  t2secret: string;
-}
+/** The permit service's access values by name: in the payment configuration record and the relay's secret. */
+export const PERMIT_FIELDS = [
+  't2tokensessiongeturl',
+  't2tokenresturl',
+  't2permitposturl',
+  't2permitresturl',
+  't2secret',
+] as const;
+
+export type PermitField = (typeof PERMIT_FIELDS)[number];
+
+export type PermitValues = { [F in PermitField]: string };
 
 export interface PermitEntry {
   permitNumber: number;

@@ -14,60 +14,12 @@ import type { CardEntry, FetchLike } from '@/services/gateway';
 import { isRecord } from '@/lib/guards';
 import { errorName } from '@/lib/errors';
 
+import type { CheckoutAnswer, CheckoutDraft, RelayCallName, RelayCalls, VerifyAnswer } from './protocol';
+
 export type RelayFailure = { ok: false; status: string; message: string };
 export type RelayResult<T> = { ok: true; result: T } | RelayFailure;
 
-export type VerifyAnswer =
-  { ok: true; cardId: string; card: Record<string, unknown> } | { ok: false; reason: string };
-
-/** What the driver chose for one checkout; the order id makes a retry carry the same checkout on. */
-export interface CheckoutDraft {
-  orderId: string;
-  spaceId: string | number;
-  hours: number;
-  plate: string;
-  cardId: string;
-  /** The security code typed for this sale (not needed once the sale is approved). */
-  securityCode: string;
-  /** Carry on only a checkout already paid: never take a sale (used at start-up). */
-  resumeOnly?: boolean;
-  /**
-   * Set to extend a stay: its first order's `id`. The relay reads the stay, its space and rate
-   * itself; `minutes` is the time added.
-   */
-  stayId?: string;
-  minutes?: number;
-  /** The driver's language and time zone, for the receipt mail. */
-  language?: string;
-  timeZone?: string;
-}
-
-export type RelayStep = 'sale' | 'notAuthorized' | 'token' | 'permit' | 'order';
-
-export interface RelayOrder {
-  [field: string]: unknown;
-  id: string;
-  createdAt: string;
-  reservationStartDate: string;
-  reservationEndDate: string;
-  totalPrice: string;
-}
-
-export type CheckoutAnswer =
-  | {
-      ok: true;
-      orderKey: string;
-      order: RelayOrder;
-      counterTracker: number | null;
-      /** The permit registered for it (live mode), else null. */
-      permitNumber?: number | null;
-    }
-  | {
-      ok: false;
-      step: RelayStep;
-      /** Paid, the permit not registered yet: the order the relay stored meanwhile, "Permit Failed". */
-      unpermitted?: { orderKey: string; order: RelayOrder };
-    };
+export type { CheckoutAnswer, CheckoutDraft, RelayOrder, RelayStep, VerifyAnswer } from './protocol';
 
 export interface RelayClient {
   verifyCard(card: CardEntry): Promise<RelayResult<VerifyAnswer>>;
@@ -85,7 +37,10 @@ export function createRelayClient(options: RelayClientOptions = {}): RelayClient
   const fetchImpl: FetchLike = options.fetchImpl ?? ((input, init) => fetch(input, init));
   const idToken = options.idToken ?? (() => cloud().identity.idToken());
 
-  async function call<T>(name: string, data: unknown): Promise<RelayResult<T>> {
+  async function call<N extends RelayCallName>(
+    name: N,
+    data: RelayCalls[N]['request'],
+  ): Promise<RelayResult<RelayCalls[N]['answer']>> {
     let token: string | null;
     try {
       token = await idToken();
@@ -122,12 +77,12 @@ export function createRelayClient(options: RelayClientOptions = {}): RelayClient
     }
     if (!response.ok || !isRecord(body) || !isRecord(body.result))
       return { ok: false, status: 'INTERNAL', message: `the relay answered HTTP ${response.status}` };
-    return { ok: true, result: body.result as T };
+    return { ok: true, result: body.result as RelayCalls[N]['answer'] };
   }
 
   return {
-    verifyCard: (card) => call<VerifyAnswer>('verifyCard', card),
-    checkout: (draft) => call<CheckoutAnswer>('checkout', draft),
+    verifyCard: (card) => call('verifyCard', card),
+    checkout: (draft) => call('checkout', draft),
   };
 }
 

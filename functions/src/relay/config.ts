@@ -3,8 +3,8 @@
  * (JSON) and never in a document a client can read.
  */
 import { secretObject } from '../secretJson';
-import type { GatewayValues } from '../../../app/services/gateway/messages';
-import type { PermitValues } from '../../../app/services/permit/requests';
+import { GATEWAY_TEXT_FIELDS, type GatewayValues } from '../../../app/services/gateway/messages';
+import { PERMIT_FIELDS, type PermitValues } from '../../../app/services/permit/requests';
 
 export interface RelayConfig {
   gateway: Required<GatewayValues>;
@@ -19,19 +19,7 @@ export interface RelayConfig {
   verifyLimit: { max: number; windowMs: number };
 }
 
-const REQUIRED = [
-  'bridgepayuser',
-  'bridgepaypassword',
-  'bridgepayurl',
-  'merchantCode',
-  'merchantAccountCode',
-  'gatewayNamespace',
-  't2tokensessiongeturl',
-  't2tokenresturl',
-  't2permitposturl',
-  't2permitresturl',
-  't2secret',
-] as const;
+const REQUIRED = [...GATEWAY_TEXT_FIELDS, 'gatewayNamespace', ...PERMIT_FIELDS] as const;
 
 export class RelayConfigError extends Error {}
 
@@ -53,6 +41,8 @@ export function parseRelayConfig(json: string | undefined): RelayConfig {
   const missing = REQUIRED.filter((name) => text(raw[name]) === undefined);
   if (missing.length) throw new RelayConfigError(`the relay configuration lacks ${missing.join(', ')}`);
   const v = (name: (typeof REQUIRED)[number]) => text(raw[name]) as string;
+  const texts = <F extends (typeof REQUIRED)[number]>(names: readonly F[]) =>
+    Object.fromEntries(names.map((name) => [name, v(name)])) as { [N in F]: string };
   const namespace = v('gatewayNamespace');
   let headers: Record<string, string> = {
     'Content-Type': 'text/xml',
@@ -74,21 +64,8 @@ export function parseRelayConfig(json: string | undefined): RelayConfig {
   const windowSeconds =
     typeof limit.windowSeconds === 'number' && limit.windowSeconds > 0 ? limit.windowSeconds : 600;
   return {
-    gateway: {
-      bridgepayuser: v('bridgepayuser'),
-      bridgepaypassword: v('bridgepaypassword'),
-      bridgepayurl: v('bridgepayurl'),
-      bridgepayheaders: headers,
-      merchantCode: v('merchantCode'),
-      merchantAccountCode: v('merchantAccountCode'),
-    },
-    permit: {
-      t2tokensessiongeturl: v('t2tokensessiongeturl'),
-      t2tokenresturl: v('t2tokenresturl'),
-      t2permitposturl: v('t2permitposturl'),
-      t2permitresturl: v('t2permitresturl'),
-      t2secret: v('t2secret'),
-    },
+    gateway: { ...texts(GATEWAY_TEXT_FIELDS), bridgepayheaders: headers },
+    permit: texts(PERMIT_FIELDS),
     gatewayNamespace: namespace,
     parkingCounterDocumentId: text(raw.parkingCounterDocumentId) ?? 'permit-counter',
     cityName: text(raw.cityName)?.slice(0, 100) ?? 'Calvora',

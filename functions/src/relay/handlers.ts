@@ -18,12 +18,20 @@ import {
   type StayPartInput,
 } from '../../../app/domain/stays';
 import { plateProblem, PLATE_MAX_LENGTH } from '../../../app/domain/plates';
-import { buildCardMap, withoutMerchantFields, type CardMap } from '../../../app/services/gateway/card';
+import { buildCardMap, withoutMerchantFields } from '../../../app/services/gateway/card';
 import { chargeSale, verifyCard } from '../../../app/services/gateway/client';
 import type { CardEntry } from '../../../app/services/gateway/messages';
 import type { FetchLike } from '../../../app/services/gateway/transport';
 import { permitTimestamps } from '../../../app/services/permit/signing';
 import { requestSessionToken, sendPermit } from '../../../app/services/permit/transport';
+import type {
+  CheckoutAnswer,
+  CheckoutDraft as CheckoutRequest,
+  RelayCallName,
+  RelayCalls,
+  RelayOrder,
+  VerifyAnswer,
+} from '../../../app/services/relay/protocol';
 
 import type { RelayConfig } from './config';
 import { sendReceiptMail } from './receiptMail';
@@ -61,8 +69,6 @@ export interface RelayContext {
   log?: (line: string) => void;
 }
 
-export type VerifyAnswer = { ok: true; cardId: string; card: CardMap } | { ok: false; reason: string };
-
 export const ORDER_PLACED = 'Order Placed';
 
 /** A booking or extension past the space's own time limit. */
@@ -71,36 +77,6 @@ export const PERMIT_FAILED = 'Permit Failed';
 
 /** `payment_config` document with `prod`, the deployment's live mode. */
 export const PAYMENT_SETTINGS_DOC_ID = 'app_payment_settings';
-
-/** The order as the relay answers it: the stored fields, with its points in time as ISO texts. */
-export interface OrderAnswer extends Data {
-  id: string;
-  createdAt: string;
-  reservationStartDate: string;
-  reservationEndDate: string;
-  totalPrice: string;
-}
-
-export type CheckoutStep = 'sale' | 'notAuthorized' | 'token' | 'permit' | 'order';
-
-export type CheckoutAnswer =
-  | {
-      ok: true;
-      orderKey: string;
-      order: OrderAnswer;
-      counterTracker: number | null;
-      /** The permit registered for it (live mode), else null. */
-      permitNumber: number | null;
-    }
-  | {
-      ok: false;
-      step: CheckoutStep;
-      /**
-       * After a sale whose permit could not be registered: the order as stored meanwhile, marked
-       * "Permit Failed" (a later call registers the permit and marks it placed).
-       */
-      unpermitted?: { orderKey: string; order: OrderAnswer };
-    };
 
 const LEASE_MS = 60_000;
 const DATE_FIELDS = ['createdAt', 'reservationStartDate', 'reservationEndDate'] as const;
@@ -116,7 +92,10 @@ function requireUid(ctx: RelayContext): string {
   return ctx.uid;
 }
 
-function field(data: Data, name: string, max: number, pattern?: RegExp): string {
+/** A request as it arrives: any of the fields of `T`, each of any type, until it is read. */
+type Sent<T> = { [K in keyof T]?: unknown };
+
+function field<T>(data: Sent<T>, name: keyof T & string, max: number, pattern?: RegExp): string {
   const value = data[name];
   if (typeof value !== 'string' || value.length > max || (pattern && !pattern.test(value)))
     throw new RelayError('invalid-argument', `${name} is missing or malformed`);
@@ -133,13 +112,14 @@ function log(ctx: RelayContext, line: string): void {
 /** Reads the typed card; the card number and security code are checked for form only. */
 export function readCardEntry(data: unknown): CardEntry {
   if (!isRecord(data)) throw new RelayError('invalid-argument', 'the card is missing');
+  const sent: Sent<CardEntry> = data;
   return {
-    cardNumber: field(data, 'cardNumber', 32, /^[\d\s]{12,32}$/),
-    expirationDate: field(data, 'expirationDate', 8, /^[\d/]{4,8}$/),
-    cardHolderName: field(data, 'cardHolderName', 100),
-    street: field(data, 'street', 200),
-    zip: field(data, 'zip', 20),
-    securityCode: field(data, 'securityCode', 4, /^\d{3,4}$/),
+    cardNumber: field(sent, 'cardNumber', 32, /^[\d\s]{12,32}$/),
+    expirationDate: field(sent, 'expirationDate', 8, /^[\d/]{4,8}$/),
+    cardHolderName: field(sent, 'cardHolderName', 100),
+    street: field(sent, 'street', 200),
+    zip: field(sent, 'zip', 20),
+    securityCode: field(sent, 'securityCode', 4, /^\d{3,4}$/),
   };
 }
 
@@ -204,24 +184,18 @@ export async function verifyCardHandler(ctx: RelayContext, data: unknown): Promi
 // ---------------------------------------------------------------------------
 // Checkout
 
-export interface CheckoutDraft {
-  orderId: string;
-  spaceId: string | number;
-  hours: number;
-  plate: string;
-  cardId: string;
-  securityCode: string;
-  /** Carry on only a checkout that is already paid: never take a sale (a phone starting up). */
-  resumeOnly: boolean;
-  /** Set when the checkout adds time to one of the caller's active stays. */
-  extension: { stayId: string; minutes: number } | null;
-  /** The driver's language and time zone, for the receipt mail ("en" and none when not sent). */
-  language: string;
-  timeZone: string;
-}
+/**
+ * The checkout request as read: every optional field settled (`resumeOnly` false, the locale
+ * "en" and none when not sent) and an extension's stay and minutes as one value.
+ */
+export type CheckoutDraft = Omit<CheckoutRequest, 'resumeOnly' | 'stayId' | 'minutes' | 'language' | 'timeZone'> &
+  Required<Pick<CheckoutRequest, 'resumeOnly' | 'language' | 'timeZone'>> & {
+    /** Set when the checkout adds time to one of the caller's active stays. */
+    extension: Required<Pick<CheckoutRequest, 'stayId' | 'minutes'>> | null;
+  };
 
 /** The receipt mail's language and time zone as the phone sends them; anything else reads as none. */
-function readLocale(data: Data): { language: string; timeZone: string } {
+function readLocale(data: Sent<CheckoutRequest>): Pick<CheckoutDraft, 'language' | 'timeZone'> {
   const language = data.language === 'es' ? 'es' : 'en';
   const zone = data.timeZone;
   let timeZone = '';
@@ -246,14 +220,15 @@ const PLATE_REFUSALS = {
 } as const;
 
 /** The plate as typed, held to the plate rule of the form and the store's rules. */
-function readPlate(data: Data): string {
+function readPlate(data: Sent<CheckoutRequest>): string {
   const problem = plateProblem(data.plate);
   if (problem) throw new RelayError('invalid-argument', PLATE_REFUSALS[problem]);
   return data.plate as string;
 }
 
-export function readDraft(data: unknown): CheckoutDraft {
-  if (!isRecord(data)) throw new RelayError('invalid-argument', 'the order draft is missing');
+export function readDraft(request: unknown): CheckoutDraft {
+  if (!isRecord(request)) throw new RelayError('invalid-argument', 'the order draft is missing');
+  const data: Sent<CheckoutRequest> = request;
   if (data.stayId !== undefined) {
     // An extension: the space, the price and the times come from the stay's stored orders.
     const minutes = data.minutes;
@@ -299,7 +274,7 @@ export function readDraft(data: unknown): CheckoutDraft {
 
 interface Progress extends Data {
   uid: string;
-  order: OrderAnswer;
+  order: RelayOrder;
   live: boolean;
   /** The stored card's charge fields, copied once. */
   charge: { token: string; expirationDate: string; street: string; zip: string; last4: string };
@@ -320,7 +295,7 @@ interface Progress extends Data {
   timeZone?: string;
 }
 
-function orderToStore(order: OrderAnswer): Data {
+function orderToStore(order: RelayOrder): Data {
   const out: Data = { ...order };
   for (const name of DATE_FIELDS) out[name] = new Date(order[name]);
   return out;
@@ -378,7 +353,7 @@ async function progressFor(
   draft: CheckoutDraft,
   listing: Data,
   title: string,
-  sale: Pick<OrderAnswer, 'totalPrice' | 'reservationStartDate' | 'reservationEndDate'> & {
+  sale: Pick<RelayOrder, 'totalPrice' | 'reservationStartDate' | 'reservationEndDate'> & {
     extendsOrderId?: string;
     /** The rate times the billed hours, in cents, and the billed hours (for the receipt). */
     feeCents: number;
@@ -402,7 +377,7 @@ async function progressFor(
     extension: Boolean(sale.extendsOrderId),
     card,
   });
-  const order: OrderAnswer = {
+  const order: RelayOrder = {
     id: draft.orderId,
     createdAt: now.toISOString(),
     parking_products: [listing],
@@ -677,7 +652,7 @@ function documentKey(ctx: RelayContext): string {
 }
 
 /** The order with more facts of its payment in its receipt (the authorization, the permit). */
-function withReceiptFacts(order: OrderAnswer, facts: Data): OrderAnswer {
+function withReceiptFacts(order: RelayOrder, facts: Data): RelayOrder {
   return { ...order, receipt: { ...(isRecord(order.receipt) ? order.receipt : {}), ...facts } };
 }
 
@@ -746,7 +721,7 @@ export async function checkoutHandler(ctx: RelayContext, data: unknown): Promise
    */
   const unpermitted = async (p: Progress, step: 'token' | 'permit'): Promise<CheckoutAnswer> => {
     const orderKey = text(p.unpermittedOrderKey) || text(p.orderKeyToUse) || documentKey(ctx);
-    const order: OrderAnswer = { ...p.order, status: PERMIT_FAILED };
+    const order: RelayOrder = { ...p.order, status: PERMIT_FAILED };
     try {
       await store.placeUnpermitted({ progressKey: key, orderKey, order: orderToStore(order) });
     } catch (e) {
@@ -856,3 +831,11 @@ export async function checkoutHandler(ctx: RelayContext, data: unknown): Promise
     await save({ lockedUntil: 0 }).catch(() => undefined);
   }
 }
+
+/** Each callable function's handler, held to what the phone sends and is answered (`RelayCalls`). */
+export const relayHandlers: {
+  [N in RelayCallName]: (ctx: RelayContext, data: unknown) => Promise<RelayCalls[N]['answer']>;
+} = {
+  verifyCard: verifyCardHandler,
+  checkout: checkoutHandler,
+};
