@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@/core/screenNavigation';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -20,6 +20,7 @@ import type { RootState } from '@/state/types';
 import { isRecord } from '@/lib/guards';
 import { cardNumberProblem, expiryProblem, securityCodeProblem, zipProblem } from '@/domain/card';
 import { useMounted } from '../shared/useMounted';
+import { usePressGuard } from '../shared/usePressGuard';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'AddACard'>;
 
@@ -45,10 +46,10 @@ export default function AddACard() {
   const [holderName, setHolderName] = useState(() => initialHolderName(user));
   const [street, setStreet] = useState('');
   const [zip, setZip] = useState('');
-  const [busy, setBusy] = useState(false);
   const mounted = useMounted();
-  // A second press before the busy flag shows must not send a second verification.
-  const sending = useRef(false);
+  // One verification at a time.
+  const sending = usePressGuard();
+  const busy = sending.busy;
 
   // A field's problem is said once the driver has left it or filled it to its length.
   const [left, setLeft] = useState<ReadonlySet<string>>(new Set());
@@ -70,25 +71,20 @@ export default function AddACard() {
   const disabled = !complete || !holds || busy;
 
   const fail = (message: string) => {
-    const clearBusy = () => {
-      sending.current = false;
-      if (mounted.current) setBusy(false);
-    };
     // However the alert closes (its button, the back button), the form answers again.
     Alert({
       type: 'warning',
       title: t('Failed!!'),
       message: t(message),
-      action: [{ text: 'Close', onPress: clearBusy }],
-      option: { cancelable: true, onDismiss: clearBusy },
+      action: [{ text: 'Close', onPress: sending.release }],
+      option: { cancelable: true, onDismiss: sending.release },
     });
   };
 
   const save = async () => {
-    if (disabled || sending.current) return;
+    if (disabled || sending.held()) return;
     if (!paymentConfigReady(store.getState())) return;
-    sending.current = true;
-    setBusy(true);
+    sending.take();
     const entry = { cardNumber, expirationDate, cardHolderName: holderName, street, zip, securityCode };
     const result = await addCard(store, entry);
     if (!result.ok) fail(result.error);

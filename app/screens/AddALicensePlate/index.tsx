@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useNavigation } from '@/core/screenNavigation';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -20,6 +20,7 @@ import type { RootState } from '@/state/types';
 import { log } from '@/lib/log';
 import { plateProblem, type PlateProblem } from '@/domain/plates';
 import { useMounted } from '../shared/useMounted';
+import { useSinglePress } from '../shared/usePressGuard';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'AddALicensePlate'>;
 
@@ -39,7 +40,7 @@ export default function AddALicensePlate() {
   const userId = ownerIdOf(useSelector(userSelect));
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
-  const closing = useRef(false);
+  const closing = useSinglePress();
   const empty = licenseNumber === '';
   // The text is kept as typed; Save waits until it is a plate (an empty form says nothing yet).
   const problem = plateProblem(licenseNumber);
@@ -55,8 +56,7 @@ export default function AddALicensePlate() {
       return;
     }
     // A second press that also succeeded must not close the screen beneath.
-    if (!mounted.current || closing.current) return;
-    closing.current = true;
+    if (!mounted.current || !closing.take()) return;
     navigation.goBack();
     // No signal: the plate is kept on the phone and already in the list; it is sent later.
     if (result.waiting) waitingForNetworkAlert();

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { BackHandler, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Icon, Text } from '@/controls';
@@ -7,6 +7,7 @@ import { useDialog } from '@/controls/dialog';
 import { BaseColor, useTheme, Spacing } from '@/config/theme';
 import { t } from '@/config/i18n';
 import type { RootStackParamList } from '@/core/routes';
+import { useSinglePress } from '../shared/usePressGuard';
 
 type Props = StackScreenProps<RootStackParamList, 'Alert'>;
 
@@ -26,7 +27,7 @@ export default function AlertScreen({ navigation, route }: Props) {
   // Keyboard focus moves into the alert, onto its first button.
   const firstButton = useScreenHeading(true);
   // Set once a button has handled the close; any other way out counts as a dismissal.
-  const answered = useRef(false);
+  const answered = useSinglePress();
 
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -39,12 +40,11 @@ export default function AlertScreen({ navigation, route }: Props) {
   useEffect(
     () =>
       navigation.addListener('beforeRemove', () => {
-        if (answered.current) return;
-        answered.current = true;
+        if (!answered.take()) return;
         // After this removal has gone through: the caller may navigate in turn.
         if (onDismiss) setTimeout(onDismiss, 0);
       }),
-    [navigation, onDismiss],
+    [navigation, onDismiss, answered],
   );
 
   // Escape answers a cancelable alert as its cancel button would: the action marked "cancel",
@@ -53,12 +53,11 @@ export default function AlertScreen({ navigation, route }: Props) {
   const dialog = useDialog({ onEscape: cancelable ? () => press(cancelAction?.onPress) : undefined });
 
   const press = (onPress?: () => void) => {
-    if (answered.current) return;
-    answered.current = true;
+    if (!answered.take()) return;
     onPress?.();
     if (cancelable) navigation.goBack();
     // An alert that stays open (not cancelable) can be answered again.
-    else answered.current = false;
+    else answered.release();
   };
 
   return (

@@ -12,6 +12,7 @@ import type { MainStackParamList } from '@/core/routes';
 import CameraView, { type FlashMode } from '@/controls/CameraView';
 import { readPicture } from '@/actions/camera';
 import { useMounted } from '../shared/useMounted';
+import { usePressGuard } from '../shared/usePressGuard';
 import { cameraRatio, previewRatio, type CameraSide } from './capture';
 import styles from './styles';
 
@@ -29,9 +30,8 @@ export default function Camera() {
   const [side, setSide] = useState<CameraSide>('back');
   const [flash, setFlash] = useState<FlashMode>('off');
   const [zoom, setZoom] = useState(0);
-  const [busy, setBusy] = useState(false);
   const camera = useRef<CameraPreview>(null);
-  const busyRef = useRef(false);
+  const { busy, take, release } = usePressGuard();
   const mounted = useMounted();
   const request = useRef<AbortController | null>(null);
 
@@ -63,8 +63,7 @@ export default function Camera() {
 
   const failed = useCallback(
     (message: string) => {
-      busyRef.current = false;
-      setBusy(false);
+      release();
       Alert({
         type: 'warning',
         title: t('Whoops!'),
@@ -73,13 +72,11 @@ export default function Camera() {
         option: { cancelable: true },
       });
     },
-    [t],
+    [t, release],
   );
 
   const onShootPress = useCallback(async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (!take()) return;
     let picture: string | undefined;
     try {
       picture = (await camera.current?.takePictureAsync({ quality: 0.5, base64: true }))?.base64;
@@ -98,7 +95,7 @@ export default function Camera() {
       return;
     }
     returnToOpener();
-  }, [store, failed, fromScreen, mounted, returnToOpener]);
+  }, [take, store, failed, fromScreen, mounted, returnToOpener]);
 
   const onRotatePress = useCallback(() => setSide((s) => (s === 'back' ? 'front' : 'back')), []);
   const onFlashModePress = useCallback(() => setFlash((f) => (f === 'off' ? 'on' : 'off')), []);

@@ -8,6 +8,7 @@ import { BaseSetting } from '@/config/baseSetting';
 import { changeLanguage, languageFromCode, reloadLocale, useTranslation } from '@/config/i18n';
 import { useTheme, Spacing } from '@/config/theme';
 import { applicationActions } from '@/state/actions';
+import { usePressGuard } from '../shared/usePressGuard';
 
 /** How long the new language shows before the screen closes. */
 export const SAVE_DELAY_MS = 500;
@@ -19,8 +20,7 @@ export default function ChangeLanguage() {
   const { t, language } = useTranslation();
   const dispatch = useDispatch();
   const [selected, setSelected] = useState(language);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { busy: saving, take } = usePressGuard();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -31,9 +31,7 @@ export default function ChangeLanguage() {
   );
 
   const onSave = () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
+    if (!take()) return;
     const previous = language;
     dispatch(applicationActions.changeLanguge(selected));
     changeLanguage(selected);

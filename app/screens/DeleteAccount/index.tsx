@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@/core/screenNavigation';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -13,6 +13,7 @@ import type { MainStackParamList } from '@/core/routes';
 import { deleteAccount } from '@/actions/accounts';
 import { userSelect } from '@/state/selectors';
 import type { UserProfile } from '@/state/types';
+import { usePressGuard } from '../shared/usePressGuard';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'DeleteAccount'>;
 
@@ -23,30 +24,23 @@ export default function DeleteAccount() {
   const { t } = useTranslation();
   const dispatch = useDispatch();
   const user = useSelector(userSelect) as Partial<UserProfile> | null;
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const guard = usePressGuard();
 
   const onConfirm = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (!guard.take()) return;
     const result = await deleteAccount(dispatch, typeof user?.id === 'string' ? user.id : '');
     if (result.ok) {
       // The account subscription routes here too; whichever comes first, SignIn ends on top.
       replaceTop('SignIn');
       return;
     }
-    const clearBusy = () => {
-      busyRef.current = false;
-      setBusy(false);
-    };
     // However the alert closes (its button, the back button), the screen answers again.
     Alert({
       type: 'error',
       title: t('Failed'),
       message: t(result.error),
-      action: [{ text: 'OK', onPress: clearBusy }],
-      option: { cancelable: true, onDismiss: clearBusy },
+      action: [{ text: 'OK', onPress: guard.release }],
+      option: { cancelable: true, onDismiss: guard.release },
     });
   };
   return (
@@ -54,17 +48,17 @@ export default function DeleteAccount() {
       <Header
         title={t('delete_account')}
         renderLeft={() => (
-          <Icon name="arrow-left" size={20} color={busy ? BaseColor.grayColor : colors.primary} enableRTL />
+          <Icon name="arrow-left" size={20} color={guard.busy ? BaseColor.grayColor : colors.primary} enableRTL />
         )}
         onPressLeft={() => {
-          if (!busyRef.current) navigation.goBack();
+          if (!guard.held()) navigation.goBack();
         }}
       />
       <View style={styles.content}>
         <Text headline semibold textAlign="center">
           {t('delete_description')}
         </Text>
-        <Button testID="delete-account-button" full loading={busy} style={styles.button} onPress={onConfirm}>
+        <Button testID="delete-account-button" full loading={guard.busy} style={styles.button} onPress={onConfirm}>
           {t('confirm')}
         </Button>
       </View>

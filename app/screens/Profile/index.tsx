@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@/core/screenNavigation';
 import { StackActions } from '@react-navigation/native';
@@ -11,6 +11,7 @@ import { Alert } from '@/core/alert';
 import { signOut } from '@/actions/accounts';
 import { userSelect } from '@/state/selectors';
 import type { UserProfile } from '@/state/types';
+import { usePressGuard } from '../shared/usePressGuard';
 
 type Entry = {
   key: string;
@@ -40,25 +41,21 @@ export default function Profile() {
   const { t } = useTranslation();
   const dispatch = useDispatch();
   const user = useSelector(userSelect) as Partial<UserProfile> | null;
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const guard = usePressGuard();
 
   const firstName = text(user?.firstName);
   const lastName = text(user?.lastName);
   const photoURL = text(user?.photoURL);
 
   const onSignOut = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (!guard.take()) return;
     const result = await signOut(dispatch, { socialMedia: user?.socialMedia === true });
     if (result.ok) {
       // Main gives way to SignIn in the root stack.
       navigation.dispatch(StackActions.replace('SignIn'));
       return;
     }
-    busyRef.current = false;
-    setBusy(false);
+    guard.release();
     Alert({ type: 'error', title: t('Error'), message: t(result.error), action: [{ text: 'OK' }] });
   };
   return (
@@ -93,7 +90,7 @@ export default function Profile() {
         ) : null}
       </ScrollView>
       <View style={styles.footer}>
-        <Button testID="profile-signout" full loading={busy} onPress={onSignOut}>
+        <Button testID="profile-signout" full loading={guard.busy} onPress={onSignOut}>
           {t('sign_out')}
         </Button>
       </View>

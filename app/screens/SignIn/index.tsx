@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { Button, Header, Icon, Image, Text, TextInput, KeyboardForm } from '@/controls';
@@ -15,6 +15,7 @@ import { signInAsGuest, signInWithEmail, type Result } from '@/actions/accounts'
 import { designSelect } from '@/state/selectors';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
+import { useSinglePress } from '../shared/usePressGuard';
 
 function openDocument(url: string): void {
   Linking.openURL(url).catch((e: unknown) => log.info(`Opening ${url} failed: ${errorText(e)}`));
@@ -37,8 +38,8 @@ export default function SignIn() {
   }, [beforeNavigator, email, password]);
   const [signInBusy, setSignInBusy] = useState(false);
   const [guestBusy, setGuestBusy] = useState(false);
-  // Guards a second press that lands before the disabled state is drawn.
-  const busyRef = useRef(false);
+  // One sign-in at a time, by either button.
+  const guard = useSinglePress();
 
   const showError = useCallback(
     (message: string) => Alert({ title: t('sign_in'), message: t(message) }),
@@ -47,22 +48,20 @@ export default function SignIn() {
 
   /** Shows where a sign-in ended: Main, or the form again with why not. */
   const settle = (setBusy: (busy: boolean) => void) => (result: Result) => {
-    busyRef.current = false;
+    guard.release();
     setBusy(false);
     if (result.ok) replaceTop('Main');
     else showError(result.error);
   };
 
   const onLogin = () => {
-    if (busyRef.current || email === '' || password === '') return;
-    busyRef.current = true;
+    if (email === '' || password === '' || !guard.take()) return;
     setSignInBusy(true);
     void signInWithEmail(dispatch, { email, password }, design).then(settle(setSignInBusy));
   };
 
   const onGuest = () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
+    if (!guard.take()) return;
     setGuestBusy(true);
     void signInAsGuest(dispatch, design).then(settle(setGuestBusy));
   };

@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from '@/config/i18n';
 import { Alert } from '@/core/alert';
 import { checkAccountForm, type Result } from '@/actions/accounts';
 import { emptyFields, fieldsComplete, type SignUpFields } from './SignUpForm';
+import { usePressGuard } from './usePressGuard';
 
 export interface FormSettle {
   /** Shows a failure's text in the error alert of the form. */
@@ -22,25 +23,17 @@ export function useAccountForm(
 ) {
   const { t } = useTranslation();
   const [fields, setFields] = useState<SignUpFields>(emptyFields);
-  const [busy, setBusy] = useState(false);
-  // Guards a second press that lands before the busy state is drawn.
-  const busyRef = useRef(false);
+  const { busy, take, held, release } = usePressGuard();
 
   const showError = (error: string) => Alert({ type: 'error', title: t('Error'), message: t(error) });
-  const release = () => {
-    busyRef.current = false;
-    setBusy(false);
-  };
-
   const onSubmit = () => {
-    if (busyRef.current || !fieldsComplete(fields)) return;
+    if (held() || !fieldsComplete(fields)) return;
     const checked = checkAccountForm(fields);
     if (!checked.ok) {
       showError(checked.error);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
+    take();
     void send(fields).then((result) => settle(result, { showError, release }));
   };
 

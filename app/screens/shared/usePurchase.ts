@@ -15,6 +15,7 @@ import { openPurchase, subscribePermitNumber, type PayFailure, type Purchase } f
 import type { RootState } from '@/state/types';
 import { log } from '@/lib/log';
 import { useMounted } from './useMounted';
+import { useSinglePress } from './usePressGuard';
 
 export interface PurchaseTexts {
   /** Logged when carrying on at leaving fails. */
@@ -32,10 +33,10 @@ export function usePurchase(texts: PurchaseTexts) {
   const [saleApproved, setSaleApproved] = useState(false);
   const purchase = useRef<Purchase | null>(null);
   const mounted = useMounted();
-  // A second press before the busy flag shows must not start anything.
-  const outcomePending = useRef(false);
+  // One press at a time; the busy flag outlives it until its failure alert is closed.
+  const pressing = useSinglePress();
   // While a request or write of "Pay" is in flight, nothing may take the screen away.
-  const inFlight = useRef(false);
+  const inFlight = useSinglePress();
   const { leaveFailed, unexpected } = texts;
 
   useEffect(() => {
@@ -60,9 +61,9 @@ export function usePurchase(texts: PurchaseTexts) {
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
-        if (inFlight.current) e.preventDefault();
+        if (inFlight.held()) e.preventDefault();
       }),
-    [navigation],
+    [navigation, inFlight],
   );
 
   const clearBusy = () => {
@@ -109,15 +110,15 @@ export function usePurchase(texts: PurchaseTexts) {
    */
   const press = <R>(start: (p: Purchase) => Promise<R>, done: (result: R) => void, ready = () => true) => {
     const current = purchase.current;
-    if (!current || outcomePending.current) return;
+    if (!current || pressing.held()) return;
     if (!ready()) return;
-    outcomePending.current = true;
-    inFlight.current = true;
+    pressing.take();
+    inFlight.take();
     setBusy(true);
     start(current)
       .finally(() => {
-        outcomePending.current = false;
-        inFlight.current = false;
+        pressing.release();
+        inFlight.release();
       })
       .then((result) => {
         if (!mounted.current) return;
@@ -134,17 +135,16 @@ export function usePurchase(texts: PurchaseTexts) {
   /** Work that holds the screen (no leaving, busy) without being a press of "Pay". */
   const hold = <R>(work: (p: Purchase) => Promise<R>, done: (result: R) => void) => {
     const current = purchase.current;
-    if (!current || inFlight.current) return;
-    inFlight.current = true;
+    if (!current || !inFlight.take()) return;
     setBusy(true);
     work(current)
       .then((result) => {
-        inFlight.current = false;
+        inFlight.release();
         clearBusy();
         done(result);
       })
       .catch(() => {
-        inFlight.current = false;
+        inFlight.release();
         clearBusy();
       });
   };
