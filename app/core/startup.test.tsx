@@ -19,7 +19,8 @@ jest.setTimeout(30000);
 
 const freshCloud = () => testCloud({ storageKey: `cloud-${Math.random()}` });
 
-async function boot(storage: NonNullable<Parameters<typeof createAppStore>[0]>['storage'] = AsyncStorage) {
+/** Draws the app; the caller waits at once (a gap before its waitFor lets start-up update outside act). */
+function boot(storage: NonNullable<Parameters<typeof createAppStore>[0]>['storage'] = AsyncStorage) {
   const app = createAppStore({ storage });
   const view = drawApp(app);
   return { app, view };
@@ -60,7 +61,7 @@ describe('a cloud that cannot be opened at start', () => {
 describe('start-up decision', () => {
   it('goes to SignIn on a first start with no account', async () => {
     await freshCloud();
-    await boot();
+    boot();
     await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
   });
 
@@ -78,7 +79,7 @@ describe('start-up decision', () => {
     await c.store.add(Collections.savedListings, { userID: account.uid, listingID: 'space-7' });
     await c.store.add(Collections.savedListings, { userID: 'someone-else', listingID: 'space-8' });
 
-    const { app } = await boot();
+    const { app } = boot();
     await waitFor(() => expect(routeName()).toBe('Home'), { timeout: 8000 });
     const state = app.store.getState();
     expect(state.auth.user).toMatchObject({ id: account.uid, firstName: 'Dana' });
@@ -88,7 +89,7 @@ describe('start-up decision', () => {
   it('goes to SignIn when the current account has no users document', async () => {
     const c = await freshCloud();
     await c.identity.createAccount('nodoc@example.com', 'secret1');
-    await boot();
+    boot();
     await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
   });
 
@@ -98,7 +99,7 @@ describe('start-up decision', () => {
       'root',
       JSON.stringify({ auth: JSON.stringify({ user: { id: 'old', userID: 'old' } }) }),
     );
-    const { app } = await boot();
+    const { app } = boot();
     await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
     expect(app.store.getState().auth.user).toBeFalsy();
   });
@@ -107,7 +108,7 @@ describe('start-up decision', () => {
     const c = await freshCloud();
     const account = await c.identity.createAccount('out@example.com', 'secret1');
     await c.store.set(Collections.users, account.uid, { id: account.uid, userID: account.uid });
-    await boot();
+    boot();
     await waitFor(() => expect(routeName()).toBe('Home'), { timeout: 8000 });
     await act(() => c.identity.signOut());
     await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
@@ -117,10 +118,13 @@ describe('start-up decision', () => {
     await freshCloud();
     // Storage of this run alone: the stores of earlier tests still write to AsyncStorage.
     const storage = memoryStorage();
-    const first = await boot(storage);
+    const first = boot(storage);
     await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
-    first.app.store.dispatch(applicationActions.changeLanguge('es'));
-    await act(() => first.app.persistor.flush());
+    // The switch redraws every text: inside act, as a press that made it would be.
+    await act(async () => {
+      first.app.store.dispatch(applicationActions.changeLanguge('es'));
+      await first.app.persistor.flush();
+    });
     first.view.unmount();
 
     // A fresh start: only English is compiled in.
@@ -128,12 +132,12 @@ describe('start-up decision', () => {
     forgetLoadedLanguagesForTests();
     resetStartupForTests();
     expect(isLanguageLoaded('es')).toBe(false);
-    await boot(storage);
+    boot(storage);
     const signIn = await screen.findByTestId('signin-screen', {}, { timeout: 8000 });
     expect(currentLanguage()).toBe('es');
     expect(signIn).toHaveTextContent(/Inicie Sesión/);
     expect(screen.queryByText('Sign In')).toBeNull();
-    await changeLanguage('en');
+    await act(() => changeLanguage('en'));
   });
 
   describe('without signal', () => {
@@ -163,7 +167,7 @@ describe('start-up decision', () => {
       const c = await freshCloud();
       const { account, storage } = await signedInBefore(c, 'nosignal@example.com');
       setCloud(withoutSignal(c));
-      const { app } = await boot(storage);
+      const { app } = boot(storage);
       await waitFor(() => expect(routeName()).toBe('Home'), { timeout: 8000 });
       expect(app.store.getState().auth.user).toMatchObject({ id: account.uid, firstName: 'Noa' });
     });
@@ -173,7 +177,7 @@ describe('start-up decision', () => {
       const { storage } = await signedInBefore(c, 'first@example.com');
       await c.identity.createAccount('second@example.com', 'secret1');
       setCloud(withoutSignal(c));
-      await boot(storage);
+      boot(storage);
       await waitFor(() => expect(routeName()).toBe('SignIn'), { timeout: 8000 });
     });
   });
