@@ -18,12 +18,12 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+import { loadFunctions } from './appCode.mjs';
 import { platformFetch } from './platformFetch.mjs';
 
 /* global __dirname */
 const HERE = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
-const UNDER_JEST = typeof __dirname === 'string';
 
 /** The sandbox's feed secret: a test value, never a deployment's. */
 export const SANDBOX_FEED_SECRET = 'sandbox-occupancy-feed-secret';
@@ -33,28 +33,9 @@ export function sandboxFeedConfig(secret = SANDBOX_FEED_SECRET) {
   return { secrets: [secret], maxEvents: 500, maxSkewSeconds: 300 };
 }
 
-async function loadFeed() {
-  if (UNDER_JEST) {
-    return {
-      handler: await import('../functions/src/feed/handler'),
-      config: await import('../functions/src/feed/config'),
-      store: await import('../functions/src/feed/store'),
-      signature: await import('../functions/src/feed/signature'),
-    };
-  }
-  const lib = join(HERE, '..', 'functions', 'lib', 'functions', 'src', 'feed');
-  try {
-    const load = async (name) => {
-      const m = await import(pathToFileURL(join(lib, `${name}.js`)).href);
-      return m.default ?? m;
-    };
-    const [handler, config, store, signature] = await Promise.all(
-      ['handler', 'config', 'store', 'signature'].map(load),
-    );
-    return { handler, config, store, signature };
-  } catch {
-    return null;
-  }
+/** The feed's code: the build of functions/ (its TypeScript under Jest); null while it is not built. */
+function loadFeed() {
+  return loadFunctions('feed', ['handler', 'config', 'store', 'signature']);
 }
 
 

@@ -88,20 +88,6 @@ export const TERMINAL_CAPABILITIES = 'manual|stripe|icc|signature|rfid|contactle
 const SALE_MEMORY_MS = 7 * 24 * 60 * 60 * 1000;
 const SALE_MEMORY_COUNT = 1000;
 
-export function luhnValid(digits) {
-  if (!/^\d{12,19}$/.test(digits)) return false;
-  let sum = 0;
-  for (let i = 0; i < digits.length; i += 1) {
-    let d = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return sum % 10 === 0;
-}
-
 export function maskCardNumber(number) {
   if (typeof number !== 'string' || number === '') return number;
   return number.length <= 4 ? '*'.repeat(number.length) : '*'.repeat(number.length - 4) + number.slice(-4);
@@ -265,7 +251,12 @@ function saveSales(file, sales) {
   }
 }
 
-export function createGateway(config, received) {
+/**
+ * The gateway. `cardRules`: the app's card rules (`app/domain/card.ts`), whose Luhn check it
+ * applies to card numbers of 12 to 19 digits.
+ */
+export function createGateway(config, received, cardRules) {
+  const numberValid = (number) => /^\d{12,19}$/.test(number) && cardRules.luhnValid(number);
   /** token → { sale behaviour, last4, expiry }; the card number itself is not kept. */
   const tokens = new Map();
   /**
@@ -308,7 +299,7 @@ export function createGateway(config, received) {
     const expiry = field(msg, 'ExpirationDate') ?? '';
     const cvc = field(msg, 'SecurityCode') ?? '';
     const known = TEST_CARDS[number];
-    let behaviour = known ? known.verify : luhnValid(number) ? 'approve' : 'decline';
+    let behaviour = known ? known.verify : numberValid(number) ? 'approve' : 'decline';
     let description = 'Declined';
     if (behaviour === 'approve' && !expiryValid(expiry, now)) {
       behaviour = 'decline';

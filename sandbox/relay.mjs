@@ -21,12 +21,12 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+import { loadAppModule, loadFunctions } from './appCode.mjs';
 import { platformFetch } from './platformFetch.mjs';
 
 /* global __dirname */
 const HERE = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
-const UNDER_JEST = typeof __dirname === 'string';
 
 const STATUS = {
   'invalid-argument': [400, 'INVALID_ARGUMENT'],
@@ -39,56 +39,22 @@ const STATUS = {
 };
 
 /**
- * The relay's code: the TypeScript sources under Jest (which compiles them), else the build of
- * functions/ (`npm --prefix functions run build`, which `npm start` and the tests run first).
+ * The relay's code (the build of functions/, its TypeScript under Jest) and the mapping of the
+ * demo spaces the local cloud seeds with; null while functions/ is not built.
  */
 async function loadRelay() {
-  if (UNDER_JEST) {
-    return {
-      handlers: await import('../functions/src/relay/handlers'),
-      config: await import('../functions/src/relay/config'),
-      store: await import('../functions/src/relay/store'),
-    };
-  }
-  const lib = join(HERE, '..', 'functions', 'lib', 'functions', 'src', 'relay');
-  try {
-    const load = (name) => import(pathToFileURL(join(lib, `${name}.js`)).href);
-    const [handlers, config, store] = await Promise.all([load('handlers'), load('config'), load('store')]);
-    return {
-      handlers: handlers.default ?? handlers,
-      config: config.default ?? config,
-      store: store.default ?? store,
-    };
-  } catch {
-    return null;
-  }
+  const relay = await loadFunctions('relay', ['handlers', 'config', 'store']);
+  return relay && { ...relay, seed: await loadAppModule('domain/seedSpaces') };
 }
 
-
-function absolute(base, path) {
-  if (typeof path !== 'string' || path === '' || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-}
-
-/** The relay's own copy of the demo spaces (the same file the local cloud seeds from). */
-function seedDocuments(baseUrl, counterKey, live) {
+/**
+ * The relay's own copy of the demo spaces: the file the local cloud seeds from, each space the
+ * listing the local cloud stores (without the fields it indexes the spaces by).
+ */
+function seedDocuments(seedListing, baseUrl, counterKey, live) {
   const file = JSON.parse(readFileSync(join(HERE, '..', 'app', 'config', 'seed', 'spaces.json'), 'utf8'));
   const listings = {};
-  for (const s of file.spaces) {
-    const listing = {
-      id: s.id,
-      title: s.title,
-      price: s.price,
-      availability: s.availability,
-      place: s.place,
-      latitude: s.latitude,
-      longitude: s.longitude,
-    };
-    if (s.photo !== undefined) listing.photo = absolute(baseUrl, s.photo);
-    if (s.photoURLs !== undefined) listing.photoURLs = s.photoURLs.map((p) => absolute(baseUrl, p));
-    if (s.maxStayMinutes !== undefined) listing.maxStayMinutes = s.maxStayMinutes;
-    listings[s.id] = listing;
-  }
+  for (const s of file.spaces) listings[s.id] = seedListing(s, baseUrl);
   return {
     parking_listings: listings,
     parking_counter: { [counterKey]: { counterTracker: 0 } },
@@ -156,7 +122,7 @@ export function createRelay(config, recorder, env = process.env) {
   async function ready() {
     if (!modules) modules = await loadRelay();
     if (modules && !store) {
-      const seed = seedDocuments(baseUrl, 'permit-counter', settings.live);
+      const seed = seedDocuments(modules.seed.seedListing, baseUrl, 'permit-counter', settings.live);
       const kept = readState(stateFile) ?? {};
       const initial = { ...kept, ...seed, parking_counter: kept.parking_counter ?? seed.parking_counter };
       store = new modules.store.MemoryStore(initial, (snapshot) => writeState(stateFile, snapshot));
@@ -249,10 +215,7 @@ export function createRelay(config, recorder, env = process.env) {
       const loaded = await ready();
       if (!loaded)
         return failure('internal', 'The relay is not built: run npm --prefix functions run build.');
-      const handler = {
-        verifyCard: loaded.handlers.verifyCardHandler,
-        checkout: loaded.handlers.checkoutHandler,
-      }[name];
+      const handler = loaded.handlers.relayHandlers[name];
       if (!handler) return { status: 404, contentType: 'text/plain', body: 'Not Found' };
 
       let data;

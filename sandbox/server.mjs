@@ -24,6 +24,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { loadConfig } from './config.mjs';
 import { createGateway } from './gateway.mjs';
 import { createPermitService } from './permit.mjs';
+import { loadAppModule } from './appCode.mjs';
 import { createFeed } from './feed.mjs';
 import { createRelay } from './relay.mjs';
 import { createVision } from './vision.mjs';
@@ -199,7 +200,7 @@ export async function startSandbox(options = {}) {
   const log = options.log ?? config.log;
   let received = emptyReceived();
   const recorder = new Proxy({}, { get: (_t, name) => received[name] });
-  const gateway = createGateway(config, recorder);
+  const gateway = createGateway(config, recorder, await loadAppModule('domain/card'));
   const permits = createPermitService(config, recorder, gateway);
   const vision = createVision(config, recorder);
   const relay = createRelay(config, recorder);

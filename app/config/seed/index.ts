@@ -5,21 +5,11 @@
  * Picture fields hold paths ("/photos/space-1.jpg") below the sandbox address;
  * the seeder turns them into full addresses.
  */
+import type { SeedSpace } from '@/domain/seedSpaces';
+
 import data from './spaces.json';
 
-export interface SeedSpace {
-  id: string;
-  title: string;
-  price: number;
-  availability: string;
-  place: string;
-  latitude: number;
-  longitude: number;
-  photo?: string;
-  photoURLs?: string[];
-  /** The city's time limit in minutes. */
-  maxStayMinutes?: number;
-}
+export type { SeedSpace } from '@/domain/seedSpaces';
 
 /** One named street as a polyline of [latitude, longitude] points. */
 export interface SeedStreet {

@@ -4,12 +4,12 @@
  */
 import { AppSettings, type AppSettingsRecord } from '@/config/settings';
 import { seedArea, type SeedFile } from '@/config/seed';
+import { seedListing } from '@/domain/seedSpaces';
 import { spaceIndexFields } from '@/domain/spaceIndex';
 import {
   Collections,
   PAYMENT_CONFIG_DOC_ID,
   PAYMENT_SETTINGS_DOC_ID,
-  type ParkingListing,
   type PaymentCredentials,
 } from '@/domain/records';
 import type { DocData, DocumentStore } from '../types';
@@ -26,30 +26,13 @@ type SeedSettings = Pick<
 > &
   Partial<Pick<AppSettingsRecord, 'paymentPath'>>;
 
-function address(base: string, path: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path === '') return path;
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-}
-
 /** The documents to seed, built from a seed file and the settings. */
 export function seedDocuments(
   file: SeedFile = seedArea,
   settings: SeedSettings = AppSettings,
 ): SeedDocument[] {
   const docs: SeedDocument[] = file.spaces.map((s) => {
-    const listing: ParkingListing = {
-      id: s.id,
-      title: s.title,
-      price: s.price,
-      availability: s.availability,
-      place: s.place,
-      latitude: s.latitude,
-      longitude: s.longitude,
-    };
-    if (s.photo !== undefined) listing.photo = address(settings.sandboxUrl, s.photo);
-    if (s.photoURLs !== undefined)
-      listing.photoURLs = s.photoURLs.map((p) => address(settings.sandboxUrl, p));
-    if (s.maxStayMinutes !== undefined) listing.maxStayMinutes = s.maxStayMinutes;
+    const listing = seedListing(s, settings.sandboxUrl);
     Object.assign(listing, spaceIndexFields(listing));
     return { collection: Collections.parkingListings, key: s.id, data: listing };
   });
