@@ -2,8 +2,9 @@
 import { fetch as nodeFetch } from 'undici';
 
 import { defaultSettings } from '@/config/settings';
+import type { BookingRecord } from '@/domain/bookingRecord';
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
-import { Collections, type PaymentCredentials } from '@/domain/records';
+import { Collections, type PaymentCredentials, type UserProfile } from '@/domain/records';
 import { CloudError } from '@/services/cloud/types';
 import { enrolCard } from '@/services/enrolment';
 import type { FetchLike } from '@/services/gateway';
@@ -19,7 +20,7 @@ import {
   type PayRequest,
 } from './index';
 import { carryOnUnfinished } from './resume';
-import { PAYER as user, SPACE_104 as item, cardEntry } from '@/testing/fixtures';
+import { PAYER, SPACE_104 as item, cardEntry } from '@/testing/fixtures';
 import { holdsCode } from '@/testing/secrets';
 
 const fetchImpl = nodeFetch as unknown as FetchLike;
@@ -120,7 +121,7 @@ function request(card: Record<string, unknown>, over: Partial<PayRequest> = {}):
     },
     card,
     credentials: live(),
-    user,
+    user: PAYER as UserProfile,
     permitNumber: 5,
     securityCode: SECURITY_CODE,
     ...over,
@@ -297,7 +298,15 @@ describe('checkout outside live mode', () => {
     const outcome = await session.pay(
       request(
         { last4: '1111', Token: 'x' },
-        { credentials: { prod: false }, booking: { parkingDate: { hours: 1.5 }, vehicle: 'ABC123' } },
+        {
+          credentials: { prod: false },
+          booking: {
+            parkingDate: { hours: 1.5, reservationStartDate: false, reservationEndDate: false },
+            vehicle: 'ABC123',
+            payment: true,
+            review: true,
+          },
+        },
       ),
     );
     expect(outcome).toEqual(expect.objectContaining({ ok: true }));
@@ -331,7 +340,12 @@ describe('extending a stay in live mode', () => {
   const utc = (ms: number) => new Date(ms).toISOString().slice(0, 19);
 
   async function firstBooking(card: Record<string, unknown>, hours: number) {
-    const booking = { parkingDate: { hours }, vehicle: 'ABC123', payment: true, review: true };
+    const booking: BookingRecord = {
+      parkingDate: { hours, reservationStartDate: false, reservationEndDate: false },
+      vehicle: 'ABC123',
+      payment: true,
+      review: true,
+    };
     const outcome = await new CheckoutSession(deps()).pay(request(card, { booking }));
     if (!outcome.ok) throw new Error(`the first booking failed: ${outcome.step}`);
     await reset();
@@ -448,7 +462,14 @@ describe('a plate with a running stay in the space', () => {
     });
     const sales = () => received().then((r) => r.gateway.filter((g) => g.requestType === '004'));
     expect(await sales()).toHaveLength(1);
-    const other = request(card, { booking: { parkingDate: { hours: 1 }, vehicle: 'XYZ789' } });
+    const other = request(card, {
+      booking: {
+        parkingDate: { hours: 1, reservationStartDate: false, reservationEndDate: false },
+        vehicle: 'XYZ789',
+        payment: true,
+        review: true,
+      },
+    });
     expect(await new CheckoutSession(deps()).pay(other)).toMatchObject({ ok: true });
     expect(await sales()).toHaveLength(2);
     expect(await orders()).toHaveLength(2);

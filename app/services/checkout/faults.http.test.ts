@@ -10,7 +10,7 @@ import { fetch as nodeFetch } from 'undici';
 import { defaultSettings } from '@/config/settings';
 import { createLocalCloud, type LocalCloud, type RecordStore } from '@/services/cloud/local';
 import { memoryRecords } from '@/services/cloud/local/records/memory';
-import { Collections, type PaymentCredentials } from '@/domain/records';
+import { Collections, type PaymentCredentials, type UserProfile } from '@/domain/records';
 import { CloudError, type DocumentStore } from '@/services/cloud/types';
 import { enrolCard } from '@/services/enrolment';
 import type { FetchLike } from '@/services/gateway';
@@ -153,10 +153,15 @@ async function newDevice(): Promise<{ device: Device; card: Record<string, unkno
 function press(card: Record<string, unknown>, securityCode = CODE): PayRequest {
   return {
     item,
-    booking: { parkingDate: { hours: 2 }, vehicle: 'ABC123', payment: true, review: true },
+    booking: {
+      parkingDate: { hours: 2, reservationStartDate: false, reservationEndDate: false },
+      vehicle: 'ABC123',
+      payment: true,
+      review: true,
+    },
     card,
     credentials: live(),
-    user: USER,
+    user: USER as UserProfile,
     permitNumber: 5,
     securityCode,
   };

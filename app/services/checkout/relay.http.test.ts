@@ -3,7 +3,7 @@ import { fetch as nodeFetch } from 'undici';
 
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
 import { seedDocuments } from '@/services/cloud/local/seed';
-import { Collections, type ParkingListing } from '@/domain/records';
+import { Collections, type ParkingListing, type UserProfile } from '@/domain/records';
 import { enrolCard } from '@/services/enrolment';
 import type { FetchLike } from '@/services/gateway';
 import { createRelayClient, type RelayClient } from '@/services/relay';
@@ -106,10 +106,15 @@ async function enrol() {
 
 const request = (card: Record<string, unknown>): PayRequest => ({
   item,
-  booking: { parkingDate: { hours: 1.5 }, vehicle: 'ABC123' },
+  booking: {
+    parkingDate: { hours: 1.5, reservationStartDate: false, reservationEndDate: false },
+    vehicle: 'ABC123',
+    payment: true,
+    review: true,
+  },
   card,
   credentials: { prod: true },
-  user: { id: uid, userID: uid },
+  user: { id: uid, userID: uid } as UserProfile,
   permitNumber: 1,
   securityCode: '123',
 });
@@ -339,7 +344,7 @@ describe('a relayed checkout left unfinished', () => {
     const card = await enrol();
     const outcome = await new CheckoutSession(deps()).pay({
       ...request(card),
-      user: { id: uid, userID: uid, firstName: 'Rosa', lastName: 'Vidal' },
+      user: { id: uid, userID: uid, firstName: 'Rosa', lastName: 'Vidal' } as UserProfile,
     });
     if (!outcome.ok) throw new Error('checkout failed');
     expect((await local.store.get(Collections.parkingOrders, outcome.orderKey)).data?.user).toMatchObject({

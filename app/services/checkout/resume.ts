@@ -7,7 +7,8 @@
 import { cloud } from '@/services/cloud';
 import { Collections, PAYMENT_CONFIG_DOC_ID } from '@/domain/records';
 import type { PaymentCredentials } from '@/domain/records';
-import { CheckoutSession, type CarryOnOutcome, type CheckoutDeps } from './index';
+import type { CarryOnOutcome, CheckoutDeps } from './path';
+import { CheckoutSession } from './session';
 import { ProgressBook } from './progress';
 import { RelayBook } from './relayBook';
 import { errorName } from '@/lib/errors';
