@@ -15,6 +15,7 @@ import { readLocationPermission, requestLocation, requestLocationPermission } fr
 import { listSelect, wishlistSelect } from '@/state/selectors';
 import type { AppStore } from '@/state/store';
 import { useSpaceRows } from '../shared/SpaceRow';
+import { useDebounced } from '../shared/useDebounced';
 import ActiveStaysBanner from './ActiveStaysBanner';
 import SearchBox from './SearchBox';
 import SkipLink, { focusFirstRow } from './SkipLink';
@@ -49,7 +50,6 @@ export default function Home() {
   const [pending, setPending] = useState(false);
   const [showResults, setShowResults] = useState(false);
   const [results, setResults] = useState<ParkingListing[]>([]);
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const searchSeq = useRef(0);
 
   // First show: payment configuration, spaces, saved records, then the location permission.
@@ -67,44 +67,42 @@ export default function Home() {
     }).then((granted) => {
       if (granted) void requestLocation();
     });
-    return () => {
-      unsubscribe();
-      if (searchTimer.current) clearTimeout(searchTimer.current);
-    };
+    return unsubscribe;
   }, [store]);
 
   const saved = useMemo(() => savedIdSet(wishlist), [wishlist]);
   const spaces = useMemo(() => (Array.isArray(listSlice?.data) ? listSlice.data : []), [listSlice]);
 
+  // The search runs once typing pauses; an answer for an older text is dropped.
+  const search = useDebounced((value: string) => {
+    const asked = searchSeq.current;
+    const finish = (found: ParkingListing[]) => {
+      setResults(found);
+      setPending(false);
+      setShowResults(true);
+    };
+    // The whole city held: filtered at once; only the visible region held: asked of the cloud.
+    const held = searchHeldSpaces(store, value);
+    if (held) return finish(held);
+    void findSpacesByNumber(store, value).then((r) => {
+      if (asked === searchSeq.current) finish(r.ok ? r.spaces : []);
+    });
+  }, SEARCH_DELAY_MS);
+
   const onSearch = useCallback(
     (value: string) => {
       setText(value);
       searchSeq.current++;
-      if (searchTimer.current) clearTimeout(searchTimer.current);
-      searchTimer.current = null;
       if (value === '') {
+        search.cancel();
         setShowResults(false);
         setPending(false);
         return;
       }
       setPending(true);
-      const asked = ++searchSeq.current;
-      searchTimer.current = setTimeout(() => {
-        searchTimer.current = null;
-        const finish = (found: ParkingListing[]) => {
-          setResults(found);
-          setPending(false);
-          setShowResults(true);
-        };
-        // The whole city held: filtered at once; only the visible region held: asked of the cloud.
-        const held = searchHeldSpaces(store, value);
-        if (held) return finish(held);
-        void findSpacesByNumber(store, value).then((r) => {
-          if (asked === searchSeq.current) finish(r.ok ? r.spaces : []);
-        });
-      }, SEARCH_DELAY_MS);
+      search.call(value);
     },
-    [store],
+    [search],
   );
 
   const onChangeMapView = useCallback(() => {
