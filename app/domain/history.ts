@@ -1,34 +1,16 @@
 /**
- * What the booking history shows of the driver's stays: one entry per stay, read from its stored
- * orders; a field of the wrong shape shows empty.
+ * What the booking history shows of the driver's stays: one entry per stay, read from its orders
+ * (as their reader at the cloud port delivers them); a field that is missing shows empty.
  */
-import { isRecord } from '@/lib/guards';
+import { textOf } from '@/lib/text';
 import { dollarText } from './money';
-import type { DriverStay } from './orders';
+import { pointInTime, type DriverStay } from './orders';
+import type { OrderDoc } from './records';
 import { isActive } from './stays';
 
-/** A stored point in time (Date, Firestore-like {seconds}, epoch ms or ISO text) in whole seconds. */
+/** A stored point in time (see `pointInTime`) in whole seconds; NaN when unreadable. */
 export function epochSeconds(value: unknown): number {
-  if (value instanceof Date) return Math.floor(value.getTime() / 1000);
-  if (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { seconds?: unknown }).seconds === 'number'
-  ) {
-    return Math.floor((value as { seconds: number }).seconds);
-  }
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.floor(value / 1000);
-  if (typeof value === 'string') {
-    const ms = Date.parse(value);
-    return Number.isFinite(ms) ? Math.floor(ms / 1000) : NaN;
-  }
-  return NaN;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return Math.floor(pointInTime(value) / 1000);
 }
 
 export interface HistoryEntry {
@@ -50,21 +32,19 @@ export interface HistoryEntry {
 }
 
 /** What a card shows of one stored order; a field of the wrong shape shows empty. */
-export function historyEntry(order: Record<string, unknown>, fallbackKey: string): HistoryEntry {
-  const products = Array.isArray(order.parking_products) ? order.parking_products : [];
-  const first = isRecord(products[0]) ? products[0] : {};
-  const card = isRecord(order.selectedPaymentMethod) ? order.selectedPaymentMethod : {};
-  const id = text(order.id);
+export function historyEntry(order: OrderDoc, fallbackKey: string): HistoryEntry {
+  const first = order.parking_products?.[0] ?? {};
+  const card = order.selectedPaymentMethod ?? {};
   return {
-    key: id !== '' ? id : fallbackKey,
-    name: text(first.title),
-    vehicleInformation: text(order.vehicleInformation),
+    key: order.id !== '' ? order.id : fallbackKey,
+    name: textOf(first.title),
+    vehicleInformation: order.vehicleInformation ?? '',
     bookingDate: epochSeconds(order.createdAt),
     checkIn: epochSeconds(order.reservationStartDate),
     checkOut: epochSeconds(order.reservationEndDate),
-    totalPrice: text(order.totalPrice),
-    last4: text(card.last4),
-    status: text(order.status),
+    totalPrice: order.totalPrice ?? '',
+    last4: textOf(card.last4),
+    status: order.status ?? '',
   };
 }
 

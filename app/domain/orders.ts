@@ -1,17 +1,18 @@
 /**
- * The driver's stored orders read as stays: each order a part (its times, its total, the order it
- * extends), grouped into stays of a first order with its extensions. A field of the wrong shape
- * reads as missing, never as a crash.
+ * The driver's orders (as their reader at the cloud port delivers them) as stays: each order a
+ * part (its times, its total, the order it extends), grouped into stays of a first order with its
+ * extensions. A time or a total that cannot be read is NaN, never a crash.
  */
 import { isRecord } from '@/lib/guards';
 import { totalCents } from './money';
+import type { OrderDoc } from './records';
 import { groupStays, type Stay, type StayPartInput } from './stays';
 
 /** One stored order as a part of a stay, with the record it was read from. */
 export interface OrderPart extends StayPartInput {
   /** The document key. */
   key: string;
-  data: Record<string, unknown>;
+  data: OrderDoc;
 }
 
 export type DriverStay = Stay<OrderPart>;
@@ -38,48 +39,37 @@ export function pointInTime(value: unknown): number {
   return NaN;
 }
 
-/** A stored order as a stay part; null when it has no `id` to be known by. */
-export function orderPart(key: string, data: Record<string, unknown>): OrderPart | null {
-  const id = typeof data.id === 'string' && data.id !== '' ? data.id : null;
-  if (!id) return null;
-  const link =
-    typeof data.extendsOrderId === 'string' && data.extendsOrderId !== '' ? data.extendsOrderId : undefined;
+/** An order as a stay part (an order that extends itself is a first order). */
+export function orderPart(key: string, data: OrderDoc): OrderPart {
+  const link = data.extendsOrderId;
   return {
     key,
     data,
-    id,
-    extendsOrderId: link === id ? undefined : link,
+    id: data.id,
+    extendsOrderId: link === data.id ? undefined : link,
     start: pointInTime(data.reservationStartDate),
     end: pointInTime(data.reservationEndDate),
-    totalCents: typeof data.totalPrice === 'string' ? totalCents(data.totalPrice) : NaN,
+    totalCents: data.totalPrice !== undefined ? totalCents(data.totalPrice) : NaN,
     createdAt: pointInTime(data.createdAt),
   };
 }
 
-/** Stays from query results (documents without an `id` are left out). */
-export function staysOf(docs: readonly { id: string; data: Record<string, unknown> }[]): DriverStay[] {
-  const parts: OrderPart[] = [];
-  for (const d of docs) {
-    const p = orderPart(d.id, d.data);
-    if (p) parts.push(p);
-  }
-  return groupStays(parts);
+/** Stays from the driver's orders, each with its document key. */
+export function staysOf(docs: readonly { id: string; data: OrderDoc }[]): DriverStay[] {
+  return groupStays(docs.map((d) => orderPart(d.id, d.data)));
 }
 
 /** The space of a stay as stored in its first order. */
 export function staySpace(stay: DriverStay): Record<string, unknown> {
-  const products = stay.first.data.parking_products;
-  return Array.isArray(products) && isRecord(products[0]) ? products[0] : {};
+  return stay.first.data.parking_products?.[0] ?? {};
 }
 
 /** The stay's plate. */
 export function stayPlate(stay: DriverStay): string {
-  const v = stay.first.data.vehicleInformation;
-  return typeof v === 'string' ? v : '';
+  return stay.first.data.vehicleInformation ?? '';
 }
 
 /** The card the stay was paid with, as stored in its first order. */
 export function stayCard(stay: DriverStay): Record<string, unknown> {
-  const card = stay.first.data.selectedPaymentMethod;
-  return isRecord(card) ? card : {};
+  return stay.first.data.selectedPaymentMethod ?? {};
 }

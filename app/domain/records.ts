@@ -1,6 +1,7 @@
 /**
- * The records the app keeps in the cloud document store, each defined once.
- * Documents come from outside: readers must tolerate missing or mistyped fields.
+ * The records the app keeps in the cloud document store, each defined once, importable from every
+ * layer. Documents come from outside: each is read once where it enters, by its reader in
+ * `services/cloud/readers.ts`, which turns it into one of these records or refuses it.
  * Field and collection names are kept as spelled, mixed case and snake case included: stored
  * documents, the security rules and the relay use these names.
  */
@@ -35,10 +36,12 @@ export interface ParkingListing {
   [field: string]: unknown;
   /** The space's identifier (text or number), compared by value. */
   id: string | number;
-  title: string;
+  title?: string;
+  /** Declared present for the fee and the map; a stored space may lack it (callers check it is a number). */
   price: number;
-  availability: string;
-  place: string;
+  availability?: string;
+  place?: string;
+  /** Declared present for the map; a stored space may lack them (callers check they are numbers). */
   latitude: number;
   longitude: number;
   photo?: string;
@@ -82,6 +85,8 @@ export interface CardFields {
   Token?: string;
   ExpirationDate?: string;
   cardId?: string;
+  /** Another spelling of `Token` some documents carry; read where `Token` is. */
+  token?: string;
   /** Read as a fallback only, never written. */
   cvv?: string;
 }
@@ -129,6 +134,38 @@ export interface ParkingOrder {
   parking_id: string | number;
   /** An extension names the `id` of the stay's first order; a first order has none. */
   extendsOrderId?: string;
+}
+
+/**
+ * A `parking_orders` document as its reader delivers it: a non-empty `id`, the texts as text, the
+ * spaces as records, and the times as stored (the store's time stamps, Dates, epoch ms or ISO
+ * text). Everything else as stored.
+ */
+export interface OrderDoc {
+  [field: string]: unknown;
+  id: string;
+  extendsOrderId?: string;
+  user_id?: string;
+  status?: string;
+  totalPrice?: string;
+  vehicleInformation?: string;
+  parking_products?: Record<string, unknown>[];
+  selectedPaymentMethod?: Record<string, unknown>;
+  createdAt?: unknown;
+  reservationStartDate?: unknown;
+  reservationEndDate?: unknown;
+}
+
+/** A `license_plates` document as its reader delivers it: the plate's text and id as text. */
+export interface PlateDoc {
+  [field: string]: unknown;
+  licensePlate: { [field: string]: unknown; title: string; licensePlateId: string };
+}
+
+/** A `payment_methods` document as its reader delivers it: the card's fields as text. */
+export interface CardDoc {
+  [field: string]: unknown;
+  card: CardFields;
 }
 
 /** `parking_counter`: the permit counter. */

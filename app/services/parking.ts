@@ -17,6 +17,7 @@ import {
 } from '@/domain/spaceIndex';
 import { matchesSpaceSearch } from '@/domain/spaces';
 import { idKey } from '@/domain/saved';
+import { readAll, readPaymentConfig, readPaymentSettings, readSavedListing, readSpace } from '@/services/cloud/readers';
 import { log } from '@/lib/log';
 import { errorText } from '@/lib/errors';
 
@@ -25,19 +26,15 @@ type OnError = (error: CloudError) => void;
 // ---------------------------------------------------------------------------
 // Reading snapshots
 
-/** The data of every document, in snapshot order; entries that are not records are left out. */
+/** The spaces of a snapshot, in snapshot order; documents the space reader refuses are left out. */
 export function listingsFromDocs(docs: readonly QueryDoc[]): ParkingListing[] {
-  const out: ParkingListing[] = [];
-  for (const d of docs) {
-    if (d && typeof d.data === 'object' && d.data !== null) out.push(d.data as ParkingListing);
-  }
-  return out;
+  return readAll(docs, readSpace, 'Space');
 }
 
-/** The payment configuration: the first document's data, or an empty record. */
+/** The payment configuration: the first document read, or an empty record. */
 export function credentialsFromDocs(docs: readonly QueryDoc[]): PaymentCredentials {
-  const first = docs[0]?.data;
-  return first && typeof first === 'object' ? (first as PaymentCredentials) : {};
+  const read = docs[0] ? readPaymentConfig(docs[0].data) : null;
+  return read?.ok ? read.record : {};
 }
 
 /**
@@ -45,10 +42,8 @@ export function credentialsFromDocs(docs: readonly QueryDoc[]): PaymentCredentia
  * from them: nothing secret reaches the store even if the document held more.
  */
 export function paymentSettingsFromDocs(docs: readonly QueryDoc[]): PaymentCredentials {
-  const first = docs[0]?.data as { prod?: unknown } | undefined;
-  return first && typeof first === 'object'
-    ? { docID: PAYMENT_SETTINGS_DOC_ID, prod: first.prod === true }
-    : {};
+  const read = docs[0] ? readPaymentSettings(docs[0].data) : null;
+  return read?.ok ? read.record : {};
 }
 
 // ---------------------------------------------------------------------------
@@ -206,8 +201,8 @@ export function subscribeSpacesInRegion(
 // Single spaces by key, and the search by number
 
 function asListing(data: unknown): ParkingListing | null {
-  const v = data as ParkingListing | null;
-  return v && typeof v === 'object' && idKey(v.id) !== null ? v : null;
+  const read = readSpace(data);
+  return read.ok ? read.record : null;
 }
 
 /**
@@ -266,7 +261,7 @@ export function subscribeSavedRecords(
   return cloudStore.subscribe(
     Collections.savedListings,
     { where: [['userID', userId]] },
-    (docs) => onRecords(docs.map((d) => d.data as SavedListing)),
+    (docs) => onRecords(readAll(docs, readSavedListing, 'Saved record')),
     onError,
   );
 }

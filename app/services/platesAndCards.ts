@@ -3,37 +3,17 @@
  * lists of one owner's documents, the plate record, and removals. Documents come from outside:
  * the readers here decide which ones count, and the rest are skipped.
  */
-import { Collections, type CardFields, type LicensePlateRecord } from '@/domain/records';
+import { Collections, type CardDoc, type LicensePlateRecord, type PlateDoc } from '@/domain/records';
 import type { CloudError, DocumentStore, Unsubscribe } from './cloud/types';
+import { readCard, readPlate, type Reader } from './cloud/readers';
 import { deleteSecret } from './secureStorage';
 import { isRecord } from '@/lib/guards';
 
-/** A `license_plates` document as the plate list delivers it. */
-export interface PlateDoc {
-  [field: string]: unknown;
-  licensePlate: { [field: string]: unknown; title: string; licensePlateId: string };
-}
+export type { CardDoc, PlateDoc } from '@/domain/records';
 
-/** A `payment_methods` document as the card list delivers it. */
-export interface CardDoc {
-  [field: string]: unknown;
-  card: CardFields;
-}
-
-/** A document with a `licensePlate` record (others are skipped). */
-export function isPlateDoc(data: unknown): data is PlateDoc {
-  return isRecord(data) && isRecord(data.licensePlate);
-}
-
-/** A document with a `card` record (others are skipped). */
-export function isCardDoc(data: unknown): data is CardDoc {
-  return isRecord(data) && isRecord(data.card);
-}
-
-/** The plate text of a plate document, as text whatever was stored. */
+/** The plate text of a plate document (its reader made it text whatever was stored). */
 export function plateTitle(doc: PlateDoc): string {
-  const title = doc.licensePlate.title as unknown;
-  return typeof title === 'string' ? title : String(title ?? '');
+  return doc.licensePlate.title;
 }
 
 /** A card counts as selected when it has a `last4`. */
@@ -56,7 +36,7 @@ function subscribeOwned<D>(
   store: DocumentStore,
   collection: string,
   ownerId: string,
-  reader: (data: unknown) => data is D,
+  reader: Reader<D>,
   onDocs: OwnedDelivery<D>,
   onError: (error: CloudError) => void,
 ): Unsubscribe {
@@ -64,7 +44,11 @@ function subscribeOwned<D>(
     collection,
     { where: [['ownerId', ownerId]] },
     (docs) => {
-      const records = docs.map((d) => d.data as unknown).filter(reader);
+      const records: D[] = [];
+      for (const d of docs) {
+        const read = reader(d.data);
+        if (read.ok) records.push(read.record);
+      }
       onDocs(records, docs.length - records.length);
     },
     onError,
@@ -78,7 +62,7 @@ export function subscribePlateDocs(
   onDocs: OwnedDelivery<PlateDoc>,
   onError: (error: CloudError) => void,
 ): Unsubscribe {
-  return subscribeOwned(store, Collections.licensePlates, ownerId, isPlateDoc, onDocs, onError);
+  return subscribeOwned(store, Collections.licensePlates, ownerId, readPlate, onDocs, onError);
 }
 
 /** The owner's cards, live. */
@@ -88,7 +72,7 @@ export function subscribeCardDocs(
   onDocs: OwnedDelivery<CardDoc>,
   onError: (error: CloudError) => void,
 ): Unsubscribe {
-  return subscribeOwned(store, Collections.paymentMethods, ownerId, isCardDoc, onDocs, onError);
+  return subscribeOwned(store, Collections.paymentMethods, ownerId, readCard, onDocs, onError);
 }
 
 /** Writes `license_plates/{id}`: the plate text exactly as given. */

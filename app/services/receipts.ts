@@ -8,12 +8,12 @@ import { currentLanguage, t as translate } from '@/config/i18n';
 import { AppSettings } from '@/config/settings';
 import { isValidEmail } from '@/domain/email';
 import { receiptMail, receiptOf, whenFormat } from '@/domain/receipt';
-import { isRecord } from '@/lib/guards';
 import { errorName } from '@/lib/errors';
 import { log } from '@/lib/log';
 import { cloud, toCloudError, type DocumentStore } from '@/services/cloud';
 import { Collections } from '@/domain/records';
 import { localDeliverMail } from '@/services/cloud/local';
+import { readAll, readOrder, readProfile, readReceiptSetting } from '@/services/cloud/readers';
 
 export const RECEIPT_SETTINGS = Collections.receiptSettings;
 
@@ -34,7 +34,8 @@ export type ReceiptMailSetting = { ok: true; on: boolean } | { ok: false; error:
 export async function readReceiptMail(userId: string, store?: DocumentStore): Promise<ReceiptMailSetting> {
   try {
     const snap = await (store ?? cloud().store).get(RECEIPT_SETTINGS, userId);
-    return { ok: true, on: !(snap.exists && snap.data?.mail === false) };
+    const read = snap.exists ? readReceiptSetting(snap.data) : null;
+    return { ok: true, on: !(read?.ok && read.record.mail === false) };
   } catch (e) {
     log.warn(`Reading the receipt mail setting failed: ${toCloudError(e).code}`);
     return { ok: false, error: toCloudError(e).message };
@@ -71,8 +72,8 @@ export async function mailLocalReceipt(
     if (!userId) return false;
     const setting = await readReceiptMail(userId, db);
     if (setting.ok && !setting.on) return false;
-    const profile = (await db.get(Collections.users, userId)).data;
-    const email = typeof profile?.email === 'string' ? profile.email.trim() : '';
+    const profile = readProfile((await db.get(Collections.users, userId)).data);
+    const email = profile.ok ? (profile.record.email ?? '').trim() : '';
     if (!email || !isValidEmail(email)) return false;
     let first: Record<string, unknown> = order;
     let extensions: Record<string, unknown>[] = [];
@@ -88,9 +89,10 @@ export async function mailLocalReceipt(
           ['extendsOrderId', stayId],
         ]),
       ]);
-      if (firsts[0] && isRecord(firsts[0].data)) {
-        first = firsts[0].data;
-        extensions = exts.map((d) => d.data).filter((d) => d.id !== order.id);
+      const [stayFirst] = readAll(firsts, readOrder, 'Order');
+      if (stayFirst) {
+        first = stayFirst;
+        extensions = readAll(exts, readOrder, 'Order').filter((d) => d.id !== order.id);
         extensions.push(order);
       }
     }

@@ -1,10 +1,23 @@
 /**
- * The driver's orders, live: the booking history's query on `user_id`, newest first, read into
- * stays (the readers are in `@/domain/orders`).
+ * The driver's orders, live: the booking history's query on `user_id`, newest first, each order
+ * read by its reader and the orders grouped into stays (`@/domain/orders`).
  */
 import { staysOf, type DriverStay } from '@/domain/orders';
-import { Collections } from '@/domain/records';
-import type { DocumentStore, Unsubscribe } from '@/services/cloud/types';
+import { Collections, type OrderDoc } from '@/domain/records';
+import { readOrder } from '@/services/cloud/readers';
+import type { DocumentStore, QueryDoc, Unsubscribe } from '@/services/cloud/types';
+import { log } from '@/lib/log';
+
+/** The stays of query results; an order its reader refuses (one without an `id`) is left out and logged. */
+export function staysFromDocs(docs: readonly QueryDoc[]): DriverStay[] {
+  const orders: { id: string; data: OrderDoc }[] = [];
+  for (const d of docs) {
+    const read = readOrder(d.data);
+    if (read.ok) orders.push({ id: d.id, data: read.record });
+    else log.warn(`Order ${d.id} skipped: ${read.problem}`);
+  }
+  return staysOf(orders);
+}
 
 /** The subscription options of the driver's orders (the history's query). */
 export function ordersQuery(userId: string) {
@@ -15,13 +28,13 @@ export function ordersQuery(userId: string) {
 export function subscribeStays(
   store: DocumentStore,
   userId: string,
-  onStays: (stays: DriverStay[], docs: { id: string; data: Record<string, unknown> }[]) => void,
+  onStays: (stays: DriverStay[]) => void,
   onError?: Parameters<DocumentStore['subscribe']>[3],
 ): Unsubscribe {
   return store.subscribe(
     Collections.parkingOrders,
     ordersQuery(userId),
-    (docs) => onStays(staysOf(docs), docs),
+    (docs) => onStays(staysFromDocs(docs)),
     onError,
   );
 }

@@ -5,7 +5,8 @@
 import type { Dispatch } from 'redux';
 import { accountSetupPending } from '@/services/account';
 import { cloud } from '@/services/cloud';
-import { Collections, type SavedListing, type UserProfile } from '@/domain/records';
+import { readAll, readProfile, readSavedListing } from '@/services/cloud/readers';
+import { Collections, type UserProfile } from '@/domain/records';
 import { authActions, configActions, wishListActions } from '@/state/actions';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
@@ -51,9 +52,9 @@ export function enterSignedIn(dispatch: Dispatch, profile: UserProfile): Promise
     dispatch(
       authActions.onUserUpdate(profile, () => {
         cloud()
-          .store.query<SavedListing>(Collections.savedListings, [['userID', profile.id]])
+          .store.query(Collections.savedListings, [['userID', profile.id]])
           .then((docs) => {
-            dispatch(wishListActions.onSetSavedParkingList(docs.map((d) => d.data)));
+            dispatch(wishListActions.onSetSavedParkingList(readAll(docs, readSavedListing, 'Saved record')));
             resolve({ ok: true });
           })
           .catch((e: unknown) => {
@@ -87,13 +88,13 @@ export function watchAccount(onReport: (report: AccountReport) => void): () => v
       return;
     }
     cloud()
-      .store.get<UserProfile>(Collections.users, account.uid)
+      .store.get(Collections.users, account.uid)
       .then((snap) => {
         // A later report decides when the account has changed meanwhile.
         if (accountSetupPending() || cloud().identity.currentAccount()?.uid !== account.uid) return;
-        onReport(
-          !snap.exists || !snap.data ? { kind: 'noProfile' } : { kind: 'profile', profile: snap.data },
-        );
+        const read = snap.exists ? readProfile(snap.data) : null;
+        if (read && !read.ok) log.warn(`The profile was refused: ${read.problem}`);
+        onReport(read?.ok ? { kind: 'profile', profile: read.record } : { kind: 'noProfile' });
       })
       .catch((e: unknown) => onReport({ kind: 'unreachable', uid: account.uid, noSignal: noSignal(e) }));
   });

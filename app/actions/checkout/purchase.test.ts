@@ -8,7 +8,7 @@ import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
 import { memoryRecords } from '@/services/cloud/local/records/memory';
 import { Collections } from '@/domain/records';
 import { CloudError, type DocumentStore } from '@/services/cloud/types';
-import { staysOf } from '@/domain/orders';
+import { staysFromDocs } from '@/services/stays';
 import { credentialsActions } from '@/state/actions';
 import { createAppStore, whenRestored, type AppStoreHandle } from '@/state/store';
 import { PAYER, SPACE_104, bookingReviewed, stayOrder } from '@/testing/fixtures';
@@ -106,7 +106,7 @@ describe('an extension stored without the counter raised', () => {
     const start = Date.now() - 5 * MIN;
     await w.local.store.add(Collections.parkingOrders, stayOrder(start, item));
     const stay = async () =>
-      staysOf(await w.local.store.query(Collections.parkingOrders, [['user_id', 'u1']]))[0];
+      staysFromDocs(await w.local.store.query(Collections.parkingOrders, [['user_id', 'u1']]))[0];
 
     w.fail('counter');
     const first = await stay();

@@ -6,6 +6,7 @@
 import { isSavedIn, savedIdSet } from '@/domain/saved';
 import { cloud } from '@/services/cloud';
 import { Collections, type ParkingListing } from '@/domain/records';
+import { readSpace } from '@/services/cloud/readers';
 import type { DocumentStore } from '@/services/cloud/types';
 import { subscribeStays } from '@/services/stays';
 import type { RootState } from '@/state/types';
@@ -17,14 +18,6 @@ const LINKED_READ_MS = 15_000;
 
 export type LinkedSpace = { ok: true; item: ParkingListing; isFavorite: boolean } | { ok: false };
 
-function isListing(v: unknown): v is ParkingListing {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    (typeof (v as ParkingListing).id === 'string' || typeof (v as ParkingListing).id === 'number')
-  );
-}
-
 /** The space whose id is `key`: from the spaces the phone holds, else read from the cloud. */
 export async function findSpace(
   key: string,
@@ -33,7 +26,7 @@ export async function findSpace(
 ): Promise<LinkedSpace> {
   const favorite = (item: ParkingListing) => isSavedIn(savedIdSet(state.wishlist?.list), item);
   const held = state.list?.data;
-  const known = Array.isArray(held) ? held.find((s) => isListing(s) && String(s.id) === key) : undefined;
+  const known = Array.isArray(held) ? held.find((s) => String(s.id) === key) : undefined;
   if (known) return { ok: true, item: known, isFavorite: favorite(known) };
   try {
     // A read that never answers (no signal) must not leave the screen blank: after a while the
@@ -44,8 +37,10 @@ export async function findSpace(
     });
     const read = (cloudStore ?? cloud().store).get(Collections.parkingListings, key);
     const doc = await Promise.race([read, late]).finally(() => clearTimeout(timer));
-    if (doc.exists && isListing(doc.data) && String(doc.data.id) === key)
-      return { ok: true, item: doc.data, isFavorite: favorite(doc.data) };
+    const space = doc.exists ? readSpace(doc.data) : null;
+    if (space && !space.ok) log.warn(`The linked space ${key} was refused: ${space.problem}`);
+    if (space?.ok && String(space.record.id) === key)
+      return { ok: true, item: space.record, isFavorite: favorite(space.record) };
   } catch (e) {
     log.info(`Reading a linked space failed: ${errorText(e)}`);
   }

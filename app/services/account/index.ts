@@ -8,6 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppSettings } from '@/config/settings';
 import { cloud, toCloudError, type EmailCredential } from '@/services/cloud';
 import { Collections, type SignInDetails, type UserProfile } from '@/domain/records';
+import { readProfile } from '@/services/cloud/readers';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
 
@@ -72,12 +73,14 @@ export async function fetchLogin(params: { username: string; password: string })
   try {
     const { store, identity } = cloud();
     const account = await identity.signInWithEmail(params?.username, params?.password);
-    const snap = await store.get<UserProfile>(Collections.users, account.uid);
-    if (!snap.exists || !snap.data) {
+    const snap = await store.get(Collections.users, account.uid);
+    const read = snap.exists ? readProfile(snap.data) : null;
+    if (!read?.ok) {
+      if (read) log.warn(`fetchLogin: profile refused: ${read.problem}`);
       // An account without a profile cannot be used by any screen: say so instead of answering an empty user.
       return failure('fetchLogin', { code: 'not-found', message: 'No profile exists for this account.' });
     }
-    return { user: snap.data, accountCreated: false, success: true };
+    return { user: read.record, accountCreated: false, success: true };
   } catch (e) {
     return failure('fetchLogin', e);
   }

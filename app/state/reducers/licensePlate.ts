@@ -1,23 +1,14 @@
 import type { Action } from 'redux';
 import { SET_LICENSE_PLATES } from '../actionTypes';
+import type { PlateDoc } from '@/domain/records';
 import type { LicensePlateEntry, LicensePlateState } from '../types';
-import { asAppAction, isRecord } from './util';
-import { log } from '@/lib/log';
+import { asAppAction } from './util';
 
 export const initialLicensePlateState: LicensePlateState = { data: [] };
 
-/** One list entry per plate document: its plate text and id. */
-export function toLicensePlateEntries(docs: readonly unknown[]): LicensePlateEntry[] {
-  const entries: LicensePlateEntry[] = [];
-  for (const doc of docs) {
-    const plate = isRecord(doc) ? doc.licensePlate : undefined;
-    if (!isRecord(plate)) {
-      log.warn('Licence plate document without a licensePlate record skipped');
-      continue;
-    }
-    entries.push({ title: String(plate.title ?? ''), key: String(plate.licensePlateId ?? '') });
-  }
-  return entries;
+/** One list entry per plate document (as the plate reader delivers it): its plate text and id. */
+export function toLicensePlateEntries(docs: readonly Pick<PlateDoc, 'licensePlate'>[]): LicensePlateEntry[] {
+  return docs.map(({ licensePlate }) => ({ title: licensePlate.title, key: licensePlate.licensePlateId }));
 }
 
 export default function licensePlate(

@@ -1,30 +1,22 @@
 import type { Action } from 'redux';
 import { SET_PAYMENT_METHODS } from '../actionTypes';
+import type { CardDoc } from '@/domain/records';
 import type { PaymentMethodEntry, PaymentMethodState } from '../types';
-import { asAppAction, isRecord } from './util';
-import { log } from '@/lib/log';
+import { asAppAction } from './util';
 
 export const initialPaymentMethodState: PaymentMethodState = { data: [] };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
-/** One list entry per card document: the card's fields, its title and its key (cardId, else token). */
-export function toPaymentMethodEntries(docs: readonly unknown[]): PaymentMethodEntry[] {
-  const entries: PaymentMethodEntry[] = [];
-  for (const doc of docs) {
-    const card = isRecord(doc) ? doc.card : undefined;
-    if (!isRecord(card)) {
-      log.warn('Card document without a card record skipped');
-      continue;
-    }
-    const cardId = text(card.cardId);
+/**
+ * One list entry per card document (as the card reader delivers it): the card's fields, its title
+ * and its key (cardId, else token).
+ */
+export function toPaymentMethodEntries(docs: readonly Pick<CardDoc, 'card'>[]): PaymentMethodEntry[] {
+  return docs.map(({ card }) => {
+    const cardId = card.cardId ?? '';
     // The gateway names the token field "Token"; accept either spelling.
-    const token = text(card.token ?? card.Token);
-    entries.push({ ...card, title: `Ending in ${text(card.last4)}`, key: cardId !== '' ? cardId : token });
-  }
-  return entries;
+    const token = card.token ?? card.Token ?? '';
+    return { ...card, title: `Ending in ${card.last4 ?? ''}`, key: cardId !== '' ? cardId : token };
+  });
 }
 
 export default function paymentMethod(

@@ -9,10 +9,6 @@ export const initialTranscriptionState: TranscriptionState = {
   licenseNumber: '',
 };
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 export default function transcription(
   state: TranscriptionState = initialTranscriptionState,
   action: Action,
@@ -20,11 +16,11 @@ export default function transcription(
   const a = asAppAction(action);
   switch (a.type) {
     case SET_CARD_NUMBER:
-      return { ...state, cardNumber: text(a.data) };
+      return { ...state, cardNumber: a.data ?? '' };
     case SET_EXPIRATION_DATE:
-      return { ...state, expirationDate: text(a.data) };
+      return { ...state, expirationDate: a.data ?? '' };
     case SET_LICENSE_NUMBER:
-      return { ...state, licenseNumber: text(a.data) };
+      return { ...state, licenseNumber: a.data ?? '' };
     default:
       return state;
   }

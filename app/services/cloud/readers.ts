@@ -1,0 +1,269 @@
+/**
+ * The readers of the stored records: each document is read here, once, where it enters from the
+ * cloud, into its typed record or a refusal that says what is wrong with it. Callers log a refusal
+ * (through `readAll`) and go on without the document; nothing here throws.
+ *
+ * What a reader does with a field of the wrong type is part of the record's rule: a field the
+ * record cannot do without refuses the document; any other field of the wrong type reads as
+ * missing; fields the record does not name are kept as stored unless the reader says otherwise.
+ */
+import type {
+  CardDoc,
+  CardFields,
+  OrderDoc,
+  ParkingListing,
+  PaymentCredentials,
+  PlateDoc,
+  SavedListing,
+  UserProfile,
+} from '@/domain/records';
+import { PAYMENT_SETTINGS_DOC_ID } from '@/domain/records';
+import { idKey } from '@/domain/saved';
+import { isRecord } from '@/lib/guards';
+import { log } from '@/lib/log';
+
+/** A read document: its typed record, or why it was refused. */
+export type Reading<T> = { ok: true; record: T } | { ok: false; problem: string };
+
+export type Reader<T> = (data: unknown) => Reading<T>;
+
+function refuse<T>(problem: string): Reading<T> {
+  return { ok: false, problem };
+}
+
+/** The document's fields as a copy, without the named fields of the wrong type. */
+function withChecked(
+  doc: Record<string, unknown>,
+  checks: Record<string, (value: unknown) => boolean>,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...doc };
+  for (const [field, ok] of Object.entries(checks)) {
+    if (field in out && !ok(out[field])) delete out[field];
+  }
+  return out;
+}
+
+const isText = (v: unknown) => typeof v === 'string';
+const isNumber = (v: unknown) => typeof v === 'number';
+const isBool = (v: unknown) => typeof v === 'boolean';
+const isTextOrNull = (v: unknown) => typeof v === 'string' || v === null;
+
+/** A stored value as text: text as it is, a finite number as its digits, anything else none. */
+function storedText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/**
+ * Reads the documents of a snapshot or a query with one reader: the records in their order, each
+ * refusal logged with the document's key.
+ */
+export function readAll<T>(
+  docs: readonly { id: string; data: unknown }[],
+  reader: Reader<T>,
+  what: string,
+): T[] {
+  const out: T[] = [];
+  for (const d of docs) {
+    const r = reader(d?.data);
+    if (r.ok) out.push(r.record);
+    else log.warn(`${what} ${String(d?.id)} skipped: ${r.problem}`);
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// The records
+
+/**
+ * `parking_listings`: a space needs an `id` (text or a finite number); its other named fields are
+ * kept when of their type, and everything else is kept as stored (an order copies the space whole).
+ */
+export const readSpace: Reader<ParkingListing> = (data) => {
+  if (!isRecord(data)) return refuse('not a record');
+  if (idKey(data.id) === null) return refuse('no id');
+  const out = withChecked(data, {
+    title: isText,
+    price: isNumber,
+    availability: isText,
+    place: isText,
+    latitude: isNumber,
+    longitude: isNumber,
+    photo: isText,
+    maxStayMinutes: isNumber,
+    geohash: isTextOrNull,
+    spaceNumber: isTextOrNull,
+  });
+  if ('photoURLs' in out) {
+    if (Array.isArray(out.photoURLs)) out.photoURLs = out.photoURLs.filter(isText);
+    else delete out.photoURLs;
+  }
+  return { ok: true, record: out as ParkingListing };
+};
+
+/** `parking_saved_listings`: the saver and the space, each text or a number. */
+export const readSavedListing: Reader<SavedListing> = (data) => {
+  if (!isRecord(data)) return refuse('not a record');
+  if (idKey(data.listingID) === null) return refuse('no listingID');
+  if (idKey(data.userID) === null) return refuse('no userID');
+  return { ok: true, record: data as SavedListing };
+};
+
+const CREDENTIAL_TEXT_FIELDS = [
+  'docID',
+  'bridgepayuser',
+  'bridgepaypassword',
+  'bridgepayurl',
+  'merchantCode',
+  'merchantAccountCode',
+  't2tokensessiongeturl',
+  't2tokenresturl',
+  't2permitposturl',
+  't2permitresturl',
+  't2secret',
+] as const;
+
+/**
+ * The payment configuration (`payment_config`, read directly): its text values as text (a merchant
+ * code kept as a number reads as its digits), the header map with its text values, `prod` when a
+ * true or false; a value of another type reads as missing, other fields are kept as stored.
+ */
+export const readPaymentConfig: Reader<PaymentCredentials> = (data) => {
+  if (!isRecord(data)) return refuse('not a record');
+  const out: Record<string, unknown> = { ...data };
+  for (const field of CREDENTIAL_TEXT_FIELDS) {
+    if (!(field in out)) continue;
+    const text = storedText(out[field]);
+    if (text === undefined) delete out[field];
+    else out[field] = text;
+  }
+  if ('prod' in out && !isBool(out.prod)) delete out.prod;
+  if ('bridgepayheaders' in out) {
+    const headers = out.bridgepayheaders;
+    if (isRecord(headers)) {
+      const read: Record<string, string> = {};
+      for (const [name, v] of Object.entries(headers)) {
+        const text = storedText(v);
+        if (text !== undefined) read[name] = text;
+      }
+      out.bridgepayheaders = read;
+    } else delete out.bridgepayheaders;
+  }
+  return { ok: true, record: out as PaymentCredentials };
+};
+
+/**
+ * The payment settings (read through the relay): `prod` only, true only when stored as true;
+ * every other field is dropped, so nothing secret reaches the store even if the document held more.
+ */
+export const readPaymentSettings: Reader<PaymentCredentials> = (data) => {
+  if (!isRecord(data)) return refuse('not a record');
+  return { ok: true, record: { docID: PAYMENT_SETTINGS_DOC_ID, prod: data.prod === true } };
+};
+
+/** The text of a plate field whatever was stored (missing: empty). */
+function plateText(value: unknown): string {
+  return typeof value === 'string' ? value : String(value ?? '');
+}
+
+/**
+ * `license_plates`: needs its `licensePlate` record; the plate text and id read as text whatever
+ * was stored (a number as its digits, missing as empty). Other fields are kept.
+ */
+export const readPlate: Reader<PlateDoc> = (data) => {
+  if (!isRecord(data)) return refuse('not a record');
+  if (!isRecord(data.licensePlate)) return refuse('no licensePlate record');
+  const plate = data.licensePlate;
+  return {
+    ok: true,
+    record: {
+      ...data,
+      licensePlate: { ...plate, title: plateText(plate.title), licensePlateId: plateText(plate.licensePlateId) },
+    },
+  };
+};
+
+const CARD_TEXT_FIELDS = [
+  'cardHolderName',
+  'street',
+  'zip',
+  'last4',
+  'Token',
+  'token',
+  'ExpirationDate',
+  'cardId',
+  'cvv',
+] as const;
+
+/**
+ * `payment_methods`: needs its `card` record; the card's text fields read as text (a number as its
+ * digits), a value of another type as missing. Other fields are kept.
+ */
+export const readCard: Reader<CardDoc> = (data) => {
+  if (!isRecord(data)) return refuse('not a record');
+  if (!isRecord(data.card)) return refuse('no card record');
+  const card: Record<string, unknown> = { ...data.card };
+  for (const field of CARD_TEXT_FIELDS) {
+    if (!(field in card)) continue;
+    const text = storedText(card[field]);
+    if (text === undefined) delete card[field];
+    else card[field] = text;
+  }
+  return { ok: true, record: { ...data, card: card as CardFields } };
+};
+
+/**
+ * `users`: a profile; its named text and flag fields are kept when of their type, and every other
+ * field is kept as stored (a profile is written back whole).
+ */
+export const readProfile: Reader<UserProfile> = (data) => {
+  if (!isRecord(data)) return refuse('not a record');
+  const out = withChecked(data, {
+    id: isText,
+    userID: isText,
+    email: isText,
+    firstName: isText,
+    lastName: isText,
+    profilePictureURL: isText,
+    photoURL: isText,
+    guestAccount: isBool,
+    socialMedia: isBool,
+  });
+  return { ok: true, record: out as UserProfile };
+};
+
+/**
+ * `parking_orders`: needs a non-empty `id`; `extendsOrderId` kept when non-empty text; the texts
+ * (total, status, plate, user) as text (a number as its digits); the spaces a list of records (an
+ * entry that is not one reads as an empty record); the card a record. Times stay as stored (the
+ * store's time stamps, Dates, epoch ms or ISO text): `pointInTime` of domain/orders reads them.
+ * Other fields are kept as stored.
+ */
+export const readOrder: Reader<OrderDoc> = (data) => {
+  if (!isRecord(data)) return refuse('not a record');
+  if (typeof data.id !== 'string' || data.id === '') return refuse('no id');
+  const out: Record<string, unknown> = { ...data };
+  if ('extendsOrderId' in out && (typeof out.extendsOrderId !== 'string' || out.extendsOrderId === '')) {
+    delete out.extendsOrderId;
+  }
+  for (const field of ['totalPrice', 'status', 'vehicleInformation', 'user_id'] as const) {
+    if (!(field in out)) continue;
+    const text = storedText(out[field]);
+    if (text === undefined) delete out[field];
+    else out[field] = text;
+  }
+  if ('parking_products' in out) {
+    const products = out.parking_products;
+    if (Array.isArray(products)) out.parking_products = products.map((p: unknown) => (isRecord(p) ? p : {}));
+    else delete out.parking_products;
+  }
+  if ('selectedPaymentMethod' in out && !isRecord(out.selectedPaymentMethod)) delete out.selectedPaymentMethod;
+  return { ok: true, record: out as OrderDoc };
+};
+
+/** `receipt_settings`: `mail` when a true or false; other fields dropped. */
+export const readReceiptSetting: Reader<{ mail?: boolean }> = (data) => {
+  if (!isRecord(data)) return refuse('not a record');
+  return { ok: true, record: isBool(data.mail) ? { mail: data.mail as boolean } : {} };
+};
