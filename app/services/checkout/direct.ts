@@ -7,18 +7,17 @@
  */
 import { Collections, type ParkingOrder, type PaymentCredentials } from '@/domain/records';
 import { toCloudError } from '@/services/cloud/types';
-import { chargeSale, chooseCheckoutValues, isLiveMode, type CheckoutValues } from '@/services/gateway';
+import { chargeSale, chooseCheckoutValues, type CheckoutValues } from '@/services/gateway';
 import { mailLocalReceipt } from '@/services/receipts';
 import { isRecord } from '@/lib/guards';
 import { errorName } from '@/lib/errors';
 import { textOf as text } from '@/lib/text';
 
-import { checkRunning, checkStay, raiseCounter, registerPermit } from './directSteps';
+import { checkRunning, checkStay, newProgress, raiseCounter, registerPermit } from './directSteps';
 import { CheckoutMessages, ORDER_PLACED, PERMIT_FAILED } from './messages';
-import { addReceiptFacts, buildOrder } from './order';
+import { addReceiptFacts } from './order';
 import {
   errorText,
-  refusedExtension,
   remindStay,
   storeOf,
   type CarryOnOutcome,
@@ -28,7 +27,7 @@ import {
   type PayOutcome,
   type PayRequest,
 } from './path';
-import { PROGRESS_VERSION, withOrderLock, type CheckoutProgress } from './progress';
+import { withOrderLock, type CheckoutProgress } from './progress';
 
 export class DirectCheckout implements CheckoutPath<CheckoutProgress> {
   private progress: CheckoutProgress | null = null;
@@ -50,36 +49,6 @@ export class DirectCheckout implements CheckoutPath<CheckoutProgress> {
     return this.progress?.order ?? null;
   }
 
-  /** A new checkout's record, or the failure to show when the press cannot be paid. */
-  private start(req: PayRequest): CheckoutProgress | PayOutcome {
-    const now = this.deps.now();
-    const ext = req.extension;
-    const refused = ext && refusedExtension(this.deps, ext, ext.minutes, req.item.price, now.getTime());
-    if (refused) return refused;
-    const order = buildOrder(req, now, this.deps.newOrderId());
-    if (!order) {
-      this.deps.log('Checkout refused: the booking has no valid total');
-      return { ok: false, step: 'sale', message: CheckoutMessages.sale };
-    }
-    return {
-      version: PROGRESS_VERSION,
-      order,
-      live: isLiveMode(req.credentials),
-      permitNumber: req.permitNumber,
-      last4: text(req.card.last4),
-      saleSent: false,
-      paid: false,
-      auth: null,
-      permitted: false,
-      reminded: false,
-      orderSent: false,
-      orderKey: null,
-      orderStatus: null,
-      counterRaised: false,
-      updatedAt: now.toISOString(),
-    };
-  }
-
   /** Writes the record of a live booking; a booking outside live mode moves no money and keeps none. */
   private async persist(p: CheckoutProgress): Promise<boolean> {
     if (!p.live) return true;
@@ -89,7 +58,7 @@ export class DirectCheckout implements CheckoutPath<CheckoutProgress> {
   async pay(req: PayRequest): Promise<PayOutcome> {
     const resumable = this.progress && (this.progress.paid || this.progress.orderKey);
     if (!resumable) {
-      const started = this.start(req);
+      const started = newProgress(this.deps, req);
       if (!('version' in started)) return started;
       this.progress = started;
       this.values = null;

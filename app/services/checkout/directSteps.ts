@@ -1,19 +1,58 @@
 /**
- * The direct path's requests apart from the sale: the checks before anything is charged (a
- * running stay of the plate, an extension's stay read again), the permit registration (token,
- * then permit) and the raise of the permit counter. Each answers the failure to show, or null.
+ * The direct path's steps apart from the sale: a new checkout's record, the checks before anything
+ * is charged (a running stay of the plate, an extension's stay read again), the permit
+ * registration (token, then permit) and the raise of the permit counter. Each check and request
+ * answers the failure to show, or null.
  */
 import { Collections, type ParkingOrder } from '@/domain/records';
 import { stayPlate } from '@/domain/orders';
 import { staysFromDocs } from '@/services/stays';
 import { increment, toCloudError } from '@/services/cloud/types';
-import type { CheckoutValues } from '@/services/gateway';
+import { isLiveMode, type CheckoutValues } from '@/services/gateway';
 import { permitTimestamps, requestSessionToken, sendPermit } from '@/services/permit';
 import { textOf as text } from '@/lib/text';
 
 import { CheckoutMessages } from './messages';
-import { refusedExtension, storeOf, type ExtensionRequest, type PathDeps, type PayOutcome } from './path';
-import type { CheckoutProgress } from './progress';
+import { buildOrder } from './order';
+import {
+  refusedExtension,
+  storeOf,
+  type ExtensionRequest,
+  type PathDeps,
+  type PayOutcome,
+  type PayRequest,
+} from './path';
+import { PROGRESS_VERSION, type CheckoutProgress } from './progress';
+
+/** A new checkout's record, or the failure to show when the press cannot be paid. */
+export function newProgress(deps: PathDeps, req: PayRequest): CheckoutProgress | PayOutcome {
+  const now = deps.now();
+  const ext = req.extension;
+  const refused = ext && refusedExtension(deps, ext, ext.minutes, req.item.price, now.getTime());
+  if (refused) return refused;
+  const order = buildOrder(req, now, deps.newOrderId());
+  if (!order) {
+    deps.log('Checkout refused: the booking has no valid total');
+    return { ok: false, step: 'sale', message: CheckoutMessages.sale };
+  }
+  return {
+    version: PROGRESS_VERSION,
+    order,
+    live: isLiveMode(req.credentials),
+    permitNumber: req.permitNumber,
+    last4: text(req.card.last4),
+    saleSent: false,
+    paid: false,
+    auth: null,
+    permitted: false,
+    reminded: false,
+    orderSent: false,
+    orderKey: null,
+    orderStatus: null,
+    counterRaised: false,
+    updatedAt: now.toISOString(),
+  };
+}
 
 /**
  * A new booking of a plate that already has a running stay in the same space (paid meanwhile in

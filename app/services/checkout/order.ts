@@ -31,6 +31,11 @@ export function bookingHours(booking: PayRequest['booking']): number {
   return typeof hours === 'number' && Number.isFinite(hours) && hours >= 0 ? hours : NaN;
 }
 
+/** The booking's plate; empty when it holds none. */
+export function bookingPlate(booking: PayRequest['booking']): string {
+  return text(readBooking(booking).vehicle);
+}
+
 /** What sets one press's order apart: its price, its time, its plate and its receipt's fee. */
 interface OrderTerms {
   totalPrice: string;
@@ -67,7 +72,7 @@ function termsOf(req: PayRequest, now: Date): OrderTerms | null {
     totalPrice: fee.totalPrice,
     start: now,
     end: reservationEnd(now, hours),
-    vehicle: text(readBooking(req.booking).vehicle),
+    vehicle: bookingPlate(req.booking),
     hours: fee.billedHours,
     feeCents: fee.subtotalCents,
   };

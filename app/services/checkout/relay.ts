@@ -14,7 +14,7 @@ import { isRecord } from '@/lib/guards';
 import { textOf as text } from '@/lib/text';
 
 import { CheckoutMessages, PERMIT_FAILED, RELAY_REFUSALS } from './messages';
-import { bookingHours, defined, relayOrder } from './order';
+import { bookingHours, bookingPlate, defined, relayOrder } from './order';
 import {
   errorText,
   refusedExtension,
@@ -57,7 +57,6 @@ export class RelayCheckout implements CheckoutPath<RelayPending> {
       ext && refusedExtension(this.deps, ext, ext.minutes, req.item.price, this.deps.now().getTime());
     if (refused) return refused;
     const hours = ext ? ext.minutes / 60 : bookingHours(req.booking);
-    const vehicle = ext ? ext.vehicle : req.booking ? text(req.booking.vehicle) : '';
     if (!Number.isFinite(hours)) return { ok: false, step: 'sale', message: CheckoutMessages.sale };
     return {
       orderId: this.deps.newOrderId(),
@@ -66,7 +65,7 @@ export class RelayCheckout implements CheckoutPath<RelayPending> {
       draft: {
         spaceId: req.item.id,
         hours,
-        plate: vehicle,
+        plate: ext ? ext.vehicle : bookingPlate(req.booking),
         cardId: text(req.card.cardId),
         ...(ext ? { stayId: ext.stayId, minutes: ext.minutes } : {}),
       },

@@ -6,6 +6,8 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { CheckoutDraft } from '@/services/relay';
+
 import type { ProgressStorage } from './progress';
 import { errorName } from '@/lib/errors';
 import { log as appLog } from '@/lib/log';
@@ -19,15 +21,8 @@ export interface RelayPending {
   userId: string;
   /** The space's title, for the reminder and the messages. */
   title: string;
-  draft: {
-    spaceId: string | number;
-    hours: number;
-    plate: string;
-    cardId: string;
-    /** Set when the checkout extends a stay: its first order's `id` and the minutes added. */
-    stayId?: string;
-    minutes?: number;
-  };
+  /** What was chosen, as the relay is sent it (an extension names its stay and the minutes added). */
+  draft: Pick<CheckoutDraft, 'spaceId' | 'hours' | 'plate' | 'cardId' | 'stayId' | 'minutes'>;
   /** The relay answered that the sale was approved (a permit step failed after it). */
   paid: boolean;
   /**
