@@ -179,7 +179,11 @@ export const readPlate: Reader<PlateDoc> = (data) => {
     ok: true,
     record: {
       ...data,
-      licensePlate: { ...plate, title: plateText(plate.title), licensePlateId: plateText(plate.licensePlateId) },
+      licensePlate: {
+        ...plate,
+        title: plateText(plate.title),
+        licensePlateId: plateText(plate.licensePlateId),
+      },
     },
   };
 };
@@ -258,7 +262,8 @@ export const readOrder: Reader<OrderDoc> = (data) => {
     if (Array.isArray(products)) out.parking_products = products.map((p: unknown) => (isRecord(p) ? p : {}));
     else delete out.parking_products;
   }
-  if ('selectedPaymentMethod' in out && !isRecord(out.selectedPaymentMethod)) delete out.selectedPaymentMethod;
+  if ('selectedPaymentMethod' in out && !isRecord(out.selectedPaymentMethod))
+    delete out.selectedPaymentMethod;
   return { ok: true, record: out as OrderDoc };
 };
 
