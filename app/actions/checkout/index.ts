@@ -1,13 +1,12 @@
 /**
  * The money path's operations: paying a booking, extending a stay, finishing an earlier paid
- * checkout, and what the screens around them need (the permit number, directions).
+ * checkout, and what the screens around them need (the permit number).
  */
 export * from './purchase';
 export { subscribePermitNumber } from './counter';
 export { hasUnfinishedCheckouts } from './unfinished';
 export { unfinishedPaymentFor } from './offer';
 export { carryOnUnfinished } from './carryOn';
-export { directionsTo, openDirections, type DirectionsResult } from './directions';
 export { isSecurityCode, permitNumberOf } from '@/domain/checkout';
 export { isLiveMode } from '@/services/gateway';
 export { stayPlate, staySpace, type DriverStay } from '@/domain/orders';

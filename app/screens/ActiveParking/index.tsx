@@ -10,22 +10,15 @@ import { bookingDateText, bookingTimeText } from '@/controls/BookingItem';
 import { BaseStyle } from '@/config/layout';
 import { BaseColor, Spacing, useTheme } from '@/config/theme';
 import { t, useTranslation } from '@/config/i18n';
-import { Alert } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
 import { dollarText, extendedEnd, remainingMs, timeLeftText, usedFraction } from '@/domain';
-import {
-  directionsTo,
-  isLiveMode,
-  openDirections,
-  stayPlate,
-  staySpace,
-  type DriverStay,
-} from '@/actions/checkout';
+import { isLiveMode, stayPlate, staySpace, type DriverStay } from '@/actions/checkout';
 import type { ParkingListing } from '@/state/types';
 import { credentialsSelect, listSelect } from '@/state/selectors';
 import InfoLine from '../shared/InfoLine';
 import { useNow, useStays, useUserId } from '../shared/useStays';
 import { addedTimeText } from '../shared/addedTime';
+import { askDirections } from '../shared/askDirections';
 import ExtendPanel from './ExtendPanel';
 import { useExtension } from './useExtension';
 import { useCountdownNews } from './countdownNews';
@@ -47,22 +40,6 @@ function spaceOf(stay: DriverStay, spaces: unknown): ParkingListing {
 
 function Line({ label, value, id }: { label: string; value: string; id: string }) {
   return <InfoLine testID={`active-${id}`} label={label} value={value} spacing={Spacing.md} />;
-}
-
-/** Asks before the phone's maps application opens with directions to the space. */
-function askDirections(space: ParkingListing | null) {
-  const directions = directionsTo(space);
-  if (!directions.ok) return;
-  Alert({
-    type: 'warning',
-    title: t('Directions'),
-    message: `${t('do_you_want_open')} ${t('navigation')}?`,
-    option: { cancelable: true },
-    action: [
-      { text: t('Cancel'), onPress: () => undefined },
-      { text: t('Done'), onPress: () => void openDirections(directions.address) },
-    ],
-  });
 }
 
 /** The countdown's threshold news, read out politely; the ticking text itself is not live. */
@@ -200,7 +177,7 @@ export default function ActiveParking() {
           <Button
             outline
             style={styles.half}
-            onPress={() => askDirections(space)}
+            onPress={() => askDirections(space, t('Directions'))}
             icon={<Icon name="directions" solid size={16} color={colors.primary} style={styles.icon} />}
             accessibilityLabel={`${t('Directions')}: ${textOf(space.place)}`}
             testID="active-directions"

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Linking, TouchableOpacity, View } from 'react-native';
+import { Animated, TouchableOpacity, View } from 'react-native';
 import { useNavigation, useRoute } from '@/core/screenNavigation';
 import type { RouteProp } from '@react-navigation/native';
 import { useStore } from 'react-redux';
@@ -14,13 +14,12 @@ import { useTranslation } from '@/config/i18n';
 import { Images } from '@/config/images';
 import { heightHeader, scaleWithPixel } from '@/config/layout';
 import { BaseColor, useTheme, Spacing } from '@/config/theme';
-import { Alert } from '@/core/alert';
 import type { MainStackParamList } from '@/core/routes';
 import { isBookable } from '@/domain/spaces';
 import { onLikeSpace, type ParkingListing } from '@/actions/parking';
 import type { AppStore } from '@/state/store';
-import { directionsAddress } from './directions';
 import { alertSaveFailure } from '../shared/useSpaceActions';
+import { askDirections } from '../shared/askDirections';
 import DetailRow from './DetailRow';
 import Pictures from './Pictures';
 import SpaceState, { useLiveSpace } from './SpaceState';
@@ -77,26 +76,8 @@ export default function ProductDetail() {
     void onLikeSpace(wasSaved, record, store).then(alertSaveFailure);
   };
 
-  const onDirections = () => {
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
-    const address = directionsAddress(latitude, longitude);
-    Alert({
-      type: 'warning',
-      // Kept as written: the directions prompt has always carried this title, and its tests look for it.
-      title: 'DRUX',
-      message: `${t('do_you_want_open')} ${t('navigation')}?`,
-      option: { cancelable: true },
-      action: [
-        { text: t('Cancel'), onPress: () => undefined },
-        {
-          text: t('Done'),
-          onPress: () => {
-            Linking.openURL(address).catch(() => undefined);
-          },
-        },
-      ],
-    });
-  };
+  // Kept as written: the directions prompt has always carried this title, and its tests look for it.
+  const onDirections = () => askDirections(record, 'DRUX');
 
   const onBook = () => {
     if (param) navigation.navigate('BookingInformation', { item: live ?? param });
