@@ -20,6 +20,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadFunctions } from './appCode.mjs';
+import { json, readSpec } from './json.mjs';
 import { platformFetch } from './platformFetch.mjs';
 
 /* global __dirname */
@@ -38,7 +39,6 @@ function loadFeed() {
   return loadFunctions('feed', ['handler', 'config', 'store', 'signature']);
 }
 
-
 /** The demo spaces' ids and states, from the file the local cloud seeds from. */
 function seedStates() {
   const file = JSON.parse(readFileSync(join(HERE, '..', 'app', 'config', 'seed', 'spaces.json'), 'utf8'));
@@ -46,12 +46,6 @@ function seedStates() {
     file.spaces.map((s) => [s.id, s.availability === 'Occupied' ? 'Occupied' : 'Vacant']),
   );
 }
-
-const json = (status, value) => ({
-  status,
-  contentType: 'application/json; charset=utf-8',
-  body: JSON.stringify(value),
-});
 
 export function createFeed(env = process.env) {
   const secret = env.SANDBOX_FEED_SECRET || SANDBOX_FEED_SECRET;
@@ -168,12 +162,8 @@ export function createFeed(env = process.env) {
     },
     /** POST /__sandbox/feed */
     async configure(body) {
-      let spec;
-      try {
-        spec = JSON.parse(body || '{}');
-      } catch {
-        return json(400, { error: 'the body is not JSON' });
-      }
+      const { spec, refused } = readSpec(body);
+      if (refused) return refused;
       if (spec.stop) stopPlayer();
       if (spec.restart) restart();
       if (spec.play !== undefined) {

@@ -23,6 +23,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAppModule, loadFunctions } from './appCode.mjs';
+import { json, readSpec } from './json.mjs';
 import { platformFetch } from './platformFetch.mjs';
 
 /* global __dirname */
@@ -161,11 +162,6 @@ export function createRelay(config, recorder, env = process.env) {
     });
   }
 
-  const json = (status, value) => ({
-    status,
-    contentType: 'application/json; charset=utf-8',
-    body: JSON.stringify(value),
-  });
   const failure = (code, message) => {
     const [status, name] = STATUS[code] ?? STATUS.internal;
     return json(status, { error: { status: name, message } });
@@ -184,12 +180,8 @@ export function createRelay(config, recorder, env = process.env) {
       if (stateFile) rmSync(stateFile, { force: true });
     },
     async configure(body) {
-      let spec;
-      try {
-        spec = JSON.parse(body || '{}');
-      } catch {
-        return json(400, { error: 'the body is not JSON' });
-      }
+      const { spec, refused } = readSpec(body);
+      if (refused) return refused;
       if (spec.fail !== undefined) {
         const f = spec.fail;
         const times = f?.times ?? 1;

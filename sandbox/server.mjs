@@ -26,6 +26,7 @@ import { createGateway } from './gateway.mjs';
 import { createPermitService } from './permit.mjs';
 import { loadAppModule } from './appCode.mjs';
 import { createFeed } from './feed.mjs';
+import { json } from './json.mjs';
 import { createRelay } from './relay.mjs';
 import { createVision } from './vision.mjs';
 
@@ -217,11 +218,6 @@ export async function startSandbox(options = {}) {
     return fault;
   }
 
-  const json = (status, value) => ({
-    status,
-    contentType: 'application/json; charset=utf-8',
-    body: JSON.stringify(value),
-  });
   const unavailable = (status) => ({ status, contentType: 'text/plain', body: 'Service Unavailable' });
 
   /**

@@ -4,87 +4,20 @@
  * writes nothing; a batch the store refuses stops the run with an exact account of what was written.
  * Needs both emulators (`node scripts/contract-firebase.mjs` starts them); skipped without them.
  */
-import { spawn } from 'node:child_process';
 import net from 'node:net';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const projectId = process.env.FIREBASE_PROJECT_ID || 'demo-calvora';
-const root = path.resolve(__dirname, '..');
-const documents = `/v1/projects/${projectId}/databases/(default)/documents`;
+import { describeOnEmulators, firestoreHost, runScript, signUp, storedDocument, storedFields } from './spacesEmulator';
 
 jest.setTimeout(60000);
 
-async function call(host: string, method: string, route: string, body?: unknown): Promise<any> {
-  const res = await fetch(`http://${host}${route}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok && res.status !== 404) throw new Error(`${method} ${route}: ${res.status} ${text}`);
-  return text ? JSON.parse(text) : null;
-}
-
-async function account(email: string): Promise<string> {
-  const out = await call(
-    authHost,
-    'POST',
-    '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key',
-    {
-      email,
-      password: 'secret-1',
-      returnSecureToken: true,
-    },
-  );
-  return out.localId as string;
-}
-
 /** Every space document the project holds, by id, as the store has it (past the rules). */
-async function storedSpaces(): Promise<Map<string, Record<string, any>>> {
-  const out = new Map<string, Record<string, any>>();
-  let token = '';
-  do {
-    const page = await call(
-      firestoreHost,
-      'GET',
-      `${documents}/parking_listings?pageSize=300${token ? `&pageToken=${token}` : ''}`,
-    );
-    for (const d of page?.documents ?? []) out.set(String(d.name).split('/').pop()!, d.fields);
-    token = page?.nextPageToken ?? '';
-  } while (token);
-  return out;
-}
+const storedSpaces = () => storedFields('parking_listings');
 
-function runImport(
-  file: string,
-  email: string,
-  extraEnv: Record<string, string> = {},
-  extraArgs: string[] = [],
-): Promise<{ code: number | null; out: string; err: string }> {
-  return new Promise((resolve) => {
-    const child = spawn('node', ['scripts/import-spaces.mjs', file, '--firebase', ...extraArgs], {
-      cwd: root,
-      env: {
-        ...process.env,
-        FIREBASE_API_KEY: 'demo-api-key',
-        FIREBASE_PROJECT_ID: projectId,
-        FIREBASE_AUTH_EMULATOR_HOST: authHost,
-        FIRESTORE_EMULATOR_HOST: firestoreHost,
-        CALVORA_IMPORT_EMAIL: email,
-        CALVORA_IMPORT_PASSWORD: 'secret-1',
-        ...extraEnv,
-      },
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (b) => (out += b));
-    child.stderr.on('data', (b) => (err += b));
-    child.on('exit', (code) => resolve({ code, out, err }));
-  });
+function runImport(file: string, email: string, extraEnv: Record<string, string> = {}, extraArgs: string[] = []) {
+  return runScript('import-spaces.mjs', [file, '--firebase', ...extraArgs], email, extraEnv);
 }
 
 /**
@@ -135,28 +68,13 @@ const HEADER = 'id,title,place,price,latitude,longitude,availability,photo,photo
 const row = (i: number, title = `Zazever - Space #${i}`) =>
   `space-${i},${title},${i} Main St,2,33.45,-112.07,Vacant,https://city.example/p/${i}.jpg,`;
 
-(authHost && firestoreHost ? describe : describe.skip)('import-spaces --firebase', () => {
+describeOnEmulators('import-spaces --firebase', 'imports', (maintainer) => {
   let dir: string;
   let maintainerEmail: string;
 
-  beforeAll(async () => {
-    await call(firestoreHost, 'PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
-      rules: {
-        files: [
-          { name: 'firestore.rules', content: readFileSync(path.join(root, 'firestore.rules'), 'utf8') },
-        ],
-      },
-    });
-  });
-
-  beforeEach(async () => {
+  beforeEach(() => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'import-firebase-'));
-    await call(firestoreHost, 'DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`);
-    maintainerEmail = `maintainer.${Date.now()}@example.com`;
-    const uid = await account(maintainerEmail);
-    await call(firestoreHost, 'PATCH', `${documents}/maintainers/${uid}`, {
-      fields: { note: { stringValue: 'imports' } },
-    });
+    maintainerEmail = maintainer();
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -175,8 +93,7 @@ const row = (i: number, title = `Zazever - Space #${i}`) =>
       spaceNumber: { stringValue: '2' },
       geohash: { stringValue: expect.stringMatching(/^9tbq[0-9b-hjkmnp-z]{5}$/) },
     });
-    const counter = await call(firestoreHost, 'GET', `${documents}/parking_counter/permit-counter`);
-    expect(counter.fields).toEqual({ counterTracker: { integerValue: '0' } });
+    expect(await storedDocument('parking_counter/permit-counter')).toEqual({ counterTracker: { integerValue: '0' } });
 
     const again = await runImport(file, maintainerEmail);
     expect(again.code).toBe(0);
@@ -207,7 +124,7 @@ const row = (i: number, title = `Zazever - Space #${i}`) =>
 
   it('an account that is not a maintainer writes nothing and is told how to become one', async () => {
     const email = `driver.${Date.now()}@example.com`;
-    const uid = await account(email);
+    const uid = await signUp(email);
     const file = path.join(dir, 'spaces.csv');
     writeFileSync(file, [HEADER, row(1)].join('\n'));
     const r = await runImport(file, email);

@@ -4,30 +4,10 @@
  * after it, two runs at once agree, and every space ends with the fields the app computes.
  * Needs both emulators (`node scripts/contract-firebase.mjs` starts them); skipped without them.
  */
-import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { spaceIndexFields } from '../app/domain/spaceIndex';
-
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const projectId = process.env.FIREBASE_PROJECT_ID || 'demo-calvora';
-const root = path.resolve(__dirname, '..');
-const database = `/v1/projects/${projectId}/databases/(default)`;
-const documents = `${database}/documents`;
+import { commitWrites, describeOnEmulators, documentName, runScript, signUp, storedFields } from './spacesEmulator';
 
 jest.setTimeout(90000);
-
-async function call(host: string, method: string, route: string, body?: unknown): Promise<any> {
-  const res = await fetch(`http://${host}${route}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok && res.status !== 404) throw new Error(`${method} ${route}: ${res.status} ${text}`);
-  return text ? JSON.parse(text) : null;
-}
 
 type Fields = Record<string, { stringValue?: string; doubleValue?: number; nullValue?: null }>;
 
@@ -50,9 +30,9 @@ async function writeOldCity(): Promise<void> {
       if (i === 1) Object.assign(fields, toFields(spaceIndexFields(fromFields(fields))));
       if (i === 2) fields.spaceNumber = { stringValue: '999' };
       if (i === 5) delete fields.latitude;
-      writes.push({ update: { name: `projects/${projectId}/databases/(default)/documents/parking_listings/${key(i)}`, fields } });
+      writes.push({ update: { name: documentName(`parking_listings/${key(i)}`), fields } });
     }
-    await call(firestoreHost, 'POST', `${documents}:commit`, { writes });
+    await commitWrites(writes);
   }
 }
 
@@ -69,14 +49,8 @@ function fromFields(fields: Fields): Record<string, unknown> {
 
 /** Every stored space by key, as plain values. */
 async function stored(): Promise<Map<string, Record<string, unknown>>> {
-  const out = new Map<string, Record<string, unknown>>();
-  let token = '';
-  do {
-    const page = await call(firestoreHost, 'GET', `${documents}/parking_listings?pageSize=300${token ? `&pageToken=${token}` : ''}`);
-    for (const d of page?.documents ?? []) out.set(String(d.name).split('/').pop()!, fromFields(d.fields));
-    token = page?.nextPageToken ?? '';
-  } while (token);
-  return out;
+  const fields = await storedFields('parking_listings');
+  return new Map([...fields].map(([k, f]) => [k, fromFields(f)]));
 }
 
 const indexed = (data: Record<string, unknown>) => {
@@ -85,46 +59,14 @@ const indexed = (data: Record<string, unknown>) => {
 };
 
 function migrate(email: string, args: string[] = [], env: Record<string, string> = {}) {
-  return new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
-    const child = spawn('node', ['scripts/migrate-spaces.mjs', ...args], {
-      cwd: root,
-      env: {
-        ...process.env,
-        FIREBASE_API_KEY: 'demo-api-key',
-        FIREBASE_PROJECT_ID: projectId,
-        FIREBASE_AUTH_EMULATOR_HOST: authHost,
-        FIRESTORE_EMULATOR_HOST: firestoreHost,
-        CALVORA_IMPORT_EMAIL: email,
-        CALVORA_IMPORT_PASSWORD: 'secret-1',
-        ...env,
-      },
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (b) => (out += b));
-    child.stderr.on('data', (b) => (err += b));
-    child.on('exit', (code) => resolve({ code, out, err }));
-  });
+  return runScript('migrate-spaces.mjs', args, email, env);
 }
 
-(authHost && firestoreHost ? describe : describe.skip)('migrate-spaces', () => {
+describeOnEmulators('migrate-spaces', 'migrates', (maintainerEmail) => {
   let maintainer: string;
 
-  beforeAll(async () => {
-    await call(firestoreHost, 'PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
-      rules: { files: [{ name: 'firestore.rules', content: readFileSync(path.join(root, 'firestore.rules'), 'utf8') }] },
-    });
-  });
-
   beforeEach(async () => {
-    await call(firestoreHost, 'DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`);
-    maintainer = `maintainer.${Date.now()}@example.com`;
-    const out = await call(authHost, 'POST', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key', {
-      email: maintainer,
-      password: 'secret-1',
-      returnSecureToken: true,
-    });
-    await call(firestoreHost, 'PATCH', `${documents}/maintainers/${out.localId}`, { fields: { note: { stringValue: 'migrates' } } });
+    maintainer = maintainerEmail();
     await writeOldCity();
   });
 
@@ -153,11 +95,7 @@ function migrate(email: string, args: string[] = [], env: Record<string, string>
 
   it('two runs at once both finish and agree; an account that is not a maintainer writes nothing', async () => {
     const outsider = `outsider.${Date.now()}@example.com`;
-    await call(authHost, 'POST', '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key', {
-      email: outsider,
-      password: 'secret-1',
-      returnSecureToken: true,
-    });
+    await signUp(outsider);
     const refused = await migrate(outsider, ['--restart']);
     expect(refused.code).toBe(1);
     expect(refused.err).toContain('permission-denied');
