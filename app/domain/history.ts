@@ -37,7 +37,7 @@ export function historyEntry(order: OrderDoc, fallbackKey: string): HistoryEntry
   const card = order.selectedPaymentMethod ?? {};
   return {
     key: order.id !== '' ? order.id : fallbackKey,
-    name: textOf(first.title),
+    name: first.title ?? '',
     vehicleInformation: order.vehicleInformation ?? '',
     bookingDate: epochSeconds(order.createdAt),
     checkIn: epochSeconds(order.reservationStartDate),

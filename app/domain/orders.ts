@@ -5,7 +5,7 @@
  */
 import { isRecord } from '@/lib/guards';
 import { totalCents } from './money';
-import type { OrderDoc } from './records';
+import type { OrderDoc, ParkingListing } from './records';
 import { groupStays, type Stay, type StayPartInput } from './stays';
 
 /** One stored order as a part of a stay, with the record it was read from. */
@@ -60,7 +60,7 @@ export function staysOf(docs: readonly { id: string; data: OrderDoc }[]): Driver
 }
 
 /** The space of a stay as stored in its first order. */
-export function staySpace(stay: DriverStay): Record<string, unknown> {
+export function staySpace(stay: DriverStay): Partial<ParkingListing> {
   return stay.first.data.parking_products?.[0] ?? {};
 }
 

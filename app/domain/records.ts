@@ -149,7 +149,8 @@ export interface OrderDoc {
   status?: string;
   totalPrice?: string;
   vehicleInformation?: string;
-  parking_products?: Record<string, unknown>[];
+  /** The booked space as it was then: its named fields of their type, or missing. */
+  parking_products?: Partial<ParkingListing>[];
   selectedPaymentMethod?: Record<string, unknown>;
   createdAt?: unknown;
   reservationStartDate?: unknown;

@@ -23,9 +23,9 @@ function MapCard({ space, onOpen }: MapCardProps) {
   useTranslation();
   const { colors } = useTheme();
   const open = () => onOpen(space);
-  const photo = typeof space.photo === 'string' ? space.photo : '';
-  const title = typeof space.title === 'string' ? space.title : '';
-  const status = typeof space.availability === 'string' ? space.availability : '';
+  const photo = space.photo ?? '';
+  const title = space.title ?? '';
+  const status = space.availability ?? '';
   const price = typeof space.price === 'number' ? space.price : 4.5;
   // The card's press target and "Book" stand side by side (no pressable inside another); the
   // target's spoken name is what it shows.
@@ -53,7 +53,7 @@ function MapCard({ space, onOpen }: MapCardProps) {
           <View style={styles.row}>
             <Icon name="map-marker-alt" size={12} color={colors.primaryLight} />
             <Text caption1 grayColor numberOfLines={1} style={styles.rowText}>
-              {typeof space.place === 'string' ? space.place : ''}
+              {space.place ?? ''}
             </Text>
           </View>
           <View style={styles.row}>

@@ -27,9 +27,6 @@ import styles, { PICTURE_HEIGHT } from './styles';
 
 const PLACEHOLDER_BARS = Array.from({ length: 12 }, (_, i) => i);
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 function photoList(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((u): u is string => typeof u === 'string' && u !== '') : [];
 }
@@ -64,7 +61,7 @@ export default function ProductDetail() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const title = text(record?.title);
+  const title = record?.title ?? '';
   const latitude = typeof record?.latitude === 'number' ? record.latitude : NaN;
   const longitude = typeof record?.longitude === 'number' ? record.longitude : NaN;
   const bookable = isBookable(record?.title);
@@ -138,7 +135,7 @@ export default function ProductDetail() {
                 icon="map-marker-alt"
                 color={colors.primary}
                 label={t('Click For Driving Directions')}
-                value={text(record?.place)}
+                value={record?.place ?? ''}
               />
             </TouchableOpacity>
             {mapConfigured() ? (

@@ -32,8 +32,6 @@ export function profileEntries(user: Partial<UserProfile> | null | undefined): E
   return entries;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /** Who is signed in, the account entries, and sign-out. */
 export default function Profile() {
   const navigation = useNavigation();
@@ -43,9 +41,9 @@ export default function Profile() {
   const user = useSelector(userSelect) as Partial<UserProfile> | null;
   const guard = usePressGuard();
 
-  const firstName = text(user?.firstName);
-  const lastName = text(user?.lastName);
-  const photoURL = text(user?.photoURL);
+  const firstName = user?.firstName ?? '';
+  const lastName = user?.lastName ?? '';
+  const photoURL = user?.photoURL ?? '';
 
   const onSignOut = async () => {
     if (!guard.take()) return;
@@ -84,7 +82,7 @@ export default function Profile() {
               {t(`${firstName} ${lastName}`)}
             </Text>
             <Text style={styles.email} testID="profile-email">
-              {text(user?.email)}
+              {user?.email ?? ''}
             </Text>
           </View>
         ) : null}

@@ -282,6 +282,11 @@ describe('readOrder', () => {
       { ...good, parking_products: [{}, { id: 2 }] },
     ],
     [
+      'the spaces are read by the space rules, without needing an id',
+      { parking_products: [{ title: 12, price: 2.5, place: 'Main St' }] },
+      { ...good, parking_products: [{ price: 2.5, place: 'Main St' }] },
+    ],
+    [
       'spaces that are not a list read as missing',
       { parking_products: { id: 1 } },
       { ...good, parking_products: undefined },

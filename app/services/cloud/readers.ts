@@ -83,6 +83,11 @@ export function readAll<T>(
 export const readSpace: Reader<ParkingListing> = (data) => {
   if (!isRecord(data)) return refuse('not a record');
   if (idKey(data.id) === null) return refuse('no id');
+  return { ok: true, record: spaceFields(data) as ParkingListing };
+};
+
+/** A space's named fields when of their type (the others dropped), everything else as stored. */
+function spaceFields(data: Record<string, unknown>): Partial<ParkingListing> {
   const out = withChecked(data, {
     title: isText,
     price: isNumber,
@@ -99,8 +104,8 @@ export const readSpace: Reader<ParkingListing> = (data) => {
     if (Array.isArray(out.photoURLs)) out.photoURLs = out.photoURLs.filter(isText);
     else delete out.photoURLs;
   }
-  return { ok: true, record: out as ParkingListing };
-};
+  return out;
+}
 
 /** `parking_saved_listings`: the saver and the space, each text or a number. */
 export const readSavedListing: Reader<SavedListing> = (data) => {
@@ -239,8 +244,9 @@ export const readProfile: Reader<UserProfile> = (data) => {
 
 /**
  * `parking_orders`: needs a non-empty `id`; `extendsOrderId` kept when non-empty text; the texts
- * (total, status, plate, user) as text (a number as its digits); the spaces a list of records (an
- * entry that is not one reads as an empty record); the card a record. Times stay as stored (the
+ * (total, status, plate, user) as text (a number as its digits); the spaces a list of records read
+ * by the space rules, without needing an id (an entry that is not a record reads as an empty one);
+ * the card a record. Times stay as stored (the
  * store's time stamps, Dates, epoch ms or ISO text): `pointInTime` of domain/orders reads them.
  * Other fields are kept as stored.
  */
@@ -259,8 +265,9 @@ export const readOrder: Reader<OrderDoc> = (data) => {
   }
   if ('parking_products' in out) {
     const products = out.parking_products;
-    if (Array.isArray(products)) out.parking_products = products.map((p: unknown) => (isRecord(p) ? p : {}));
-    else delete out.parking_products;
+    if (Array.isArray(products)) {
+      out.parking_products = products.map((p: unknown) => (isRecord(p) ? spaceFields(p) : {}));
+    } else delete out.parking_products;
   }
   if ('selectedPaymentMethod' in out && !isRecord(out.selectedPaymentMethod))
     delete out.selectedPaymentMethod;
