@@ -5,6 +5,7 @@
  * checkout sent to the payment relay is asked again under its order id, which never charges.
  */
 import { cloud } from '@/services/cloud';
+import { credentialsFromDocs } from '@/services/parking';
 import { Collections, PAYMENT_CONFIG_DOC_ID } from '@/domain/records';
 import type { PaymentCredentials } from '@/domain/records';
 import type { CarryOnOutcome, CheckoutDeps } from './path';
@@ -35,7 +36,7 @@ export async function carryOnUnfinished(
     try {
       const store = deps.store ?? cloud().store;
       const docs = await store.query(Collections.paymentConfig, [['docID', PAYMENT_CONFIG_DOC_ID]]);
-      credentials = (docs[0]?.data as PaymentCredentials | undefined) ?? {};
+      credentials = credentialsFromDocs(docs);
     } catch (e) {
       log(`Reading the payment configuration failed: ${errorName(e)}`);
       credentials = null;
