@@ -10,6 +10,7 @@
  * imports by relative path only and takes the translation lookup as an argument.
  */
 import { isRecord } from '../lib/guards';
+import { textOf } from '../lib/text';
 import { hoursPlainText, SERVICE_FEE_CENTS } from './booking';
 import { dollarText, totalCents, twoDecimals } from './money';
 
@@ -83,12 +84,6 @@ export function receiptFacts(args: {
     brand: cardBrand(args.card),
     last4: typeof last4 === 'string' ? last4.slice(-4) : '',
   };
-}
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
 }
 
 /** A stored point in time (Date, a store time stamp, epoch ms, ISO text) in ms; NaN when unreadable. */

@@ -17,22 +17,17 @@ import type { MainStackParamList } from '@/core/routes';
 import { addCard, enterCardNumber, enterExpiry } from '@/actions/payment';
 import { transcriptionSelect, userSelect } from '@/state/selectors';
 import type { RootState } from '@/state/types';
-import { isRecord } from '@/lib/guards';
+import type { UserProfile } from '@/domain/records';
 import { cardNumberProblem, expiryProblem, securityCodeProblem, zipProblem } from '@/domain/card';
 import { useMounted } from '../shared/useMounted';
 import { usePressGuard } from '../shared/usePressGuard';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'AddACard'>;
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The holder name a form starts with: empty for a guest, else first and last name. */
-export function initialHolderName(user: unknown): string {
-  const profile = isRecord(user) ? user : {};
-  if (profile.guestAccount === true) return '';
-  return `${textOf(profile.firstName)} ${textOf(profile.lastName)}`;
+export function initialHolderName(user: Partial<UserProfile> | null): string {
+  if (user?.guestAccount === true) return '';
+  return `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
 }
 
 /** Enrols a card at the gateway: typed, or number and expiry read by the camera screen. */
@@ -43,7 +38,7 @@ export default function AddACard() {
   const { cardNumber, expirationDate } = useSelector(transcriptionSelect);
   const user = useSelector(userSelect);
   const [securityCode, setSecurityCode] = useState('');
-  const [holderName, setHolderName] = useState(() => initialHolderName(user));
+  const [holderName, setHolderName] = useState(() => initialHolderName(user as Partial<UserProfile> | null));
   const [street, setStreet] = useState('');
   const [zip, setZip] = useState('');
   const mounted = useMounted();
