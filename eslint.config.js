@@ -2,15 +2,16 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-/** Both spellings of an app folder: the alias and a relative path into it. */
-const folder = (name) => [`@/${name}`, `@/${name}/*`, `**/${name}`, `**/${name}/*`];
-/**
- * The layer rule of one folder: the app folders it may not import, and why. `types: true` lets
- * type-only imports through (a screen may name a cloud record's type, never call the cloud).
- */
-const layer = (names, message, { types = false } = {}) => [
-  'error',
-  { patterns: [{ group: names.flatMap(folder), message, allowTypeImports: types }] },
+const layers = require('./lint/layers');
+
+/** Test code: it may reach into any layer to set a case up. */
+const testFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'app/testing/**',
+  '**/*TestKit.tsx',
+  '**/*TestApp.tsx',
+  '**/testApp.tsx',
 ];
 
 module.exports = defineConfig([
@@ -49,58 +50,26 @@ module.exports = defineConfig([
   {
     // App code logs through the one logger (@/lib/log): levels, quiet in tests, secrets redacted.
     files: ['app/**'],
-    ignores: [
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      'app/testing/**',
-      '**/*TestKit.tsx',
-      '**/*TestApp.tsx',
-      '**/testApp.tsx',
-    ],
+    ignores: testFiles,
     rules: { 'no-console': 'error' },
   },
-  // The layers (docs/ARCHITECTURE.md): each folder imports only the layers below it.
+  // The layers (docs/ARCHITECTURE.md, "The rules"): the folders and packages each app folder may
+  // import, in lint/layers.js; every form of import is checked (static, export-from, import(), require).
   {
-    // Screens draw and wire: the cloud is reached through an action, and a screen stays short.
+    files: ['app/**/*.{js,jsx,ts,tsx}'],
+    ignores: testFiles,
+    plugins: { layers },
+    rules: { 'layers/imports': 'error' },
+  },
+  {
+    // A screen stays short: what it shares with others lives in a shared hook or a control.
     files: ['app/screens/**/*.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': layer(
-        ['services/cloud'],
-        'Screens reach the cloud through an action (@/actions).',
-        { types: true },
-      ),
-      'max-lines': ['error', { max: 250 }],
-    },
+    rules: { 'max-lines': ['error', { max: 250 }] },
   },
   {
-    // Actions do the work and show nothing: the screen turns their result into an alert or a route.
-    files: ['app/actions/**/*.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': layer(
-        ['screens', 'controls', 'core'],
-        "Actions return results; showing them is the screen's job.",
-      ),
-    },
-  },
-  {
-    // Services speak to the outside world only: they know no store and no screen.
-    files: ['app/services/**/*.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': layer(
-        ['state', 'core', 'controls', 'screens', 'actions'],
-        'Services know no store and no UI: move this into an action.',
-      ),
-    },
-  },
-  {
-    // Pure rules: no other layer, no I/O.
-    files: ['app/domain/**/*.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': layer(
-        ['services', 'state', 'core', 'controls', 'screens', 'actions'],
-        'Domain rules are pure: they import only lib and config.',
-      ),
-    },
+    // The local rules run in Node.
+    files: ['lint/**'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     // The relay's own packages are installed in functions/ (by npm test and npm start), not at the root.

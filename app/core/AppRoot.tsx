@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { changeLanguage, currentLanguage, initI18n, isLanguageLoaded } from '@/config/i18n';
 import { BaseSetting } from '@/config/baseSetting';
-import { initCloud } from '@/services/cloud';
+import { initCloud } from '@/actions/appStart';
 import { createAppStore } from '@/state/store';
 import { GestureRoot } from './GestureRoot';
 import { listenForReminderTaps, setNotificationRule } from './notifications';

@@ -17,7 +17,7 @@ import BookingHistory from '@/screens/BookingHistory';
 import SavedParking from '@/screens/SavedParking';
 import Profile from '@/screens/Profile';
 import Walkthrough from '@/screens/Walkthrough';
-import { reminderOpened } from '@/services/checkout/reminderEvents';
+import { onReminderOpened } from '@/actions/reminders';
 import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
 import { screenLayout } from './ScreenFrame';
 import { withCameraSource, withSpace, withStay } from './linkedScreens';
@@ -145,7 +145,7 @@ export default function Main({
 }) {
   useEffect(
     () =>
-      reminderOpened.listen((orderId) => {
+      onReminderOpened((orderId) => {
         navigation?.navigate('Main', { screen: 'ActiveParking', params: { orderId } });
       }),
     [navigation],

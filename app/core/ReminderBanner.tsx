@@ -8,18 +8,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, Text } from '@/controls';
 import { BaseColor, FixedColor, useTheme } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
-import { reminderInApp, reminderOpened, type InAppReminder } from '@/services/checkout/reminderEvents';
+import { onReminderInApp, openReminder, type InAppReminder } from '@/actions/reminders';
 
 export default function ReminderBanner() {
   const [shown, setShown] = useState<InAppReminder | null>(null);
   const { t } = useTranslation();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  useEffect(() => reminderInApp.listen(setShown), []);
+  useEffect(() => onReminderInApp(setShown), []);
   if (!shown) return null;
   const open = () => {
     setShown(null);
-    reminderOpened.emit(shown.stayId);
+    openReminder(shown.stayId);
   };
   return (
     <View

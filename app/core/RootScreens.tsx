@@ -13,7 +13,7 @@ import { RouteKeyContext } from '@/controls/routeKey';
 import { onNavigated } from '@/controls/screenFocus';
 import Loading from '@/screens/Loading';
 import SignIn from '@/screens/SignIn';
-import { getSocialMediaUserDetails } from '@/services/account';
+import { getSocialMediaUserDetails } from '@/actions/appStart';
 import { authActions } from '@/state/actions';
 import { errorName } from '@/lib/errors';
 import { log } from '@/lib/log';

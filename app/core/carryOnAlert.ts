@@ -1,6 +1,6 @@
 /** Tells the driver, in one alert, what carrying on unfinished paid checkouts came to. */
 import { t } from '@/config/i18n';
-import type { CarryOnOutcome } from '@/services/checkout';
+import type { CarryOnOutcome } from '@/actions/checkout';
 import { Alert } from './alert';
 
 const MESSAGES: Record<Exclude<CarryOnOutcome['kind'], 'busy' | 'dropped'>, string> = {

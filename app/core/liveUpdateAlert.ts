@@ -4,20 +4,25 @@
  * logged, and the driver is told once — failures of several subscriptions together make one alert.
  */
 import { t } from '@/config/i18n';
-import type { CloudError } from '@/services/cloud/types';
 import { Alert } from './alert';
 import { log } from '@/lib/log';
 
 export const LIVE_UPDATE_FAILED =
   'This information could not be brought up to date. What is shown may be out of date; open the screen again later.';
 
+/** What a subscription's failure says: its code and message (a cloud error is one). */
+export interface LiveUpdateError {
+  code: string;
+  message: string;
+}
+
 let showing = false;
 
 /** The error callback of a subscription: `what` names it in the log line. */
 export function liveUpdateFailed(
   what: string,
-  then?: (error: CloudError) => void,
-): (error: CloudError) => void {
+  then?: (error: LiveUpdateError) => void,
+): (error: LiveUpdateError) => void {
   return (error) => {
     log.info(`${what} stopped updating (${error.code}: ${error.message})`);
     then?.(error);

@@ -3,10 +3,14 @@ import { AppState, Platform } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
-import { reminderOpened } from '@/services/checkout/reminderEvents';
-import { onAskReminderPermission } from '@/services/checkout/reminder';
+import { openReminder } from '@/actions/reminders';
+import {
+  exactAlarmsAllowed,
+  onAskReminderPermission,
+  onInexactAlarms,
+  scheduleNotificationAfter,
+} from '@/actions/notifications';
 import { openSettings } from 'react-native-permissions';
-import { exactAlarmsAllowed, onInexactAlarms, scheduleNotificationAfter } from '@/services/notifications';
 import { t } from '@/config/i18n';
 import { Alert } from './alert';
 import { askPermission, NOTIFICATION_TEXTS } from './permissions';
@@ -211,7 +215,7 @@ export function listenForReminderTaps(): NotificationSubscription {
     const key = `${response.notification.request.identifier}@${response.notification.date}`;
     if (seen.has(key)) return;
     seen.add(key);
-    reminderOpened.emit(stayId);
+    openReminder(stayId);
   };
   let sub: NotificationSubscription = { remove: () => undefined };
   try {

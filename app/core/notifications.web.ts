@@ -3,7 +3,7 @@
  * does nothing and the notification library stays out of the web bundle.
  */
 import type { Notification } from 'expo-notifications';
-import { restoreReminders } from '@/services/checkout/reminder';
+import { restoreReminders } from '@/actions/reminders';
 import { log } from '@/lib/log';
 
 export function setNotificationRule(): void {}

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
 import { rootReducer } from '@/state/reducers';
-import { zoomFactorText } from '@/services/vision';
+import { zoomFactorText } from '@/domain/zoom';
 import CameraView, { ZOOM_PANEL_HIDE_MS, type CameraViewProps } from '.';
 
 const metrics = {

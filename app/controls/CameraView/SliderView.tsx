@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import Slider from '@react-native-community/slider';
 import { FixedColor, BaseColor } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
-import { SLIDER_MAX, zoomFactorText } from '@/services/vision';
+import { SLIDER_MAX, zoomFactorText } from '@/domain/zoom';
 import Text from '../Text';
 import styles, { BADGE_OFFSET, BADGE_TRAVEL } from './styles';
 

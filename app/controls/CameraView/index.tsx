@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useMemo, useReducer, useRef } from 'reac
 import { TouchableOpacity, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { pinchZoom, zoomFromSlider } from '@/services/vision';
+import { pinchZoom, zoomFromSlider } from '@/domain/zoom';
 import { useTranslation } from '@/config/i18n';
 import Icon from '../Icon';
 import CameraControlsView, { type FlashMode } from './CameraControlsView';

@@ -21,6 +21,7 @@ import {
   setLastRegion,
   spaceState,
   useParkingMapState,
+  type ParkingMapProps,
   type LatLng,
   type Region,
 } from './mapState';
@@ -229,8 +230,8 @@ function useBrowserPosition(onPosition: (p: LatLng) => void) {
   }, [onPosition]);
 }
 
-export default function LeafletMap() {
-  const map = useParkingMapState();
+export default function LeafletMap(props: ParkingMapProps) {
+  const map = useParkingMapState(props);
   const { colors } = useTheme();
   const [userPosition, setUserPosition] = useState<LatLng | null>(null);
   const { onUserPosition, setMover } = map;

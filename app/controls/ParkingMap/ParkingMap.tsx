@@ -24,6 +24,7 @@ import {
   setLastRegion,
   spaceState,
   useParkingMapState,
+  type ParkingMapProps,
   type Region,
 } from './mapState';
 import { markerLabel } from './markerLabel';
@@ -125,8 +126,8 @@ const ClusterMarker = React.memo(function ClusterMarker({
   );
 });
 
-function ParkingMap() {
-  const map = useParkingMapState();
+function ParkingMap(props: ParkingMapProps) {
+  const map = useParkingMapState(props);
   const { onUserPosition, setMover } = map;
   // The view is followed only while the markers are clustered: a map of a few spaces draws them all
   // and is not redrawn by its own moves.
@@ -269,5 +270,5 @@ const styles = StyleSheet.create({
   },
 });
 
-/** Redrawn only by its own state and the `list`/`wishlist` slices, never by its parent. */
+/** Redrawn only by its own state and its props (the screen keeps them the same between its redraws). */
 export default React.memo(ParkingMap);

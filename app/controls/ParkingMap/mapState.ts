@@ -3,16 +3,10 @@
  * last region (kept for the whole run), the opening region, the follow rule,
  * and the selection with its short marker-redraw window.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useSelector } from 'react-redux';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { getPreciseDistance } from 'geolib';
 import { AppSettings } from '@/config/settings';
 import { seedArea } from '@/config/seed';
-import { isFavorite } from '@/domain/saved';
-import { listSelect, wishlistSelect } from '@/state/selectors';
-// The map comes in a chunk of its own in the browser: it opens a space through the root's way in
-// rather than React Navigation's hooks, which stay with the navigator's code.
-import { navigateRoot } from '@/core/navigationRef';
 import type { ParkingListing } from '@/domain/records';
 import {
   MARKER_REDRAW_MS,
@@ -46,15 +40,22 @@ export function openingRegion(list: readonly ParkingListing[]): Region {
   return regionAround(AppSettings.cityCentre ?? seedArea.center);
 }
 
+/** What the screen gives the map: its spaces and what a press on a space's card does. */
+export interface ParkingMapProps {
+  /** The spaces to show; undefined until the first have arrived (none yet is not "none"). */
+  spaces: readonly ParkingListing[] | undefined;
+  /** Opens a space (its card's press). */
+  onOpen: (space: ParkingListing) => void;
+}
+
+const NO_SPACES: readonly ParkingListing[] = [];
+
 /**
  * The map's state and actions. `moveTo` animates the platform's map view;
  * it is only called when a view exists.
  */
-export function useParkingMapState() {
-  const listSlice = useSelector(listSelect);
-  const wishlistSlice = useSelector(wishlistSelect);
-  const list = useMemo(() => (Array.isArray(listSlice?.data) ? listSlice.data : []), [listSlice]);
-  const wishlist = wishlistSlice?.list;
+export function useParkingMapState({ spaces, onOpen }: ParkingMapProps) {
+  const list = spaces ?? NO_SPACES;
 
   const [openRegion] = useState<Region>(() => getLastRegion() ?? openingRegion(list));
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -63,7 +64,7 @@ export function useParkingMapState() {
   const lastUser = useRef<LatLng | null>(null);
   const redrawTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const showUserRef = useRef(showUser);
-  const hasList = Array.isArray(listSlice?.data);
+  const hasList = spaces !== undefined;
   const hasListRef = useRef(hasList);
   useEffect(() => {
     showUserRef.current = showUser;
@@ -124,12 +125,7 @@ export function useParkingMapState() {
     moveTo(regionAround(firstPosition));
   }, [firstPosition?.latitude, firstPosition?.longitude]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const openDetail = useCallback(
-    (space: ParkingListing) => {
-      navigateRoot('ProductDetail', { item: space, isFavorite: isFavorite(space, wishlist) });
-    },
-    [wishlist],
-  );
+  const openDetail = onOpen;
 
   const selected: ParkingListing | undefined = list[selectedIndex];
 

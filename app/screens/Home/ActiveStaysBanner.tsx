@@ -12,7 +12,7 @@ import { bookingTimeText } from '@/controls/BookingItem';
 import { FixedColor, useTheme, Spacing } from '@/config/theme';
 import { useTranslation } from '@/config/i18n';
 import { activeStays, remainingMs, timeLeftText } from '@/domain';
-import { stayPaid, type PaidNotice } from '@/services/checkout/reminderEvents';
+import { onStayPaid, type PaidNotice } from '@/actions/reminders';
 import { staySpace, stayPlate } from '@/domain/orders';
 import { useNow, useStays, useUserId } from '../shared/useStays';
 
@@ -57,7 +57,7 @@ function ActiveStaysBanner() {
   const latestEnd = stays.reduce((m, s) => (Number.isFinite(s.end) ? Math.max(m, s.end) : m), 0);
   const now = useNow(latestEnd);
 
-  useEffect(() => stayPaid.listen((notice) => setPaid(confirmationOf(notice))), []);
+  useEffect(() => onStayPaid((notice) => setPaid(confirmationOf(notice))), []);
   useEffect(() => {
     if (!paid) return undefined;
     const timer = setTimeout(() => setPaid(null), PAID_NOTICE_MS);

@@ -9,9 +9,10 @@ import { enableExperimental } from '@/config/layout';
 import { useTheme } from '@/config/theme';
 import { liveUpdateFailed } from '@/core/liveUpdateAlert';
 import { findSpacesByNumber, searchHeldSpaces, subscribeHome, type ParkingListing } from '@/actions/parking';
-import { savedIdSet } from '@/domain/saved';
+import { isFavorite, savedIdSet } from '@/domain/saved';
 import { askPermission, LOCATION_TEXTS } from '@/core/permissions';
-import { readLocationPermission, requestLocation, requestLocationPermission } from '@/services/location';
+import { navigateRoot } from '@/core/navigationRef';
+import { readLocationPermission, requestLocation, requestLocationPermission } from '@/actions/location';
 import { listSelect, wishlistSelect } from '@/state/selectors';
 import type { AppStore } from '@/state/store';
 import { useSpaceRows } from '../shared/SpaceRow';
@@ -72,6 +73,12 @@ export default function Home() {
 
   const saved = useMemo(() => savedIdSet(wishlist), [wishlist]);
   const spaces = useMemo(() => (Array.isArray(listSlice?.data) ? listSlice.data : []), [listSlice]);
+  // The map's props stay the same while the driver types: it is not redrawn by the search.
+  const mapSpaces = Array.isArray(listSlice?.data) ? listSlice.data : undefined;
+  const openSpace = useCallback(
+    (space: ParkingListing) => navigateRoot('ProductDetail', { item: space, isFavorite: isFavorite(space, wishlist) }),
+    [wishlist],
+  );
 
   // The search runs once typing pauses; an answer for an older text is dropped.
   const search = useDebounced((value: string) => {
@@ -156,7 +163,7 @@ export default function Home() {
             {/* Drawn over the map but first in the reading and focus order. */}
             <SearchBox value={text} pending={pending} onSearch={onSearch} style={sides} />
             <SkipLink label={t('Skip to the list')} onPress={onSkipToList} />
-            <ParkingMap />
+            <ParkingMap spaces={mapSpaces} onOpen={openSpace} />
             {/* Always there while the map shows, so that "no space" is announced when it appears. */}
             <View
               role="status"

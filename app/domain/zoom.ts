@@ -1,5 +1,5 @@
 /** Camera zoom: the value runs from 0 (no zoom) to 1 (the most). */
-import { roundHalfUpScaled } from '@/domain/decimal';
+import { roundHalfUpScaled } from './decimal';
 
 /** The slider's range: values 0 to 150 map onto zoom 0 to 1. */
 export const SLIDER_MAX = 150;
