@@ -62,6 +62,9 @@ async function onDeleteAccount() {
 }
 
 describe('DeleteAccount', () => {
+  // The spies on the secure store count the calls of their own case alone.
+  afterEach(() => jest.restoreAllMocks());
+
   it("removes the driver's cards with their codes, saved spaces, plates and profile, keeps orders, deletes the account", async () => {
     const removeCode = jest.spyOn(SecureStore, 'deleteItemAsync').mockResolvedValue(undefined);
     const app = await onDeleteAccount();
@@ -142,6 +145,7 @@ describe('DeleteAccount', () => {
     const deleteAccount = jest.spyOn(app.local.identity, 'deleteAccount');
     fireEvent.press(screen.getByTestId('delete-account-button'));
     await waitFor(() => expect(slow.mock.calls.some(([c]) => c === Collections.licensePlates)).toBe(true));
+    // A step that does not start can only be seen by giving it time to: a fixed wait on purpose.
     await act(() => new Promise((r) => setTimeout(r, 100)));
     // Waiting for the plates: the profile is not touched yet, nor the account.
     expect(slow.mock.calls.some(([c]) => c === Collections.users)).toBe(false);
