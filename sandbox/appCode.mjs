@@ -47,6 +47,7 @@ export async function loadAppModule(path) {
     platform: 'node',
     write: false,
     logLevel: 'silent',
+    alias: { '@': join(ROOT, 'app') },
   });
   const code = built.outputFiles[0].text;
   return import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);

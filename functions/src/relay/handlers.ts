@@ -229,21 +229,26 @@ function readPlate(data: Sent<CheckoutRequest>): string {
 export function readDraft(request: unknown): CheckoutDraft {
   if (!isRecord(request)) throw new RelayError('invalid-argument', 'the order draft is missing');
   const data: Sent<CheckoutRequest> = request;
+  /** What a booking and an extension both send, read in this order. */
+  const common = () => ({
+    orderId: field(data, 'orderId', 24, ORDER_ID),
+    plate: readPlate(data),
+    cardId: field(data, 'cardId', 200, /\S/),
+    securityCode: data.securityCode === undefined ? '' : field(data, 'securityCode', 4, /^\d{0,4}$/),
+    resumeOnly: data.resumeOnly === true,
+    ...readLocale(data),
+  });
   if (data.stayId !== undefined) {
     // An extension: the space, the price and the times come from the stay's stored orders.
     const minutes = data.minutes;
     if (typeof minutes !== 'number' || !Number.isSafeInteger(minutes) || minutes <= 0)
       throw new RelayError('invalid-argument', 'minutes is missing or malformed');
+    const read = common();
     return {
-      orderId: field(data, 'orderId', 24, ORDER_ID),
+      ...read,
       spaceId: '',
       hours: minutes / 60,
-      plate: readPlate(data),
-      cardId: field(data, 'cardId', 200, /\S/),
-      securityCode: data.securityCode === undefined ? '' : field(data, 'securityCode', 4, /^\d{0,4}$/),
-      resumeOnly: data.resumeOnly === true,
       extension: { stayId: field(data, 'stayId', 200, /\S/), minutes },
-      ...readLocale(data),
     };
   }
   const spaceId = data.spaceId;
@@ -259,17 +264,7 @@ export function readDraft(request: unknown): CheckoutDraft {
     !Number.isInteger(hours * 4)
   )
     throw new RelayError('invalid-argument', 'hours must be 0 to 3 in steps of a quarter');
-  return {
-    orderId: field(data, 'orderId', 24, ORDER_ID),
-    spaceId: spaceId as string | number,
-    hours,
-    plate: readPlate(data),
-    cardId: field(data, 'cardId', 200, /\S/),
-    securityCode: data.securityCode === undefined ? '' : field(data, 'securityCode', 4, /^\d{0,4}$/),
-    resumeOnly: data.resumeOnly === true,
-    extension: null,
-    ...readLocale(data),
-  };
+  return { ...common(), spaceId: spaceId as string | number, hours, extension: null };
 }
 
 interface Progress extends Data {
