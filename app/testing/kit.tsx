@@ -132,7 +132,7 @@ async function launch(
   };
   if (config.prepare) await config.prepare(prepared);
   const navigation = config.navigation();
-  setNavigation(navigation);
+  setNavigation(navigation, local);
   const view = render(config.draw(handle, navigation));
   if (config.drawAlerts) installAlert();
   // The screens' first reports (their collections read from the device store) are in before the test acts.
@@ -205,7 +205,6 @@ type Screens = Partial<Record<keyof AppParamList, React.ComponentType<never> | R
 
 /** A stack of `screens` under the real store, on a fresh cloud; alerts are collected in `alerts` unless drawn. */
 export async function startStack(screens: Screens, options: StackOptions = {}): Promise<TestApp> {
-  quietAnimationFrames();
   const names = Object.keys(screens) as (keyof AppParamList)[];
   const routes = options.routes ?? [{ name: names[0] }];
   const Stack = createStackNavigator<AppParamList>();
@@ -238,20 +237,3 @@ export async function startStack(screens: Screens, options: StackOptions = {}): 
   });
 }
 
-let quiet = false;
-
-/**
- * The stack and the step indicator animate on timers of their own; React reports those frames as
- * updates outside act(). They are not the screens' updates.
- */
-function quietAnimationFrames(): void {
-  if (quiet) return;
-  quiet = true;
-  const consoleError = console.error.bind(console);
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    const text = args.map(String).join(' ');
-    if (text.includes('not wrapped in act') && /Animated\(|StackView|RNSScreen|CardContainer/.test(text))
-      return;
-    consoleError(...args);
-  });
-}

@@ -8,10 +8,15 @@ import { navigationRef } from '@/core/rootContainer';
 import { findTestId } from './screen';
 
 let current: NavigationContainerRefWithCurrent<AppParamList> | null = null;
+let cloud: { flush(): Promise<void> } | null = null;
 
-/** The kit tells which navigator the helpers below drive (the last app started). */
-export function setNavigation(navigation: NavigationContainerRefWithCurrent<AppParamList>): void {
+/** The kit tells which navigator the helpers below drive (the last app started), and on which cloud. */
+export function setNavigation(
+  navigation: NavigationContainerRefWithCurrent<AppParamList>,
+  on?: { flush(): Promise<void> },
+): void {
   current = navigation;
+  if (on) cloud = on;
 }
 
 const isApp = () => (current as unknown) === navigationRef;
@@ -22,8 +27,10 @@ export const topRoute = (): string | undefined => {
   return isApp() ? currentRouteName() : undefined;
 };
 
+/** Waits for the route, then for the cloud's first reports to the screen it opened. */
 export async function waitForRoute(name: keyof AppParamList, timeout = 8000): Promise<void> {
   await waitFor(() => expect(topRoute()).toBe(name), { timeout });
+  if (cloud) await act(() => cloud!.flush());
 }
 
 /** Opens a route by name from wherever the app is (nested routes included). */

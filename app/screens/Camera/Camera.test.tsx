@@ -200,14 +200,17 @@ describe('Camera', () => {
   it('returns at once, silently, when the camera is refused', async () => {
     Object.assign(mockCamera, { before: 'undetermined', grant: false });
     const store = await setup('AddACard');
-    await openCamera();
+    const opener = await screen.findByTestId('open-camera');
+    // Waiting starts with the press: the permission is read and asked after it.
+    fireEvent.press(opener);
     if (Platform.OS === 'android') {
       // The reason comes first (below); going on shows the system prompt.
       await waitFor(() => expect(alerts).toHaveLength(1));
       act(() => alerts.shift()?.action?.[1].onPress?.());
     }
+    // The camera is asked (the refusal comes back after the press), then the screen returns.
+    await waitFor(() => expect(mockCamera.requests).toBe(1));
     await waitFor(() => expect(currentRoute()).toBe('AddACard'));
-    expect(mockCamera.requests).toBe(1);
     expect(screen.queryByTestId('camera-shutter')).toBeNull();
     expect(alerts).toEqual([]);
     expect(store.getState().transcription.cardNumber).toBe('typed 4242');

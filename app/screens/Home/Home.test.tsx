@@ -148,7 +148,7 @@ describe('Home', () => {
     await waitFor(() => expect(marker('s3').tracksViewChanges).toBe(false), { timeout: 3000 });
 
     // The live subscription turns space 3 occupied: its marker alone is drawn anew, in red.
-    await app.local.store.update(Collections.parkingListings, 'key-s3', { availability: 'Occupied' });
+    await act(() => app.local.store.update(Collections.parkingListings, 'key-s3', { availability: 'Occupied' }));
     await waitFor(() => expect(marker('s3').accessibilityLabel).toMatch(/Occupied$/));
     expect(marker('s3').tracksViewChanges).toBe(true);
     expect(marker('s1').tracksViewChanges).toBe(false);
