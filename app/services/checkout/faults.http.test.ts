@@ -64,6 +64,8 @@ interface Run {
   book: ProgressBook;
   deps: CheckoutDeps;
   session: CheckoutSession;
+  /** Resolves once the checkout is held at the hanging fault (the moment the app can die). */
+  hung: Promise<void>;
 }
 
 /** Store faults: the next order write or counter raise refused, or left hanging (the app dies meanwhile). */
@@ -84,7 +86,12 @@ async function boot(device: Device, storeFault: StoreFault = null, hangPermit = 
   let fault = storeFault;
   const refused = () =>
     Promise.reject(new CloudError('unavailable', 'The service is currently unavailable.'));
-  const never = () => new Promise<never>(() => undefined);
+  let hangs!: () => void;
+  const hung = new Promise<void>((resolve) => (hangs = resolve));
+  const never = () => {
+    hangs();
+    return new Promise<never>(() => undefined);
+  };
   store.add = (collection, data) => {
     if (collection === Collections.parkingOrders && fault?.startsWith('order')) {
       const f = fault;
@@ -104,7 +111,7 @@ async function boot(device: Device, storeFault: StoreFault = null, hangPermit = 
   };
   const permitUrl = settings.defaultPaymentCredentials.t2permitresturl;
   const fetchOf: FetchLike = (url, init) =>
-    hangPermit && String(url).startsWith(permitUrl) ? new Promise(() => undefined) : fetchImpl(url, init);
+    hangPermit && String(url).startsWith(permitUrl) ? never() : fetchImpl(url, init);
   const deps: CheckoutDeps = {
     store,
     defaults: settings.defaultPaymentCredentials,
@@ -115,7 +122,7 @@ async function boot(device: Device, storeFault: StoreFault = null, hangPermit = 
     log: () => undefined,
     book,
   };
-  return { local, book, deps, session: new CheckoutSession(deps) };
+  return { local, book, deps, session: new CheckoutSession(deps), hung };
 }
 
 /** Every text and number held anywhere in a stored value. */
@@ -248,7 +255,7 @@ describe('checkout fault matrix', () => {
       await sandboxPost('/__sandbox/reset');
       const dying = await boot(device, where === 'permit' ? null : where, where === 'permit');
       void dying.session.pay(press(card));
-      await new Promise((r) => setTimeout(r, 300));
+      await dying.hung;
       await dying.local.flush();
       await dying.local.close();
 
