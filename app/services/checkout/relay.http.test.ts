@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { waitFor } from '@testing-library/react-native';
 import { fetch as nodeFetch } from 'undici';
 
 import { createLocalCloud, type LocalCloud } from '@/services/cloud/local';
@@ -199,16 +200,17 @@ describe('checkout through the relay', () => {
       setItem: async (k: string, v: string) => void persisted.set(k, v),
       removeItem: async (k: string) => void persisted.delete(k),
     };
-    const { store } = createAppStore({ storage });
+    const { store, persistor } = createAppStore({ storage });
     for (const d of seedDocuments(undefined, { ...defaultSettings(sandbox.url), paymentPath: 'relay' }))
       await local.store.set(d.collection, d.key, d.data);
     const stop = subscribeHome(store, { cloudStore: local.store, userId: uid, paymentPath: 'relay' });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(store.getState().credentials.credentials).toEqual({ docID: 'app_payment_settings', prod: false });
+    await waitFor(() =>
+      expect(store.getState().credentials.credentials).toEqual({ docID: 'app_payment_settings', prod: false }),
+    );
     const card = await enrol();
     expect((await new CheckoutSession(deps()).pay(request(card))).ok).toBe(true);
     stop();
-    await new Promise((r) => setTimeout(r, 50));
+    await persistor.flush();
     const everything = JSON.stringify({
       state: store.getState(),
       persisted: [...persisted],
