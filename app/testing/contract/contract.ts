@@ -40,6 +40,10 @@ export async function waitFor<T>(read: () => T | undefined, what: string, timeou
   }
 }
 
+/**
+ * Only where a case shows that nothing more is reported (after the stop, a change outside the
+ * range, a link): an absence can only be seen by giving it time to arrive, on both adapters.
+ */
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Records every report of a subscription. */
