@@ -13,7 +13,6 @@ import type { RecordStore } from './records/types';
 import { captureLog } from '@/testing/log';
 
 const storage = AsyncStorageMock as unknown as Required<KeyValueStorage> & { clear(): Promise<void> };
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function until<T>(read: () => T | undefined, what: string): Promise<T> {
   const start = Date.now();
@@ -188,7 +187,7 @@ describe('a full device', () => {
     await cloud.store.set('license_plates', 'kept', { ownerId: 'u1', title: 'KEPT1' });
     const seen: QueryDoc[][] = [];
     cloud.store.subscribe('license_plates', {}, (docs) => void seen.push(docs));
-    await settle();
+    await cloud.store.settled();
     const reports = seen.length;
 
     state.full = true;
@@ -205,7 +204,7 @@ describe('a full device', () => {
     });
     expect((await cloud.store.get('license_plates', 'new')).exists).toBe(false);
     expect(cloud.identity.currentAccount()).toBeNull();
-    await settle();
+    await cloud.store.settled();
     // Shown while pending, as the cloud store does, and gone again once refused.
     expect(seen.length).toBeGreaterThan(reports);
     expect(seen[seen.length - 1].map((d) => d.id)).toEqual(['kept']);
@@ -230,11 +229,11 @@ describe('subscription results', () => {
     const second: QueryDoc[][] = [];
     cloud.store.subscribe('spaces', {}, (d) => void first.push(d));
     cloud.store.subscribe('spaces', {}, (d) => void second.push(d));
-    await settle();
+    await cloud.store.settled();
     expect(first[0]).toBe(second[0]);
 
     await cloud.store.update('spaces', 'b', { n: 'B' });
-    await settle();
+    await cloud.store.settled();
     const [before, after] = [first[0], first[1]];
     expect(after).toBe(second[1]);
     expect(after[0]).toBe(before[0]);
@@ -244,7 +243,7 @@ describe('subscription results', () => {
 
     // Writing what is already there reports nothing.
     await cloud.store.set('spaces', 'c', { n: 'c' });
-    await settle();
+    await cloud.store.settled();
     expect(first).toHaveLength(2);
     // Shared results cannot be changed by one subscriber behind the others' backs.
     try {

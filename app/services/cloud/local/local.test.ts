@@ -8,7 +8,6 @@ import { captureLog } from '@/testing/log';
 const storage = AsyncStorageMock as unknown as KeyValueStorage & { clear(): Promise<void> };
 
 /** Lets queued deliveries (microtasks) run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function recorder<T>() {
   const calls: T[] = [];
@@ -48,18 +47,18 @@ describe('document store', () => {
     await store.set('plates', 'b', { ownerId: 'u1', n: 2 });
     await store.set('plates', 'a', { ownerId: 'u1', n: 1 });
     await store.set('plates', 'c', { ownerId: 'u2', n: 3 });
-    await settle();
+    await store.settled();
     const last = seen.calls[seen.calls.length - 1];
     expect(last.map((d) => d.id)).toEqual(['a', 'b']); // key order, only matches
     const count = seen.calls.length;
 
     await store.set('plates', 'd', { ownerId: 'u2' }); // does not affect this query
-    await settle();
+    await store.settled();
     expect(seen.calls).toHaveLength(count);
 
     stop();
     await store.remove('plates', 'a');
-    await settle();
+    await store.settled();
     expect(seen.calls).toHaveLength(count);
   });
 
@@ -71,7 +70,7 @@ describe('document store', () => {
     await store.set('orders', 'o4', { user_id: 'u', createdAt: new Date(2000) });
     const seen = recorder<QueryDoc[]>();
     store.subscribe('orders', { where: [['user_id', 'u']], orderByDesc: 'createdAt' }, seen.fn);
-    await settle();
+    await store.settled();
     expect(seen.calls[0].map((d) => d.id)).toEqual(['o2', 'o4', 'o1']);
     expect(seen.calls[0][0].data.createdAt).toBeInstanceOf(Date);
   });
@@ -270,14 +269,14 @@ describe('identity', () => {
     const { identity } = await open();
     const seen = recorder<unknown>();
     identity.onAccountChanged(seen.fn);
-    await settle();
+    await identity.settled();
     expect(seen.calls).toEqual([null]);
     const g = await identity.signInAnonymously();
-    await settle();
+    await identity.settled();
     await identity.linkCredential(identity.emailCredential('a@b.co', 'secret-1')); // same account: not reported
-    await settle();
+    await identity.settled();
     await identity.deleteAccount();
-    await settle();
+    await identity.settled();
     expect(seen.calls).toEqual([null, { uid: g.uid, email: null, isAnonymous: true }, null]);
     await expect(identity.signInWithEmail('a@b.co', 'secret-1')).rejects.toMatchObject({
       code: 'auth/user-not-found',
