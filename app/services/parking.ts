@@ -17,7 +17,13 @@ import {
 } from '@/domain/spaceIndex';
 import { matchesSpaceSearch } from '@/domain/spaces';
 import { idKey } from '@/domain/saved';
-import { readAll, readPaymentConfig, readPaymentSettings, readSavedListing, readSpace } from '@/services/cloud/readers';
+import {
+  readAll,
+  readPaymentConfig,
+  readPaymentSettings,
+  readSavedListing,
+  readSpace,
+} from '@/services/cloud/readers';
 import { log } from '@/lib/log';
 import { errorText } from '@/lib/errors';
 
@@ -236,9 +242,14 @@ export async function readSpacesById(
  * number the text finds, wherever they are in the city, by number and then key. Rejects when the
  * store cannot answer.
  */
-export async function querySpacesByNumber(cloudStore: DocumentStore, text: string): Promise<ParkingListing[]> {
+export async function querySpacesByNumber(
+  cloudStore: DocumentStore,
+  text: string,
+): Promise<ParkingListing[]> {
   const answers = await Promise.all(
-    spaceNumberCandidates(text).map((n) => cloudStore.query(Collections.parkingListings, [['spaceNumber', n]])),
+    spaceNumberCandidates(text).map((n) =>
+      cloudStore.query(Collections.parkingListings, [['spaceNumber', n]]),
+    ),
   );
   const seen = new Set<string>();
   const out: ParkingListing[] = [];

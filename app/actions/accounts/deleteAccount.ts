@@ -7,7 +7,8 @@
  */
 import type { Dispatch } from 'redux';
 import { cloud } from '@/services/cloud';
-import { Collections, type PaymentCard } from '@/domain/records';
+import { Collections } from '@/domain/records';
+import { readCard } from '@/services/cloud/readers';
 import { deleteSecret } from '@/services/secureStorage';
 import { authActions } from '@/state/actions';
 import type { Result } from './result';
@@ -33,7 +34,8 @@ async function deleteAccountData(userId: string): Promise<void> {
   const { store, identity } = cloud();
   if (!identity.currentAccount()) throw new Error('No account is signed in.');
   for (const { collection, field, byKey } of steps) {
-    const docs = byKey || !field ? [{ id: userId, data: {} }] : await store.query(collection, [[field, userId]]);
+    const docs =
+      byKey || !field ? [{ id: userId, data: {} }] : await store.query(collection, [[field, userId]]);
     const removals: Promise<void>[] = [];
     for (const doc of docs) {
       removals.push(
@@ -43,8 +45,9 @@ async function deleteAccountData(userId: string): Promise<void> {
         }),
       );
       if (collection === Collections.paymentMethods) {
-        const cardId = (doc.data as Partial<PaymentCard>).card?.cardId;
-        deleteSecret(typeof cardId === 'string' && cardId !== '' ? cardId : doc.id).catch(
+        const read = readCard(doc.data);
+        const cardId = read.ok ? read.record.card.cardId : undefined;
+        deleteSecret(cardId !== undefined && cardId !== '' ? cardId : doc.id).catch(
           logFailure('Removing a stored security code'),
         );
       }

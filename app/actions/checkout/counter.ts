@@ -1,6 +1,7 @@
 /** The permit number the next purchase registers: the permit counter, followed live. */
 import { cloud } from '@/services/cloud';
 import { Collections } from '@/domain/records';
+import { readCounter } from '@/services/cloud/readers';
 import type { CloudError } from '@/services/cloud/types';
 import { permitNumberOf } from '@/domain/checkout';
 import { errorText } from '@/lib/errors';
@@ -18,7 +19,10 @@ export function subscribePermitNumber(
     return cloud().store.subscribe(
       Collections.parkingCounter,
       {},
-      (docs) => onNumber(permitNumberOf(docs)),
+      (docs) => {
+        const last = docs.length > 0 ? readCounter(docs[docs.length - 1].data) : null;
+        onNumber(permitNumberOf(last?.ok ? last.record : null));
+      },
       onError,
     );
   } catch (e) {

@@ -22,7 +22,6 @@ import { askDirections } from '../shared/askDirections';
 import ExtendPanel from './ExtendPanel';
 import { useExtension } from './useExtension';
 import { useCountdownNews } from './countdownNews';
-import { textOf } from '@/lib/text';
 
 type Navigation = StackNavigationProp<MainStackParamList, 'ActiveParking'>;
 type Route = RouteProp<MainStackParamList, 'ActiveParking'>;
@@ -31,11 +30,10 @@ const seconds = (ms: number) => Math.floor(ms / 1000);
 const whenText = (ms: number) => `${bookingDateText(seconds(ms))} ${bookingTimeText(seconds(ms))}`;
 
 /** The space as it is now (its current price), else as stored in the stay's first order. */
-function spaceOf(stay: DriverStay, spaces: unknown): ParkingListing {
+function spaceOf(stay: DriverStay, spaces: readonly ParkingListing[] | undefined): ParkingListing {
   const stored = staySpace(stay) as ParkingListing;
-  const list = Array.isArray(spaces) ? (spaces as ParkingListing[]) : [];
-  const now = list.find((s) => s && String(s.id) === String(stored.id ?? stay.first.data.parking_id));
-  return now ?? stored;
+  const id = String(stored.id ?? stay.first.data.parking_id);
+  return spaces?.find((s) => String(s.id) === id) ?? stored;
 }
 
 function Line({ label, value, id }: { label: string; value: string; id: string }) {
@@ -106,10 +104,10 @@ export default function ActiveParking() {
       <KeyboardForm style={styles.form} testID="active-form">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text title3 semibold testID="active-space">
-            {textOf(space.title)}
+            {space.title ?? ''}
           </Text>
           <Text body2 grayColor style={styles.place}>
-            {textOf(space.place)}
+            {space.place ?? ''}
           </Text>
           <View
             style={[styles.track, { backgroundColor: colors.border }]}
@@ -179,7 +177,7 @@ export default function ActiveParking() {
             style={styles.half}
             onPress={() => askDirections(space, t('Directions'))}
             icon={<Icon name="directions" solid size={16} color={colors.primary} style={styles.icon} />}
-            accessibilityLabel={`${t('Directions')}: ${textOf(space.place)}`}
+            accessibilityLabel={`${t('Directions')}: ${space.place ?? ''}`}
             testID="active-directions"
           >
             {t('Directions')}

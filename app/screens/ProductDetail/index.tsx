@@ -27,10 +27,6 @@ import styles, { PICTURE_HEIGHT } from './styles';
 
 const PLACEHOLDER_BARS = Array.from({ length: 12 }, (_, i) => i);
 
-function photoList(v: unknown): string[] {
-  return Array.isArray(v) ? v.filter((u): u is string => typeof u === 'string' && u !== '') : [];
-}
-
 /** One parking space: pictures, location and directions, fixed map, rate, rules; save and book. */
 export default function ProductDetail() {
   const navigation = useNavigation();
@@ -166,7 +162,7 @@ export default function ProductDetail() {
         pointerEvents="box-none"
         style={[styles.pictureArea, { height: pictureHeight, opacity: pictureOpacity }]}
       >
-        <Pictures urls={photoList(record?.photoURLs)} />
+        <Pictures urls={(record?.photoURLs ?? []).filter((u) => u !== '')} />
       </Animated.View>
       <View style={styles.front} pointerEvents="box-none">
         <Header

@@ -3,6 +3,7 @@ import { onLog, type LogLevel } from '@/lib/log';
 import {
   readAll,
   readCard,
+  readCounter,
   readOrder,
   readPaymentConfig,
   readPaymentSettings,
@@ -331,4 +332,15 @@ describe('readAll', () => {
     stop();
     expect(lines).toEqual([['warn', 'Space b skipped: no id']]);
   });
+});
+
+describe('readCounter', () => {
+  const good = { counterTracker: 4 };
+  table(readCounter, good, [
+    ['a good counter', {}, good],
+    ['no counterTracker: refused', { counterTracker: undefined }, 'no counterTracker'],
+    ['a counterTracker stored as text: refused', { counterTracker: '4' }, 'no counterTracker'],
+    ['a counterTracker that is not finite: refused', { counterTracker: Number.POSITIVE_INFINITY }, 'no counterTracker'],
+    ['extra fields are kept', { note: 'n' }, { ...good, note: 'n' }],
+  ]);
 });

@@ -11,6 +11,7 @@ import type {
   CardDoc,
   CardFields,
   OrderDoc,
+  ParkingCounter,
   ParkingListing,
   PaymentCredentials,
   PlateDoc,
@@ -272,6 +273,14 @@ export const readOrder: Reader<OrderDoc> = (data) => {
   if ('selectedPaymentMethod' in out && !isRecord(out.selectedPaymentMethod))
     delete out.selectedPaymentMethod;
   return { ok: true, record: out as OrderDoc };
+};
+
+/** `parking_counter`: needs a finite `counterTracker`; other fields are kept. */
+export const readCounter: Reader<ParkingCounter> = (data) => {
+  if (!isRecord(data)) return refuse('not a record');
+  const tracker = data.counterTracker;
+  if (typeof tracker !== 'number' || !Number.isFinite(tracker)) return refuse('no counterTracker');
+  return { ok: true, record: data as ParkingCounter };
 };
 
 /** `receipt_settings`: `mail` when a true or false; other fields dropped. */
