@@ -41,7 +41,8 @@ describe('saving and unsaving a space', () => {
     handle.store.dispatch({ type: 'SET_SAVED_PARKING_LIST', list: [{ userID: 'u1', listingID: 'a' }] });
     expect(await onSaveParking(space('a'), handle.store)).toEqual({ ok: true });
     expect(savedIds()).toEqual([]);
-    await new Promise((r) => setTimeout(r, 10));
+    // The removal is written after the answer: every write issued has settled.
+    await local.flush();
     expect(await records()).toHaveLength(0);
   });
 
@@ -60,7 +61,8 @@ describe('saving and unsaving a space', () => {
 
     await local.store.add(Collections.savedListings, { userID: 'u1', listingID: 'a' });
     expect(await onLikeSpace(true, space('a'), handle.store)).toEqual({ ok: true });
-    await new Promise((r) => setTimeout(r, 10));
+    // The removal is written after the answer: every write issued has settled.
+    await local.flush();
     expect(await records()).toHaveLength(0);
   });
 
