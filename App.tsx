@@ -1,5 +1,5 @@
 import React from 'react';
-import { AppRoot } from '@/core/AppRoot';
+import { AppRoot } from '@/navigation/AppRoot';
 
 export default function App() {
   return <AppRoot />;

@@ -51,6 +51,7 @@ const common = {
 /** Suites whose code takes Android paths: notifications, reminder, camera, map, forms, storage. */
 const androidSuites = [
   'app/core/**/*.test.ts?(x)',
+  'app/navigation/**/*.test.ts?(x)',
   'app/services/checkout/**/*.test.ts?(x)',
   'app/services/vision/**/*.test.ts?(x)',
   'app/services/secureStorage.test.ts',

@@ -61,7 +61,19 @@ const LAYERS = {
   },
   // The test kit starts the whole app; only tests import it.
   testing: {
-    may: ['navigation', 'screens', 'core', 'actions', 'state', 'controls', 'services', 'domain', 'lib', 'config', 'assets'],
+    may: [
+      'navigation',
+      'screens',
+      'core',
+      'actions',
+      'state',
+      'controls',
+      'services',
+      'domain',
+      'lib',
+      'config',
+      'assets',
+    ],
     why: 'the test kit',
   },
   assets: { may: [], why: 'images and fonts' },
@@ -89,13 +101,19 @@ const uiAndDevice = [
 
 /** Packages a folder may not import, and why. */
 const PACKAGES = {
-  screens: [[[...firebase, ...deviceStorage], 'a screen reaches the cloud and device storage through an action']],
-  navigation: [[[...firebase, ...deviceStorage], 'the navigators reach the cloud and device storage through an action']],
+  screens: [
+    [[...firebase, ...deviceStorage], 'a screen reaches the cloud and device storage through an action'],
+  ],
+  navigation: [
+    [[...firebase, ...deviceStorage], 'the navigators reach the cloud and device storage through an action'],
+  ],
   core: [[firebase, 'the cloud is reached through an action']],
   actions: [[[...firebase, ...deviceStorage], 'the cloud and device storage are services']],
   state: [[firebase, 'the cloud is a service']],
   controls: [[[...firebase, ...deviceStorage], 'controls draw what they are given']],
-  domain: [[[...uiAndDevice, ...firebase, ...deviceStorage], 'domain rules are pure: no React, no device, no I/O']],
+  domain: [
+    [[...uiAndDevice, ...firebase, ...deviceStorage], 'domain rules are pure: no React, no device, no I/O'],
+  ],
   lib: [[[...firebase, ...deviceStorage], 'the cloud and device storage are services']],
   config: [[[...firebase, ...deviceStorage], 'the cloud and device storage are services']],
 };
@@ -150,7 +168,9 @@ function typesOnly(node, kind) {
 const imports = {
   meta: {
     type: 'problem',
-    docs: { description: 'Each app folder imports only the layers and packages docs/ARCHITECTURE.md allows it.' },
+    docs: {
+      description: 'Each app folder imports only the layers and packages docs/ARCHITECTURE.md allows it.',
+    },
     schema: [],
     messages: {
       folder: 'app/{{from}} may not import app/{{to}}: {{why}}. It may import {{may}}.',
@@ -192,7 +212,8 @@ const imports = {
     };
     return {
       ImportDeclaration: (node) => check(node, node.source, typesOnly(node, 'importKind')),
-      ExportNamedDeclaration: (node) => node.source && check(node, node.source, typesOnly(node, 'exportKind')),
+      ExportNamedDeclaration: (node) =>
+        node.source && check(node, node.source, typesOnly(node, 'exportKind')),
       ExportAllDeclaration: (node) => check(node, node.source, node.exportKind === 'type'),
       ImportExpression: (node) => check(node, node.source),
       TSImportType: (node) => check(node, node.argument, true),

@@ -9,7 +9,7 @@ import {
 import type { UserProfile } from '@/domain/records';
 import { carryOnAlert } from './carryOnAlert';
 import { replaceTop, signedOutScreenShown } from './navigationRef';
-import { loadNavigator } from './navigatorCode';
+import { loadBookingFlow, loadNavigator } from './navigatorCode';
 import { errorName } from '@/lib/errors';
 import { log } from '@/lib/log';
 
@@ -46,7 +46,7 @@ export function finishUnfinishedCheckouts(userId: string): void {
   if (carriedOn.has(userId)) return;
   carriedOn.add(userId);
   const run = hasUnfinishedCheckouts(userId).then((unfinished) =>
-    unfinished ? import('./bookingScreens').then((flow) => flow.carryOnUnfinished(userId)) : [],
+    unfinished ? loadBookingFlow().then((flow) => flow.carryOnUnfinished(userId)) : [],
   );
   // A review opened meanwhile (a reload on it) waits for this and leaves these checkouts to it.
   noteStartupCarryOn(

@@ -21,7 +21,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Saga } from 'redux-saga';
 import { changeLanguage, initI18n } from '@/config/i18n';
-import { AppRoot } from '@/core/AppRoot';
+import { AppRoot } from '@/navigation/AppRoot';
 import { installAlert, setAlertHandler, type AlertParams } from '@/core/alert';
 import { navigationRef } from '@/core/rootContainer';
 import { screenLayout } from '@/core/ScreenFrame';

@@ -8,7 +8,7 @@
  * animation and gesture libraries, the gateway's XML parser), so keeping them
  * in one chunk keeps those libraries off the start path; they arrive when the
  * driver first opens a space. They take their navigation from
- * `screenNavigation.ts`, so React Navigation stays in the navigator's chunk.
+ * `core/screenNavigation.ts`, so React Navigation stays in the navigator's chunk.
  */
 export { default as ProductDetail } from '@/screens/ProductDetail';
 export { default as BookingInformation } from '@/screens/BookingInformation';

@@ -18,8 +18,8 @@ import SavedParking from '@/screens/SavedParking';
 import Profile from '@/screens/Profile';
 import Walkthrough from '@/screens/Walkthrough';
 import { onReminderOpened } from '@/actions/reminders';
-import type { MainStackParamList, RootStackParamList, TabParamList } from './routes';
-import { screenLayout } from './ScreenFrame';
+import type { MainStackParamList, RootStackParamList, TabParamList } from '@/core/routes';
+import { screenLayout } from '@/core/ScreenFrame';
 import { withCameraSource, withSpace, withStay } from './linkedScreens';
 import {
   ActiveParking,

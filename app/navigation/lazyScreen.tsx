@@ -4,7 +4,7 @@ import { useTheme } from '@/config/theme';
 import { errorName } from '@/lib/errors';
 import { log } from '@/lib/log';
 import { onDemand } from '@/lib/onDemand';
-import StartFailure from './StartFailure';
+import StartFailure from '@/core/StartFailure';
 
 type ScreenModule<P> = { default: React.ComponentType<P> };
 

@@ -17,12 +17,19 @@ import { getSocialMediaUserDetails } from '@/actions/appStart';
 import { authActions } from '@/state/actions';
 import { errorName } from '@/lib/errors';
 import { log } from '@/lib/log';
-import { EntryScreenContext } from './entryScreen';
-import { entryRouteKey, entryState, firstScreenDrawn, navigatorDrawn, subscribeEntry, type EntryScreen } from './navigationRef';
-import { loadNavigator, loadedNavigator } from './navigatorCode';
-import StartFailure from './StartFailure';
-import { showPageTitle } from './pageTitle';
-import { onFirstInput } from './firstInput';
+import { EntryScreenContext } from '@/core/entryScreen';
+import { entryRouteKey, entryState, firstScreenDrawn, navigatorDrawn, subscribeEntry, type EntryScreen } from '@/core/navigationRef';
+import { loadNavigator, loadedNavigator, provideNavigatorCode } from '@/core/navigatorCode';
+import StartFailure from '@/core/StartFailure';
+import { showPageTitle } from '@/core/pageTitle';
+import { onFirstInput } from '@/core/firstInput';
+
+// The navigator and the booking flow are chunks of their own in the browser; the start-up in core
+// loads them through core/navigatorCode.ts, as they import the screens.
+provideNavigatorCode({
+  navigator: () => import('./Navigator'),
+  bookingFlow: () => import('./bookingScreens'),
+});
 
 function FirstScreen({ name }: { name: EntryScreen }) {
   const key = entryRouteKey(name);

@@ -11,7 +11,7 @@ import { useTheme } from '@/config/theme';
 import { findSpace, hasDriverStay } from '@/actions/parking/linked';
 import type { AppStore } from '@/state/store';
 import { userSelect } from '@/state/selectors';
-import { linkNotFound } from './linking';
+import { linkNotFound } from '@/core/linking';
 
 interface Nav {
   setParams(params: object): void;

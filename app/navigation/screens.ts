@@ -4,7 +4,7 @@
  * one of its screens first shows (see bookingScreens.ts).
  *
  * The web export moves every module that two on-demand chunks share into one chunk loaded at
- * start, so a screen in an on-demand chunk takes its navigation from `screenNavigation.ts` and
+ * start, so a screen in an on-demand chunk takes its navigation from `core/screenNavigation.ts` and
  * not from React Navigation.
  */
 import { lazyScreen } from './lazyScreen';

@@ -6,14 +6,14 @@ import { changeLanguage, currentLanguage, initI18n, isLanguageLoaded } from '@/c
 import { BaseSetting } from '@/config/baseSetting';
 import { initCloud } from '@/actions/appStart';
 import { createAppStore } from '@/state/store';
-import { GestureRoot } from './GestureRoot';
-import { listenForReminderTaps, setNotificationRule } from './notifications';
+import { GestureRoot } from '@/core/GestureRoot';
+import { listenForReminderTaps, setNotificationRule } from '@/core/notifications';
 import RootScreens from './RootScreens';
-import { loadNavigator } from './navigatorCode';
+import { loadNavigator } from '@/core/navigatorCode';
 import { userSelect } from '@/state/selectors';
-import { installFocusStyle } from './focusStyle';
-import ReminderBanner from './ReminderBanner';
-import StartFailure from './StartFailure';
+import { installFocusStyle } from '@/core/focusStyle';
+import ReminderBanner from '@/core/ReminderBanner';
+import StartFailure from '@/core/StartFailure';
 import { errorText } from '@/lib/errors';
 import { log } from '@/lib/log';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { startSignedOut } from '@/testing/accounts';
 import { deferred, findTestId, settle, type, waitForRoute } from '@/testing/kit';
-import { navigationRef } from './rootContainer';
-import { setNavigatorSourceForTests } from './navigatorCode';
+import { navigationRef } from '@/core/rootContainer';
+import { setNavigatorSourceForTests } from '@/core/navigatorCode';
 
 jest.setTimeout(30000);
 

@@ -1,5 +1,5 @@
 /**
- * The root stack and everything it opens, loaded on demand (`navigatorCode.ts`): the first
+ * The root stack and everything it opens, loaded on demand (`core/navigatorCode.ts`): the first
  * screens draw before it, and it starts with the route on top by then.
  */
 import React, { useMemo } from 'react';
@@ -15,17 +15,17 @@ import Loading from '@/screens/Loading';
 import AlertScreen from '@/screens/Alert';
 import SignIn from '@/screens/SignIn';
 import { handOverFocus, onNavigated } from '@/controls/screenFocus';
-import { showDocumentTitle } from './browserPage';
-import { linking, titleOfState } from './linking';
-import { entryRouteKey, flushPendingNavigation, type EntryState } from './navigationRef';
-import { navigationRef } from './rootContainer';
-import { screenLayout } from './ScreenFrame';
-import type { RootStackParamList } from './routes';
+import { showDocumentTitle } from '@/core/browserPage';
+import { linking, titleOfState } from '@/core/linking';
+import { entryRouteKey, flushPendingNavigation, type EntryState } from '@/core/navigationRef';
+import { navigationRef } from '@/core/rootContainer';
+import { screenLayout } from '@/core/ScreenFrame';
+import type { RootStackParamList } from '@/core/routes';
 import Main from './MainNavigator';
 import { ChangeLanguage, ProductDetail, ResetPassword, SignUp, TemplateScreen } from './screens';
-import { clearSignInHandover } from './signInHandover';
+import { clearSignInHandover } from '@/core/signInHandover';
 
-export { mainParamsForPath } from './linking';
+export { mainParamsForPath } from '@/core/linking';
 
 const RootStack = createStackNavigator<RootStackParamList>();
 
