@@ -98,7 +98,7 @@ describe('Home subscriptions on the local cloud', () => {
 
     stop();
     await local.store.set(Collections.parkingListings, 'k4', space('d'));
-    await new Promise((r) => setTimeout(r, 30));
+    await local.flush();
     expect(handle.store.getState().list.data).toHaveLength(3);
   });
   describe("with a cloud that answers from the phone's copy or fails", () => {

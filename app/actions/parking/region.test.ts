@@ -11,7 +11,7 @@ import { LOGIN_SUCCESS } from '@/state/actionTypes';
 import { createAppStore, whenRestored, type AppStoreHandle } from '@/state/store';
 import { memoryStorage } from '@/testing/memoryStorage';
 import { resetSettledRegion, settleRegion } from '@/lib/visibleRegion';
-import { REGION_SETTLE_MS, subscribeHome } from './home';
+import { subscribeHome } from './home';
 import { findSpacesByNumber } from './search';
 
 /** A 10 × 10 grid of spaces 0.001° apart (about 100 m) from 33.44, -112.08. */
@@ -81,7 +81,7 @@ describe('Home with the region subscription', () => {
     // A change outside the region does not reach the list; one inside does.
     const before = handle.store.getState().list.data;
     await local.store.update(Collections.parkingListings, 's0', { availability: 'Occupied' });
-    await new Promise((r) => setTimeout(r, 30));
+    await local.flush();
     expect(handle.store.getState().list.data).toBe(before);
     await local.store.update(Collections.parkingListings, 's88', { availability: 'Occupied' });
     await until(() => handle.store.getState().list.data[0].availability === 'Occupied', 'the change inside');
@@ -122,8 +122,9 @@ describe('Home with the region subscription', () => {
 
     holding = true;
     settleRegion(at(7, 7));
-    await new Promise((r) => setTimeout(r, REGION_SETTLE_MS + 40));
-    expect(held.length).toBeGreaterThan(0);
+    // Once the pan has settled, the new cells are asked for (held back here).
+    await until(() => held.length > 0, 'the new cells asked for');
+    await local.flush();
     expect(ids()).toEqual(first);
     // Released one by one, nothing of the old region goes before the last new cell.
     for (const release of held.slice(0, -1)) release();
