@@ -34,7 +34,7 @@ function limitOf(space: ParkingListing | undefined): number | null {
 export default function SpaceState({ space }: { space: ParkingListing | undefined }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const availability = typeof space?.availability === 'string' ? space.availability : '';
+  const availability = space?.availability ?? '';
   const limit = limitOf(space);
   return (
     <>

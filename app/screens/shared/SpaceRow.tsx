@@ -22,10 +22,10 @@ export function useSpaceRows(
           <ListItem
             testID={`${prefix}-${String(item?.id)}`}
             style={style}
-            title={typeof item?.title === 'string' ? item.title : ''}
-            location={typeof item?.place === 'string' ? item.place : ''}
+            title={item?.title ?? ''}
+            location={item?.place ?? ''}
             rate={typeof item?.price === 'number' ? item.price : undefined}
-            status={typeof item?.availability === 'string' ? item.availability : ''}
+            status={item?.availability ?? ''}
             favorite={isSavedIn(saved, item)}
             onPress={() => onParkingDetail(item)}
             onPressTag={() => onSaveParking(item)}
