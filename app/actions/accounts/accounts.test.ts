@@ -243,7 +243,7 @@ describe('start-up', () => {
     expect(await next(6)).toEqual({ kind: 'unreachable', uid: profile.id, noSignal: true });
     stop();
     await local.identity.signOut();
-    await new Promise((r) => setTimeout(r, 20));
+    await local.flush();
     expect(reports).toHaveLength(6);
   });
 });

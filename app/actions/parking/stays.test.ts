@@ -14,7 +14,6 @@ const order = (id: string, userId: string) => ({
   reservationEndDate: new Date('2026-05-01T11:00:00Z'),
   totalPrice: '3.50',
 });
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe('following the driver’s stays', () => {
   let local: LocalCloud;
@@ -34,15 +33,15 @@ describe('following the driver’s stays', () => {
       },
       local.store,
     );
-    await settle();
+    await local.flush();
     await local.store.set(Collections.parkingOrders, 'k3', {
       ...order('o3', 'u1'),
       createdAt: new Date('2026-05-02T10:00:00Z'),
     });
-    await settle();
+    await local.flush();
     stop();
     await local.store.set(Collections.parkingOrders, 'k4', order('o4', 'u1'));
-    await settle();
+    await local.flush();
     expect(seen).toEqual([['o1'], ['o3', 'o1']]);
   });
 
@@ -59,7 +58,7 @@ describe('following the driver’s stays', () => {
       },
       local.store,
     );
-    await settle();
+    await local.flush();
     expect(failures.map((e) => e.code)).toEqual(['invalid-argument']);
     expect(onStays).not.toHaveBeenCalled();
     expect(() => stop()).not.toThrow();
