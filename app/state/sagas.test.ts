@@ -38,6 +38,7 @@ function recorder(h: AppStoreHandle) {
   return { calls, callback, count };
 }
 
+/** Only to show that nothing more is answered: an answer that never comes can only be given time to. */
 const tick = () => new Promise((r) => setTimeout(r, 20));
 
 let profile: UserProfile;
