@@ -58,11 +58,17 @@ const draft = (cardId: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+// The first relay call loads the relay's code (compiled from functions/ on first use), which under
+// load takes far longer than any later call: it is made here, with time of its own, so no case
+// (in whatever order they run) pays for it against the default timeout.
+const FIRST_CALL_MS = 60_000;
+
 beforeAll(async () => {
   stateDir = mkdtempSync(join(tmpdir(), 'relay-'));
   process.env.SANDBOX_RELAY_STATE = join(stateDir, 'relay.json');
   sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
-});
+  await call(sandbox, 'verifyCard', CARD, 'warm-up');
+}, FIRST_CALL_MS);
 afterAll(async () => {
   await sandbox.close();
   delete process.env.SANDBOX_RELAY_STATE;

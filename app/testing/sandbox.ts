@@ -37,10 +37,12 @@ export function suiteSandbox(options: { reset?: boolean; globalFetch?: boolean }
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   };
+  // Loading the sandbox's modules is the slow first step of a suite (more so under load): it has
+  // time of its own rather than the default 5 s.
   beforeAll(async () => {
     if (options.globalFetch !== false) installNodeFetch();
     sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
-  });
+  }, 60_000);
   afterAll(() => sandbox?.close());
   if (options.reset !== false) beforeEach(() => post('/__sandbox/reset'));
   return {
