@@ -65,12 +65,26 @@ describe('occupancy feed: what the local cloud follows', () => {
 
   it('the player flips the chosen spaces through the signed handler, and stops when told', async () => {
     await configure({ play: { intervalMs: 200, spaces: ['space-1', 'space-3'], count: 2 } });
-    await new Promise((r) => setTimeout(r, 700));
+    const playedNow = async () => {
+      const states = await feedSpaces();
+      return {
+        states,
+        played: states.spaces
+          .filter((s) => s.observedAt !== null)
+          .map((s) => s.id)
+          .sort(),
+      };
+    };
+    let now = await playedNow();
+    for (let i = 0; i < 50 && now.played.length < 2; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      now = await playedNow();
+    }
     await configure({ stop: true });
-    const states = await feedSpaces();
-    const played = states.spaces.filter((s) => s.observedAt !== null).map((s) => s.id);
-    expect(played.sort()).toEqual(['space-1', 'space-3']);
+    const { states, played } = await playedNow();
+    expect(played).toEqual(['space-1', 'space-3']);
     const seq = states.seq;
+    // Stopped, it plays no more: a wait of more than two of its intervals, on purpose.
     await new Promise((r) => setTimeout(r, 500));
     expect((await feedSpaces()).seq).toBe(seq);
   });
