@@ -73,7 +73,7 @@ export async function mailLocalReceipt(
     const setting = await readReceiptMail(userId, db);
     if (setting.ok && !setting.on) return false;
     const profile = readProfile((await db.get(Collections.users, userId)).data);
-    const email = profile.ok ? (profile.record.email ?? '').trim() : '';
+    const email = profile.ok ? profile.record.email.trim() : '';
     if (!email || !isValidEmail(email)) return false;
     let first: Record<string, unknown> = order;
     let extensions: Record<string, unknown>[] = [];

@@ -232,16 +232,16 @@ describe('readProfile', () => {
   };
   table(readProfile, good, [
     ['a good profile as stored', {}, good],
-    ['a name of another type reads as missing', { firstName: 7 }, { ...good, firstName: undefined }],
-    ['no e-mail: none', { email: undefined }, { ...good, email: undefined }],
+    ['a name of another type reads as empty', { firstName: 7 }, { ...good, firstName: '' }],
+    ['no e-mail: empty', { email: undefined }, { ...good, email: '' }],
     [
       'a flag that is not true or false reads as missing',
       { guestAccount: 'yes' },
       { ...good, guestAccount: undefined },
     ],
-    ['an id of another type reads as missing', { id: 5 }, { ...good, id: undefined }],
+    ['an id of another type reads as empty', { id: 5 }, { ...good, id: '' }],
     [
-      'extra fields are kept (a profile is written back whole)',
+      'extra fields are kept (the signed-in profile is kept whole)',
       { token: 'x', phone: '1' },
       { ...good, token: 'x', phone: '1' },
     ],
@@ -340,7 +340,11 @@ describe('readCounter', () => {
     ['a good counter', {}, good],
     ['no counterTracker: refused', { counterTracker: undefined }, 'no counterTracker'],
     ['a counterTracker stored as text: refused', { counterTracker: '4' }, 'no counterTracker'],
-    ['a counterTracker that is not finite: refused', { counterTracker: Number.POSITIVE_INFINITY }, 'no counterTracker'],
+    [
+      'a counterTracker that is not finite: refused',
+      { counterTracker: Number.POSITIVE_INFINITY },
+      'no counterTracker',
+    ],
     ['extra fields are kept', { note: 'n' }, { ...good, note: 'n' }],
   ]);
 });

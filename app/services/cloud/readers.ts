@@ -224,22 +224,21 @@ export const readCard: Reader<CardDoc> = (data) => {
 };
 
 /**
- * `users`: a profile; its named text and flag fields are kept when of their type, and every other
- * field is kept as stored (a profile is written back whole).
+ * `users`: a profile; its ids, e-mail and names as text (missing or of another type: empty, as
+ * every screen shows them), its other named fields when of their type, and every other field kept
+ * as stored (the signed-in profile is kept whole).
  */
 export const readProfile: Reader<UserProfile> = (data) => {
   if (!isRecord(data)) return refuse('not a record');
   const out = withChecked(data, {
-    id: isText,
-    userID: isText,
-    email: isText,
-    firstName: isText,
-    lastName: isText,
     profilePictureURL: isText,
     photoURL: isText,
     guestAccount: isBool,
     socialMedia: isBool,
   });
+  for (const field of ['id', 'userID', 'email', 'firstName', 'lastName'] as const) {
+    if (typeof out[field] !== 'string') out[field] = '';
+  }
   return { ok: true, record: out as UserProfile };
 };
 
