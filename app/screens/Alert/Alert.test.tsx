@@ -74,6 +74,7 @@ describe('alert', () => {
       let consumed: boolean | null | undefined;
       await act(async () => {
         consumed = handlers[handlers.length - 1]?.();
+        // The dismissal is told a task after the alert closes: waiting past it shows whether it came.
         await new Promise((r) => setTimeout(r, 10));
       });
       expect(consumed).toBe(true);
@@ -91,6 +92,7 @@ describe('alert', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('OK'));
       fireEvent.press(screen.getByText('OK'));
+      // Past the task in which a dismissal would be told (none may come).
       await new Promise((r) => setTimeout(r, 10));
     });
     expect(alertsOpen()).toBe(0);

@@ -145,10 +145,7 @@ describe('BookingHistory', () => {
       localStore = l.store;
     }, held);
     expect(screen.getAllByTestId('booking-placeholder')).toHaveLength(8);
-    await act(async () => {
-      deliver?.();
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await act(async () => deliver?.());
     await waitFor(() => expect(screen.queryAllByTestId('booking-placeholder')).toHaveLength(0));
     expect(screen.queryByTestId('booking-item-0')).toBeNull();
     expect(screen.getByText('Booking History')).toBeTruthy();

@@ -74,7 +74,11 @@ describe('the location permission on Home', () => {
   it('refused before for good: Home opens without asking or a message', async () => {
     mocked(Location.getForegroundPermissionsAsync).mockResolvedValue({ status: 'denied', granted: false, canAskAgain: false });
     const { app } = await openHome();
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    // Home has read the permission and taken its answer: nothing is asked after that.
+    await waitFor(() => expect(Location.getForegroundPermissionsAsync).toHaveBeenCalled());
+    await act(async () => {
+      await mocked(Location.getForegroundPermissionsAsync).mock.results[0].value;
+    });
     expect(app.alerts).toEqual([]);
     expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
