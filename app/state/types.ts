@@ -2,9 +2,11 @@
  * Slice records and actions of the state store.
  */
 import type {
+  CardDoc,
   CardFields,
   ParkingListing,
   PaymentCredentials,
+  PlateDoc,
   SavedListing,
   SignInDetails,
   UserProfile,
@@ -177,17 +179,9 @@ export interface CredentialsState {
 // ---------------------------------------------------------------------------
 // Actions
 
-/** A `payment_methods` document as the card list delivers it. */
-export interface PaymentMethodDoc {
-  [field: string]: unknown;
-  card: CardFields;
-}
-
-/** A `license_plates` document as the plate list delivers it. */
-export interface LicensePlateDoc {
-  [field: string]: unknown;
-  licensePlate: { [field: string]: unknown; title: string; licensePlateId: string };
-}
+/** The card and plate documents as their readers at the cloud port deliver them. */
+export type PaymentMethodDoc = CardDoc;
+export type LicensePlateDoc = PlateDoc;
 
 type A<K extends string, F = object> = { type: K } & F;
 
