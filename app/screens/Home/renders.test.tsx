@@ -65,6 +65,8 @@ async function startCity(prepare?: Parameters<typeof startDiscovery>[1]) {
   return app;
 }
 
+// Time is what these cases are about (the search delay, the markers' redraw after a selection, the
+// banner's second-by-second count), and what they count is renders that must NOT happen in it.
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 describe('Home at city scale', () => {
