@@ -35,10 +35,11 @@ describe('before the payment configuration has come from the cloud', () => {
     await settle();
 
     fireEvent.press(screen.getByTestId('checkout-pay'));
-    await settle(100);
-    expect(app.alerts.map((a) => a.message)).toEqual([
-      'The app could not connect to its service. Check your connection and try again.',
-    ]);
+    await waitFor(() =>
+      expect(app.alerts.map((a) => a.message)).toEqual([
+        'The app could not connect to its service. Check your connection and try again.',
+      ]),
+    );
     expect(await app.local.store.query(Collections.parkingOrders, [['user_id', 'u1']])).toEqual([]);
     expect(screen.getByTestId('checkout-screen')).toBeTruthy();
 
@@ -68,10 +69,11 @@ describe('before the payment configuration has come from the cloud', () => {
     fireEvent.changeText(screen.getByTestId('card-street-input'), '1 Main St');
     fireEvent.changeText(screen.getByTestId('card-zip-input'), '90210');
     fireEvent.press(screen.getByTestId('save-card'));
-    await settle(200);
-    expect(app.alerts.map((a) => a.message)).toEqual([
-      'The app could not connect to its service. Check your connection and try again.',
-    ]);
+    await waitFor(() =>
+      expect(app.alerts.map((a) => a.message)).toEqual([
+        'The app could not connect to its service. Check your connection and try again.',
+      ]),
+    );
     expect((await received()).gateway).toEqual([]);
     expect(screen.getByTestId('add-card-screen')).toBeTruthy();
   });

@@ -103,7 +103,7 @@ describe('SignIn', () => {
     expect(app.local.identity.signInWithEmail).toHaveBeenCalledTimes(1);
     expect(app.local.identity.currentAccount()?.isAnonymous).toBe(false);
 
-    await settle(1200); // the store writes its persisted slices after a short wait
+    await act(() => app.handle.persistor.flush()); // the persisted slices, written now
     const kept = [...app.storage.items.values(), (await AsyncStorage.getItem('login-details')) ?? ''].join(
       '\n',
     );
