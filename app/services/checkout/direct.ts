@@ -6,6 +6,7 @@
  * moves money and nothing is kept.
  */
 import { Collections, type ParkingOrder, type PaymentCredentials } from '@/domain/records';
+import { readOrder } from '@/services/cloud/readers';
 import { toCloudError } from '@/services/cloud/types';
 import { chargeSale, chooseCheckoutValues, type CheckoutValues } from '@/services/gateway';
 import { mailLocalReceipt } from '@/services/receipts';
@@ -211,8 +212,9 @@ export class DirectCheckout implements CheckoutPath<CheckoutProgress> {
           ['id', p.order.id],
         ]);
         if (found[0]) {
+          const stored = readOrder(found[0].data);
           p.orderKey = found[0].id;
-          p.orderStatus = text(found[0].data.status) || status;
+          p.orderStatus = (stored.ok ? stored.record.status : undefined) || status;
         }
       }
       if (!p.orderKey) {
