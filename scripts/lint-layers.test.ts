@@ -161,8 +161,9 @@ const ALLOWED: [string, string][] = [
   ['config/i18n.ts', "import { log } from '@/lib/log';\nimport { Platform } from 'react-native';"],
   ['lib/log.ts', "import { redact } from './redact';\nconst x = require('./base64');"],
   [
-    'testing/kit.tsx',
-    "import { AppRoot } from '@/navigation/AppRoot';\nimport { cloud } from '@/services/cloud';",
+    // Tests set their cases up through any layer.
+    'screens/Home/Home.test.tsx',
+    "import { setCloud } from '@/services/cloud';\nimport { startApp } from '@/testing/kit';",
   ],
 ];
 
