@@ -9,7 +9,7 @@ import type { FetchLike } from '@/services/gateway/transport';
 import { chooseEnrolmentValues } from '@/services/gateway/values';
 import { credentialsActions } from '@/state/actions';
 import { TEST_CARD } from '../../../sandbox/testSale';
-import { open, settle, type TestApp } from '@/testing/kit';
+import { open, type TestApp } from '@/testing/kit';
 import { startPayment } from '@/testing/payment';
 import { liveCredentials, suiteSandbox } from '@/testing/sandbox';
 import { PAYER as profile, stayOrder } from '@/testing/fixtures';
@@ -169,7 +169,7 @@ describe('ActiveParking', () => {
     expect(disabled('extend-confirm')).toBe(false);
     fireEvent.press(screen.getByTestId('extend-confirm'));
     await waitFor(() => screen.getByTestId('active-notice'), { timeout: 10000 });
-    await settle(100);
+    await act(() => app.local.flush());
 
     const got = await received();
     expect(

@@ -162,7 +162,7 @@ describe('Checkout in live mode against the sandbox', () => {
     fireEvent.press(screen.getByTestId('checkout-pay'));
     // No counter document to raise: the order is stored and the screen stays, "Pay" usable again.
     await waitFor(async () => expect(await orders(app)).toHaveLength(1), { timeout: 10000 });
-    await settle(100);
+    await waitFor(() => expect(payDisabled()).toBe(false));
     const got = await received();
     expect(got.gateway.filter((g) => g.requestType === '004').map((g) => g.amount)).toEqual(['650']);
     expect(got.permits.map((p) => p.permit.permitNumber)).toEqual(['1']);
