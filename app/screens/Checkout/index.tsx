@@ -77,11 +77,11 @@ export default function Checkout() {
   };
 
   const rows: [string, string, string][] = [
-    ['parking', t('Parking'), textOf(item.title)],
-    ['location', t('Location'), textOf(item.place)],
+    ['parking', t('Parking'), item.title ?? ''],
+    ['location', t('Location'), item.place ?? ''],
     ['plate', t('License Plate'), textOf(booking.vehicle)],
     ['hours', t('Hours'), Number.isFinite(hours) ? hoursPlainText(hours) : ''],
-    ['payment', t('Payment'), `${t('Ending in')} ${textOf(card.last4)}`],
+    ['payment', t('Payment'), `${t('Ending in')} ${card.last4 ?? ''}`],
     ['total', t('Total'), fee.totalText],
   ];
 

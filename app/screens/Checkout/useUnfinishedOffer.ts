@@ -8,7 +8,6 @@ import { Alert } from '@/core/alert';
 import { carryOnAlert } from '@/core/carryOnAlert';
 import { unfinishedPaymentFor } from '@/actions/checkout';
 import type { ParkingListing } from '@/state/types';
-import { textOf } from '@/lib/text';
 import type { usePurchase } from '../shared/usePurchase';
 
 export function useUnfinishedOffer(
@@ -25,7 +24,7 @@ export function useUnfinishedOffer(
         Alert({
           type: 'warning',
           title: t('Unfinished payment'),
-          message: `${textOf(item.title)}\n${t('An earlier payment for this space is not finished. Finish it now, with no second charge?')}`,
+          message: `${item.title ?? ''}\n${t('An earlier payment for this space is not finished. Finish it now, with no second charge?')}`,
           action: [
             { text: t('Not now'), onPress: () => undefined },
             {

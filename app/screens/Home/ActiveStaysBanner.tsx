@@ -84,7 +84,7 @@ function ActiveStaysBanner() {
       ) : null}
       {active.map((stay) => {
         const space = staySpace(stay);
-        const title = typeof space.title === 'string' ? space.title : '';
+        const title = space.title ?? '';
         const left = timeLeftText(remainingMs(stay, now));
         const ends = bookingTimeText(Math.floor(stay.end / 1000));
         return (
