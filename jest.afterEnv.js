@@ -42,10 +42,10 @@ const allowed = [
     text: /An update to Animated\(\w+\) inside a test was not wrapped in act/,
     from: [/mockedRequestAnimationFrame|Libraries\/Animated\/animations\//],
   },
-  // The stack and tab navigators note which routes are open or closing when a transition's timer
-  // ends, again outside any act().
+  // The stack and tab navigators note which routes are open or closing (and which card is hidden
+  // from screen readers) as a transition's timer runs or ends, again outside any act().
   {
-    text: /An update to (StackView|CardContainer|BottomTabView) inside a test was not wrapped in act/,
+    text: /An update to (StackView|CardContainer|CardA11yWrapper|BottomTabView) inside a test was not wrapped in act/,
     from: [/@react-navigation\/(stack|bottom-tabs)\/src\/views\//, /\bTimeout\./],
   },
 ];
