@@ -18,8 +18,19 @@ import {
 /** A case: what a document with a change reads as: the record (or a part of it), or the refusal. */
 type Case = [name: string, change: Record<string, unknown>, expected: Record<string, unknown> | string];
 
-/** Runs one table: `good` with each change applied (undefined deletes the field). */
-function table<T>(reader: Reader<T>, good: Record<string, unknown>, cases: Case[]) {
+/**
+ * Runs one table: `good` with each change applied (undefined deletes the field). A reader that
+ * `handsOnGood` delivers a good document itself, not a copy (an unchanged space stays the same
+ * object from one snapshot to the next).
+ */
+function table<T>(reader: Reader<T>, good: Record<string, unknown>, cases: Case[], handsOnGood = true) {
+  if (handsOnGood) {
+    it('hands on a good document itself', () => {
+      const doc = structuredClone(good);
+      const read = reader(doc);
+      expect(read.ok && read.record).toBe(doc);
+    });
+  }
   it.each(cases)('%s', (_name, change, expected) => {
     const doc: Record<string, unknown> = { ...good, ...change };
     for (const [k, v] of Object.entries(change)) if (v === undefined) delete doc[k];
@@ -80,10 +91,10 @@ describe('readSpace', () => {
     ],
   ]);
 
-  it('leaves the document it read as it was', () => {
-    const doc = { ...good, title: 5 };
-    readSpace(doc);
-    expect(doc.title).toBe(5);
+  it('reads a faulty document into a copy, leaving the stored one as it was', () => {
+    const faulty = { ...good, title: 5, photoURLs: ['a', 1] };
+    readSpace(faulty);
+    expect(faulty).toEqual({ ...good, title: 5, photoURLs: ['a', 1] });
   });
 });
 
@@ -146,16 +157,21 @@ describe('readPaymentConfig', () => {
 
 describe('readPaymentSettings', () => {
   const good = { docID: PAYMENT_SETTINGS_DOC_ID, prod: true };
-  table(readPaymentSettings, good, [
-    ['live', {}, good],
-    ['prod only when stored as true', { prod: 'yes' }, { ...good, prod: false }],
-    ['no prod: test mode', { prod: undefined }, { ...good, prod: false }],
+  table(
+    readPaymentSettings,
+    good,
     [
-      'every other field is dropped (nothing secret reaches the store)',
-      { t2secret: 's', mode: 'relay' },
-      good,
+      ['live', {}, good],
+      ['prod only when stored as true', { prod: 'yes' }, { ...good, prod: false }],
+      ['no prod: test mode', { prod: undefined }, { ...good, prod: false }],
+      [
+        'every other field is dropped (nothing secret reaches the store)',
+        { t2secret: 's', mode: 'relay' },
+        good,
+      ],
     ],
-  ]);
+    false,
+  );
 });
 
 describe('readPlate', () => {
@@ -311,12 +327,17 @@ describe('readOrder', () => {
 });
 
 describe('readReceiptSetting', () => {
-  table(readReceiptSetting, { mail: false }, [
-    ['off', {}, { mail: false }],
-    ['on', { mail: true }, { mail: true }],
-    ['a value that is not true or false reads as missing (on)', { mail: 'no' }, {}],
-    ['other fields are dropped', { language: 'es' }, { mail: false }],
-  ]);
+  table(
+    readReceiptSetting,
+    { mail: false },
+    [
+      ['off', {}, { mail: false }],
+      ['on', { mail: true }, { mail: true }],
+      ['a value that is not true or false reads as missing (on)', { mail: 'no' }, {}],
+      ['other fields are dropped', { language: 'es' }, { mail: false }],
+    ],
+    false,
+  );
 });
 
 describe('readAll', () => {

@@ -32,16 +32,43 @@ function refuse<T>(problem: string): Reading<T> {
   return { ok: false, problem };
 }
 
-/** The document's fields as a copy, without the named fields of the wrong type. */
-function withChecked(
-  doc: Record<string, unknown>,
-  checks: Record<string, (value: unknown) => boolean>,
-): Record<string, unknown> {
+/** The changes a reader makes to a document: a field's new value, or `DROP` to leave it out. */
+const DROP = Symbol('drop');
+type Changes = Map<string, unknown>;
+
+/**
+ * The document with the changes applied, as a copy; the document itself when there are none (a
+ * well-formed document reaches its callers as the store delivered it, so an unchanged space stays
+ * the same object from one snapshot to the next).
+ */
+function applied(doc: Record<string, unknown>, changes: Changes): Record<string, unknown> {
+  if (changes.size === 0) return doc;
   const out: Record<string, unknown> = { ...doc };
-  for (const [field, ok] of Object.entries(checks)) {
-    if (field in out && !ok(out[field])) delete out[field];
+  for (const [field, value] of changes) {
+    if (value === DROP) delete out[field];
+    else out[field] = value;
   }
   return out;
+}
+
+/** Drops each named field that fails its check. */
+function checkFields(
+  doc: Record<string, unknown>,
+  checks: Record<string, (value: unknown) => boolean>,
+  changes: Changes,
+): void {
+  for (const [field, ok] of Object.entries(checks)) {
+    if (field in doc && !ok(doc[field])) changes.set(field, DROP);
+  }
+}
+
+/** Reads each named field as text (a finite number as its digits); anything else is dropped. */
+function textFields(doc: Record<string, unknown>, fields: readonly string[], changes: Changes): void {
+  for (const field of fields) {
+    if (!(field in doc) || typeof doc[field] === 'string') continue;
+    const text = storedText(doc[field]);
+    changes.set(field, text === undefined ? DROP : text);
+  }
 }
 
 const isText = (v: unknown) => typeof v === 'string';
@@ -87,25 +114,29 @@ export const readSpace: Reader<ParkingListing> = (data) => {
   return { ok: true, record: spaceFields(data) as ParkingListing };
 };
 
+const SPACE_CHECKS = {
+  title: isText,
+  price: isNumber,
+  availability: isText,
+  place: isText,
+  latitude: isNumber,
+  longitude: isNumber,
+  photo: isText,
+  maxStayMinutes: isNumber,
+  geohash: isTextOrNull,
+  spaceNumber: isTextOrNull,
+};
+
 /** A space's named fields when of their type (the others dropped), everything else as stored. */
 function spaceFields(data: Record<string, unknown>): Partial<ParkingListing> {
-  const out = withChecked(data, {
-    title: isText,
-    price: isNumber,
-    availability: isText,
-    place: isText,
-    latitude: isNumber,
-    longitude: isNumber,
-    photo: isText,
-    maxStayMinutes: isNumber,
-    geohash: isTextOrNull,
-    spaceNumber: isTextOrNull,
-  });
-  if ('photoURLs' in out) {
-    if (Array.isArray(out.photoURLs)) out.photoURLs = out.photoURLs.filter(isText);
-    else delete out.photoURLs;
+  const changes: Changes = new Map();
+  checkFields(data, SPACE_CHECKS, changes);
+  if ('photoURLs' in data) {
+    const urls = data.photoURLs;
+    if (!Array.isArray(urls)) changes.set('photoURLs', DROP);
+    else if (!urls.every(isText)) changes.set('photoURLs', urls.filter(isText));
   }
-  return out;
+  return applied(data, changes);
 }
 
 /** `parking_saved_listings`: the saver and the space, each text or a number. */
@@ -137,26 +168,22 @@ const CREDENTIAL_TEXT_FIELDS = [
  */
 export const readPaymentConfig: Reader<PaymentCredentials> = (data) => {
   if (!isRecord(data)) return refuse('not a record');
-  const out: Record<string, unknown> = { ...data };
-  for (const field of CREDENTIAL_TEXT_FIELDS) {
-    if (!(field in out)) continue;
-    const text = storedText(out[field]);
-    if (text === undefined) delete out[field];
-    else out[field] = text;
-  }
-  if ('prod' in out && !isBool(out.prod)) delete out.prod;
-  if ('bridgepayheaders' in out) {
-    const headers = out.bridgepayheaders;
-    if (isRecord(headers)) {
+  const changes: Changes = new Map();
+  textFields(data, CREDENTIAL_TEXT_FIELDS, changes);
+  checkFields(data, { prod: isBool }, changes);
+  if ('bridgepayheaders' in data) {
+    const headers = data.bridgepayheaders;
+    if (!isRecord(headers)) changes.set('bridgepayheaders', DROP);
+    else if (!Object.values(headers).every(isText)) {
       const read: Record<string, string> = {};
       for (const [name, v] of Object.entries(headers)) {
         const text = storedText(v);
         if (text !== undefined) read[name] = text;
       }
-      out.bridgepayheaders = read;
-    } else delete out.bridgepayheaders;
+      changes.set('bridgepayheaders', read);
+    }
   }
-  return { ok: true, record: out as PaymentCredentials };
+  return { ok: true, record: applied(data, changes) as PaymentCredentials };
 };
 
 /**
@@ -181,6 +208,7 @@ export const readPlate: Reader<PlateDoc> = (data) => {
   if (!isRecord(data)) return refuse('not a record');
   if (!isRecord(data.licensePlate)) return refuse('no licensePlate record');
   const plate = data.licensePlate;
+  if (isText(plate.title) && isText(plate.licensePlateId)) return { ok: true, record: data as PlateDoc };
   return {
     ok: true,
     record: {
@@ -213,14 +241,10 @@ const CARD_TEXT_FIELDS = [
 export const readCard: Reader<CardDoc> = (data) => {
   if (!isRecord(data)) return refuse('not a record');
   if (!isRecord(data.card)) return refuse('no card record');
-  const card: Record<string, unknown> = { ...data.card };
-  for (const field of CARD_TEXT_FIELDS) {
-    if (!(field in card)) continue;
-    const text = storedText(card[field]);
-    if (text === undefined) delete card[field];
-    else card[field] = text;
-  }
-  return { ok: true, record: { ...data, card: card as CardFields } };
+  const changes: Changes = new Map();
+  textFields(data.card, CARD_TEXT_FIELDS, changes);
+  if (changes.size === 0) return { ok: true, record: data as CardDoc };
+  return { ok: true, record: { ...data, card: applied(data.card, changes) as CardFields } };
 };
 
 /**
@@ -230,48 +254,45 @@ export const readCard: Reader<CardDoc> = (data) => {
  */
 export const readProfile: Reader<UserProfile> = (data) => {
   if (!isRecord(data)) return refuse('not a record');
-  const out = withChecked(data, {
-    profilePictureURL: isText,
-    photoURL: isText,
-    guestAccount: isBool,
-    socialMedia: isBool,
-  });
-  for (const field of ['id', 'userID', 'email', 'firstName', 'lastName'] as const) {
-    if (typeof out[field] !== 'string') out[field] = '';
+  const changes: Changes = new Map();
+  checkFields(
+    data,
+    { profilePictureURL: isText, photoURL: isText, guestAccount: isBool, socialMedia: isBool },
+    changes,
+  );
+  for (const field of ['id', 'userID', 'email', 'firstName', 'lastName']) {
+    if (!isText(data[field])) changes.set(field, '');
   }
-  return { ok: true, record: out as UserProfile };
+  return { ok: true, record: applied(data, changes) as UserProfile };
 };
 
 /**
  * `parking_orders`: needs a non-empty `id`; `extendsOrderId` kept when non-empty text; the texts
  * (total, status, plate, user) as text (a number as its digits); the spaces a list of records read
  * by the space rules, without needing an id (an entry that is not a record reads as an empty one);
- * the card a record. Times stay as stored (the
- * store's time stamps, Dates, epoch ms or ISO text): `pointInTime` of domain/orders reads them.
+ * the card a record. Times stay as stored (the store's time stamps, Dates, epoch ms or ISO text):
+ * `pointInTime` of domain/orders reads them.
  * Other fields are kept as stored.
  */
 export const readOrder: Reader<OrderDoc> = (data) => {
   if (!isRecord(data)) return refuse('not a record');
   if (typeof data.id !== 'string' || data.id === '') return refuse('no id');
-  const out: Record<string, unknown> = { ...data };
-  if ('extendsOrderId' in out && (typeof out.extendsOrderId !== 'string' || out.extendsOrderId === '')) {
-    delete out.extendsOrderId;
+  const changes: Changes = new Map();
+  checkFields(
+    data,
+    { extendsOrderId: (v) => isText(v) && v !== '', selectedPaymentMethod: isRecord },
+    changes,
+  );
+  textFields(data, ['totalPrice', 'status', 'vehicleInformation', 'user_id'], changes);
+  if ('parking_products' in data) {
+    const products = data.parking_products;
+    if (!Array.isArray(products)) changes.set('parking_products', DROP);
+    else {
+      const read = products.map((p: unknown) => (isRecord(p) ? spaceFields(p) : {}));
+      if (read.some((r, i) => r !== products[i])) changes.set('parking_products', read);
+    }
   }
-  for (const field of ['totalPrice', 'status', 'vehicleInformation', 'user_id'] as const) {
-    if (!(field in out)) continue;
-    const text = storedText(out[field]);
-    if (text === undefined) delete out[field];
-    else out[field] = text;
-  }
-  if ('parking_products' in out) {
-    const products = out.parking_products;
-    if (Array.isArray(products)) {
-      out.parking_products = products.map((p: unknown) => (isRecord(p) ? spaceFields(p) : {}));
-    } else delete out.parking_products;
-  }
-  if ('selectedPaymentMethod' in out && !isRecord(out.selectedPaymentMethod))
-    delete out.selectedPaymentMethod;
-  return { ok: true, record: out as OrderDoc };
+  return { ok: true, record: applied(data, changes) as OrderDoc };
 };
 
 /** `parking_counter`: needs a finite `counterTracker`; other fields are kept. */
