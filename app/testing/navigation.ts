@@ -57,8 +57,8 @@ export function pressAlert(): void {
 export async function backFromAlert(): Promise<void> {
   await act(async () => {
     current?.goBack();
-    await new Promise((r) => setTimeout(r, 20));
   });
+  await waitFor(() => expect(topRoute()).not.toBe('Alert'));
 }
 
 /** Presses the button `text` of the last collected alert. */

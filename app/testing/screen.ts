@@ -23,7 +23,12 @@ export function type(fields: Record<string, string>): void {
   for (const [id, text] of Object.entries(fields)) fireEvent.changeText(screen.getByTestId(id), text);
 }
 
-/** Lets pending cloud work, requests and navigation settle. */
+/**
+ * Gives pending cloud work, requests and navigation time to show what they would do: only where a
+ * case shows that something does NOT happen (no second screen, no alert, the route stays), which
+ * can only be seen by waiting. To wait for something that does happen, wait for it (findBy*,
+ * waitFor, waitForRoute).
+ */
 export async function settle(ms = 50): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
