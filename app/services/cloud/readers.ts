@@ -32,41 +32,60 @@ function refuse<T>(problem: string): Reading<T> {
   return { ok: false, problem };
 }
 
-/** The changes a reader makes to a document: a field's new value, or `DROP` to leave it out. */
+/** Marks a field a reader leaves out. */
 const DROP = Symbol('drop');
-type Changes = Map<string, unknown>;
 
 /**
- * The document with the changes applied, as a copy; the document itself when there are none (a
- * well-formed document reaches its callers as the store delivered it, so an unchanged space stays
- * the same object from one snapshot to the next).
+ * The changes a reader makes to a document: a field's new value, or `DROP`. Nothing is allocated
+ * for a well-formed document (a city's snapshot reads every space).
  */
-function applied(doc: Record<string, unknown>, changes: Changes): Record<string, unknown> {
-  if (changes.size === 0) return doc;
-  const out: Record<string, unknown> = { ...doc };
-  for (const [field, value] of changes) {
-    if (value === DROP) delete out[field];
-    else out[field] = value;
+class Changes {
+  private fields: Map<string, unknown> | null = null;
+
+  set(field: string, value: unknown): void {
+    (this.fields ??= new Map()).set(field, value);
   }
-  return out;
+
+  get none(): boolean {
+    return this.fields === null;
+  }
+
+  /**
+   * The document with the changes applied, as a copy; the document itself when there are none (a
+   * well-formed document reaches its callers as the store delivered it, so an unchanged space
+   * stays the same object from one snapshot to the next).
+   */
+  applied(doc: Record<string, unknown>): Record<string, unknown> {
+    if (this.fields === null) return doc;
+    const out: Record<string, unknown> = { ...doc };
+    this.fields.forEach((value, field) => {
+      if (value === DROP) delete out[field];
+      else out[field] = value;
+    });
+    return out;
+  }
 }
 
+/** Named fields with the check each must pass (a list: a city's snapshot reads them per space). */
+type Checks = readonly (readonly [field: string, ok: (value: unknown) => boolean])[];
+
 /** Drops each named field that fails its check. */
-function checkFields(
-  doc: Record<string, unknown>,
-  checks: Record<string, (value: unknown) => boolean>,
-  changes: Changes,
-): void {
-  for (const [field, ok] of Object.entries(checks)) {
-    if (field in doc && !ok(doc[field])) changes.set(field, DROP);
+function checkFields(doc: Record<string, unknown>, checks: Checks, changes: Changes): void {
+  // Indexed, not destructured: this runs for every field of every space of a snapshot.
+  for (let i = 0; i < checks.length; i++) {
+    const check = checks[i];
+    const value = doc[check[0]];
+    if (value !== undefined && !check[1](value)) changes.set(check[0], DROP);
   }
 }
 
 /** Reads each named field as text (a finite number as its digits); anything else is dropped. */
 function textFields(doc: Record<string, unknown>, fields: readonly string[], changes: Changes): void {
-  for (const field of fields) {
-    if (!(field in doc) || typeof doc[field] === 'string') continue;
-    const text = storedText(doc[field]);
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i];
+    const value = doc[field];
+    if (value === undefined || typeof value === 'string') continue;
+    const text = storedText(value);
     changes.set(field, text === undefined ? DROP : text);
   }
 }
@@ -93,7 +112,8 @@ export function readAll<T>(
   what: string,
 ): T[] {
   const out: T[] = [];
-  for (const d of docs) {
+  for (let i = 0; i < docs.length; i++) {
+    const d = docs[i];
     const r = reader(d?.data);
     if (r.ok) out.push(r.record);
     else log.warn(`${what} ${String(d?.id)} skipped: ${r.problem}`);
@@ -114,29 +134,29 @@ export const readSpace: Reader<ParkingListing> = (data) => {
   return { ok: true, record: spaceFields(data) as ParkingListing };
 };
 
-const SPACE_CHECKS = {
-  title: isText,
-  price: isNumber,
-  availability: isText,
-  place: isText,
-  latitude: isNumber,
-  longitude: isNumber,
-  photo: isText,
-  maxStayMinutes: isNumber,
-  geohash: isTextOrNull,
-  spaceNumber: isTextOrNull,
-};
+const SPACE_CHECKS: Checks = [
+  ['title', isText],
+  ['price', isNumber],
+  ['availability', isText],
+  ['place', isText],
+  ['latitude', isNumber],
+  ['longitude', isNumber],
+  ['photo', isText],
+  ['maxStayMinutes', isNumber],
+  ['geohash', isTextOrNull],
+  ['spaceNumber', isTextOrNull],
+];
 
 /** A space's named fields when of their type (the others dropped), everything else as stored. */
 function spaceFields(data: Record<string, unknown>): Partial<ParkingListing> {
-  const changes: Changes = new Map();
+  const changes = new Changes();
   checkFields(data, SPACE_CHECKS, changes);
   if ('photoURLs' in data) {
     const urls = data.photoURLs;
     if (!Array.isArray(urls)) changes.set('photoURLs', DROP);
     else if (!urls.every(isText)) changes.set('photoURLs', urls.filter(isText));
   }
-  return applied(data, changes);
+  return changes.applied(data);
 }
 
 /** `parking_saved_listings`: the saver and the space, each text or a number. */
@@ -168,9 +188,9 @@ const CREDENTIAL_TEXT_FIELDS = [
  */
 export const readPaymentConfig: Reader<PaymentCredentials> = (data) => {
   if (!isRecord(data)) return refuse('not a record');
-  const changes: Changes = new Map();
+  const changes = new Changes();
   textFields(data, CREDENTIAL_TEXT_FIELDS, changes);
-  checkFields(data, { prod: isBool }, changes);
+  checkFields(data, [['prod', isBool]], changes);
   if ('bridgepayheaders' in data) {
     const headers = data.bridgepayheaders;
     if (!isRecord(headers)) changes.set('bridgepayheaders', DROP);
@@ -183,7 +203,7 @@ export const readPaymentConfig: Reader<PaymentCredentials> = (data) => {
       changes.set('bridgepayheaders', read);
     }
   }
-  return { ok: true, record: applied(data, changes) as PaymentCredentials };
+  return { ok: true, record: changes.applied(data) as PaymentCredentials };
 };
 
 /**
@@ -241,11 +261,19 @@ const CARD_TEXT_FIELDS = [
 export const readCard: Reader<CardDoc> = (data) => {
   if (!isRecord(data)) return refuse('not a record');
   if (!isRecord(data.card)) return refuse('no card record');
-  const changes: Changes = new Map();
+  const changes = new Changes();
   textFields(data.card, CARD_TEXT_FIELDS, changes);
-  if (changes.size === 0) return { ok: true, record: data as CardDoc };
-  return { ok: true, record: { ...data, card: applied(data.card, changes) as CardFields } };
+  if (changes.none) return { ok: true, record: data as CardDoc };
+  return { ok: true, record: { ...data, card: changes.applied(data.card) as CardFields } };
 };
+
+const PROFILE_CHECKS: Checks = [
+  ['profilePictureURL', isText],
+  ['photoURL', isText],
+  ['guestAccount', isBool],
+  ['socialMedia', isBool],
+];
+const PROFILE_TEXT_FIELDS = ['id', 'userID', 'email', 'firstName', 'lastName'] as const;
 
 /**
  * `users`: a profile; its ids, e-mail and names as text (missing or of another type: empty, as
@@ -254,36 +282,33 @@ export const readCard: Reader<CardDoc> = (data) => {
  */
 export const readProfile: Reader<UserProfile> = (data) => {
   if (!isRecord(data)) return refuse('not a record');
-  const changes: Changes = new Map();
-  checkFields(
-    data,
-    { profilePictureURL: isText, photoURL: isText, guestAccount: isBool, socialMedia: isBool },
-    changes,
-  );
-  for (const field of ['id', 'userID', 'email', 'firstName', 'lastName']) {
+  const changes = new Changes();
+  checkFields(data, PROFILE_CHECKS, changes);
+  for (const field of PROFILE_TEXT_FIELDS) {
     if (!isText(data[field])) changes.set(field, '');
   }
-  return { ok: true, record: applied(data, changes) as UserProfile };
+  return { ok: true, record: changes.applied(data) as UserProfile };
 };
+
+const ORDER_CHECKS: Checks = [
+  ['extendsOrderId', (v) => isText(v) && v !== ''],
+  ['selectedPaymentMethod', isRecord],
+];
+const ORDER_TEXT_FIELDS = ['totalPrice', 'status', 'vehicleInformation', 'user_id'] as const;
 
 /**
  * `parking_orders`: needs a non-empty `id`; `extendsOrderId` kept when non-empty text; the texts
  * (total, status, plate, user) as text (a number as its digits); the spaces a list of records read
  * by the space rules, without needing an id (an entry that is not a record reads as an empty one);
  * the card a record. Times stay as stored (the store's time stamps, Dates, epoch ms or ISO text):
- * `pointInTime` of domain/orders reads them.
- * Other fields are kept as stored.
+ * `pointInTime` of domain/orders reads them. Other fields are kept as stored.
  */
 export const readOrder: Reader<OrderDoc> = (data) => {
   if (!isRecord(data)) return refuse('not a record');
   if (typeof data.id !== 'string' || data.id === '') return refuse('no id');
-  const changes: Changes = new Map();
-  checkFields(
-    data,
-    { extendsOrderId: (v) => isText(v) && v !== '', selectedPaymentMethod: isRecord },
-    changes,
-  );
-  textFields(data, ['totalPrice', 'status', 'vehicleInformation', 'user_id'], changes);
+  const changes = new Changes();
+  checkFields(data, ORDER_CHECKS, changes);
+  textFields(data, ORDER_TEXT_FIELDS, changes);
   if ('parking_products' in data) {
     const products = data.parking_products;
     if (!Array.isArray(products)) changes.set('parking_products', DROP);
@@ -292,7 +317,7 @@ export const readOrder: Reader<OrderDoc> = (data) => {
       if (read.some((r, i) => r !== products[i])) changes.set('parking_products', read);
     }
   }
-  return { ok: true, record: applied(data, changes) as OrderDoc };
+  return { ok: true, record: changes.applied(data) as OrderDoc };
 };
 
 /** `parking_counter`: needs a finite `counterTracker`; other fields are kept. */
