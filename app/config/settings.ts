@@ -6,6 +6,7 @@
  */
 import Constants from 'expo-constants';
 import type { PaymentCredentials } from '@/domain/records';
+import type { GatewayTextField, PermitField } from '@/domain/accessFields';
 
 import { sandboxSecrets } from './sandboxCredentials';
 
@@ -44,17 +45,7 @@ export interface AppSettingsRecord {
   defaultPaymentCredentials: Required<
     Pick<
       PaymentCredentials,
-      | 'bridgepayuser'
-      | 'bridgepaypassword'
-      | 'bridgepayurl'
-      | 'bridgepayheaders'
-      | 'merchantCode'
-      | 'merchantAccountCode'
-      | 't2tokensessiongeturl'
-      | 't2tokenresturl'
-      | 't2permitposturl'
-      | 't2permitresturl'
-      | 't2secret'
+      GatewayTextField | PermitField | 'bridgepayheaders'
     >
   >;
   gatewayNamespace: string;

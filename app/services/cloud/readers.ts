@@ -18,6 +18,7 @@ import type {
   SavedListing,
   UserProfile,
 } from '@/domain/records';
+import { GATEWAY_TEXT_FIELDS, PERMIT_FIELDS } from '@/domain/accessFields';
 import { PAYMENT_SETTINGS_DOC_ID } from '@/domain/records';
 import { idKey } from '@/domain/saved';
 import { isRecord } from '@/lib/guards';
@@ -167,19 +168,7 @@ export const readSavedListing: Reader<SavedListing> = (data) => {
   return { ok: true, record: data as SavedListing };
 };
 
-const CREDENTIAL_TEXT_FIELDS = [
-  'docID',
-  'bridgepayuser',
-  'bridgepaypassword',
-  'bridgepayurl',
-  'merchantCode',
-  'merchantAccountCode',
-  't2tokensessiongeturl',
-  't2tokenresturl',
-  't2permitposturl',
-  't2permitresturl',
-  't2secret',
-] as const;
+const CREDENTIAL_TEXT_FIELDS = ['docID', ...GATEWAY_TEXT_FIELDS, ...PERMIT_FIELDS] as const;
 
 /**
  * The payment configuration (`payment_config`, read directly): its text values as text (a merchant

@@ -5,6 +5,7 @@
  */
 import dayjs from 'dayjs';
 
+import type { GatewayTextField } from '../../domain/accessFields';
 import { totalCents } from '../../domain/money';
 
 import { byteStringToBase64 } from '../../lib/base64';
@@ -14,19 +15,7 @@ export const TERMINAL_CAPABILITIES = 'manual|stripe|icc|signature|rfid|contactle
 
 export type RequestType = '015' | '004';
 
-/**
- * The gateway's access values held as text, by name: in the payment configuration record, the
- * deployment's defaults and the relay's secret alike.
- */
-export const GATEWAY_TEXT_FIELDS = [
-  'bridgepayuser',
-  'bridgepaypassword',
-  'bridgepayurl',
-  'merchantCode',
-  'merchantAccountCode',
-] as const;
-
-export type GatewayTextField = (typeof GATEWAY_TEXT_FIELDS)[number];
+export { GATEWAY_TEXT_FIELDS, type GatewayTextField } from '../../domain/accessFields';
 
 /** The six values a gateway request needs. A missing one stays missing (enrolment in live mode). */
 export type GatewayValues = { [F in GatewayTextField]?: string } & {

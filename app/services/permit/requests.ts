@@ -8,16 +8,9 @@ import { xmlEscape } from '../gateway/messages';
 
 import { enc, sign } from './signing';
 
-/** The permit service's access values by name: in the payment configuration record and the relay's secret. */
-export const PERMIT_FIELDS = [
-  't2tokensessiongeturl',
-  't2tokenresturl',
-  't2permitposturl',
-  't2permitresturl',
-  't2secret',
-] as const;
+import type { PermitField } from '../../domain/accessFields';
 
-export type PermitField = (typeof PERMIT_FIELDS)[number];
+export { PERMIT_FIELDS, type PermitField } from '../../domain/accessFields';
 
 export type PermitValues = { [F in PermitField]: string };
 
