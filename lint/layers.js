@@ -148,6 +148,24 @@ function target(source, filename) {
   return { pkg: source };
 }
 
+/**
+ * The screen folder under app/screens a file or a module name is in ("Home"), or null for a file
+ * directly in app/screens.
+ */
+function screenFolderOf(file) {
+  const parts = path.relative(path.join(APP, 'screens'), file).split(path.sep);
+  return parts.length > 1 ? parts[0] : null;
+}
+
+/** The absolute path a module name points at inside app/, for the screen-folder check. */
+function resolvedInApp(source, filename) {
+  if (source.startsWith('@/')) return path.join(APP, source.slice(2));
+  return path.resolve(path.dirname(path.resolve(ROOT, filename)), source);
+}
+
+/** Folders of app/screens that every screen may import: what two screens share. */
+const SHARED_SCREEN_FOLDERS = ['shared'];
+
 /** The string a module is named by, when it is a literal (a template with no expressions counts). */
 function literal(node) {
   if (!node) return null;
@@ -174,6 +192,8 @@ const imports = {
     schema: [],
     messages: {
       folder: 'app/{{from}} may not import app/{{to}}: {{why}}. It may import {{may}}.',
+      screen:
+        'app/screens/{{own}} may not import app/screens/{{other}}: what two screens share lives in app/screens/shared.',
       pkg: 'app/{{from}} may not import "{{pkg}}": {{why}}.',
       unknown:
         'app/{{from}} has no layer rule: add it to lint/layers.js and to the rules in docs/ARCHITECTURE.md.',
@@ -197,6 +217,14 @@ const imports = {
       const to = target(source, filename);
       if (!to) return;
       if (to.folder !== undefined) {
+        if (to.folder === 'screens' && from === 'screens') {
+          const own = screenFolderOf(path.resolve(ROOT, filename));
+          const other = screenFolderOf(resolvedInApp(source, filename));
+          if (other && other !== own && !SHARED_SCREEN_FOLDERS.includes(other)) {
+            context.report({ node, messageId: 'screen', data: { own: own ?? '', other } });
+          }
+          return;
+        }
         if (to.folder === from || layer.may.includes(to.folder)) return;
         if (typeOnly && layer.types?.includes(to.folder)) return;
         const may = layer.may.length ? layer.may.map((f) => `app/${f}`).join(', ') : 'no other app folder';

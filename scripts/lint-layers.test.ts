@@ -38,6 +38,9 @@ const FORBIDDEN: [string, string][] = [
   ['screens/Home/index.tsx', '@/services/cloud'],
   ['screens/Home/index.tsx', '../../services/location'],
   ['screens/Home/index.tsx', '@/navigation/screens'],
+  // A screen does not borrow from another screen's folder.
+  ['screens/ActiveParking/useExtension.ts', '../Checkout/usePurchase'],
+  ['screens/ActiveParking/index.tsx', '@/screens/Checkout/InfoLine'],
   ['screens/Home/index.tsx', 'firebase/firestore'],
   ['screens/Home/index.tsx', '@react-native-async-storage/async-storage'],
   // Navigation: screens and core, but the outside world through an action.
@@ -102,6 +105,12 @@ describe('a forbidden import is reported in every form', () => {
     expect(reports[0]).toContain(
       source.startsWith('.') || source.startsWith('@/') ? 'may not import app/' : source,
     );
+  });
+
+  it("a screen's own folder and the shared one are open to it", async () => {
+    const code =
+      "import { InfoLine } from '../shared/InfoLine';\nimport { usePurchase } from '@/screens/shared/usePurchase';\nimport { Row } from './Row';\n";
+    expect(await layerReports('screens/ActiveParking/index.tsx', code)).toEqual([]);
   });
 
   it('a type-only import is reported too, except where the rule allows types', async () => {
