@@ -4,6 +4,7 @@
  * one (its native channel manager is the in-memory stand-in of jest.setup.js); only the permission,
  * token and scheduling calls are replaced, so their answers can be chosen.
  */
+import { waitFor } from '@testing-library/react-native';
 import { AppState, Linking, Platform } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
@@ -167,6 +168,7 @@ describe('the permission, asked when a booking is paid', () => {
     });
     const subs = subscribeNotifications(() => undefined);
     listeners.forEach((l) => l('active'));
+    // No channel may come: the permission's answer is in a task later, so the case gives it one.
     await new Promise((r) => setTimeout(r, 0));
     expect(await channel()).toBeNull();
 
@@ -175,8 +177,9 @@ describe('the permission, asked when a booking is paid', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(await channel()).toBeNull();
     listeners.forEach((l) => l('active'));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(await channel()).toMatchObject({ name: 'default', importance: Notifications.AndroidImportance.MAX });
+    await waitFor(async () =>
+      expect(await channel()).toMatchObject({ name: 'default', importance: Notifications.AndroidImportance.MAX }),
+    );
     subs.forEach((s) => s.remove());
   });
 });

@@ -2,6 +2,7 @@
  * A tapped reminder opens its stay: while the app runs (the response listener) and when the tap
  * started the app (the last response, answered once).
  */
+import { waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { reminderOpened } from '@/services/checkout/reminderEvents';
 import { listenForReminderTaps } from './notifications';
@@ -34,7 +35,8 @@ it('opens the stay of the tap that started the app once, then each later tap on 
   mocked(Notifications.getLastNotificationResponseAsync).mockResolvedValue(coldStart);
   const opened: string[] = [];
   listenForReminderTaps();
-  await new Promise((r) => setTimeout(r, 0));
+  // The tap that started the app is read, handed on and then cleared.
+  await waitFor(() => expect(Notifications.clearLastNotificationResponseAsync).toHaveBeenCalled());
   // Nothing listened yet (the signed-in screens are not shown): the tap waits for them.
   const stop = reminderOpened.listen((id) => void opened.push(id));
   expect(opened).toEqual(['first']);
