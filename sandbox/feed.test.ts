@@ -11,9 +11,12 @@ import { startSandbox } from './server.mjs';
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 let sandbox: Sandbox;
+// The first feed request loads the feed's code (compiled from functions/ on first use), slow under
+// load: it is made here, with a minute for it, so no case pays for it against the default timeout.
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, host: '127.0.0.1', log: false });
-});
+  await nodeFetch(`${sandbox.url}/feed/spaces`);
+}, 60_000);
 afterAll(() => sandbox.close());
 
 interface FeedSpaces {

@@ -15,9 +15,10 @@ import { chargeTestCard } from './testSale';
 
 let sandbox: Awaited<ReturnType<typeof startSandbox>>;
 
+// Loading the sandbox's modules is slow under load: a minute for it, not the default 5 s.
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, host: '127.0.0.1' });
-});
+}, 60_000);
 afterAll(() => sandbox.close());
 
 describe('sandbox server', () => {
