@@ -15,7 +15,7 @@ let sandbox: Sandbox;
 // load: it is made here, with a minute for it, so no case pays for it against the default timeout.
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, host: '127.0.0.1', log: false });
-  await nodeFetch(`${sandbox.url}/feed/spaces`);
+  await (await nodeFetch(`${sandbox.url}/feed/spaces`)).arrayBuffer();
 }, 60_000);
 afterAll(() => sandbox.close());
 
