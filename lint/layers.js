@@ -244,7 +244,8 @@ const imports = {
         node.source && check(node, node.source, typesOnly(node, 'exportKind')),
       ExportAllDeclaration: (node) => check(node, node.source, node.exportKind === 'type'),
       ImportExpression: (node) => check(node, node.source),
-      TSImportType: (node) => check(node, node.argument, true),
+      // Newer parsers name the module `source` (and warn on `argument`); older ones only `argument`.
+      TSImportType: (node) => check(node, node.source ?? node.argument, true),
       TSExternalModuleReference: (node) => check(node, node.expression),
       CallExpression(node) {
         const callee = node.callee;
