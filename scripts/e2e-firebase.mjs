@@ -10,6 +10,7 @@
 // Both projects live in one Firestore emulator, each with its own rules and documents.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { loadAppModule } from '../sandbox/appCode.mjs';
 import { loadConfig } from '../sandbox/config.mjs';
 import { sandboxRelayConfig } from '../sandbox/relay.mjs';
 import { stageFunctions, startFirebaseTools, startFirestoreEmulator } from './emulators.mjs';
@@ -42,15 +43,13 @@ async function seed(firestoreHost, sandboxUrl, { projectId, rulesFile, direct })
     },
   });
   const file = JSON.parse(readFileSync(path.join(root, 'app/config/seed/spaces.json'), 'utf8'));
-  const picture = (p) => (/^[a-z]+:/i.test(p) ? p : `${sandboxUrl}/${p.replace(/^\/+/, '')}`);
+  // The same listing of a seed space as the local cloud and the sandbox's relay build.
+  const { seedListing } = await loadAppModule('domain/seedSpaces');
   try {
     await env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore();
       for (const s of file.spaces) {
-        const listing = { ...s };
-        if (s.photo !== undefined) listing.photo = picture(s.photo);
-        if (s.photoURLs !== undefined) listing.photoURLs = s.photoURLs.map(picture);
-        await setDoc(doc(db, 'parking_listings', s.id), listing);
+        await setDoc(doc(db, 'parking_listings', s.id), seedListing(s, sandboxUrl));
       }
       await setDoc(doc(db, 'parking_counter', 'permit-counter'), { counterTracker: 0 });
       if (direct) {
