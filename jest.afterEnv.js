@@ -48,6 +48,12 @@ const allowed = [
     text: /An update to (StackView|CardContainer|CardA11yWrapper|BottomTabView) inside a test was not wrapped in act/,
     from: [/@react-navigation\/(stack|bottom-tabs)\/src\/views\//, /\bTimeout\./],
   },
+  // A virtualized list mounts its further rows in batches on a timer of its own (after a layout or
+  // a scroll), outside any act(); which rows are mounted is the list's bookkeeping, not a screen's.
+  {
+    text: /An update to VirtualizedList inside a test was not wrapped in act/,
+    from: [/virtualized-lists\/Lists\/VirtualizedList\.js/, /_updateCellsToRender/],
+  },
 ];
 
 let caught = [];
